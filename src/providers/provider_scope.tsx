@@ -1,0 +1,32 @@
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { ChangeNotifier } from '../utils/change_notifier';
+import type { HolderClass, ProviderRegistry } from './provider_registry';
+
+const RegistryContext = createContext<ProviderRegistry | null>(null);
+
+export function ProviderScope({ registry, children }: { registry: ProviderRegistry; children: ReactNode }) {
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+export function useRegistry(): ProviderRegistry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('No ProviderScope above this component');
+  return registry;
+}
+
+/** Re-renders the caller whenever the notifier signals a change. */
+export function useListenable<T extends ChangeNotifier>(notifier: T): T {
+  const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
+  useSyncExternalStore(subscribe, () => notifier.version);
+  return notifier;
+}
+
+/** The registry's holder, re-rendering the caller on its changes. */
+export function useProvider<T extends ChangeNotifier>(holderClass: HolderClass<T>): T {
+  return useListenable(useRegistry().read(holderClass));
+}
+
+/** The registry's holder without subscribing to its changes. */
+export function useProviderReader<T extends ChangeNotifier>(holderClass: HolderClass<T>): T {
+  return useRegistry().read(holderClass);
+}

@@ -1,0 +1,4 @@
+import { ChangeNotifier } from '../utils/change_notifier';
+
+// Placeholder: the holder's state and actions come with its feature.
+export class TaskProvider extends ChangeNotifier {}
