@@ -1,0 +1,5 @@
+package com.orvalis.mobile;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
