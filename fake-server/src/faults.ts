@@ -7,7 +7,8 @@ export type FaultKind =
   | 'non_json' // answer 200 with a text/html body
   | 'truncated' // answer 200, content type JSON, with a cut-off body
   | 'array' // answer 200 with a JSON array instead of an object
-  | 'drop'; // destroy the connection without answering
+  | 'drop' // destroy the connection without answering
+  | 'echo'; // answer 200 with the request as received: method, url, content type and raw body text
 
 export interface FaultRule {
   kind: FaultKind;
@@ -72,6 +73,16 @@ export class FaultTable {
         request.raw.socket.destroy();
         reply.hijack();
         return true;
+      case 'echo': {
+        const chunks: Buffer[] = [];
+        for await (const chunk of request.raw) chunks.push(Buffer.from(chunk as Uint8Array));
+        await reply.code(rule.status ?? 200).send({
+          success: true,
+          data: { method: request.method, url: request.url, content_type: request.headers['content-type'] ?? null, body: Buffer.concat(chunks).toString('utf8') },
+          message: 'echo',
+        });
+        return true;
+      }
     }
   }
 }

@@ -1,4 +1,464 @@
+import log from 'loglevel';
+import { TaskFile, TaskModel, TaskPhoto, taskHasStatus } from '../models/task_model';
+import { ApiRequestError, ApiService, type FormFile, type JsonMap } from '../services/api_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 
-// Placeholder: the holder's state and actions come with its feature.
-export class TaskProvider extends ChangeNotifier {}
+/** The task calls of the REST client that this holder makes. */
+export interface TaskApi {
+  getTasks(page: number, filters?: { status?: string | null; priority?: string | null }): Promise<JsonMap>;
+  getTask(id: string): Promise<JsonMap>;
+  getTaskAttachments(id: string): Promise<JsonMap>;
+  createTask(body: JsonMap): Promise<JsonMap>;
+  updateTask(id: string, body: JsonMap): Promise<JsonMap>;
+  updateTaskStatus(id: string): Promise<JsonMap>;
+  deleteTask(id: string): Promise<JsonMap | void>;
+  uploadFile(id: string, file: FormFile): Promise<JsonMap>;
+  uploadPhoto(id: string, file: FormFile): Promise<JsonMap>;
+  deleteTaskFile(id: string, fileId: string): Promise<JsonMap>;
+  deleteTaskPhoto(id: string, photoId: string): Promise<JsonMap>;
+}
+
+/**
+ * A file or photo picked for upload: its content, or a local address the web view can load
+ * (a picker's web path, e.g. the camera's `webPath`).
+ */
+export interface PickedFile {
+  name?: string | null;
+  path?: string | null;
+  blob?: Blob | null;
+}
+
+export type LocalFileReader = (path: string) => Promise<Blob>;
+
+const readLocalFile: LocalFileReader = async (path) => {
+  const response = await fetch(path);
+  if (!response.ok) throw new Error(`Cannot read ${path}`);
+  return response.blob();
+};
+
+type Json = Record<string, unknown>;
+
+function isJsonObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isSuccess(reply: unknown): boolean {
+  return isJsonObject(reply) && reply.success === true;
+}
+
+function messageOr(reply: unknown, fallback: string): string {
+  const message = isJsonObject(reply) ? reply.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
+}
+
+/** The REST client's failure carries the server's reply; anything else is a local failure. */
+function isRequestFailure(error: unknown): error is Error & { response?: { data?: unknown } | null } {
+  return error instanceof ApiRequestError || (error instanceof Error && 'response' in error);
+}
+
+/** Rows of a page; an unreadable row is left out (and logged) instead of failing the page. */
+function readTaskRows(rows: unknown[]): TaskModel[] {
+  const tasks: TaskModel[] = [];
+  for (const row of rows) {
+    try {
+      if (!isJsonObject(row)) throw new TypeError('a task row must be an object');
+      tasks.push(TaskModel.fromJson(row));
+    } catch (error) {
+      log.warn('Skipped an unreadable task row:', error);
+    }
+  }
+  return tasks;
+}
+
+function readAttachmentRows<T>(value: unknown, kind: string, read: (row: Json) => T): T[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${kind}" must be a list`);
+  const rows: T[] = [];
+  for (const row of value) {
+    try {
+      if (!isJsonObject(row)) throw new TypeError(`a ${kind} row must be an object`);
+      rows.push(read(row));
+    } catch (error) {
+      log.warn(`Skipped an unreadable ${kind} row:`, error);
+    }
+  }
+  return rows;
+}
+
+function readTaskData(reply: JsonMap): TaskModel {
+  if (!isJsonObject(reply.data)) throw new TypeError('The reply holds no task');
+  return TaskModel.fromJson(reply.data);
+}
+
+function fileNameOf(file: PickedFile): string {
+  const fromPath = file.path ? file.path.split(/[\\/]/).pop() : undefined;
+  return file.name || fromPath || 'file';
+}
+
+export class TaskProvider extends ChangeNotifier {
+  private readonly api: TaskApi;
+  private readonly readFile: LocalFileReader;
+
+  private _tasks: TaskModel[] = [];
+  private _selectedTask: TaskModel | null = null;
+  private _isLoading = false;
+  private _isLoadingMore = false;
+  private _uploads = 0;
+  private _error: string | null = null;
+  private _currentPage = 1;
+  private _hasMore = true;
+  private _statusFilter: string | null = null;
+  private _priorityFilter: string | null = null;
+
+  // Only the newest list load may change the list; an older reply is dropped.
+  private listGeneration = 0;
+  private listLoad: Promise<void> | null = null;
+  // Per task id: the newest fetch started, and the newest whose reply was applied.
+  private readonly taskFetchStarted = new Map<string, number>();
+  private readonly taskFetchApplied = new Map<string, number>();
+  private readonly taskFetchesRunning = new Map<string, number>();
+
+  constructor(api?: TaskApi, readFile: LocalFileReader = readLocalFile) {
+    super();
+    this.api = api ?? ApiService.instance;
+    this.readFile = readFile;
+  }
+
+  get tasks(): readonly TaskModel[] {
+    return this._tasks;
+  }
+  get selectedTask(): TaskModel | null {
+    return this._selectedTask;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get isLoadingMore(): boolean {
+    return this._isLoadingMore;
+  }
+  get isUploading(): boolean {
+    return this._uploads > 0;
+  }
+  get error(): string | null {
+    return this._error;
+  }
+  get currentPage(): number {
+    return this._currentPage;
+  }
+  get hasMore(): boolean {
+    return this._hasMore;
+  }
+  get statusFilter(): string | null {
+    return this._statusFilter;
+  }
+  get priorityFilter(): string | null {
+    return this._priorityFilter;
+  }
+
+  /** The held task when it is the one with this id; a screen opened for another id gets nothing. */
+  taskFor(taskId: string): TaskModel | null {
+    return this._selectedTask?.id === taskId ? this._selectedTask : null;
+  }
+
+  /** Whether a load of this task is under way. */
+  isFetchingTask(taskId: string): boolean {
+    return (this.taskFetchesRunning.get(taskId) ?? 0) > 0;
+  }
+
+  /** Loaded tasks of a status word or its group ("todo" with "pending", "done" with "completed"). */
+  getTasksByStatus(status: string): TaskModel[] {
+    return this._tasks.filter((task) => taskHasStatus(task, status));
+  }
+
+  /**
+   * Loads the next page, or page 1 again with `refresh`. A refresh keeps the list on screen until
+   * its reply replaces it; a further-page call while a load runs joins that load.
+   */
+  fetchTasks({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (!refresh) {
+      if (this.listLoad) return this.listLoad;
+      if (!this._hasMore) return Promise.resolve();
+    }
+    const generation = ++this.listGeneration;
+    const load = this.loadPage(refresh ? 1 : this._currentPage, generation);
+    this.listLoad = load;
+    return load;
+  }
+
+  private async loadPage(page: number, generation: number): Promise<void> {
+    const firstPage = page === 1;
+    if (firstPage) {
+      this._isLoading = true;
+      this._error = null;
+    } else {
+      this._isLoadingMore = true;
+    }
+    this.notifyListeners();
+
+    const current = () => generation === this.listGeneration;
+    try {
+      const reply = await this.api.getTasks(page, { status: this._statusFilter, priority: this._priorityFilter });
+      if (!current()) return;
+      if (isSuccess(reply)) {
+        const data = reply.data ?? [];
+        if (!Array.isArray(data)) throw new TypeError('"data" must be a list of tasks');
+        const rows = readTaskRows(data);
+        if (firstPage) {
+          this._tasks = rows;
+        } else {
+          const known = new Set(this._tasks.map((task) => task.id));
+          this._tasks = [...this._tasks, ...rows.filter((task) => !known.has(task.id))];
+        }
+        // Skipped rows still count: only an empty page ends paging.
+        this._hasMore = data.length > 0;
+        this._currentPage = page + 1;
+      } else {
+        this._error = messageOr(reply, 'Failed to fetch tasks');
+      }
+    } catch (error) {
+      if (!current()) return;
+      this._error = this.extractError(error);
+    } finally {
+      if (current()) {
+        this._isLoading = false;
+        this._isLoadingMore = false;
+        this.listLoad = null;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** Loads one task with its attachments into `selectedTask` and the list. */
+  async fetchTask(taskId: string): Promise<void> {
+    const sequence = (this.taskFetchStarted.get(taskId) ?? 0) + 1;
+    this.taskFetchStarted.set(taskId, sequence);
+    this.taskFetchesRunning.set(taskId, (this.taskFetchesRunning.get(taskId) ?? 0) + 1);
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+
+    try {
+      const reply = await this.api.getTask(taskId);
+      if (!isSuccess(reply)) {
+        this._error = messageOr(reply, 'Failed to fetch task');
+        return;
+      }
+      // A success without a task carries no reason worth showing ("OK").
+      if (reply.data === undefined || reply.data === null) {
+        this._error = 'Failed to fetch task';
+        return;
+      }
+      let task = readTaskData(reply);
+      try {
+        const attachments = await this.api.getTaskAttachments(taskId);
+        if (isSuccess(attachments) && attachments.data !== undefined && attachments.data !== null) {
+          if (!isJsonObject(attachments.data)) throw new TypeError('"data" must be an object');
+          task = task.copyWith({
+            files: readAttachmentRows(attachments.data.files, 'file', TaskFile.fromJson),
+            photos: readAttachmentRows(attachments.data.photos, 'photo', TaskPhoto.fromJson),
+          });
+        }
+      } catch (error) {
+        log.warn(`Attachments of task ${taskId} not loaded:`, error);
+      }
+      // A slower reply of an earlier fetch must not undo a newer one (e.g. after an upload).
+      if ((this.taskFetchApplied.get(taskId) ?? 0) > sequence) return;
+      this.taskFetchApplied.set(taskId, sequence);
+      this._selectedTask = task;
+      this.replaceTask(task.id, task);
+    } catch (error) {
+      this._error = this.extractError(error);
+    } finally {
+      const running = (this.taskFetchesRunning.get(taskId) ?? 1) - 1;
+      if (running > 0) this.taskFetchesRunning.set(taskId, running);
+      else this.taskFetchesRunning.delete(taskId);
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async createTask(body: JsonMap): Promise<boolean> {
+    return this.sendTask('Failed to create task', () => this.api.createTask(body), (task) => {
+      this._tasks = [task, ...this._tasks];
+    });
+  }
+
+  async updateTask(taskId: string, body: JsonMap): Promise<boolean> {
+    return this.sendTask('Failed to update task', () => this.api.updateTask(taskId, body), (task) => {
+      this.replaceTask(taskId, task);
+      if (this._selectedTask?.id === taskId) this._selectedTask = task;
+    });
+  }
+
+  private async sendTask(fallback: string, send: () => Promise<JsonMap>, apply: (task: TaskModel) => void): Promise<boolean> {
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const reply = await send();
+      if (!isSuccess(reply)) {
+        this._error = messageOr(reply, fallback);
+        return false;
+      }
+      apply(readTaskData(reply));
+      return true;
+    } catch (error) {
+      this._error = this.extractError(error);
+      return false;
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The REST client can only complete a task, so `status` is what the server then reports. */
+  async updateTaskStatus(taskId: string, status = 'completed'): Promise<boolean> {
+    try {
+      const reply = await this.api.updateTaskStatus(taskId);
+      if (!isSuccess(reply)) {
+        this._error = messageOr(reply, 'Failed to update task status');
+        return false;
+      }
+      const data = reply.data;
+      const newStatus = isJsonObject(data) && typeof data.status === 'string' ? data.status : status;
+      const index = this._tasks.findIndex((t) => t.id === taskId);
+      if (index >= 0) this._tasks = this._tasks.map((t, i) => (i === index ? t.copyWith({ status: newStatus }) : t));
+      if (this._selectedTask?.id === taskId) this._selectedTask = this._selectedTask.copyWith({ status: newStatus });
+      return true;
+    } catch (error) {
+      this._error = this.extractError(error);
+      return false;
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  async deleteTask(taskId: string): Promise<boolean> {
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const reply = await this.api.deleteTask(taskId);
+      if (isJsonObject(reply) && reply.success === false) {
+        this._error = messageOr(reply, 'Failed to delete task');
+        return false;
+      }
+      this._tasks = this._tasks.filter((t) => t.id !== taskId);
+      if (this._selectedTask?.id === taskId) this._selectedTask = null;
+      return true;
+    } catch (error) {
+      this._error = this.extractError(error);
+      return false;
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  uploadFile(taskId: string, file: PickedFile | null | undefined): Promise<boolean> {
+    return this.upload(taskId, file, 'Failed to upload file', (form) => this.api.uploadFile(taskId, form));
+  }
+
+  uploadPhoto(taskId: string, photo: PickedFile | null | undefined): Promise<boolean> {
+    return this.upload(taskId, photo, 'Failed to upload photo', (form) => this.api.uploadPhoto(taskId, form));
+  }
+
+  private async upload(
+    taskId: string,
+    file: PickedFile | null | undefined,
+    fallback: string,
+    send: (form: FormFile) => Promise<JsonMap>,
+  ): Promise<boolean> {
+    if (!file || (!file.blob && !file.path)) {
+      this._error = 'Invalid file path';
+      this.notifyListeners();
+      return false;
+    }
+    this._uploads += 1;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const blob = file.blob ?? (await this.readFile(file.path as string));
+      const reply = await send({ fileName: fileNameOf(file), blob });
+      if (!isSuccess(reply)) {
+        this._error = messageOr(reply, fallback);
+        return false;
+      }
+      await this.fetchTask(taskId);
+      return true;
+    } catch (error) {
+      this._error = this.extractError(error);
+      return false;
+    } finally {
+      this._uploads -= 1;
+      this.notifyListeners();
+    }
+  }
+
+  deleteFile(taskId: string, fileId: string): Promise<boolean> {
+    return this.deleteAttachment(taskId, 'Failed to delete file', () => this.api.deleteTaskFile(taskId, fileId));
+  }
+
+  deletePhoto(taskId: string, photoId: string): Promise<boolean> {
+    return this.deleteAttachment(taskId, 'Failed to delete photo', () => this.api.deleteTaskPhoto(taskId, photoId));
+  }
+
+  private async deleteAttachment(taskId: string, fallback: string, send: () => Promise<JsonMap>): Promise<boolean> {
+    try {
+      const reply = await send();
+      if (isJsonObject(reply) && reply.success === false) {
+        this._error = messageOr(reply, fallback);
+        this.notifyListeners();
+        return false;
+      }
+    } catch (error) {
+      this._error = this.extractError(error);
+      this.notifyListeners();
+      return false;
+    }
+    await this.fetchTask(taskId);
+    return true;
+  }
+
+  setStatusFilter(status: string | null | undefined): void {
+    this.setFilters(status ?? null, this._priorityFilter);
+  }
+
+  setPriorityFilter(priority: string | null | undefined): void {
+    this.setFilters(this._statusFilter, priority ?? null);
+  }
+
+  /** Stores both filters and reloads once. */
+  setFilters(status: string | null | undefined, priority: string | null | undefined): void {
+    this._statusFilter = status ?? null;
+    this._priorityFilter = priority ?? null;
+    this.restartList();
+  }
+
+  clearFilters(): void {
+    this.setFilters(null, null);
+  }
+
+  // The list under the old filters no longer answers the query, so it goes at once.
+  private restartList(): void {
+    this._tasks = [];
+    this._currentPage = 1;
+    this._hasMore = true;
+    void this.fetchTasks({ refresh: true });
+  }
+
+  private replaceTask(taskId: string, task: TaskModel): void {
+    const index = this._tasks.findIndex((t) => t.id === taskId);
+    if (index >= 0) this._tasks = this._tasks.map((t, i) => (i === index ? task : t));
+  }
+
+  /** The text shown for a failure: the server's "message" when it sent one. */
+  extractError(error: unknown): string {
+    if (isRequestFailure(error)) {
+      const data = error.response?.data;
+      if (isJsonObject(data) && typeof data.message === 'string' && data.message !== '') return data.message;
+      return error.message || String(error);
+    }
+    return String(error);
+  }
+}

@@ -1,4 +1,11 @@
+import type { TeamMember } from '../models/team_model';
 import { ChangeNotifier } from '../utils/change_notifier';
 
-// Placeholder: the holder's state and actions come with its feature.
-export class TeamProvider extends ChangeNotifier {}
+/** Team members for the assignee pickers; nothing loads them yet, so pickers offer "unassigned" only. */
+export class TeamProvider extends ChangeNotifier {
+  private readonly _members: TeamMember[] = [];
+
+  get members(): readonly TeamMember[] {
+    return this._members;
+  }
+}

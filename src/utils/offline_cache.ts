@@ -1,13 +1,67 @@
-// Interface stub: the implementation lands with device storage.
+import { StorageService } from '../services/storage_service';
+
 export type JsonObject = Record<string, unknown>;
 
+const PREFIX = 'cache_';
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// JSON.stringify would quietly turn these into null or drop them; refuse instead so the
+// previous good copy survives.
+function strictReplacer(_key: string, value: unknown): unknown {
+  if (typeof value === 'number' && !Number.isFinite(value)) throw new TypeError('non-finite number');
+  if (typeof value === 'function' || typeof value === 'symbol') throw new TypeError(`unsupported ${typeof value}`);
+  return value;
+}
+
+function read(name: string): unknown {
+  const text = StorageService.instance.prefs.getString(PREFIX + name);
+  if (text === null) return undefined;
+  return JSON.parse(text);
+}
+
+async function write(name: string, value: unknown): Promise<void> {
+  const text = JSON.stringify(value, strictReplacer);
+  await StorageService.instance.prefs.setString(PREFIX + name, text);
+}
+
+/** The last good copy of a module's rows or object; failures never reach the caller. */
 export class OfflineCache {
-  static async saveList(_name: string, _items: JsonObject[]): Promise<void> {}
-  static async loadList(_name: string): Promise<unknown[]> {
-    return [];
+  static async saveList(name: string, items: JsonObject[]): Promise<void> {
+    try {
+      if (!Array.isArray(items) || !items.every(isJsonObject)) return;
+      await write(name, items);
+    } catch {
+      // a cache that cannot be written is simply not updated
+    }
   }
-  static async saveMap(_name: string, _map: JsonObject): Promise<void> {}
-  static async loadMap(_name: string): Promise<JsonObject> {
-    return {};
+
+  static async loadList(name: string): Promise<unknown[]> {
+    try {
+      const value = read(name);
+      return Array.isArray(value) ? value : [];
+    } catch {
+      return [];
+    }
+  }
+
+  static async saveMap(name: string, map: JsonObject): Promise<void> {
+    try {
+      if (!isJsonObject(map)) return;
+      await write(name, map);
+    } catch {
+      // as for lists
+    }
+  }
+
+  static async loadMap(name: string): Promise<JsonObject> {
+    try {
+      const value = read(name);
+      return isJsonObject(value) ? { ...value } : {};
+    } catch {
+      return {};
+    }
   }
 }

@@ -1,0 +1,26 @@
+import { Preferences } from '@capacitor/preferences';
+import type { PreferenceBackend } from '../preferences';
+
+export class NativePreferenceBackend implements PreferenceBackend {
+  async loadAll(): Promise<Record<string, string>> {
+    const { keys } = await Preferences.keys();
+    const entries = await Promise.all(
+      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+    );
+    const all: Record<string, string> = {};
+    for (const [key, value] of entries) if (value !== null) all[key] = value;
+    return all;
+  }
+
+  async set(key: string, raw: string): Promise<void> {
+    await Preferences.set({ key, value: raw });
+  }
+
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+
+  async clear(): Promise<void> {
+    await Preferences.clear();
+  }
+}

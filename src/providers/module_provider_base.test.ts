@@ -1,0 +1,346 @@
+import { ApiRequestError } from '../services/api_service';
+import { ReplyError } from '../utils/reply_unwrap';
+import { FIRST_LOAD_LIMIT_MS, ModuleProviderBase } from './module_provider_base';
+
+type Row = { id: string; title: string };
+type TicketFilters = { status: string; search: string };
+
+function pending<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const row = (id: string, title = `row ${id}`): Row => ({ id, title });
+
+class TestHolder extends ModuleProviderBase {
+  readonly loadTickets = vi.fn(async (_filters: Partial<TicketFilters>): Promise<Row[]> => []);
+  readonly hydrateTickets = vi.fn(async (): Promise<Row[]> => []);
+  readonly loadDashboard = vi.fn(async (): Promise<Record<string, number>> => ({ total: 1 }));
+  readonly loadComments = vi.fn(async (id: string): Promise<string[]> => [`comment of ${id}`]);
+
+  readonly tickets = this.list<Row, TicketFilters>('tickets', {
+    load: (filters) => this.loadTickets(filters),
+    hydrate: () => this.hydrateTickets(),
+  });
+  readonly dashboard = this.value('dashboard', { load: () => this.loadDashboard() });
+  readonly comments = this.keyed('comments', { load: (id) => this.loadComments(id) });
+  readonly createActions = this.actionChannel();
+
+  fetchAll(): Promise<void> {
+    return this.loadAll([() => this.tickets.load(), () => this.dashboard.load()]);
+  }
+  createTicket(call: () => Promise<Row | null>) {
+    return this.create(this.tickets, call, { actions: this.createActions });
+  }
+  updateTicket(id: string, call: () => Promise<Row | null>) {
+    return this.update(this.tickets, id, call);
+  }
+  deleteTicket(id: string, call: () => Promise<void>) {
+    return this.remove(this.tickets, id, call);
+  }
+}
+
+const offline = () =>
+  new ApiRequestError('connectionError', { method: 'GET', path: '/it/tickets', queryParameters: null, headers: {}, body: null });
+
+describe('list loads', () => {
+  it('shows the rows, and the empty state only after a real empty answer', async () => {
+    const holder = new TestHolder();
+    expect(holder.tickets.phase).toBe('loading');
+    const gate = pending<Row[]>();
+    holder.loadTickets.mockReturnValueOnce(gate.promise);
+    const load = holder.tickets.load();
+    expect(holder.tickets.loading).toBe(true);
+    expect(holder.tickets.phase).toBe('loading');
+    gate.resolve([]);
+    await load;
+    expect(holder.tickets).toMatchObject({ loading: false, loadedOnce: true, error: null, phase: 'empty' });
+  });
+
+  it('keeps the rows on screen during a refresh and after a failed one', async () => {
+    const holder = new TestHolder();
+    holder.loadTickets.mockResolvedValueOnce([row('1')]);
+    await holder.tickets.load();
+
+    const gate = pending<Row[]>();
+    holder.loadTickets.mockReturnValueOnce(gate.promise);
+    const refresh = holder.tickets.reload();
+    expect(holder.tickets.items).toEqual([row('1')]);
+    gate.reject(offline());
+    await refresh;
+    expect(holder.tickets.items).toEqual([row('1')]);
+    expect(holder.tickets.error).toBe('Network error. Please try again.');
+    expect(holder.tickets.errorKind).toBe('network');
+  });
+
+  it('shows cached rows first on an unfiltered first load, then the server rows', async () => {
+    const holder = new TestHolder();
+    holder.hydrateTickets.mockResolvedValueOnce([row('cached')]);
+    const gate = pending<Row[]>();
+    holder.loadTickets.mockReturnValueOnce(gate.promise);
+    const load = holder.tickets.load();
+    await vi.waitFor(() => expect(holder.tickets.items).toEqual([row('cached')]));
+    gate.resolve([row('fresh')]);
+    await load;
+    expect(holder.tickets.items).toEqual([row('fresh')]);
+  });
+
+  it.each([
+    ['a filtered load', { filters: { status: 'open' } }],
+    ['a refresh', { refresh: true }],
+  ])('%s does not show cached rows', async (_label, request) => {
+    const holder = new TestHolder();
+    holder.hydrateTickets.mockResolvedValue([row('cached')]);
+    await holder.tickets.load(request);
+    expect(holder.hydrateTickets).not.toHaveBeenCalled();
+  });
+
+  it('a failed filtered load shows its error, not rows of other filters', async () => {
+    const holder = new TestHolder();
+    holder.loadTickets.mockResolvedValueOnce([row('1'), row('2')]);
+    await holder.tickets.load();
+    holder.loadTickets.mockRejectedValueOnce(new ApiRequestError('badStatus', { method: 'GET', path: '/x', queryParameters: null, headers: {}, body: null }, { response: { status: 500, data: { message: 'Boom' } } }));
+    await holder.tickets.load({ filters: { status: 'closed' } });
+    expect(holder.tickets.items).toEqual([]);
+    expect(holder.tickets).toMatchObject({ phase: 'error', error: 'Boom', errorKind: 'server' });
+  });
+
+  it.each([
+    [{ status: '  open ' }, { status: 'open', search: 'vpn' }],
+    [{ status: undefined }, { search: 'vpn' }],
+    [{ search: '   ' }, {}],
+    [{ search: null }, {}],
+  ])('merges filters %j into the stored ones', async (input, expected) => {
+    const holder = new TestHolder();
+    holder.tickets.setFilters({ search: 'vpn' });
+    await holder.tickets.load({ filters: input });
+    expect(holder.tickets.filters).toEqual(expected);
+    expect(holder.loadTickets).toHaveBeenLastCalledWith(expected);
+  });
+
+  it('replaces all filters when asked to', async () => {
+    const holder = new TestHolder();
+    holder.tickets.setFilters({ search: 'vpn', status: 'open' });
+    await holder.tickets.load({ filters: { status: 'new' }, replaceFilters: true });
+    expect(holder.tickets.filters).toEqual({ status: 'new' });
+  });
+});
+
+describe('loads asked for while loading', () => {
+  it('runs the latest filters once the running load ends', async () => {
+    const holder = new TestHolder();
+    const first = pending<Row[]>();
+    holder.loadTickets.mockReturnValueOnce(first.promise).mockResolvedValueOnce([row('c', 'closed one')]);
+    const running = holder.tickets.load();
+    const second = holder.tickets.load({ filters: { status: 'open' } });
+    const third = holder.tickets.load({ filters: { status: 'closed' } });
+    expect(holder.tickets.filters).toEqual({ status: 'closed' });
+    await vi.waitFor(() => expect(holder.loadTickets).toHaveBeenCalledTimes(1));
+
+    first.resolve([row('a')]);
+    await Promise.all([running, second, third]);
+    expect(holder.loadTickets).toHaveBeenCalledTimes(2);
+    expect(holder.loadTickets).toHaveBeenLastCalledWith({ status: 'closed' });
+    expect(holder.tickets.items).toEqual([row('c', 'closed one')]);
+    expect(holder.tickets.itemsFilters).toEqual({ status: 'closed' });
+  });
+
+  it('joins a running load with the same filters instead of sending again', async () => {
+    const holder = new TestHolder();
+    const gate = pending<Row[]>();
+    holder.loadTickets.mockReturnValueOnce(gate.promise);
+    const a = holder.tickets.load();
+    const b = holder.tickets.load();
+    gate.resolve([row('1')]);
+    await Promise.all([a, b]);
+    expect(holder.loadTickets).toHaveBeenCalledTimes(1);
+  });
+
+  it('a reload after a change follows a running load of the same filters', async () => {
+    const holder = new TestHolder();
+    const gate = pending<Row[]>();
+    holder.loadTickets.mockReturnValueOnce(gate.promise).mockResolvedValueOnce([row('1'), row('new')]);
+    const running = holder.tickets.load();
+    const reload = holder.tickets.reload();
+    gate.resolve([row('1')]);
+    await Promise.all([running, reload]);
+    expect(holder.loadTickets).toHaveBeenCalledTimes(2);
+    expect(holder.tickets.items.map((r) => r.id)).toEqual(['1', 'new']);
+  });
+
+  it('drops the queued load when the filters went back to the running ones', async () => {
+    const holder = new TestHolder();
+    const gate = pending<Row[]>();
+    holder.loadTickets.mockReturnValueOnce(gate.promise);
+    const a = holder.tickets.load();
+    const b = holder.tickets.load({ filters: { status: 'open' } });
+    const c = holder.tickets.load({ filters: { status: null } });
+    gate.resolve([row('1')]);
+    await Promise.all([a, b, c]);
+    expect(holder.loadTickets).toHaveBeenCalledTimes(1);
+    expect(holder.tickets.items).toEqual([row('1')]);
+  });
+});
+
+describe('combined first load', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('stops waiting after 12 s and lets the slow load land later', async () => {
+    const holder = new TestHolder();
+    const slow = pending<Row[]>();
+    holder.loadTickets.mockReturnValueOnce(slow.promise);
+    const listener = vi.fn();
+    holder.addListener(listener);
+    let done = false;
+    void holder.fetchAll().then(() => (done = true));
+
+    await vi.advanceTimersByTimeAsync(FIRST_LOAD_LIMIT_MS - 1);
+    expect(holder.initialized).toBe(false);
+    expect(holder.dashboard.value).toEqual({ total: 1 });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(holder.initialized).toBe(true);
+    expect(holder.tickets.loading).toBe(true);
+
+    slow.resolve([row('late')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(holder.tickets.items).toEqual([row('late')]);
+    expect(holder.tickets.loading).toBe(false);
+  });
+
+  it('ends at once when every load is done, failures included', async () => {
+    const holder = new TestHolder();
+    holder.loadDashboard.mockRejectedValueOnce(new Error('down'));
+    await holder.fetchAll();
+    expect(holder.initialized).toBe(true);
+    expect(holder.dashboard.value).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('changes', () => {
+  async function loaded() {
+    const holder = new TestHolder();
+    holder.loadTickets.mockResolvedValueOnce([row('1'), row('2')]);
+    await holder.tickets.load();
+    return holder;
+  }
+
+  it.each([
+    ['create puts the record first', (h: TestHolder) => h.createTicket(async () => row('3')), ['3', '1', '2']],
+    ['create does not show a reloaded record twice', (h: TestHolder) => h.createTicket(async () => row('2', 'new')), ['2', '1']],
+    ['update replaces the row of that id', (h: TestHolder) => h.updateTicket('2', async () => row('2', 'edited')), ['1', '2']],
+    ['update of an unknown id changes nothing', (h: TestHolder) => h.updateTicket('9', async () => row('9')), ['1', '2']],
+    ['delete removes the row', (h: TestHolder) => h.deleteTicket('1', async () => {}), ['2']],
+  ])('%s', async (_label, change, ids) => {
+    const holder = await loaded();
+    await expect(change(holder)).resolves.toBe(true);
+    expect(holder.tickets.items.map((r) => r.id)).toEqual(ids);
+  });
+
+  it('an update carries the reply record', async () => {
+    const holder = await loaded();
+    await holder.updateTicket('2', async () => row('2', 'edited'));
+    expect(holder.tickets.findById('2')?.title).toBe('edited');
+  });
+
+  it.each([
+    ['create', (h: TestHolder) => h.createTicket(async () => null)],
+    ['update', (h: TestHolder) => h.updateTicket('1', async () => null)],
+  ])('a %s answered without a record keeps the rows and reloads the list', async (_label, change) => {
+    const holder = await loaded();
+    const gate = pending<Row[]>();
+    holder.loadTickets.mockReturnValueOnce(gate.promise);
+    const result = change(holder);
+    await vi.waitFor(() => expect(holder.loadTickets).toHaveBeenCalledTimes(2));
+    expect(holder.tickets.items.map((r) => r.id)).toEqual(['1', '2']);
+    gate.resolve([row('1', 'from server'), row('2')]);
+    await expect(result).resolves.toBe(true);
+    expect(holder.tickets.findById('1')?.title).toBe('from server');
+  });
+
+  it('a refused change answers false with the server message and leaves the list', async () => {
+    const holder = await loaded();
+    await expect(holder.updateTicket('1', () => Promise.reject(new ReplyError('Ticket is closed', 'refused')))).resolves.toBe(false);
+    expect(holder.actionError).toBe('Ticket is closed');
+    expect(holder.actions.errorKind).toBe('generic');
+    expect(holder.tickets.items.map((r) => r.id)).toEqual(['1', '2']);
+  });
+
+  it('keeps create errors in their own channel', async () => {
+    const holder = await loaded();
+    await holder.createTicket(() => Promise.reject(new Error('Title is required')));
+    expect(holder.createActions.error).toBe('Title is required');
+    expect(holder.actionError).toBeNull();
+  });
+
+  it('a double tap sends one request; other records run side by side', async () => {
+    const holder = await loaded();
+    const gate = pending<void>();
+    const call = vi.fn(() => gate.promise);
+    const first = holder.deleteTicket('1', call);
+    const again = holder.deleteTicket('1', call);
+    const other = holder.deleteTicket('2', async () => {});
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(holder.actions.isBusy('delete:tickets:1')).toBe(true);
+    await other;
+    expect(holder.actions.isBusy('delete:tickets:2')).toBe(false);
+    expect(holder.actionBusy).toBe(true);
+    gate.resolve();
+    await expect(Promise.all([first, again])).resolves.toEqual([true, true]);
+    expect(holder.actionBusy).toBe(false);
+    expect(holder.tickets.items).toEqual([]);
+  });
+});
+
+describe('per-record slots', () => {
+  it('loads each id on its own and keeps a value when a later load fails', async () => {
+    const holder = new TestHolder();
+    const gate = pending<string[]>();
+    holder.loadComments.mockReturnValueOnce(gate.promise);
+    const a = holder.comments.load('a');
+    await holder.comments.load('b');
+    expect(holder.comments.get('b')).toEqual(['comment of b']);
+    expect(holder.comments.isLoading('a')).toBe(true);
+    gate.resolve(['first']);
+    await a;
+
+    holder.loadComments.mockRejectedValueOnce(offline());
+    await holder.comments.load('a');
+    expect(holder.comments.get('a')).toEqual(['first']);
+    expect(holder.comments.errorKindOf('a')).toBe('network');
+    expect(holder.comments.errorOf('b')).toBeNull();
+  });
+});
+
+describe('reset', () => {
+  it('returns to the initial state and drops answers still on their way', async () => {
+    const holder = new TestHolder();
+    holder.loadTickets.mockResolvedValueOnce([row('1')]);
+    await holder.fetchAll();
+    await holder.comments.load('a');
+    holder.tickets.setFilters({ status: 'open' });
+
+    const late = pending<Row[]>();
+    holder.loadTickets.mockReturnValueOnce(late.promise);
+    const load = holder.tickets.reload();
+    holder.reset();
+    late.resolve([row('other user')]);
+    await load;
+
+    expect(holder.initialized).toBe(false);
+    expect(holder.tickets).toMatchObject({ items: [], loading: false, loadedOnce: false, filters: {}, error: null });
+    expect(holder.dashboard.value).toBeNull();
+    expect(holder.comments.has('a')).toBe(false);
+  });
+});

@@ -1,0 +1,250 @@
+import log from 'loglevel';
+import type { JsonMap } from '../utils/json_readers';
+import { ReplyError, dataThen, listBy } from '../utils/reply_unwrap';
+import {
+  ModuleServiceBase,
+  idSegment,
+  newestFirst,
+  stopWhen,
+  withQuery,
+  type CacheStore,
+  type RawApi,
+} from './module_service_base';
+
+type Ticket = { id: string; createdAt: Date | null };
+const ticketFromJson = (json: JsonMap): Ticket => ({
+  id: String(json.id),
+  createdAt: typeof json.created_at === 'string' ? new Date(json.created_at) : null,
+});
+
+function fakeApi(): { [K in keyof RawApi]: ReturnType<typeof vi.fn> } {
+  return {
+    rawGet: vi.fn(),
+    rawPost: vi.fn(),
+    rawPut: vi.fn(),
+    rawPatch: vi.fn(),
+    rawDelete: vi.fn().mockResolvedValue(undefined),
+    rawPostFormData: vi.fn(),
+  };
+}
+
+function memoryCache(initial: Record<string, unknown> = {}): CacheStore & { store: Record<string, unknown> } {
+  const store: Record<string, unknown> = { ...initial };
+  return {
+    store,
+    loadList: async (name) => (Array.isArray(store[name]) ? (store[name] as unknown[]) : []),
+    saveList: async (name, items) => {
+      store[name] = items;
+    },
+    loadMap: async (name) => (store[name] && !Array.isArray(store[name]) ? (store[name] as JsonMap) : {}),
+    saveMap: async (name, map) => {
+      store[name] = map;
+    },
+  };
+}
+
+function setup(cached: Record<string, unknown> = {}) {
+  const api = fakeApi();
+  const cache = memoryCache(cached);
+  const service = new ModuleServiceBase(api as unknown as RawApi, cache);
+  return { api, cache, service };
+}
+
+const offline = new Error('Network error');
+const goodRows = [{ id: 'c1', created_at: '2024-01-01T00:00:00Z' }];
+
+describe('cached list read', () => {
+  const read = (service: ModuleServiceBase, filtered: boolean) =>
+    service.cachedListLoad({
+      cacheName: 'it_tickets',
+      filtered,
+      fromJson: ticketFromJson,
+      fetchRows: () => service.getRows('/it/tickets', service.firstPage(), listBy('tickets')),
+    });
+
+  it('stores an unfiltered answer and serves it when the next request fails', async () => {
+    const { api, cache, service } = setup();
+    api.rawGet.mockResolvedValueOnce({ data: { tickets: [{ id: 1 }, { id: 2 }] } });
+    await expect(read(service, false)).resolves.toEqual({ items: [{ id: '1', createdAt: null }, { id: '2', createdAt: null }], fromCache: false });
+    expect(cache.store.it_tickets).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(api.rawGet).toHaveBeenCalledWith('/it/tickets', { page: 1, per_page: 100 });
+
+    api.rawGet.mockRejectedValueOnce(offline);
+    await expect(read(service, false)).resolves.toMatchObject({ items: [{ id: '1' }, { id: '2' }], fromCache: true });
+  });
+
+  it('fails with the request error when nothing is cached', async () => {
+    const { api, service } = setup({ it_tickets: [] });
+    api.rawGet.mockRejectedValueOnce(offline);
+    await expect(read(service, false)).rejects.toBe(offline);
+  });
+
+  it('neither writes nor serves the cache for a filtered load', async () => {
+    const { api, cache, service } = setup({ it_tickets: goodRows });
+    api.rawGet.mockResolvedValueOnce({ data: [{ id: 9 }] });
+    await expect(read(service, true)).resolves.toMatchObject({ items: [{ id: '9' }] });
+    expect(cache.store.it_tickets).toEqual(goodRows);
+
+    api.rawGet.mockRejectedValueOnce(offline);
+    await expect(read(service, true)).rejects.toBe(offline);
+  });
+
+  it.each([
+    ['rows member is not a list', { data: { tickets: 'oops' } }],
+    ['no row can be read', { data: [1, 'x', null] }],
+    ['the envelope says it failed', { success: false, message: 'Database down' }],
+  ])('keeps the last good copy when %s', async (_label, reply) => {
+    const { api, cache, service } = setup({ it_tickets: goodRows });
+    vi.spyOn(log, 'warn').mockImplementation(() => {});
+    vi.spyOn(log, 'info').mockImplementation(() => {});
+    api.rawGet.mockResolvedValueOnce(reply);
+    await expect(read(service, false)).resolves.toMatchObject({ items: [{ id: 'c1' }], fromCache: true });
+    expect(cache.store.it_tickets).toEqual(goodRows);
+  });
+
+  it('caches only the readable rows of a partly bad list', async () => {
+    const { api, cache, service } = setup();
+    vi.spyOn(log, 'warn').mockImplementation(() => {});
+    api.rawGet.mockResolvedValueOnce({ data: [{ id: 1 }, 42] });
+    await expect(read(service, false)).resolves.toMatchObject({ items: [{ id: '1' }] });
+    expect(cache.store.it_tickets).toEqual([{ id: 1 }]);
+  });
+
+  it('sorts fresh and cached rows alike', async () => {
+    const rowsByAge = [
+      { id: 'old', created_at: '2024-01-01T00:00:00Z' },
+      { id: 'none' },
+      { id: 'new', created_at: '2024-06-01T00:00:00Z' },
+    ];
+    const { api, service } = setup({ it_tickets: rowsByAge });
+    const sorted = { cacheName: 'it_tickets', fromJson: ticketFromJson, sort: newestFirst((t: Ticket) => t.createdAt) };
+    api.rawGet.mockResolvedValueOnce({ data: rowsByAge });
+    const fresh = await service.cachedList({ ...sorted, fetchRows: () => service.getRows('/x', undefined, listBy('x')) });
+    api.rawGet.mockRejectedValueOnce(offline);
+    const cached = await service.cachedList({ ...sorted, fetchRows: () => service.getRows('/x', undefined, listBy('x')) });
+    expect(fresh.map((t) => t.id)).toEqual(['new', 'old', 'none']);
+    expect(cached.map((t) => t.id)).toEqual(['new', 'old', 'none']);
+  });
+});
+
+describe('cached map read', () => {
+  it('saves a good map and answers the cached one when the request fails', async () => {
+    const { api, cache, service } = setup();
+    api.rawGet.mockResolvedValueOnce({ success: true, data: { total_tickets: 4 } });
+    await expect(service.cachedMap('it_dashboard', () => service.getMap('/it/dashboard'))).resolves.toEqual({ total_tickets: 4 });
+    expect(cache.store.it_dashboard).toEqual({ total_tickets: 4 });
+
+    api.rawGet.mockResolvedValueOnce({ data: [1, 2] });
+    await expect(service.cachedMap('it_dashboard', () => service.getMap('/it/dashboard'))).resolves.toEqual({ total_tickets: 4 });
+    expect(cache.store.it_dashboard).toEqual({ total_tickets: 4 });
+  });
+
+  it('fails with the request error when the cached map is empty', async () => {
+    const { api, service } = setup({ it_dashboard: {} });
+    api.rawGet.mockRejectedValueOnce(offline);
+    await expect(service.cachedMap('it_dashboard', () => service.getMap('/it/dashboard'))).rejects.toBe(offline);
+  });
+});
+
+describe('paged collector', () => {
+  const page = (count: number, pagination?: JsonMap) => ({
+    data: { tickets: Array.from({ length: count }, (_, i) => ({ id: i })), ...(pagination ? { pagination } : {}) },
+  });
+  const itStop = stopWhen.any(stopWhen.shortPage, stopWhen.pagesReached);
+
+  it.each([
+    ['a short page', [page(100), page(40)], itStop, 2, 140],
+    ['an empty page', [page(100), page(0)], itStop, 2, 100],
+    ['pagination.pages reached', [page(100, { pages: 1 })], itStop, 1, 100],
+    ['pages given as 2.0', [page(100, { pages: 2.0 }), page(100, { pages: 2.0 })], itStop, 2, 200],
+    ['has_next false', [page(3, { has_next: true }), page(3, { has_next: false })], stopWhen.noNextPage, 2, 6],
+    ['has_next as text', [page(3, { has_next: 'true' })], stopWhen.noNextPage, 1, 3],
+  ])('stops at %s', async (_label, replies, stop, requests, total) => {
+    const { api, service } = setup();
+    for (const reply of replies) api.rawGet.mockResolvedValueOnce(reply);
+    const rows = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets'), stop });
+    expect(api.rawGet).toHaveBeenCalledTimes(requests);
+    expect(rows).toHaveLength(total);
+  });
+
+  it('asks for at most 50 pages', async () => {
+    const { api, service } = setup();
+    api.rawGet.mockImplementation(async () => page(100));
+    const rows = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets'), stop: itStop });
+    expect(api.rawGet).toHaveBeenCalledTimes(50);
+    expect(rows).toHaveLength(5000);
+    expect(api.rawGet).toHaveBeenLastCalledWith('/it/tickets', { page: 50, per_page: 100 });
+  });
+
+  it('puts filters after or before the paging keys and leaves empty ones out', async () => {
+    const { api, service } = setup();
+    api.rawGet.mockResolvedValue(page(1));
+    const filters = { filter_status: 'open', search: '', filter_type: null };
+    await service.collectPages({ path: '/it/tickets', rule: listBy('tickets'), stop: itStop, filters });
+    await service.collectPages({ path: '/fleet/trips', rule: listBy('tickets'), stop: itStop, filters, filtersFirst: true });
+    expect(Object.keys(api.rawGet.mock.calls[0][1])).toEqual(['page', 'per_page', 'filter_status']);
+    expect(Object.keys(api.rawGet.mock.calls[1][1])).toEqual(['filter_status', 'page', 'per_page']);
+  });
+
+  it('a failing later page drops the collected rows and answers the cache', async () => {
+    const { api, service } = setup({ it_tickets: goodRows });
+    vi.spyOn(log, 'info').mockImplementation(() => {});
+    api.rawGet.mockResolvedValueOnce(page(100)).mockRejectedValueOnce(offline);
+    const tickets = await service.cachedList({
+      cacheName: 'it_tickets',
+      fromJson: ticketFromJson,
+      fetchRows: () => service.collectPages({ path: '/it/tickets', rule: listBy('tickets'), stop: itStop }),
+    });
+    expect(tickets.map((t) => t.id)).toEqual(['c1']);
+  });
+});
+
+describe('writes', () => {
+  const write = (service: ModuleServiceBase) =>
+    service.sendRecord({ method: 'post', path: '/it/tickets', body: { title: 't' }, rule: dataThen('ticket'), fromJson: ticketFromJson });
+
+  it.each([
+    ['the record under "data"', { success: true, data: { id: 7 } }, { id: '7', createdAt: null }],
+    ['the record under its name', { ticket: { id: 8 } }, { id: '8', createdAt: null }],
+    ['the reply that is the record', { id: 9 }, { id: '9', createdAt: null }],
+    ['an envelope without record', { success: true, message: 'ok' }, null],
+    ['a record with an empty id', { data: { id: '' } }, null],
+  ])('answers %s', async (_label, reply, expected) => {
+    const { api, service } = setup();
+    api.rawPost.mockResolvedValueOnce(reply);
+    await expect(write(service)).resolves.toEqual(expected);
+  });
+
+  it('fails with the server message when "success" is false', async () => {
+    const { api, service } = setup();
+    api.rawPost.mockResolvedValueOnce({ success: false, message: 'Title taken', data: { id: 1 } });
+    await expect(write(service)).rejects.toThrow('Title taken');
+  });
+
+  it('passes the content type on and uses the verb asked for', async () => {
+    const { api, service } = setup();
+    api.rawPatch.mockResolvedValueOnce({ data: { id: 1 } });
+    await service.send({ method: 'patch', path: '/fleet/expenses/1/approve', contentType: 'application/x-www-form-urlencoded' });
+    expect(api.rawPatch).toHaveBeenCalledWith('/fleet/expenses/1/approve', {}, { contentType: 'application/x-www-form-urlencoded' });
+  });
+});
+
+describe('ids in paths', () => {
+  it.each([
+    ['42', '42'],
+    [42, '42'],
+    ['a/b', 'a%2Fb'],
+    ['SHP 1?x=1', 'SHP%201%3Fx%3D1'],
+  ])('%j becomes one segment %s', (id, segment) => {
+    expect(idSegment(id)).toBe(segment);
+  });
+
+  it.each(['', '   ', null, undefined, '.', '..'])('%j is refused before sending', (id) => {
+    expect(() => idSegment(id)).toThrow(ReplyError);
+  });
+
+  it('withQuery keeps order and can keep empty text', () => {
+    expect(withQuery({ page: 1 }, { a: 'x', b: '', c: undefined, d: false })).toEqual({ page: 1, a: 'x', d: false });
+    expect(withQuery({}, { b: '' }, { keepEmpty: true })).toEqual({ b: '' });
+  });
+});

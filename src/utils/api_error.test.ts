@@ -1,0 +1,47 @@
+import { ApiRequestError, type ApiFailedRequest } from '../services/api_service';
+import { extractApiError } from './api_error';
+
+const request: ApiFailedRequest = { method: 'POST', path: '/crm/deals', queryParameters: null, headers: {}, body: null };
+const INVALID = 'Some form values are invalid. Please review the fields and try again.';
+
+function replied(data: unknown, message = 'The server answered with status 422.') {
+  return new ApiRequestError('badStatus', request, { response: { status: 422, data }, message });
+}
+
+describe('extractApiError', () => {
+  it.each([
+    ['a failure after a colon quoting SQLSTATE', 'Failed to create deal: SQLSTATE[23000] integrity', INVALID],
+    ['SQLSTATE together with Duplicate entry', 'sqlstate: DUPLICATE ENTRY for key', INVALID],
+    ['each database marker', 'Column x cannot be null', INVALID],
+    ['Duplicate entry alone, any case', 'duplicate ENTRY "a" for key', 'This record already exists.'],
+    ['Failed to update with a reason', 'Failed to update Customer: no such row', 'Failed to update Customer'],
+    ['Failed to delete directly followed by a colon', 'Failed to delete: gone', 'Failed to delete: gone'],
+    ['Failed to create without a colon', 'Failed to create Site now', 'Failed to create Site now'],
+    ['blanks around Exception:', '  Exception: reason  ', 'reason'],
+    ['Exception: inside other words', 'Oops Exception: reason', 'Oops reason'],
+    ['three blanks', '   ', ''],
+  ])('a reply message with %s', (_case, message, expected) => {
+    expect(extractApiError(replied({ success: false, message }))).toBe(expected);
+  });
+
+  it.each([
+    ['a message that is not text', { message: { email: ['taken'] } }],
+    ['an empty message', { message: '' }],
+    ['a body that is a list', [{ message: 'x' }]],
+    ['a body that is text', 'Bad gateway'],
+  ])('falls back to the failure text for %s', (_case, data) => {
+    expect(extractApiError(replied(data, '  The server answered with status 422.\n'))).toBe('The server answered with status 422.');
+  });
+
+  it.each([
+    ['a failure with no reply and no text', new ApiRequestError('other', request), 'Network error. Please try again.'],
+    ['a connection failure', new ApiRequestError('connectionError', request, { message: 'Could not connect to the server.' }), 'Could not connect to the server.'],
+    ['a thrown text with Exception:', 'Exception: Not allowed', 'Not allowed'],
+    ['an Error with Exception:', new Error('Exception: Not allowed'), 'Not allowed'],
+    ['a thrown empty text', '', 'An unexpected error occurred.'],
+    ['a plain object', { a: 1 }, 'An unexpected error occurred.'],
+    ['a TypeError', new TypeError('Duplicate entry x'), 'This record already exists.'],
+  ])('%s', (_case, error, expected) => {
+    expect(extractApiError(error)).toBe(expected);
+  });
+});

@@ -1,0 +1,48 @@
+import { ApiRequestError } from '../services/api_service';
+
+const NETWORK_ERROR = 'Network error. Please try again.';
+const UNEXPECTED_ERROR = 'An unexpected error occurred.';
+const INVALID_VALUES = 'Some form values are invalid. Please review the fields and try again.';
+const ALREADY_EXISTS = 'This record already exists.';
+
+const DATABASE_MARKERS = ['sqlstate', 'data truncated for column', 'incorrect integer value', 'cannot be null', 'out of range value'];
+const FAILED_ACTIONS = ['failed to create ', 'failed to update ', 'failed to delete '];
+
+/** The text shown to the user for anything a request or a holder threw; never throws. */
+export function extractApiError(error: unknown): string {
+  if (error instanceof ApiRequestError) {
+    const body = error.response?.data;
+    if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+      const message = (body as Record<string, unknown>).message;
+      if (typeof message === 'string' && message !== '') return sanitizeApiMessage(message);
+    }
+    if (!error.message) return NETWORK_ERROR;
+    return sanitizeApiMessage(error.message);
+  }
+  const text = stringForm(error);
+  return text === '' ? UNEXPECTED_ERROR : sanitizeApiMessage(text);
+}
+
+function stringForm(error: unknown): string {
+  try {
+    if (error instanceof Error) return error.message;
+    const text = String(error);
+    // A plain object says nothing useful to the user.
+    return text === '[object Object]' ? '' : text;
+  } catch {
+    return '';
+  }
+}
+
+/** Hides database wording behind fixed sentences. */
+function sanitizeApiMessage(text: string): string {
+  const trimmed = text.trim().replace('Exception: ', '');
+  const lower = trimmed.toLowerCase();
+  if (DATABASE_MARKERS.some((marker) => lower.includes(marker))) return INVALID_VALUES;
+  if (lower.includes('duplicate entry')) return ALREADY_EXISTS;
+  if (FAILED_ACTIONS.some((prefix) => lower.startsWith(prefix))) {
+    const head = trimmed.split(':', 1)[0].trim();
+    return head !== '' ? head : trimmed;
+  }
+  return trimmed;
+}

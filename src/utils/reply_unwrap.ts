@@ -1,0 +1,156 @@
+import { ApiRequestError, type ApiFailureKind } from '../services/api_service';
+import { copyJsonObject, isJsonObject, textOf, type JsonMap } from './json_readers';
+
+/**
+ * A reply that the client accepted but that cannot be used: a wrong shape, or an envelope whose
+ * "success" is false. The message is the text shown to the user, so the string form is the
+ * message alone.
+ */
+export class ReplyError extends Error {
+  constructor(
+    message: string,
+    readonly reason: 'shape' | 'refused' | 'request' = 'shape',
+  ) {
+    super(message);
+    this.name = 'ReplyError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** Raised when the server answers "success": false; carries the reply's "message". */
+export function refusedError(reply: JsonMap): ReplyError {
+  const message = textOf(reply.message)?.trim();
+  return new ReplyError(message ? message : 'The request was not accepted.', 'refused');
+}
+
+/** Throws when the envelope says the request failed, whatever the HTTP status was. */
+export function assertSucceeded(reply: unknown): asserts reply is JsonMap {
+  if (!isJsonObject(reply)) throw new ReplyError('The server sent an unexpected reply.');
+  if (Object.hasOwn(reply, 'success') && reply.success === false) throw refusedError(reply);
+}
+
+function member(json: JsonMap, key: string): unknown {
+  const value = Object.hasOwn(json, key) ? json[key] : undefined;
+  return value === null ? undefined : value;
+}
+
+// ---- lists ----
+
+export interface ListRule {
+  /** Members tried, in order, inside a "data" that is an object. */
+  names: readonly string[];
+  /** Members tried on the reply itself when "data" is neither a list nor an object; defaults to `names`. */
+  replyNames?: readonly string[];
+  /** What a reply without any of the members gives: no rows (default), or a failure. */
+  whenMissing?: 'empty' | 'fail';
+}
+
+/** The list under "data", or under one of the names inside "data" or on the reply. */
+export function listBy(...names: string[]): ListRule {
+  return { names };
+}
+
+/**
+ * The rows of a list reply: "data" when it is a list; else the first named member of an object
+ * "data"; else the first named member of the reply. The value found must be a list.
+ */
+export function unwrapList(reply: JsonMap, rule: ListRule): unknown[] {
+  const data = member(reply, 'data');
+  if (Array.isArray(data)) return data;
+  const source = isJsonObject(data) ? data : reply;
+  const names = isJsonObject(data) ? rule.names : (rule.replyNames ?? rule.names);
+  for (const name of names) {
+    const value = member(source, name);
+    if (value === undefined) continue;
+    if (!Array.isArray(value)) throw new ReplyError(`The server sent "${name}" in an unexpected form.`);
+    return value;
+  }
+  if (rule.whenMissing === 'fail') throw new ReplyError('The server sent no list.');
+  return [];
+}
+
+// ---- one record ----
+
+export interface RecordRule {
+  /** Members tried in order, "data" among them; a member that is no object is passed over. */
+  members: readonly string[];
+  /** Take the reply itself when no member holds an object (default true). */
+  wholeReply?: boolean;
+}
+
+/** "data", then the named members, then the whole reply. */
+export function dataThen(...names: string[]): RecordRule {
+  return { members: ['data', ...names] };
+}
+
+/** The named members, then "data", then the whole reply. */
+export function memberThenData(...names: string[]): RecordRule {
+  return { members: [...names, 'data'] };
+}
+
+/** The record object of a reply, copied, or null when the reply holds none. */
+export function unwrapRecord(reply: JsonMap, rule: RecordRule): JsonMap | null {
+  for (const name of rule.members) {
+    const value = member(reply, name);
+    if (isJsonObject(value)) return copyJsonObject(value);
+  }
+  return rule.wholeReply === false ? null : copyJsonObject(reply);
+}
+
+/** "data" when present, else the whole reply; it must be an object. Answers a copy. */
+export function unwrapMap(reply: JsonMap): JsonMap {
+  const data = member(reply, 'data');
+  const value = data === undefined ? reply : data;
+  if (!isJsonObject(value)) throw new ReplyError('The server sent an unexpected reply.');
+  return copyJsonObject(value);
+}
+
+/** Whether a record object carries a usable id. */
+export function hasRecordId(json: JsonMap, key = 'id'): boolean {
+  const id = textOf(member(json, key));
+  return id !== null && id.trim() !== '';
+}
+
+// ---- failure kinds ----
+
+/** Which error panel fits a failure; the names match the members of the screens' ErrorType. */
+export type FailureKind = 'network' | 'server' | 'notFound' | 'unauthorized' | 'generic';
+
+const NETWORK_CODES = new Set(['ERR_NETWORK', 'ECONNABORTED', 'ETIMEDOUT', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN']);
+
+function statusOf(error: JsonMap): number | null {
+  const response = error.response;
+  if (isJsonObject(response) && typeof response.status === 'number') return response.status;
+  if (typeof error.statusCode === 'number') return error.statusCode;
+  if (typeof error.status === 'number') return error.status;
+  return null;
+}
+
+export function kindOfStatus(status: number): FailureKind {
+  if (status === 0) return 'network';
+  if (status === 401 || status === 403) return 'unauthorized';
+  if (status === 404) return 'notFound';
+  if (status >= 500) return 'server';
+  return 'generic';
+}
+
+const NO_ANSWER: ReadonlySet<ApiFailureKind> = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeout', 'connectionError', 'badCertificate']);
+
+/**
+ * Reads the kind of a failure from the REST client's error: its reply status when it has one,
+ * "network" when the request got no answer, else "generic".
+ */
+export function failureKindOf(error: unknown): FailureKind {
+  if (error instanceof ReplyError || !isJsonObject(error)) return 'generic';
+  const status = statusOf(error);
+  if (status !== null) return kindOfStatus(status);
+  if (error instanceof ApiRequestError) return NO_ANSWER.has(error.kind) ? 'network' : 'generic';
+  const code = typeof error.code === 'string' ? error.code : null;
+  if (code !== null && NETWORK_CODES.has(code)) return 'network';
+  // An axios-like error without a reply never reached the server.
+  if (error.isAxiosError === true) return 'network';
+  return 'generic';
+}

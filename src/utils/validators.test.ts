@@ -1,0 +1,51 @@
+import { Validators } from './validators';
+
+const text = (n: number, c = 'a') => c.repeat(n);
+
+describe('Validators', () => {
+  it.each([
+    ['validateName', () => Validators.validateName(null), 'Name is required'],
+    ['validateName', () => Validators.validateName('a'), 'Name must be at least 2 characters'],
+    ['validateName', () => Validators.validateName('  '), null],
+    ['validateName', () => Validators.validateName(text(50)), null],
+    ['validateName', () => Validators.validateName(text(51)), 'Name must be less than 50 characters'],
+    ['validateName', () => Validators.validateName('', { fieldName: 'Team' }), 'Team is required'],
+    ['validateTaskTitle', () => Validators.validateTaskTitle(''), 'Task title is required'],
+    ['validateTaskTitle', () => Validators.validateTaskTitle('ab'), 'Task title must be at least 3 characters'],
+    ['validateTaskTitle', () => Validators.validateTaskTitle(text(200)), null],
+    ['validateTaskTitle', () => Validators.validateTaskTitle(text(201)), 'Task title must be less than 200 characters'],
+    // an emoji is two UTF-16 units
+    ['validateTaskTitle', () => Validators.validateTaskTitle('😀a'), null],
+    ['validateTaskDescription', () => Validators.validateTaskDescription(null), null],
+    ['validateTaskDescription', () => Validators.validateTaskDescription(''), null],
+    ['validateTaskDescription', () => Validators.validateTaskDescription(text(1000)), null],
+    ['validateTaskDescription', () => Validators.validateTaskDescription(text(1001)), 'Task description must be less than 1000 characters'],
+    ['validatePassword', () => Validators.validatePassword(undefined), 'Password is required'],
+    ['validatePassword', () => Validators.validatePassword(text(5)), 'Password must be at least 6 characters'],
+    ['validatePassword', () => Validators.validatePassword(text(6, ' ')), null],
+    ['validatePassword', () => Validators.validatePassword('abcdefg', { minLength: 8 }), 'Password must be at least 8 characters'],
+    ['validateConfirmPassword', () => Validators.validateConfirmPassword('', 'secret1'), 'Please confirm your password'],
+    ['validateConfirmPassword', () => Validators.validateConfirmPassword('secret1 ', 'secret1'), 'Passwords do not match'],
+    ['validateConfirmPassword', () => Validators.validateConfirmPassword('secret1', 'secret1'), null],
+    ['validateOrganizationName', () => Validators.validateOrganizationName(''), 'Organization name is required'],
+    ['validateOrganizationName', () => Validators.validateOrganizationName(' '), null],
+    ['validateTeamName', () => Validators.validateTeamName(null), 'Team name is required'],
+    ['validateTeamName', () => Validators.validateTeamName(' '), null],
+  ])('%s #%#', (_name, run, expected) => {
+    expect(run()).toBe(expected);
+  });
+
+  it.each([
+    ['', 'Email is required'],
+    [null, 'Email is required'],
+    ['user@localhost', 'Please enter a valid email address'],
+    ['user@example.c0m1', 'Please enter a valid email address'],
+    [' user@example.com', 'Please enter a valid email address'],
+    ['user@example.com ', 'Please enter a valid email address'],
+    ['user.@example.com', 'Please enter a valid email address'],
+    ['user@example.com', null],
+    ['first.last+tag@mail.example.org', null],
+  ])('validateEmail(%j)', (value, expected) => {
+    expect(Validators.validateEmail(value)).toBe(expected);
+  });
+});

@@ -1,0 +1,59 @@
+import { render, screen } from '@testing-library/react';
+import { PriorityBadge } from './priority_badge';
+import { StatusBadge } from './status_badge';
+
+function chip(container: HTMLElement) {
+  const el = container.querySelector<HTMLElement>('.orv-badge')!;
+  return {
+    color: el.dataset.color,
+    icon: el.querySelector('ion-icon')?.getAttribute('data-icon'),
+    label: el.querySelector('.orv-badge__label')?.textContent ?? null,
+  };
+}
+
+describe('StatusBadge', () => {
+  it.each([
+    ['completed', 'green', 'check-circle', 'Completed'],
+    ['Completed', 'green', 'check-circle', 'Completed'],
+    ['IN_PROGRESS', 'blue', 'timelapse', 'In Progress'],
+    ['pending', 'orange', 'pending', 'Pending'],
+    ['cancelled', 'red', 'cancel', 'Cancelled'],
+    ['status_cancelled', 'grey', 'help', 'Cancelled'],
+    ['todo', 'grey', 'help', 'To Do'],
+    ['status_todo', 'grey', 'help', 'To Do'],
+    ['review', 'grey', 'help', 'Review'],
+    ['testing', 'grey', 'help', 'Testing'],
+    ['waiting_approval', 'grey', 'help', 'Waiting_approval'],
+    ['DONE', 'grey', 'help', 'Done'],
+    ['constructor', 'grey', 'help', 'Constructor'],
+    ['', 'grey', 'help', ''],
+  ])('%j → %s chip, %s icon, label %j', (status, color, icon, label) => {
+    const { container } = render(<StatusBadge status={status} />);
+    expect(chip(container)).toEqual({ color, icon, label });
+  });
+
+  it('draws the shade-700 text on the shade-50 fill', () => {
+    const { container } = render(<StatusBadge status="completed" />);
+    expect(container.querySelector('.orv-badge')).toHaveStyle({ color: '#388E3C', background: '#E8F5E9' });
+  });
+
+  it('shows the icon alone when showLabel is off', () => {
+    const { container } = render(<StatusBadge status="completed" showLabel={false} />);
+    expect(chip(container).label).toBeNull();
+    expect(screen.queryByText('Completed')).not.toBeInTheDocument();
+  });
+});
+
+describe('PriorityBadge', () => {
+  it.each([
+    ['URGENT', 'red', 'warning', 'Urgent'],
+    ['high', 'orange', 'arrow-up', 'High'],
+    ['Medium', 'blue', 'remove', 'Medium'],
+    ['low', 'green', 'arrow-down', 'Low'],
+    ['critical', 'grey', 'horizontal-rule', 'Critical'],
+    ['', 'grey', 'horizontal-rule', ''],
+  ])('%j → %s chip, %s icon, label %j', (priority, color, icon, label) => {
+    const { container } = render(<PriorityBadge priority={priority} />);
+    expect(chip(container)).toEqual({ color, icon, label });
+  });
+});
