@@ -324,6 +324,18 @@ describe('401 and token refresh', () => {
     expect(events).toEqual([]);
   });
 
+  it('tells the refresh listener once the new token is stored, and not on a refused refresh', async () => {
+    const token = await signIn();
+    server.ctx.state.expireAccessTokens();
+    const { api, store, events } = client({ token });
+    api.onTokenRefreshed = () => events.push(`refreshed ${store.token === token ? 'old' : 'new'}`);
+    await api.rawGet('/auth/me');
+    server.ctx.faults.add({ kind: 'status', path: '/api/v2/auth/refresh', status: 401, times: 1 });
+    server.ctx.state.expireAccessTokens();
+    await failure(api.rawGet('/auth/me'));
+    expect(events).toEqual(['refreshed new', 'unauthorized']);
+  });
+
   it('without a stored token sends no refresh, clears and signs out before the caller hears', async () => {
     const { api, store, events } = client();
     const error = await api.login(DEMO_EMAIL, 'wrong').catch((e: unknown) => {
