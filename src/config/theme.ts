@@ -4,7 +4,12 @@
  * code that needs a colour outside CSS (charts, status bar, canvas drawing).
  */
 
+import { iosTransitionAnimation } from '@ionic/react';
+
 export const DARK_PALETTE_CLASS = 'ion-palette-dark';
+
+/** Both themes slide pages horizontally, iOS style, on every platform: pass to setupIonicReact({ navAnimation }). */
+export const PAGE_TRANSITION = iosTransitionAnimation;
 
 export type Brightness = 'light' | 'dark';
 

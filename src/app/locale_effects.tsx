@@ -1,0 +1,51 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { LanguageProvider, type ThemeMode } from '../providers/language_provider';
+import { useProvider } from '../providers/provider_scope';
+import { localeTag } from '../utils/supported_locales';
+
+export const DARK_PALETTE_CLASS = 'ion-palette-dark';
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function darkQuery(): MediaQueryList | null {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(DARK_QUERY) : null;
+}
+
+function subscribeToSystemScheme(onChange: () => void): () => void {
+  const query = darkQuery();
+  if (!query) return () => {};
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+function systemPrefersDark(): boolean {
+  return darkQuery()?.matches ?? false;
+}
+
+/** Whether the dark palette applies for a theme mode and the device's current setting. */
+export function usesDarkPalette(mode: ThemeMode, prefersDark: boolean): boolean {
+  return mode === 'dark' || (mode === 'system' && prefersDark);
+}
+
+/**
+ * Mirrors `LanguageProvider` onto the document: language, text direction and dark palette. The
+ * device's light/dark setting is followed live while the mode is "system".
+ */
+export function LocaleEffects() {
+  const language = useProvider(LanguageProvider);
+  const prefersDark = useSyncExternalStore(subscribeToSystemScheme, systemPrefersDark, () => false);
+  const tag = localeTag(language.locale);
+  const direction = language.textDirection;
+  const dark = usesDarkPalette(language.themeMode, prefersDark);
+
+  useEffect(() => {
+    const root = document.documentElement;
+    root.setAttribute('lang', tag);
+    root.setAttribute('dir', direction);
+  }, [tag, direction]);
+
+  useEffect(() => {
+    document.documentElement.classList.toggle(DARK_PALETTE_CLASS, dark);
+  }, [dark]);
+
+  return null;
+}
