@@ -406,6 +406,17 @@ describe('401 and token refresh', () => {
     expect(logs).toHaveLength(4);
   });
 
+  it('a retried upload sends its file again, with the new token', async () => {
+    const token = await signIn();
+    server.ctx.faults.add({ kind: 'status', path: '/api/v2/tasks/7/photos', status: 401, times: 1 });
+    server.ctx.faults.add({ kind: 'echo', path: '/api/v2/tasks/7/photos' });
+    const { api, store } = client({ token });
+    const reply = await api.uploadPhoto(7, { fileName: 'photo.jpg', blob: new Blob(['JPEGDATA']) });
+    expect(echoBody(reply)).toContain('JPEGDATA');
+    expect(requested('/tasks/7/photos').map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`, `Bearer ${store.token}`]);
+    expect(store.token).not.toBe(token);
+  });
+
   it('a retry answered 401 again signs out after one refresh only', async () => {
     const token = await signIn();
     server.ctx.faults.add({ kind: 'status', path: '/api/v2/auth/me', status: 401, message: 'first', times: 2 });

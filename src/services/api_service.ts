@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import log from 'loglevel';
 import { AppConfig } from '../config/app_config';
 import { ApiQueryParams } from '../utils/api_query_params';
@@ -140,7 +140,22 @@ interface Reply {
   data: unknown;
 }
 
-type Attempt = { ok: true; reply: Reply } | { ok: false; error: ApiRequestError; token: string | null };
+/** One send as the hooks see it; a class instance, so axios hands it on by reference. */
+class SendMeta {
+  /** The token the request interceptor put on this attempt. */
+  sentWith: string | null = null;
+  constructor(
+    readonly outgoing: OutgoingRequest,
+    readonly isRetry: boolean,
+  ) {}
+}
+
+type SendConfig = AxiosRequestConfig & { sendMeta?: SendMeta };
+
+function metaOf(config: InternalAxiosRequestConfig | undefined): SendMeta | null {
+  const meta = (config as SendConfig | undefined)?.sendMeta;
+  return meta instanceof SendMeta ? meta : null;
+}
 
 /** refreshed: new token stored; refused: the server turned the token down; unavailable: no verdict. */
 type RefreshOutcome = 'refreshed' | 'refused' | 'unavailable';
@@ -161,6 +176,8 @@ export class ApiService {
 
   readonly baseUrl: string;
   private readonly client: AxiosInstance;
+  /** No bearer header, no hooks: only the token refresh goes through it. */
+  private readonly bare: AxiosInstance;
   private readonly store: TokenStore;
   private readonly logger: ApiLogger;
   private readonly receiveTimeoutMs: number;
@@ -181,9 +198,14 @@ export class ApiService {
       responseType: 'text',
       transformRequest: [(data) => data],
       transformResponse: [(data) => data],
-      validateStatus: () => true,
       allowAbsoluteUrls: false,
     });
+    this.client.interceptors.request.use((config) => this.authorize(config));
+    this.client.interceptors.response.use(
+      (response) => this.onReply(response),
+      (error: unknown) => this.onError(error),
+    );
+    this.bare = axios.create({ baseURL: this.baseUrl, timeout: this.receiveTimeoutMs, allowAbsoluteUrls: false });
   }
 
   get isRefreshing(): boolean {
@@ -338,25 +360,87 @@ export class ApiService {
     return reply.data;
   }
 
-  /** Sends once; a 401 gets at most one cure (a refresh, or a token renewed meanwhile) and one retry. */
   private async send(outgoing: OutgoingRequest): Promise<Reply> {
     checkPath(outgoing.path);
-    const first = await this.attempt(outgoing);
-    if (first.ok) return first.reply;
-    this.logFailure(first.error, outgoing);
-    if (first.error.response?.status !== 401) throw first.error;
-
-    if (!(await this.cureUnauthorized(first.token))) throw first.error;
-
-    const retry = await this.attempt(outgoing);
-    if (retry.ok) return retry.reply;
-    this.logFailure(retry.error, outgoing);
-    if (retry.error.response?.status === 401) {
-      await this.signOut(retry.token);
-      throw first.error;
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this.client.request<unknown>(configFor(new SendMeta(outgoing, false)));
+    } catch (error) {
+      if (error instanceof ApiRequestError) throw error;
+      // Whatever axios raised before the hooks could describe it.
+      const failure = transportFailure(error, describeRequest(outgoing), this.timeoutMs);
+      this.logFailure(failure, outgoing);
+      throw failure;
     }
-    // The new token was not refused: this call fails alone and the user stays signed in.
-    throw retry.error;
+    return { status: response.status, data: response.data };
+  }
+
+  // ---- the hooks ----
+
+  /** Request hook: the stored token is read afresh for every request, a retry included. */
+  private async authorize(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const token = await this.readToken();
+    const meta = metaOf(config);
+    if (meta) meta.sentWith = token;
+    if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  }
+
+  /** Reply hook: the body decoded by its content type, otherwise passed through. */
+  private onReply(response: AxiosResponse): AxiosResponse {
+    const meta = metaOf(response.config);
+    if (!meta) return response;
+    let data: unknown;
+    try {
+      data = decodeBody(response.headers['content-type'], response.data);
+    } catch (error) {
+      const failure = new ApiRequestError('other', describeRequest(meta.outgoing), { cause: error });
+      this.logFailure(failure, meta.outgoing);
+      throw failure;
+    }
+    return { ...response, data };
+  }
+
+  /** Error hook: a 401 gets at most one cure (a refresh, or a token renewed meanwhile) and one retry. */
+  private async onError(error: unknown): Promise<AxiosResponse> {
+    const meta = axios.isAxiosError(error) ? metaOf(error.config) : null;
+    if (!meta) throw error;
+    const failure = this.failureOf(error, meta.outgoing);
+    this.logFailure(failure, meta.outgoing);
+    if (meta.isRetry || failure.response?.status !== 401) throw failure;
+
+    if (!(await this.cureUnauthorized(meta.sentWith))) throw failure;
+
+    // Through the same client, so the retry carries the new token and meets these hooks again.
+    const retry = new SendMeta(meta.outgoing, true);
+    try {
+      return await this.client.request(configFor(retry));
+    } catch (retryError) {
+      if (retryError instanceof ApiRequestError && retryError.response?.status === 401) {
+        await this.signOut(retry.sentWith);
+        throw failure;
+      }
+      // The new token was not refused: this call fails alone and the user stays signed in.
+      throw retryError;
+    }
+  }
+
+  private failureOf(error: unknown, outgoing: OutgoingRequest): ApiRequestError {
+    const request = describeRequest(outgoing);
+    const response = axios.isAxiosError(error) ? error.response : undefined;
+    if (!response) return transportFailure(error, request, this.timeoutMs);
+    let decoded: unknown;
+    try {
+      decoded = decodeBody(response.headers['content-type'], response.data);
+    } catch (decodeError) {
+      return new ApiRequestError('other', request, { cause: decodeError });
+    }
+    const message = `The server answered with status ${response.status}${response.statusText ? ` (${response.statusText})` : ''}.`;
+    return new ApiRequestError('badStatus', request, { response: { status: response.status, data: decoded }, message });
+  }
+
+  private get timeoutMs(): number {
+    return this.client.defaults.timeout ?? 0;
   }
 
   private async cureUnauthorized(sentWith: string | null): Promise<boolean> {
@@ -391,9 +475,7 @@ export class ApiService {
   private async tryRefreshToken(token: string): Promise<RefreshOutcome> {
     let response: AxiosResponse<string>;
     try {
-      // A bare client: no bearer header, no hooks, never refreshed itself.
-      const bare = axios.create({ baseURL: this.baseUrl, timeout: this.receiveTimeoutMs, allowAbsoluteUrls: false });
-      response = await bare.post<string>('/auth/refresh', JSON.stringify({ token }), {
+      response = await this.bare.post<string>('/auth/refresh', JSON.stringify({ token }), {
         headers: { 'Content-Type': 'application/json' },
         responseType: 'text',
         transformResponse: [(data) => data],
@@ -449,41 +531,26 @@ export class ApiService {
     }
   }
 
-  private async attempt(outgoing: OutgoingRequest): Promise<Attempt> {
-    const token = await this.readToken();
-    const headers: Record<string, string | undefined> = {};
-    if (token !== null) headers.Authorization = `Bearer ${token}`;
-    let data: unknown;
-    if (outgoing.bodyKind === 'json') data = JSON.stringify(outgoing.body ?? {});
-    else if (outgoing.bodyKind === 'form') {
-      data = encodeForm(outgoing.body as JsonMap);
-      headers['Content-Type'] = FORM_URLENCODED;
-    } else if (outgoing.bodyKind === 'multipart') {
-      data = buildMultipart(outgoing.body as FormFields);
-      headers['Content-Type'] = 'multipart/form-data';
-    }
-    const request = describeRequest(outgoing);
-    let response: AxiosResponse<string>;
-    try {
-      response = await this.client.request<string>({ method: outgoing.method, url: withQuery(outgoing.path, outgoing.query), headers, data });
-    } catch (error) {
-      return { ok: false, token, error: transportFailure(error, request, this.client.defaults.timeout ?? 0) };
-    }
-    let decoded: unknown;
-    try {
-      decoded = decodeBody(response.headers['content-type'], response.data);
-    } catch (error) {
-      return { ok: false, token, error: new ApiRequestError('other', request, { cause: error }) };
-    }
-    if (response.status >= 200 && response.status <= 299) return { ok: true, reply: { status: response.status, data: decoded } };
-    const message = `The server answered with status ${response.status}${response.statusText ? ` (${response.statusText})` : ''}.`;
-    return { ok: false, token, error: new ApiRequestError('badStatus', request, { response: { status: response.status, data: decoded }, message }) };
-  }
-
   private logFailure(error: ApiRequestError, outgoing: OutgoingRequest) {
     this.logger.error(`❌ API Error: ${error.message || 'null'}`);
     this.logger.error(`📍 Path: ${outgoing.path}`);
   }
+}
+
+/** A fresh request for one attempt: the body is built anew, so a retry can send it again. */
+function configFor(meta: SendMeta): SendConfig {
+  const { outgoing } = meta;
+  const headers: Record<string, string> = {};
+  let data: unknown;
+  if (outgoing.bodyKind === 'json') data = JSON.stringify(outgoing.body ?? {});
+  else if (outgoing.bodyKind === 'form') {
+    data = encodeForm(outgoing.body as JsonMap);
+    headers['Content-Type'] = FORM_URLENCODED;
+  } else if (outgoing.bodyKind === 'multipart') {
+    data = buildMultipart(outgoing.body as FormFields);
+    headers['Content-Type'] = 'multipart/form-data';
+  }
+  return { method: outgoing.method, url: withQuery(outgoing.path, outgoing.query), headers, data, sendMeta: meta };
 }
 
 function defaultLogger(): ApiLogger {

@@ -39,7 +39,7 @@ function randomKey(): string {
 }
 
 /**
- * The avatar picture cache: an on-device index (SQLite on Android) of pictures whose bytes the
+ * The avatar picture cache: an on-device index in SQLite of pictures whose bytes the
  * platform keeps, bounded by count and size with least-recently-used eviction. `load` answers an
  * address an <img> can show, or fails, in which case the caller shows its stand-in.
  */
