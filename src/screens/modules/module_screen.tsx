@@ -1,10 +1,68 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { lazy, Suspense, useMemo, useState, type ComponentType } from 'react';
+import { ErrorBoundary } from '../../app/error_boundary';
+import type { AppNavigator } from '../../app/navigator';
+import { useL10n } from '../../utils/app_localizations';
+import { ErrorView, ErrorType } from '../../widgets/error_view';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { ModulePageFrame } from './module_page_frame';
+import { isModuleKey, loadedModuleScreen, loadModuleScreen, preloadModuleScreen } from './module_screens';
 
-// Placeholder until the module router lands.
-export function ModuleScreen({ moduleKey }: { moduleKey: string }) {
+/** The page of an unknown module key. */
+export function _UnknownModuleScreen({ title }: { title: string }) {
   return (
-    <IonPage>
-      <IonContent className="ion-padding">Module {moduleKey}</IonContent>
-    </IonPage>
+    <ModulePageFrame title={title} testId="unknown-module">
+      <p className="orv-module-frame__line">This module is not available.</p>
+    </ModulePageFrame>
   );
+}
+
+function lazyScreen(key: string): ComponentType {
+  return lazy(() => loadModuleScreen(key).then((screen) => ({ default: screen })));
+}
+
+/**
+ * Turns a module key (compared exactly, case counts) into that module's page; any other key
+ * gives the fallback page with the given title.
+ */
+export function ModuleScreen({ moduleKey, title }: { moduleKey: string; title: string }) {
+  const known = isModuleKey(moduleKey);
+  // Each retry needs a fresh lazy component: a failed one keeps its failure.
+  const [attempt, setAttempt] = useState(0);
+  // A module already fetched draws at once; otherwise its page waits for its code.
+  const Screen = useMemo(
+    () => (known ? (loadedModuleScreen(moduleKey) ?? lazyScreen(moduleKey)) : null),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- attempt only forces a new lazy component
+    [known, moduleKey, attempt],
+  );
+  if (!Screen) return <_UnknownModuleScreen title={title} />;
+  return (
+    <ErrorBoundary resetKey={attempt} fallback={<ModuleLoadFailed title={title} onRetry={() => setAttempt((n) => n + 1)} />}>
+      <Suspense fallback={<ModuleLoading title={title} />}>
+        <Screen />
+      </Suspense>
+    </ErrorBoundary>
+  );
+}
+
+function ModuleLoading({ title }: { title: string }) {
+  const l10n = useL10n();
+  return (
+    <ModulePageFrame title={title}>
+      <LoadingIndicator message={l10n.loading} size={40} />
+    </ModulePageFrame>
+  );
+}
+
+function ModuleLoadFailed({ title, onRetry }: { title: string; onRetry: () => void }) {
+  return (
+    <ModulePageFrame title={title}>
+      <ErrorView type={ErrorType.generic} onRetry={onRetry} />
+    </ModulePageFrame>
+  );
+}
+
+/** Pushes the router's page for a module; the module's code is fetched first so the page opens drawn. */
+export async function openModulePage(navigator: AppNavigator, moduleKey: string, title: string): Promise<void> {
+  await preloadModuleScreen(moduleKey);
+  void navigator.pushPage(() => <ModuleScreen moduleKey={moduleKey} title={title} />);
 }

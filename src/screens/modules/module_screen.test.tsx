@@ -1,0 +1,73 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AppNavigator } from '../../app/navigator';
+import { ProviderRegistry } from '../../providers/provider_registry';
+import { ProviderScope } from '../../providers/provider_scope';
+import { StorageService } from '../../services/storage_service';
+import { ModuleScreen } from './module_screen';
+import { ModulesListScreen } from './modules_list_screen';
+
+// The IT and logistics pages load their own holders; only the routing matters here.
+vi.mock('./it/it_module_screen', () => ({ ITModuleScreen: () => <div data-testid="module-it" /> }));
+vi.mock('./logistics/logistics_module_screen', () => ({ LogisticsModuleScreen: () => <div data-testid="module-logistics" /> }));
+
+const KEYS = ['it', 'logistics', 'crm', 'construction', 'manufacturing', 'energy', 'fleet', 'field_service'];
+
+function scoped(children: ReactNode) {
+  return <ProviderScope registry={new ProviderRegistry()}>{children}</ProviderScope>;
+}
+
+beforeEach(() => {
+  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(null);
+  vi.spyOn(StorageService.instance, 'getUser').mockResolvedValue(null);
+});
+afterEach(() => AppNavigator.setInstanceForTesting(null));
+
+describe('ModuleScreen', () => {
+  it.each(KEYS)('opens the %s module for its key', async (key) => {
+    render(scoped(<ModuleScreen moduleKey={key} title="Some title" />));
+    expect(await screen.findByTestId(`module-${key}`)).toBeInTheDocument();
+  });
+
+  it.each(['IT', 'Fleet', 'hr', '', 'constructor'])('opens the fallback page with the given title for %j', async (key) => {
+    render(scoped(<ModuleScreen moduleKey={key} title="Human Resources" />));
+    expect(screen.getByTestId('unknown-module')).toHaveTextContent('Human Resources');
+    expect(screen.getByText('This module is not available.')).toBeInTheDocument();
+  });
+});
+
+describe('ModulesListScreen', () => {
+  function renderCatalogue() {
+    const navigator = { pushPage: vi.fn(async (_page: () => ReactNode) => undefined) };
+    AppNavigator.setInstanceForTesting(navigator as unknown as AppNavigator);
+    render(scoped(<ModulesListScreen />));
+    return navigator;
+  }
+
+  it('shows the eight entries in catalogue order with their titles and subtitles', () => {
+    renderCatalogue();
+    const cards = [...screen.getByTestId('modules-grid').querySelectorAll('[data-module]')];
+    expect(cards.map((card) => card.getAttribute('data-module'))).toEqual(KEYS);
+    expect(cards.map((card) => card.querySelector('.orv-modules__title')?.textContent)).toEqual([
+      'IT',
+      'Logistics',
+      'CRM',
+      'Construction',
+      'Manufacturing',
+      'Energy',
+      'Fleet',
+      'Field Service',
+    ]);
+    expect(cards[2]).toHaveTextContent('Customer relationship mgmt');
+    expect(cards.every((card) => card.textContent?.includes('Open Module'))).toBe(true);
+  });
+
+  it('pushes the router page of the tapped entry', async () => {
+    const navigator = renderCatalogue();
+    fireEvent.click(document.querySelector('[data-module="field_service"]')!);
+    await waitFor(() => expect(navigator.pushPage).toHaveBeenCalledTimes(1));
+    const page = navigator.pushPage.mock.calls[0][0];
+    render(scoped(page()));
+    expect(await screen.findByTestId('module-field_service')).toHaveTextContent('Field Service');
+  });
+});
