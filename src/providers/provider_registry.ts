@@ -14,6 +14,11 @@ import { NotificationProvider } from './notification_provider';
 import { TaskProvider } from './task_provider';
 import { TeamProvider } from './team_provider';
 
+/** A holder that can return to its initial state. */
+export interface Resettable {
+  reset(): void;
+}
+
 export type HolderClass<T extends ChangeNotifier = ChangeNotifier> = new () => T;
 
 /** The app's state holders, outermost first. */
@@ -62,6 +67,23 @@ export class ProviderRegistry {
       const instance = this.instances.get(holderClass);
       return instance ? [instance] : [];
     });
+  }
+
+  /**
+   * Back to the state of a fresh start for every holder made so far that can reset itself, so the
+   * next user to sign in never sees the previous user's rows. One failing holder does not stop
+   * the others.
+   */
+  resetAll(): void {
+    for (const instance of this.created) {
+      const reset = (instance as Partial<Resettable>).reset;
+      if (typeof reset !== 'function') continue;
+      try {
+        reset.call(instance);
+      } catch (error) {
+        console.error(`Resetting ${instance.constructor.name} failed: `, error);
+      }
+    }
   }
 
   dispose(): void {

@@ -1,9 +1,12 @@
 import type { RouteModule } from '../app';
 import { authRoutes } from './auth';
 import { dashboardRoutes } from './dashboard';
+import { itRoutes } from './it';
+import { logisticsRoutes } from './logistics';
 import { notificationRoutes } from './notifications';
 import { socketRoutes } from './socket';
 import { taskRoutes } from './tasks';
+import { webPageRoutes } from './web_pages';
 
 // Each feature adds its module here.
-export const routeModules: RouteModule[] = [authRoutes, notificationRoutes, socketRoutes, taskRoutes, dashboardRoutes];
+export const routeModules: RouteModule[] = [authRoutes, notificationRoutes, socketRoutes, taskRoutes, dashboardRoutes, itRoutes, logisticsRoutes, webPageRoutes];

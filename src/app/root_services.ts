@@ -1,0 +1,137 @@
+import type { AuthProvider } from '../providers/auth_provider';
+import type { ProviderRegistry } from '../providers/provider_registry';
+import { ApiService } from '../services/api_service';
+import { DeepLinkService } from '../services/deep_link_service';
+import { NotificationService, type NotificationTapHandler } from '../services/notification_service';
+import { WebSocketService } from '../services/websocket_service';
+import { AppLifecycleWatch } from './app_lifecycle';
+import { AppNavigator, TASK_DETAIL_ROUTE } from './navigator';
+
+export const SOCKET_DELAY_MS = 2000;
+
+/** What the root starts and stops; each can be replaced in tests. */
+export interface RootServices {
+  notifications: { initialize(onTap: NotificationTapHandler): Promise<void> };
+  socket: Pick<WebSocketService, 'connect' | 'disconnect' | 'reconnectWithFreshToken' | 'dispose'>;
+  deepLinks: { initialize(navigator: AppNavigator): void };
+  /** Holds the REST client's token-refresh slot. */
+  api: { onTokenRefreshed: (() => void) | null };
+  navigator: AppNavigator;
+  lifecycle: Pick<AppLifecycleWatch, 'start' | 'dispose'>;
+  socketDelayMs: number;
+  /** The plain console lines of the root. */
+  print: (line: string) => void;
+}
+
+/** A map's text form as the console shows it: {type: general, task_id: 42}. */
+export function mapText(data: Record<string, unknown>): string {
+  const value = (item: unknown): string => {
+    if (item !== null && typeof item === 'object') {
+      if (Array.isArray(item)) return `[${item.map(value).join(', ')}]`;
+      return mapText(item as Record<string, unknown>);
+    }
+    return String(item);
+  };
+  return `{${Object.entries(data)
+    .map(([key, item]) => `${key}: ${value(item)}`)
+    .join(', ')}}`;
+}
+
+/** A tapped push message with "task_id" opens that task; one of type "general" the notification list. */
+export function handleNotificationTap(data: Record<string, unknown>, navigator: Pick<AppNavigator, 'hasContext' | 'push'>): void {
+  if (!navigator.hasContext) return;
+  if (Object.hasOwn(data, 'task_id')) {
+    const taskId = data.task_id;
+    try {
+      void navigator.push(TASK_DETAIL_ROUTE, typeof taskId === 'string' ? taskId : String(taskId));
+    } catch {
+      // an id that no page can carry opens nothing
+    }
+    return;
+  }
+  if (Object.hasOwn(data, 'type') && data.type === 'general') void navigator.push('/notifications');
+}
+
+function defaults(): RootServices {
+  return {
+    notifications: NotificationService.instance,
+    socket: WebSocketService.instance,
+    deepLinks: DeepLinkService.instance,
+    api: ApiService.instance,
+    navigator: AppNavigator.instance,
+    lifecycle: new AppLifecycleWatch(),
+    socketDelayMs: SOCKET_DELAY_MS,
+    print: (line) => console.log(line),
+  };
+}
+
+/**
+ * The root's set-up: watches the lifecycle, starts notifications, then links, then the socket
+ * 2 s later. The socket also follows the session: it connects after a sign-in, goes at sign-out
+ * and reconnects with the new token after a refresh. Sign-out returns every holder to its
+ * initial state. Answers the tear-down.
+ */
+export function startRootServices(registry: ProviderRegistry, auth: AuthProvider, overrides: Partial<RootServices> = {}): () => void {
+  const services = { ...defaults(), ...overrides };
+  const { socket, print } = services;
+  let closed = false;
+  let socketStarted = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  const connectSocket = async () => {
+    try {
+      await socket.connect();
+    } catch (error) {
+      print(`WebSocket connection error: ${String(error)}`);
+    }
+  };
+
+  const stopSession = auth.addSessionListener((signedIn) => {
+    if (closed) return;
+    if (signedIn) {
+      if (socketStarted) void connectSocket();
+      return;
+    }
+    registry.resetAll();
+    void socket.disconnect().catch(() => undefined);
+  });
+
+  const onTokenRefreshed = () => {
+    if (closed || !socketStarted) return;
+    socket.reconnectWithFreshToken().catch((error: unknown) => print(`WebSocket connection error: ${String(error)}`));
+  };
+  services.api.onTokenRefreshed = onTokenRefreshed;
+
+  const onTap: NotificationTapHandler = (data) => {
+    print(`Notification tapped: ${mapText(data)}`);
+    handleNotificationTap(data, services.navigator);
+  };
+
+  const initializeServices = async () => {
+    try {
+      await services.notifications.initialize(onTap);
+    } catch (error) {
+      print(`Notification service initialization error: ${String(error)}`);
+    }
+    if (closed) return;
+    services.deepLinks.initialize(services.navigator);
+    timer = setTimeout(() => {
+      timer = null;
+      if (closed) return;
+      socketStarted = true;
+      void connectSocket();
+    }, services.socketDelayMs);
+  };
+
+  services.lifecycle.start();
+  void initializeServices();
+
+  return () => {
+    closed = true;
+    if (timer !== null) clearTimeout(timer);
+    stopSession();
+    if (services.api.onTokenRefreshed === onTokenRefreshed) services.api.onTokenRefreshed = null;
+    services.lifecycle.dispose();
+    socket.dispose();
+  };
+}
