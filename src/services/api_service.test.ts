@@ -319,6 +319,7 @@ describe('401 and token refresh', () => {
     expect(server.ctx.requests.map((r) => r.url)).toEqual(['/auth/login', '/auth/me', '/auth/refresh', '/auth/me']);
     const [refresh] = requested('/auth/refresh');
     expect(refresh.headers.authorization).toBeUndefined();
+    expect(refresh.headers.accept).toBeUndefined();
     expect(requested('/auth/me')[1].headers.authorization).toBe(`Bearer ${store.token}`);
     expect(logs).toHaveLength(2);
     expect(events).toEqual([]);

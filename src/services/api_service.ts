@@ -476,7 +476,8 @@ export class ApiService {
     let response: AxiosResponse<string>;
     try {
       response = await this.bare.post<string>('/auth/refresh', JSON.stringify({ token }), {
-        headers: { 'Content-Type': 'application/json' },
+        // Only the token goes: no Authorization, and not even axios' default Accept.
+        headers: { 'Content-Type': 'application/json', Accept: false },
         responseType: 'text',
         transformResponse: [(data) => data],
         validateStatus: () => true,

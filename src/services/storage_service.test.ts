@@ -78,6 +78,25 @@ describe('StorageService token', () => {
     expect(await service.getToken()).toBeNull();
   });
 
+  it('a save the secure store refused wins over the older token it still holds', async () => {
+    const device = newDevice();
+    device.secure.data.set('auth_token', 'old-token');
+    const readOnly: SecureStore = {
+      get: (key) => device.secure.get(key),
+      set: async () => Promise.reject(new Error('keystore locked')),
+      remove: (key) => device.secure.remove(key),
+    };
+    const service = new StorageService({
+      openPreferences: () => CachedPreferenceStore.open(device.backend),
+      secureStore: () => readOnly,
+    });
+    await service.init();
+    await service.saveToken('refreshed-token');
+    expect(await service.getToken()).toBe('refreshed-token');
+    await service.clearToken();
+    expect(await service.getToken()).toBeNull();
+  });
+
   it('a secure read that finds nothing falls back to the memory copy', async () => {
     const device = newDevice();
     const reads: SecureStore = {

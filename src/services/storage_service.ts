@@ -77,6 +77,8 @@ export class StorageService {
   }
 
   async getToken(): Promise<string | null> {
+    // Set only when the latest save missed the secure store, which may still hold an older token.
+    if (this.memoryToken !== null) return this.memoryToken;
     try {
       const token = await this.secure().get(TOKEN_KEY);
       if (token) {
@@ -84,9 +86,9 @@ export class StorageService {
         return token;
       }
     } catch {
-      // fall back to this run's copy
+      // nothing readable: no token
     }
-    return this.memoryToken;
+    return null;
   }
 
   async saveToken(token: string): Promise<void> {

@@ -1,6 +1,57 @@
 import isEmail from 'validator/lib/isEmail';
+import isIP from 'validator/lib/isIP';
 
 type Field = string | null | undefined;
+
+const MAX_ADDRESS_LENGTH = 254;
+const MAX_LOCAL_LENGTH = 64;
+
+// Characters outside ASCII count as letters everywhere, as the platform's address check has it.
+const isNonAscii = (c: string) => c.charCodeAt(0) > 0x7f;
+const isLetterOrDigit = (c: string) => /^[A-Za-z0-9]$/.test(c) || isNonAscii(c);
+const isAtomChar = (c: string) => isLetterOrDigit(c) || "!#$%&'*+-/=?^_`{|}~".includes(c);
+
+/** End of the local part starting at 0, or -1 when it is not well formed. */
+function localPartEnd(text: string): number {
+  let i = 0;
+  if (text[0] === '"') {
+    for (i = 1; i < text.length; i++) {
+      if (text[i] === '\\') i++;
+      else if (text[i] === '"') return i + 1;
+    }
+    return -1;
+  }
+  // atoms separated by single dots
+  for (;;) {
+    const start = i;
+    while (i < text.length && isAtomChar(text[i])) i++;
+    if (i === start) return -1;
+    if (text[i] !== '.') return i;
+    i++;
+  }
+}
+
+/**
+ * An address literal host ("[192.168.0.1]", "[IPv6:…]"), which the library check at its default
+ * settings does not take.
+ */
+function isAddressLiteral(text: string): boolean {
+  if (!text.startsWith('[') || !text.endsWith(']')) return false;
+  const literal = text.slice(1, -1);
+  return /^ipv6:/i.test(literal) ? isIP(literal.slice(5), 6) : /^[0-9.]+$/.test(literal) && isIP(literal, 4);
+}
+
+/** A well-formed address: the validator package's check at its default settings, plus address literals. */
+export function isWellFormedEmail(text: string): boolean {
+  if (text.length < 1 || text.length > MAX_ADDRESS_LENGTH) return false;
+  const at = text.lastIndexOf('@');
+  const domain = text.slice(at + 1);
+  if (at > 0 && domain.startsWith('[')) {
+    const end = localPartEnd(text);
+    return end === at && end <= MAX_LOCAL_LENGTH && isAddressLiteral(domain);
+  }
+  return isEmail(text);
+}
 
 /** Form field checks: an English error message, or null when the text is acceptable. */
 export class Validators {
@@ -8,7 +59,7 @@ export class Validators {
 
   static validateEmail(value: Field): string | null {
     if (!value) return 'Email is required';
-    if (!isEmail(value)) return 'Please enter a valid email address';
+    if (!isWellFormedEmail(value)) return 'Please enter a valid email address';
     return null;
   }
 

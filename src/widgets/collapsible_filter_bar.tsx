@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronUpOutline, filterOutline, optionsOutline, searchOutline } from 'ionicons/icons';
 import { Fragment, useCallback, useId, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import type { TextEditingController } from './custom_text_field';
-import { FILTER_ACTIVE_COLOR } from './filter_card';
+import { FILTER_ACTIVE_COLOR, FOLDED_PANEL_STYLE } from './filter_card';
 import './widgets.css';
 
 export interface CollapsibleFilterBarProps {
@@ -71,7 +71,7 @@ export function CollapsibleFilterBar({
         )}
       </div>
       {hasFilters && (
-        <div id={panelId} className="orv-filter-bar__panel orv-fade-in" hidden={!_isExpanded}>
+        <div id={panelId} className="orv-filter-bar__panel orv-fade-in" hidden={!_isExpanded} style={_isExpanded ? undefined : FOLDED_PANEL_STYLE}>
           {filters.map((filter, i) => (
             <Fragment key={i}>
               {i > 0 && <div className="orv-gap-8" />}

@@ -1,5 +1,10 @@
 import { IonIcon } from '@ionic/react';
+import type { CSSProperties } from 'react';
 import './widgets.css';
+
+// Inline, so the type-scale classes loaded after this file keep only size and family.
+const TITLE: CSSProperties = { color: 'rgba(var(--orv-on-surface-rgb), 0.7)', fontWeight: 600 };
+const SUBTITLE: CSSProperties = { color: 'rgba(var(--orv-on-surface-rgb), 0.3)' };
 
 export interface EmptyStateViewProps {
   /** An ionicons icon. */
@@ -17,8 +22,14 @@ export function EmptyStateView({ icon, title, subtitle, onAction, actionLabel }:
       <div className="orv-panel__circle orv-empty-state__circle" style={{ width: 88, height: 88 }}>
         <IonIcon icon={icon} aria-hidden="true" className="orv-empty-state__icon" style={{ fontSize: 44 }} />
       </div>
-      <h2 className="orv-empty-state__title orv-text-title-medium">{title}</h2>
-      {subtitle !== undefined && <p className="orv-empty-state__subtitle orv-text-body-medium">{subtitle}</p>}
+      <h2 className="orv-empty-state__title orv-text-title-medium" style={TITLE}>
+        {title}
+      </h2>
+      {subtitle !== undefined && (
+        <p className="orv-empty-state__subtitle orv-text-body-medium" style={SUBTITLE}>
+          {subtitle}
+        </p>
+      )}
       {onAction && actionLabel !== undefined && (
         <button type="button" className="orv-btn orv-btn--tonal orv-empty-state__action" onClick={() => onAction()}>
           {actionLabel}

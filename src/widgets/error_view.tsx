@@ -52,7 +52,10 @@ export function ErrorView({ type, message, onRetry }: ErrorViewProps) {
       <div className="orv-panel__circle" style={{ width: 96, height: 96, background: `rgba(${config.colorRgb}, 0.1)` }}>
         <IonIcon icon={config.icon} aria-hidden="true" style={{ fontSize: 48, color: config.color }} />
       </div>
-      <h2 className="orv-error-view__title orv-text-title-large">{config.title}</h2>
+      {/* Inline, so the type-scale class loaded after this file cannot take the weight back. */}
+      <h2 className="orv-error-view__title orv-text-title-large" style={{ fontWeight: 700 }}>
+        {config.title}
+      </h2>
       <p className="orv-error-view__message orv-text-body-medium">{message ?? config.message}</p>
       <button type="button" className="orv-btn orv-btn--elevated orv-error-view__retry" onClick={() => onRetry()}>
         <IonIcon icon={refreshOutline} aria-hidden="true" />

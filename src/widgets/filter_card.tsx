@@ -20,6 +20,9 @@ export interface FilterCardProps {
 
 export const FILTER_ACTIVE_COLOR = '#FF9800';
 
+/** The panel's own display rule would beat the hidden attribute, so folding says it outright. */
+export const FOLDED_PANEL_STYLE: CSSProperties = { display: 'none' };
+
 export function edgeInsetsToMargin({ top = 0, right = 0, bottom = 0, left = 0 }: EdgeInsets): string {
   return `${top}px ${right}px ${bottom}px ${left}px`;
 }
@@ -46,7 +49,7 @@ export function FilterCard({ children, hasActiveFilters, margin }: FilterCardPro
         <span className="orv-flex-spacer" />
         <IonIcon icon={_isExpanded ? chevronUpOutline : chevronDownOutline} aria-hidden="true" />
       </button>
-      <div id={panelId} className="orv-filter-card__panel orv-fade-in" hidden={!_isExpanded}>
+      <div id={panelId} className="orv-filter-card__panel orv-fade-in" hidden={!_isExpanded} style={_isExpanded ? undefined : FOLDED_PANEL_STYLE}>
         <div className="orv-divider" />
         <div className="orv-filter-card__fields">{children}</div>
       </div>

@@ -29,7 +29,12 @@ export function LoadingIndicator({ message, size = 40 }: { message?: string; siz
       <div style={{ width: size, height: size }} className="orv-loading-indicator__box">
         <CircularSpinner size={size} strokeWidth={3} label={message} />
       </div>
-      {message !== undefined && <p className="orv-loading-indicator__message orv-text-body-medium">{message}</p>}
+      {message !== undefined && (
+        // Inline: the body-medium class would otherwise bring its own colour.
+        <p className="orv-loading-indicator__message orv-text-body-medium" style={{ color: 'var(--orv-body-small-color)' }}>
+          {message}
+        </p>
+      )}
     </div>
   );
 }

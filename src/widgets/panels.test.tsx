@@ -4,6 +4,11 @@ import { fileTrayOutline } from 'ionicons/icons';
 import { EmptyStateView } from './empty_state_view';
 import { ErrorType, ErrorView } from './error_view';
 import { LoadingIndicator } from './loading_indicator';
+import { LanguageProvider } from '../providers/language_provider';
+import { ProviderRegistry } from '../providers/provider_registry';
+import { ProviderScope } from '../providers/provider_scope';
+import { StorageService } from '../services/storage_service';
+import { L10nProvider } from '../utils/app_localizations';
 
 describe('ErrorView', () => {
   it.each([
@@ -24,6 +29,20 @@ describe('ErrorView', () => {
     rerender(<ErrorView type={ErrorType.generic} message="" onRetry={() => undefined} />);
     expect(container.querySelector('.orv-error-view__message')).toHaveTextContent(/^$/);
     expect(screen.queryByText('Try Again')).not.toBeInTheDocument();
+  });
+
+  it('speaks the chosen language', async () => {
+    vi.spyOn(StorageService.instance, 'getLanguage').mockResolvedValue('tr');
+    vi.spyOn(StorageService.instance, 'getThemeMode').mockResolvedValue(null);
+    render(
+      <ProviderScope registry={new ProviderRegistry([LanguageProvider])}>
+        <L10nProvider>
+          <ErrorView type={ErrorType.network} onRetry={() => undefined} />
+        </L10nProvider>
+      </ProviderScope>,
+    );
+    expect(await screen.findByRole('heading', { name: 'Bağlantı Yok' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Tekrar Dene' })).toBeInTheDocument();
   });
 
   it('calls onRetry from its retry button', async () => {

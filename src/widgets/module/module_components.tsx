@@ -1,0 +1,118 @@
+import { IonIcon } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { CircularSpinner } from '../loading_indicator';
+import { tint } from './module_colors';
+import './module.css';
+
+/** A dashboard figure: title and icon on top, the value large at the bottom. */
+export function StatCard({ title, value, icon, color }: { title: string; value: string; icon: string; color: string }) {
+  return (
+    <div className="orv-card orv-stat-card" data-testid="stat-card" aria-label={`${title}: ${value}`}>
+      <div className="orv-stat-card__top">
+        <span className="orv-stat-card__title">{title}</span>
+        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 18, color: tint(color, 0.7) }} />
+      </div>
+      <div className="orv-stat-card__value" style={{ color }}>
+        {value}
+      </div>
+    </div>
+  );
+}
+
+/** One labelled line of a detail view; a long value stays on one line. */
+export function InfoRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+  return (
+    <div className="orv-mod-info-row">
+      <IonIcon icon={icon} aria-hidden="true" className="orv-mod-info-row__icon" />
+      <span className="orv-mod-info-row__label">{label}: </span>
+      <span className="orv-mod-info-row__value" title={value}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** A coloured tag on a light tint of its colour. */
+export function ModuleChip({ label, color, size = 12, radius = 12 }: { label: string; color: string; size?: number; radius?: number }) {
+  const style: CSSProperties = { color, background: tint(color, 0.1), fontSize: size, borderRadius: radius };
+  return (
+    <span className="orv-module-chip" style={style}>
+      {label}
+    </span>
+  );
+}
+
+export function SectionHeader({ title }: { title: string }) {
+  return <h3 className="orv-section-header">{title}</h3>;
+}
+
+export function Heading({ children, large = false }: { children: ReactNode; large?: boolean }) {
+  return <h3 className={`orv-module-heading${large ? ' orv-module-heading--large' : ''}`}>{children}</h3>;
+}
+
+export interface ActionButtonProps {
+  label: string;
+  onClick: () => void;
+  /** Its own request is on its way: disabled, with a spinner in place of the label. */
+  busy?: boolean;
+  disabled?: boolean;
+  color?: string;
+  icon?: string;
+  type?: 'button' | 'submit';
+}
+
+/** A full-width form button with its own busy state, so a second tap sends nothing. */
+export function ActionButton({ label, onClick, busy = false, disabled = false, color, icon, type = 'button' }: ActionButtonProps) {
+  return (
+    <button
+      type={type}
+      className="orv-btn orv-action-button"
+      style={color ? { background: color } : undefined}
+      disabled={busy || disabled}
+      aria-busy={busy}
+      aria-label={label}
+      onClick={type === 'button' ? onClick : undefined}
+    >
+      {busy ? (
+        <CircularSpinner size={20} strokeWidth={2} color="#fff" />
+      ) : (
+        <>
+          {icon && <IonIcon icon={icon} aria-hidden="true" />}
+          <span>{label}</span>
+        </>
+      )}
+    </button>
+  );
+}
+
+/** An icon button for a row's action (edit, delete, link). */
+export function RowIconButton({
+  icon,
+  label,
+  onClick,
+  disabled = false,
+  color,
+}: {
+  icon: string;
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+  color?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className="orv-icon-btn orv-row-icon-btn"
+      title={label}
+      aria-label={label}
+      disabled={disabled}
+      style={color ? { color } : undefined}
+      onClick={(event) => {
+        event.stopPropagation();
+        onClick();
+      }}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+}

@@ -1,0 +1,144 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { CustomTextField, useFormController, useTextEditingController } from '../custom_text_field';
+import { ListTabBody, errorTypeOf, type ListView } from './list_tab_body';
+import { ActionButton } from './module_components';
+import { ModuleSelect, entriesKeeping, selectValueIn } from './module_select';
+import { FormSheet } from './module_sheet';
+import { NumberField, readNumberField } from './number_field';
+import { ErrorType } from '../error_view';
+import { searchOutline } from 'ionicons/icons';
+
+const ENTRIES = [
+  { value: '', label: 'All' },
+  { value: 'open', label: 'Open' },
+];
+
+describe('list tab chooser', () => {
+  const body = (list: ListView) =>
+    render(
+      <ListTabBody list={list} onRetry={vi.fn()} header={<input aria-label="filter" />} empty={{ icon: searchOutline, title: 'Nothing here' }}>
+        <p>rows</p>
+      </ListTabBody>,
+    );
+
+  it.each([
+    ['loading', { phase: 'loading', error: null, errorKind: null }, 'progressbar'],
+    ['error', { phase: 'error', error: 'Boom', errorKind: 'server' }, 'alert'],
+  ] as const)('%s shows its panel under the filter header', (_name, list, role) => {
+    body(list);
+    expect(screen.getByLabelText('filter')).toBeInTheDocument();
+    expect(screen.getByRole(role)).toBeInTheDocument();
+    expect(screen.queryByText('rows')).not.toBeInTheDocument();
+    expect(screen.queryByText('Nothing here')).not.toBeInTheDocument();
+  });
+
+  it('shows the empty panel only for a real empty answer, and rows with a note after a failed refresh', () => {
+    const view = body({ phase: 'empty', error: null, errorKind: null });
+    expect(screen.getByText('Nothing here')).toBeInTheDocument();
+    view.unmount();
+    body({ phase: 'ready', error: 'Network error. Please try again.', errorKind: 'network' });
+    expect(screen.getByText('rows')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Network error');
+  });
+
+  it.each([
+    ['network', ErrorType.network],
+    ['server', ErrorType.server],
+    ['notFound', ErrorType.notFound],
+    ['unauthorized', ErrorType.unauthorized],
+    [null, ErrorType.generic],
+  ] as const)('failure kind %s picks the error panel %s', (kind, type) => {
+    expect(errorTypeOf(kind)).toBe(type);
+  });
+});
+
+describe('drop-downs', () => {
+  it.each([
+    ['open', undefined, 'open'],
+    ['gone', '', ''],
+    ['gone', undefined, ''],
+    [null, 'open', 'open'],
+  ])('value %j with neutral %j holds %j', (value, neutral, expected) => {
+    expect(selectValueIn(value, ENTRIES, neutral)).toBe(expected);
+  });
+
+  it('shows the neutral entry for a stored value that is not offered', () => {
+    render(<ModuleSelect label="Department" value="99" entries={ENTRIES} neutral="" onChange={vi.fn()} />);
+    expect(screen.getByLabelText('Department')).toHaveValue('');
+  });
+
+  it('keeps a record value that the list does not offer as its own entry', () => {
+    expect(entriesKeeping(ENTRIES, 'telecom', (v) => v.toUpperCase()).at(-1)).toEqual({ value: 'telecom', label: 'TELECOM' });
+    expect(entriesKeeping(ENTRIES, 'open')).toHaveLength(2);
+  });
+});
+
+function Form({ onSend, busy = false, error = null }: { onSend: (value: number | null) => void; busy?: boolean; error?: string | null }) {
+  const form = useFormController();
+  const name = useTextEditingController();
+  const weight = useTextEditingController();
+  const [sent, setSent] = useState(0);
+  return (
+    <FormSheet
+      title="New Thing"
+      form={form}
+      submitLabel={`Save ${sent}`}
+      busy={busy}
+      error={error}
+      onSubmit={() => {
+        if (!form.validate()) return;
+        const read = readNumberField(weight, { min: 0 });
+        if (read.ok) {
+          setSent((n) => n + 1);
+          onSend(read.value);
+        }
+      }}
+    >
+      <CustomTextField controller={name} label="Name" validator={(v) => (v.trim() === '' ? 'Name is required' : null)} />
+      <NumberField controller={weight} label="Weight" options={{ min: 0 }} />
+    </FormSheet>
+  );
+}
+
+describe('form sheet', () => {
+  it('checks fields and number fields on submit only, and keeps what was typed', async () => {
+    const onSend = vi.fn();
+    render(<Form onSend={onSend} />);
+    await userEvent.type(screen.getByLabelText('Weight'), '12kg');
+    expect(screen.queryByText('Please enter a valid number')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Save 0' }));
+    expect(screen.getByText('Name is required')).toBeInTheDocument();
+    expect(screen.getByText('Please enter a valid number')).toBeInTheDocument();
+    expect(onSend).not.toHaveBeenCalled();
+
+    await userEvent.type(screen.getByLabelText('Name'), 'Crate');
+    await userEvent.clear(screen.getByLabelText('Weight'));
+    await userEvent.type(screen.getByLabelText('Weight'), '-1');
+    await userEvent.click(screen.getByRole('button', { name: 'Save 0' }));
+    expect(screen.getByText('The value must be at least 0')).toBeInTheDocument();
+    await userEvent.clear(screen.getByLabelText('Weight'));
+    await userEvent.click(screen.getByRole('button', { name: 'Save 0' }));
+    expect(onSend).toHaveBeenCalledWith(null);
+  });
+
+  it('shows the failure in red and sends nothing while busy', async () => {
+    const onSend = vi.fn();
+    render(<Form onSend={onSend} busy error="This record already exists." />);
+    expect(screen.getByRole('alert')).toHaveTextContent('This record already exists.');
+    const button = screen.getByRole('button', { name: 'Save 0' });
+    expect(button).toBeDisabled();
+    await userEvent.click(button);
+    expect(onSend).not.toHaveBeenCalled();
+  });
+
+  it('an action button runs once per enabled tap', async () => {
+    const onClick = vi.fn();
+    const view = render(<ActionButton label="Resolve" onClick={onClick} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Resolve' }));
+    view.rerender(<ActionButton label="Resolve" onClick={onClick} busy />);
+    await userEvent.click(screen.getByRole('button', { name: 'Resolve' }));
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,215 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, close } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { CircularSpinner } from '../loading_indicator';
+import { ModuleSheetsContext, TabRefreshContext, type ModuleSheets, type RefreshHandler, type SheetContent, type SheetOptions } from './module_context';
+import { ModuleSheet } from './module_sheet';
+import { SnackbarHost } from './snackbar';
+import { tint } from './module_colors';
+import './module.css';
+
+export interface ModuleTab {
+  key: string;
+  label: string;
+  icon?: string;
+  /** Built when the tab is selected and dropped when another is. */
+  render: () => ReactNode;
+}
+
+export interface CreateMenuEntry {
+  key: string;
+  label: string;
+  subtitle?: string;
+  icon: string;
+  color: string;
+  onSelect: (sheets: ModuleSheets) => void;
+}
+
+export interface ModuleScaffoldProps {
+  title: string;
+  /** The module's colour: app bar, tab bar and add button. */
+  color: string;
+  tabs: readonly ModuleTab[];
+  /** Some change of the module is running: a small spinner in the title bar. */
+  busy?: boolean;
+  /** Runs once after the screen's first frame (the combined first load). */
+  onOpen?: () => void;
+  /** Runs when the user selects a tab (not for the tab the screen opens on). */
+  onTabSelected?: (key: string, index: number) => void;
+  createMenu?: readonly CreateMenuEntry[];
+  backHref?: string;
+}
+
+interface SheetEntry {
+  id: number;
+  open: boolean;
+  content: SheetContent;
+  options: SheetOptions;
+}
+
+/**
+ * The frame of a business module's screen: app bar in the module colour, a scrollable tab strip
+ * whose tabs are built on selection, pull-to-refresh for the shown tab, the floating add menu,
+ * and the host of its bottom sheets and snack bars.
+ */
+export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTabSelected, createMenu = [], backHref = '/home' }: ModuleScaffoldProps) {
+  const [selected, setSelected] = useState(tabs[0]?.key ?? '');
+  const [fabOpen, setFabOpen] = useState(false);
+  const [sheets, setSheets] = useState<SheetEntry[]>([]);
+  const content = useRef<HTMLIonContentElement>(null);
+  const refresh = useRef<RefreshHandler | null>(null);
+  const [canRefresh, setCanRefresh] = useState(false);
+  const nextSheet = useRef(1);
+
+  const latestOpen = useRef(onOpen);
+  useEffect(() => {
+    latestOpen.current = onOpen;
+  });
+  useEffect(() => {
+    // After the first frame, as the screen is on its way in.
+    const frame = requestAnimationFrame(() => latestOpen.current?.());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const registry = useMemo(
+    () => ({
+      set(handler: RefreshHandler | null) {
+        refresh.current = handler;
+        setCanRefresh(handler !== null);
+      },
+    }),
+    [],
+  );
+
+  const closeSheet = useCallback((id: number) => {
+    setSheets((all) => all.map((sheet) => (sheet.id === id ? { ...sheet, open: false } : sheet)));
+  }, []);
+
+  const sheetApi = useMemo<ModuleSheets>(
+    () => ({
+      open(sheetContent, options) {
+        const id = nextSheet.current++;
+        setSheets((all) => [...all, { id, open: true, content: sheetContent, options }]);
+        return { close: () => closeSheet(id) };
+      },
+    }),
+    [closeSheet],
+  );
+
+  const select = (key: string) => {
+    if (key === selected) return;
+    const index = tabs.findIndex((tab) => tab.key === key);
+    if (index < 0) return;
+    setSelected(key);
+    void content.current?.scrollToTop(0);
+    onTabSelected?.(key, index);
+  };
+
+  const shown = tabs.find((tab) => tab.key === selected) ?? tabs[0];
+
+  return (
+    <IonPage className="orv-module-screen" style={{ '--orv-module-color': color } as CSSProperties}>
+      <ModuleSheetsContext.Provider value={sheetApi}>
+        <SnackbarHost>
+          <IonHeader>
+            <IonToolbar className="orv-module-toolbar">
+              <IonButtons slot="start">
+                <IonBackButton defaultHref={backHref} />
+              </IonButtons>
+              <IonTitle>{title}</IonTitle>
+              <IonButtons slot="end">
+                {busy && (
+                  <span className="orv-module-toolbar__busy" data-testid="module-busy">
+                    <CircularSpinner size={20} strokeWidth={2} color="#fff" label="Working" />
+                  </span>
+                )}
+              </IonButtons>
+            </IonToolbar>
+            <IonToolbar className="orv-module-tabs">
+              <IonSegment scrollable value={selected} onIonChange={(event) => select(String(event.detail.value ?? ''))}>
+                {tabs.map((tab) => (
+                  <IonSegmentButton key={tab.key} value={tab.key} layout="icon-top" data-tab={tab.key}>
+                    {tab.icon && <IonIcon icon={tab.icon} aria-hidden="true" />}
+                    <IonLabel>{tab.label}</IonLabel>
+                  </IonSegmentButton>
+                ))}
+              </IonSegment>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent ref={content} className="orv-module-content">
+            <IonRefresher
+              slot="fixed"
+              disabled={!canRefresh}
+              onIonRefresh={(event) => {
+                const run = refresh.current?.() ?? Promise.resolve();
+                void run.finally(() => event.detail.complete());
+              }}
+            >
+              <IonRefresherContent />
+            </IonRefresher>
+            <TabRefreshContext.Provider value={registry}>
+              <div className="orv-module-tab" key={shown?.key} data-testid={`tab-${shown?.key ?? ''}`}>
+                {shown?.render()}
+              </div>
+            </TabRefreshContext.Provider>
+            {createMenu.length > 0 && (
+              <IonFab slot="fixed" vertical="bottom" horizontal="end" activated={fabOpen}>
+                <IonFabButton className="orv-module-fab" aria-label="Create" onClick={() => setFabOpen((open) => !open)}>
+                  <IonIcon icon={fabOpen ? close : add} aria-hidden="true" />
+                </IonFabButton>
+                <IonFabList side="top">
+                  {createMenu.map((entry) => (
+                    <IonFabButton
+                      key={entry.key}
+                      className="orv-module-fab__entry"
+                      aria-label={entry.label}
+                      data-label={entry.label}
+                      style={{ '--background': tint(entry.color, 1), '--color': '#fff' } as CSSProperties}
+                      onClick={() => {
+                        setFabOpen(false);
+                        entry.onSelect(sheetApi);
+                      }}
+                    >
+                      <IonIcon icon={entry.icon} aria-hidden="true" />
+                      <span className="orv-module-fab__label">{entry.label}</span>
+                    </IonFabButton>
+                  ))}
+                </IonFabList>
+              </IonFab>
+            )}
+          </IonContent>
+          {sheets.map((sheet) => (
+            <ModuleSheet
+              key={sheet.id}
+              isOpen={sheet.open}
+              label={sheet.options.label}
+              initialBreakpoint={sheet.options.initialBreakpoint}
+              breakpoints={sheet.options.breakpoints}
+              onDismiss={() => closeSheet(sheet.id)}
+              onDidDismiss={() => setSheets((all) => all.filter((other) => other.id !== sheet.id))}
+            >
+              {sheet.content(() => closeSheet(sheet.id))}
+            </ModuleSheet>
+          ))}
+        </SnackbarHost>
+      </ModuleSheetsContext.Provider>
+    </IonPage>
+  );
+}

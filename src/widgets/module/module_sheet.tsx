@@ -1,0 +1,89 @@
+import { IonContent, IonModal } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { AppForm, type FormController } from '../custom_text_field';
+import { ActionButton } from './module_components';
+import { SheetCloseContext } from './module_context';
+import './module.css';
+
+export const SHEET_BREAKPOINTS = [0, 0.5, 0.75, 0.9, 1];
+
+export interface ModuleSheetProps {
+  isOpen: boolean;
+  label: string;
+  onDismiss: () => void;
+  /** Called once the sheet has finished closing. */
+  onDidDismiss?: () => void;
+  initialBreakpoint?: number;
+  breakpoints?: number[];
+  children: ReactNode;
+}
+
+/** A bottom sheet with a drag bar that can be pulled between its breakpoints or swiped away. */
+export function ModuleSheet({ isOpen, label, onDismiss, onDidDismiss, initialBreakpoint = 0.9, breakpoints = SHEET_BREAKPOINTS, children }: ModuleSheetProps) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className="orv-module-sheet"
+      aria-label={label}
+      breakpoints={breakpoints}
+      initialBreakpoint={initialBreakpoint}
+      handle
+      onWillDismiss={onDismiss}
+      onDidDismiss={onDidDismiss}
+    >
+      <SheetCloseContext.Provider value={onDismiss}>
+        <IonContent className="orv-module-sheet__content">
+          <div className="orv-module-sheet__body">{children}</div>
+        </IonContent>
+      </SheetCloseContext.Provider>
+    </IonModal>
+  );
+}
+
+/** The drag bar and bold title heading every form sheet. */
+export function SheetHandle({ title }: { title: string }) {
+  return (
+    <div className="orv-sheet-handle">
+      <div className="orv-sheet-handle__bar" aria-hidden="true" />
+      <h2 className="orv-sheet-handle__title">{title}</h2>
+    </div>
+  );
+}
+
+/** A failure text in red, shown where the user is looking. */
+export function FormErrorText({ text }: { text: string | null | undefined }) {
+  if (!text) return null;
+  return (
+    <div className="orv-form-error" role="alert">
+      {text}
+    </div>
+  );
+}
+
+export interface FormSheetProps {
+  title: string;
+  form: FormController;
+  submitLabel: string;
+  onSubmit: () => void;
+  busy: boolean;
+  /** The failure of the last submit; the fields keep what was typed. */
+  error?: string | null;
+  submitColor?: string;
+  children: ReactNode;
+}
+
+/** A create or edit form: fields checked on submit only, the failure in red above the button. */
+export function FormSheet({ title, form, submitLabel, onSubmit, busy, error, submitColor, children }: FormSheetProps) {
+  const submit = () => {
+    if (busy) return;
+    onSubmit();
+  };
+  return (
+    <AppForm controller={form} onSubmit={submit} className="orv-form-sheet">
+      <SheetHandle title={title} />
+      <div className="orv-form-sheet__fields">{children}</div>
+      <FormErrorText text={error} />
+      <ActionButton type="submit" label={submitLabel} onClick={submit} busy={busy} color={submitColor} />
+    </AppForm>
+  );
+}
