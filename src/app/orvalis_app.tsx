@@ -1,3 +1,9 @@
+// Ionic's CSS and the theme come before any screen, so component styles can override them.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../config/theme.css';
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
@@ -22,11 +28,6 @@ import { LocaleEffects } from './locale_effects';
 import { DirectPage, NavigatorBinding, startAtInitialRoute, useTaskIdParam } from './navigator';
 import { startRootServices, type RootServices } from './root_services';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '../config/theme.css';
 
 // The system back action reaches the pages in the browser too (tests play it as "backbutton").
 setupIonicReact({ mode: 'md', hardwareBackButton: true, navAnimation: PAGE_TRANSITION });
