@@ -226,6 +226,39 @@ describe('combined first load', () => {
     expect(holder.dashboard.value).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('starts the second wave only after the module counts as loaded, without waiting for it', async () => {
+    const holder = new TestHolder();
+    const firstWave = pending<Row[]>();
+    const secondWave = pending<void>();
+    const later = vi.fn(() => secondWave.promise);
+    const failing = vi.fn(async () => {
+      throw new Error('down');
+    });
+    holder.loadTickets.mockReturnValueOnce(firstWave.promise);
+    const run = (holder as unknown as { loadAll: ModuleProviderBase['loadAll'] }).loadAll.bind(holder);
+    let done = false;
+    void run([() => holder.tickets.load()], { secondWave: [later, failing] }).then(() => (done = true));
+
+    await vi.advanceTimersByTimeAsync(0);
+    expect(later).not.toHaveBeenCalled();
+    firstWave.resolve([row('1')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+    expect(holder.initialized).toBe(true);
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(failing).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a second wave that a reset overtook', async () => {
+    const holder = new TestHolder();
+    const later = vi.fn(async () => undefined);
+    const run = (holder as unknown as { loadAll: ModuleProviderBase['loadAll'] }).loadAll.bind(holder);
+    await run([], { secondWave: [later] });
+    holder.reset();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(later).not.toHaveBeenCalled();
+  });
 });
 
 describe('changes', () => {
@@ -320,6 +353,21 @@ describe('per-record slots', () => {
     expect(holder.comments.get('a')).toEqual(['first']);
     expect(holder.comments.errorKindOf('a')).toBe('network');
     expect(holder.comments.errorOf('b')).toBeNull();
+  });
+});
+
+describe('values', () => {
+  it.each([
+    [false, { total: 1 }],
+    [true, null],
+  ])('a failed reload with clearOnError %s leaves %j', async (clearOnError, expected) => {
+    const holder = new TestHolder();
+    const load = vi.fn().mockResolvedValueOnce({ total: 1 }).mockRejectedValueOnce(offline());
+    const value = (holder as unknown as { value: ModuleProviderBase['value'] }).value.call(holder, 'report', { load, clearOnError });
+    await value.load();
+    await value.load();
+    expect(value.value).toEqual(expected);
+    expect(value.errorKind).toBe('network');
   });
 });
 

@@ -327,6 +327,8 @@ export interface ValueOptions<T> {
   load: () => Promise<T>;
   hydrate?: () => Promise<T | null>;
   initial?: T | null;
+  /** A failed load drops the value held (back to `initial`) instead of keeping it. */
+  clearOnError?: boolean;
 }
 
 /** One value of a module (a dashboard, a report set): a failed load keeps the value it had. */
@@ -407,6 +409,7 @@ export class ValueState<T> implements Resettable {
       if (stale()) return;
       this._error = extractApiError(error);
       this._errorKind = failureKindOf(error);
+      if (this.options.clearOnError) this._value = this.options.initial ?? null;
     }
     this._loading = false;
     this.host.notify();
@@ -608,6 +611,12 @@ export class ActionState implements Resettable {
   }
 }
 
+export interface LoadAllOptions {
+  limitMs?: number;
+  /** Loads started once the module counts as loaded; nobody waits for them. */
+  secondWave?: ReadonlyArray<() => Promise<unknown>>;
+}
+
 export interface ChangeOptions {
   /** The busy key; defaults to the action, the list and the record id. */
   key?: string;
@@ -669,9 +678,11 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
 
   /**
    * Runs the loads side by side and waits for them, at most `limitMs`; loads still running go on
-   * and land later. Failures are ignored. Then the module counts as loaded.
+   * and land later. Failures are ignored. Then the module counts as loaded, and the loads of a
+   * second wave, if any, start on a task of their own without being waited for.
    */
-  protected async loadAll(loads: ReadonlyArray<() => Promise<unknown>>, limitMs = FIRST_LOAD_LIMIT_MS): Promise<void> {
+  protected async loadAll(loads: ReadonlyArray<() => Promise<unknown>>, options: number | LoadAllOptions = FIRST_LOAD_LIMIT_MS): Promise<void> {
+    const { limitMs = FIRST_LOAD_LIMIT_MS, secondWave = [] } = typeof options === 'number' ? { limitMs: options } : options;
     const generation = this.host.generation;
     const all = Promise.allSettled(loads.map((load) => Promise.resolve().then(load)));
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -683,6 +694,12 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
     if (generation !== this.host.generation) return;
     this._initialized = true;
     this.notifyListeners();
+    if (secondWave.length > 0) {
+      setTimeout(() => {
+        if (generation !== this.host.generation) return;
+        void Promise.allSettled(secondWave.map((load) => Promise.resolve().then(load)));
+      }, 0);
+    }
   }
 
   /** Sends a create; the record goes first. A reply without a record reloads the list instead. */

@@ -56,6 +56,17 @@ describe('number readers', () => {
     expect(realOf(value)).toBe(expected);
   });
 
+  it.each([
+    ['3', 3],
+    ['3.0', null],
+    [' -4 ', -4],
+    [45, 45],
+    [3.5, null],
+  ])('intOf(%j) with digits only is %j', (value, expected) => {
+    expect(intOf(value, { digitsOnly: true })).toBe(expected);
+    expect(readInt({ n: value }, 'n', { digitsOnly: true })).toBe(expected);
+  });
+
   it('reads absent, not 0, for an unreadable field', () => {
     expect(readInt({ count: 'lots' }, 'count')).toBeNull();
     expect(readReal({}, 'amount')).toBeNull();

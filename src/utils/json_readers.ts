@@ -93,17 +93,23 @@ export function readLocalizedText(json: JsonMap, keys: JsonKeys, language = 'en'
 // ---- numbers ----
 
 const INTEGER_TEXT = /^[+-]?\d+(?:\.0+)?$/;
+const DIGITS_TEXT = /^[+-]?\d+$/;
 const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+export interface IntOptions {
+  /** Text must be digits only: "45.0" is unreadable too. */
+  digitsOnly?: boolean;
+}
 
 /**
  * A whole number: an integral JSON number, or a text of digits with an optional zero fraction
  * ("45", "45.0"). Anything else, 45.5 and "45%" included, is unreadable.
  */
-export function intOf(value: unknown): number | null {
+export function intOf(value: unknown, options?: IntOptions): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  if (!INTEGER_TEXT.test(text)) return null;
+  if (!(options?.digitsOnly ? DIGITS_TEXT : INTEGER_TEXT).test(text)) return null;
   const parsed = Number.parseInt(text, 10);
   return Number.isSafeInteger(parsed) ? parsed : null;
 }
@@ -118,8 +124,8 @@ export function realOf(value: unknown): number | null {
   return Number.isFinite(parsed) ? parsed : null;
 }
 
-export function readInt(json: JsonMap, keys: JsonKeys, options?: KeyOptions): number | null {
-  return readWith(json, keys, intOf, options);
+export function readInt(json: JsonMap, keys: JsonKeys, options?: KeyOptions & IntOptions): number | null {
+  return readWith(json, keys, (value) => intOf(value, options), options);
 }
 
 export function readReal(json: JsonMap, keys: JsonKeys, options?: KeyOptions): number | null {

@@ -6,6 +6,7 @@ import {
   dataThen,
   failureKindOf,
   listBy,
+  listOrOne,
   memberThenData,
   unwrapList,
   unwrapMap,
@@ -38,6 +39,17 @@ describe('unwrapList', () => {
     [{}, { names: ['departments'], whenMissing: 'fail' as const }],
   ])('refuses %j', (reply, rule) => {
     expect(() => unwrapList(reply, rule)).toThrow(ReplyError);
+  });
+
+  it.each([
+    ['"data" as a list', { data: rows }, rows],
+    ['one object "data" is one row', { data: { id: 3 } }, [{ id: 3 }]],
+    ['no "data": the reply is the row', { status: 'compliant' }, [{ status: 'compliant' }]],
+    ['"data" null: the reply is the row', { data: null, id: 4 }, [{ data: null, id: 4 }]],
+    ['"data" a number gives no rows', { data: 5 }, []],
+    ['"data" a text gives no rows', { data: 'none' }, []],
+  ])('list or one: %s', (_label, reply, expected) => {
+    expect(unwrapList(reply, listOrOne())).toEqual(expected);
   });
 });
 

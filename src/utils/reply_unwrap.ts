@@ -46,11 +46,21 @@ export interface ListRule {
   replyNames?: readonly string[];
   /** What a reply without any of the members gives: no rows (default), or a failure. */
   whenMissing?: 'empty' | 'fail';
+  /**
+   * No members are looked up: "data" (else the whole reply) is the list, one object there is a
+   * list of that one row, and anything else is no rows.
+   */
+  single?: boolean;
 }
 
 /** The list under "data", or under one of the names inside "data" or on the reply. */
 export function listBy(...names: string[]): ListRule {
   return { names };
+}
+
+/** "data", else the whole reply, read as rows: a list, one object as one row, else none. */
+export function listOrOne(): ListRule {
+  return { names: [], single: true };
 }
 
 /**
@@ -59,6 +69,11 @@ export function listBy(...names: string[]): ListRule {
  */
 export function unwrapList(reply: JsonMap, rule: ListRule): unknown[] {
   const data = member(reply, 'data');
+  if (rule.single) {
+    const value = data === undefined ? reply : data;
+    if (Array.isArray(value)) return value;
+    return isJsonObject(value) ? [value] : [];
+  }
   if (Array.isArray(data)) return data;
   const source = isJsonObject(data) ? data : reply;
   const names = isJsonObject(data) ? rule.names : (rule.replyNames ?? rule.names);

@@ -43,22 +43,30 @@ function isVerdict(value: unknown): value is WebBiometricVerdict {
 
 type Pending = { resolve: (verified: boolean) => void; reject: (error: Error) => void };
 
-export class WebBiometrics implements Biometrics {
-  private readonly pending: Pending[] = [];
+const pending: Pending[] = [];
 
-  constructor() {
-    window.addEventListener(TEST_BIOMETRICS_EVENT, (event) => {
-      const detail: unknown = (event as CustomEvent).detail;
-      if (typeof detail !== 'object' || detail === null) return;
-      const { available, verdict } = detail as Record<string, unknown>;
-      const next: WebBiometricState = { ...stateOf() };
-      if (typeof available === 'boolean') next.available = available;
-      if (isVerdict(verdict)) next.verdict = verdict;
-      testWindow().__orvalisBiometrics = next;
-      if (isVerdict(verdict) && verdict !== 'pending') this.settle(verdict);
-    });
+function settle(verdict: boolean | 'error'): void {
+  for (const prompt of pending.splice(0)) {
+    if (verdict === 'error') prompt.reject(new Error('Biometric facility failed'));
+    else prompt.resolve(verdict);
   }
+}
 
+// Listening from the start, so a test may set the state before the app first asks.
+if (typeof window !== 'undefined') {
+  window.addEventListener(TEST_BIOMETRICS_EVENT, (event) => {
+    const detail: unknown = (event as CustomEvent).detail;
+    if (typeof detail !== 'object' || detail === null) return;
+    const { available, verdict } = detail as Record<string, unknown>;
+    const next: WebBiometricState = { ...stateOf() };
+    if (typeof available === 'boolean') next.available = available;
+    if (isVerdict(verdict)) next.verdict = verdict;
+    testWindow().__orvalisBiometrics = next;
+    if (isVerdict(verdict) && verdict !== 'pending') settle(verdict);
+  });
+}
+
+export class WebBiometrics implements Biometrics {
   async canCheckBiometrics(): Promise<boolean> {
     return stateOf().available === true;
   }
@@ -71,7 +79,7 @@ export class WebBiometrics implements Biometrics {
     const w = testWindow();
     w.__orvalisBiometricPrompts = (w.__orvalisBiometricPrompts ?? 0) + 1;
     const verdict = stateOf().verdict ?? false;
-    if (verdict === 'pending') return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+    if (verdict === 'pending') return new Promise((resolve, reject) => pending.push({ resolve, reject }));
     if (verdict === 'error') return Promise.reject(new Error('Biometric facility failed'));
     return Promise.resolve(verdict);
   }
@@ -80,12 +88,5 @@ export class WebBiometrics implements Biometrics {
     const listener = () => onChange(document.visibilityState === 'hidden');
     document.addEventListener('visibilitychange', listener);
     return () => document.removeEventListener('visibilitychange', listener);
-  }
-
-  private settle(verdict: boolean | 'error'): void {
-    for (const prompt of this.pending.splice(0)) {
-      if (verdict === 'error') prompt.reject(new Error('Biometric facility failed'));
-      else prompt.resolve(verdict);
-    }
   }
 }

@@ -1,10 +1,276 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonToast } from '@ionic/react';
+import { arrowBack, keyOutline, lockClosedOutline, mailOutline, personOutline, saveOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useAppNavigator } from '../../app/navigator';
+import { haptics } from '../../platform/haptics';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useProvider } from '../../providers/provider_scope';
+import { ApiService, type JsonMap } from '../../services/api_service';
+import { extractApiError } from '../../utils/api_error';
+import { useL10n } from '../../utils/app_localizations';
+import { Validators } from '../../utils/validators';
+import { CustomButton } from '../../widgets/custom_button';
+import { AppForm, CustomTextField, useFormController, useTextEditingController } from '../../widgets/custom_text_field';
+import './profile_screen.css';
 
-// Placeholder until the screen lands.
-export function EditProfileScreen() {
+/** The REST call the editor makes; the real client unless a test hands in another. */
+export interface ProfileApi {
+  updateProfile(body: JsonMap): Promise<JsonMap>;
+}
+
+type SnackKind = 'success' | 'error';
+
+function useSnackBar(): (message: string, kind: SnackKind) => void {
+  const [present] = useIonToast();
+  return useCallback(
+    (message: string, kind: SnackKind) => {
+      void present({
+        message,
+        duration: 3000,
+        position: 'bottom',
+        color: kind === 'success' ? 'success' : 'danger',
+        cssClass: `orv-snack orv-snack--${kind}`,
+      });
+    },
+    [present],
+  );
+}
+
+// The haptics port offers one strength; every step of the editor that asks for a tap gets it.
+function tap(): void {
+  void haptics()
+    .lightImpact()
+    .catch(() => undefined);
+}
+
+function memberText(user: JsonMap | null, key: string): string {
+  const value = user?.[key];
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function avatarLetter(user: JsonMap | null): string {
+  const name = memberText(user, 'name');
+  return name === '' ? '?' : Array.from(name)[0].toUpperCase();
+}
+
+/** Changes the signed-in user's name and e-mail (first tab) and password (second tab). */
+export function EditProfileScreen({ api }: { api?: ProfileApi } = {}) {
+  const l10n = useL10n();
+  const auth = useProvider(AuthProvider);
+  const navigator = useAppNavigator();
+  const showSnackBar = useSnackBar();
+  const tabsId = useId();
+  const [selectedTab, setSelectedTab] = useState(0);
+
+  // Read once: what the user types is never overwritten by a later refresh.
+  const [initialUser] = useState(() => auth.user);
+  const _profileForm = useFormController();
+  const _nameController = useTextEditingController(memberText(initialUser, 'name'));
+  const _emailController = useTextEditingController(memberText(initialUser, 'email'));
+  const [_isSavingProfile, setSavingProfile] = useState(false);
+
+  const _passwordForm = useFormController();
+  const _currentPasswordController = useTextEditingController();
+  const _newPasswordController = useTextEditingController();
+  const _confirmPasswordController = useTextEditingController();
+  const [_isChangingPassword, setChangingPassword] = useState(false);
+
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const client = (): ProfileApi => api ?? ApiService.instance;
+
+  const _showError = (message?: string) => {
+    tap();
+    showSnackBar(message ?? l10n.translate('error_occurred'), 'error');
+  };
+
+  const replyMessage = (reply: JsonMap): string | undefined => {
+    const message = reply.message;
+    return message === undefined || message === null ? undefined : String(message);
+  };
+
+  const _saveProfile = async () => {
+    if (!_profileForm.validate()) return;
+    setSavingProfile(true);
+    tap();
+    try {
+      const reply = await client().updateProfile({
+        name: _nameController.text.trim(),
+        email: _emailController.text.trim(),
+      });
+      if (!mounted.current) return;
+      if (reply.success === true) {
+        await auth._refreshUserFromServer();
+        if (!mounted.current) return;
+        tap();
+        showSnackBar(l10n.translate('profile_updated'), 'success');
+        navigator.pop(true);
+        return;
+      }
+      _showError(replyMessage(reply));
+    } catch (error) {
+      // The server's own "message" when its reply carried one, else the failure's text.
+      if (mounted.current) _showError(extractApiError(error));
+    } finally {
+      if (mounted.current) setSavingProfile(false);
+    }
+  };
+
+  const _changePassword = async () => {
+    if (!_passwordForm.validate()) return;
+    setChangingPassword(true);
+    tap();
+    try {
+      const reply = await client().updateProfile({
+        current_password: _currentPasswordController.text,
+        new_password: _newPasswordController.text,
+        new_password_confirmation: _confirmPasswordController.text,
+      });
+      if (!mounted.current) return;
+      if (reply.success === true) {
+        tap();
+        showSnackBar(l10n.translate('password_changed'), 'success');
+        _currentPasswordController.clear();
+        _newPasswordController.clear();
+        _confirmPasswordController.clear();
+        return;
+      }
+      _showError(replyMessage(reply));
+    } catch (error) {
+      if (mounted.current) _showError(extractApiError(error));
+    } finally {
+      if (mounted.current) setChangingPassword(false);
+    }
+  };
+
+  const required = (value: string) => (value.length === 0 ? l10n.translate('required_field') : null);
+  const tabLabels = [l10n.translate('profile'), l10n.translate('change_password')];
+
+  const _buildProfileTab = () => (
+    <AppForm controller={_profileForm} className="orv-edit-profile__form">
+      <div className="orv-edit-profile__avatar" aria-hidden="true" data-testid="edit-profile-avatar">
+        {avatarLetter(auth.user)}
+      </div>
+      <CustomTextField
+        controller={_nameController}
+        label={l10n.translate('name')}
+        hint={l10n.translate('enter_full_name_hint')}
+        prefixIcon={personOutline}
+        textInputAction="next"
+        name="name"
+        autoComplete="name"
+        validator={(value) => (value.trim().length === 0 ? l10n.translate('required_field') : null)}
+      />
+      <CustomTextField
+        controller={_emailController}
+        label={l10n.translate('email')}
+        hint={l10n.translate('enter_email_hint')}
+        prefixIcon={mailOutline}
+        keyboardType="emailAddress"
+        textInputAction="done"
+        name="email"
+        autoComplete="email"
+        validator={(value) => Validators.validateEmail(value)}
+      />
+      <CustomButton text={l10n.translate('save')} icon={saveOutline} isLoading={_isSavingProfile} onPressed={() => void _saveProfile()} />
+    </AppForm>
+  );
+
+  const _buildPasswordTab = () => (
+    <AppForm controller={_passwordForm} className="orv-edit-profile__form">
+      <CustomTextField
+        controller={_currentPasswordController}
+        label={l10n.translate('current_password')}
+        hint={l10n.translate('enter_current_password_hint')}
+        prefixIcon={lockClosedOutline}
+        obscureText
+        textInputAction="next"
+        name="current-password"
+        autoComplete="current-password"
+        validator={required}
+      />
+      <CustomTextField
+        controller={_newPasswordController}
+        label={l10n.translate('new_password')}
+        hint={l10n.translate('enter_new_password_hint')}
+        prefixIcon={keyOutline}
+        obscureText
+        textInputAction="next"
+        name="new-password"
+        autoComplete="new-password"
+        validator={(value) => Validators.validatePassword(value)}
+      />
+      <CustomTextField
+        controller={_confirmPasswordController}
+        label={l10n.translate('confirm_password')}
+        hint={l10n.translate('confirm_password_hint')}
+        prefixIcon={keyOutline}
+        obscureText
+        textInputAction="done"
+        name="confirm-password"
+        autoComplete="new-password"
+        onFieldSubmitted={() => void _changePassword()}
+        validator={(value) => {
+          if (value.length === 0) return l10n.translate('required_field');
+          return value !== _newPasswordController.text ? l10n.passwordsDontMatch : null;
+        }}
+      />
+      <CustomButton
+        text={l10n.translate('change_password')}
+        icon={lockClosedOutline}
+        isLoading={_isChangingPassword}
+        onPressed={() => void _changePassword()}
+      />
+    </AppForm>
+  );
+
   return (
     <IonPage>
-      <IonContent className="ion-padding">EditProfileScreen</IonContent>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{l10n.translate('edit_profile')}</IonTitle>
+        </IonToolbar>
+        <div className="orv-edit-profile__tabs" role="tablist">
+          {tabLabels.map((label, index) => (
+            <button
+              key={label + index}
+              type="button"
+              role="tab"
+              id={`${tabsId}-tab-${index}`}
+              aria-selected={selectedTab === index}
+              aria-controls={`${tabsId}-panel-${index}`}
+              className="orv-edit-profile__tab"
+              onClick={() => setSelectedTab(index)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </IonHeader>
+      <IonContent>
+        {[_buildProfileTab(), _buildPasswordTab()].map((content, index) => (
+          <div
+            key={index}
+            role="tabpanel"
+            id={`${tabsId}-panel-${index}`}
+            aria-labelledby={`${tabsId}-tab-${index}`}
+            hidden={selectedTab !== index}
+          >
+            {content}
+          </div>
+        ))}
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,0 +1,189 @@
+import { IonIcon } from '@ionic/react';
+import { add, createOutline, peopleOutline, settingsOutline, shieldHalfOutline, shieldOutline, timeOutline, trashOutline } from 'ionicons/icons';
+import { LogisticsProvider } from '../../../providers/logistics_provider';
+import { useProvider } from '../../../providers/provider_scope';
+import { EmptyStateView } from '../../../widgets/empty_state_view';
+import { ErrorView } from '../../../widgets/error_view';
+import { LoadingIndicator } from '../../../widgets/loading_indicator';
+import { errorTypeOf } from '../../../widgets/module/list_tab_body';
+import { ModuleColors } from '../../../widgets/module/module_colors';
+import { StatCard } from '../../../widgets/module/module_components';
+import { useMounted, useTabRefresh } from '../../../widgets/module/module_context';
+import { useConfirm } from '../../../widgets/module/module_dialogs';
+import { useFormDialog } from '../../../widgets/module/form_dialog';
+import { useSnackbar } from '../../../widgets/module/snackbar';
+import { textOf, type JsonMap } from '../../../utils/json_readers';
+import type { FailureKind } from '../../../utils/reply_unwrap';
+import { ListCard } from './logistics_components';
+import { mapText, settingText, settingValueFromText } from './logistics_format';
+
+const BLUE_GREY = '#607D8B';
+
+function LoadFailed({ error, kind, onRetry }: { error: string; kind: FailureKind | null; onRetry: () => void }) {
+  return <ErrorView type={errorTypeOf(kind)} message={error} onRetry={onRetry} />;
+}
+
+export function AdminTab() {
+  const holder = useProvider(LogisticsProvider);
+  const snackbar = useSnackbar();
+  const confirm = useConfirm();
+  const dialog = useFormDialog();
+  const mounted = useMounted();
+  const refreshAll = () => Promise.all([holder.fetchAdminSettings(), holder.fetchRoles(), holder.fetchAuditLogs()]);
+  useTabRefresh(refreshAll);
+
+  const settings = holder.adminSettings;
+  const settingKeys = Object.keys(settings);
+  const roles = holder.roles;
+  const logs = holder.auditLogs;
+
+  if ((holder.isLoadingAdminSettings || holder.isLoadingRoles) && settingKeys.length === 0 && roles.length === 0 && !holder.isInitialized) {
+    return (
+      <div className="orv-list-tab__panel">
+        <LoadingIndicator />
+      </div>
+    );
+  }
+
+  const showRoleDialog = async (role?: JsonMap) => {
+    const id = role ? (textOf(role.id) ?? '') : '';
+    const editing = id !== '';
+    const texts = await dialog({
+      header: editing ? 'Edit Role' : 'Create Role',
+      fields: [
+        { name: 'name', label: 'Role name', value: role ? (mapText(role, 'name') ?? '') : '' },
+        { name: 'description', label: 'Description', value: role ? (mapText(role, 'description') ?? '') : '', multiline: true },
+      ],
+      confirmText: editing ? 'Save' : 'Create',
+    });
+    if (!texts) return;
+    const body = { name: texts.name.trim(), description: texts.description.trim() };
+    if (body.name === '') {
+      snackbar.show('Role name is required', { error: true, durationMs: 4000 });
+      return;
+    }
+    const ok = editing ? await holder.updateRole(id, body) : await holder.createRole(body);
+    if (!mounted()) return;
+    if (ok) snackbar.show(editing ? 'Role updated' : 'Role created');
+    else snackbar.show(holder.actionError || 'Role action failed', { error: true });
+  };
+
+  const deleteRole = async (role: JsonMap) => {
+    const id = textOf(role.id) ?? '';
+    if (id === '') return;
+    const yes = await confirm({ header: 'Delete Role', message: `Delete "${mapText(role, 'name') ?? 'role'}"?`, confirmText: 'Delete', destructive: true });
+    if (!yes) return;
+    const ok = await holder.deleteRole(id);
+    if (!mounted()) return;
+    if (ok) snackbar.show('Role deleted');
+    else snackbar.show(holder.actionError || 'Failed to delete role', { error: true });
+  };
+
+  const editSetting = async (key: string, value: unknown) => {
+    const texts = await dialog({ header: `Update "${key}"`, fields: [{ name: 'value', label: 'Value', value: settingText(value) ?? '', multiline: true }], confirmText: 'Save' });
+    if (!texts) return;
+    const ok = await holder.updateAdminSettings({ [key]: settingValueFromText(value, texts.value) });
+    if (!mounted()) return;
+    if (ok) snackbar.show('Admin setting updated');
+    else snackbar.show(holder.actionError || 'Failed to update setting', { error: true });
+  };
+
+  const settingsFailed = settingKeys.length === 0 && holder.adminSettingsError !== null && !holder.isLoadingAdminSettings;
+  const rolesFailed = roles.length === 0 && holder.rolesError !== null && !holder.isLoadingRoles;
+  const logsFailed = logs.length === 0 && holder.auditLogsError !== null && !holder.isLoadingAuditLogs;
+
+  return (
+    <div className="orv-lx-padded" data-testid="logistics-admin">
+      <div className="orv-lx-row">
+        <StatCard title="Roles" value={String(roles.length)} color={ModuleColors.deepPurple} icon={peopleOutline} />
+        <StatCard title="Audit Logs" value={String(logs.length)} color={BLUE_GREY} icon={timeOutline} />
+      </div>
+
+      <div className="orv-lx-heading">Admin Settings</div>
+      {settingsFailed ? (
+        <LoadFailed error={holder.adminSettingsError ?? ''} kind={holder.settingsValue.errorKind} onRetry={() => void holder.fetchAdminSettings()} />
+      ) : settingKeys.length === 0 ? (
+        <EmptyStateView icon={settingsOutline} title="No admin settings found" />
+      ) : (
+        settingKeys.map((key) => (
+          <ListCard
+            key={key}
+            icon={settingsOutline}
+            iconColor={ModuleColors.grey}
+            title={key}
+            subtitle={settingText(settings[key]) ?? '-'}
+            testId={`setting-${key}`}
+            trailing={
+              <button
+                type="button"
+                className="orv-icon-btn"
+                aria-label={`Edit ${key}`}
+                title="Edit"
+                disabled={holder.isSubmitting}
+                onClick={() => void editSetting(key, settings[key])}
+              >
+                <IonIcon icon={createOutline} aria-hidden="true" />
+              </button>
+            }
+          />
+        ))
+      )}
+
+      <div className="orv-lx-heading-row">
+        <span className="orv-lx-heading" style={{ margin: 0 }}>
+          Roles
+        </span>
+        <button type="button" className="orv-icon-btn" aria-label="Create role" title="Create role" disabled={holder.isSubmitting} onClick={() => void showRoleDialog()}>
+          <IonIcon icon={add} aria-hidden="true" />
+        </button>
+      </div>
+      {rolesFailed ? (
+        <LoadFailed error={holder.rolesError ?? ''} kind={holder.roleList.errorKind} onRetry={() => void holder.fetchRoles()} />
+      ) : roles.length === 0 ? (
+        <EmptyStateView icon={shieldHalfOutline} title="No roles found" />
+      ) : (
+        roles.map((role, index) => {
+          const name = mapText(role, 'name') ?? 'Role';
+          return (
+            <ListCard
+              key={`${textOf(role.id) ?? ''}:${index}`}
+              icon={shieldOutline}
+              iconColor={ModuleColors.deepPurple}
+              title={name}
+              subtitle={mapText(role, 'description') ?? 'No description'}
+              testId="role-card"
+              trailing={
+                <span style={{ display: 'flex' }}>
+                  <button type="button" className="orv-icon-btn" aria-label={`Edit ${name}`} title="Edit" onClick={() => void showRoleDialog(role)}>
+                    <IonIcon icon={createOutline} aria-hidden="true" />
+                  </button>
+                  <button type="button" className="orv-icon-btn" aria-label={`Delete ${name}`} title="Delete" onClick={() => void deleteRole(role)}>
+                    <IonIcon icon={trashOutline} aria-hidden="true" style={{ color: ModuleColors.red }} />
+                  </button>
+                </span>
+              }
+            />
+          );
+        })
+      )}
+
+      <div className="orv-lx-heading">Audit Logs</div>
+      {logsFailed ? (
+        <LoadFailed error={holder.auditLogsError ?? ''} kind={holder.auditLogList.errorKind} onRetry={() => void holder.fetchAuditLogs()} />
+      ) : logs.length === 0 ? (
+        <EmptyStateView icon={timeOutline} title="No audit logs found" />
+      ) : (
+        logs.slice(0, 10).map((log, index) => (
+          <ListCard
+            key={index}
+            icon={timeOutline}
+            iconColor={BLUE_GREY}
+            title={mapText(log, 'action', 'event') ?? 'Audit event'}
+            subtitle={mapText(log, 'created_at', 'timestamp', 'user_name') ?? '-'}
+            testId="audit-log"
+          />
+        ))
+      )}
+    </div>
+  );
+}

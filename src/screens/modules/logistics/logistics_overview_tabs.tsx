@@ -1,0 +1,314 @@
+import { IonIcon } from '@ionic/react';
+import {
+  analyticsOutline,
+  barChartOutline,
+  busOutline,
+  businessOutline,
+  calendarNumberOutline,
+  calendarOutline,
+  checkmarkCircle,
+  checkmarkCircleOutline,
+  closeCircle,
+  closeOutline,
+  gridOutline,
+  hourglassOutline,
+  shieldCheckmarkOutline,
+  timeOutline,
+  warning,
+  warningOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import { LogisticsProvider } from '../../../providers/logistics_provider';
+import { useProvider } from '../../../providers/provider_scope';
+import { EmptyStateView } from '../../../widgets/empty_state_view';
+import { ErrorView } from '../../../widgets/error_view';
+import { LoadingIndicator } from '../../../widgets/loading_indicator';
+import { errorTypeOf } from '../../../widgets/module/list_tab_body';
+import { ModuleColors, tint } from '../../../widgets/module/module_colors';
+import { StatCard } from '../../../widgets/module/module_components';
+import { ModuleSelect } from '../../../widgets/module/module_select';
+import { SheetHandle } from '../../../widgets/module/module_sheet';
+import { useModuleSheets, useTabRefresh } from '../../../widgets/module/module_context';
+import { DatePickerField, ListCard, ProgressMetric } from './logistics_components';
+import { dayText, figureText, isSlaCompliant, mapText, parseDay, parsePercent, rangeText, reportSubtitle, reportTitle } from './logistics_format';
+
+const DEEP_ORANGE = ModuleColors.deepOrange;
+
+function Centered({ children }: { children: React.ReactNode }) {
+  return <div className="orv-list-tab__panel">{children}</div>;
+}
+
+export function DashboardTab() {
+  const holder = useProvider(LogisticsProvider);
+  const dashboard = holder.dashboard;
+  const empty = Object.keys(dashboard).length === 0;
+  useTabRefresh(() => holder.fetchDashboard());
+  if (holder.isLoadingDashboard && empty && !holder.isInitialized) {
+    return (
+      <Centered>
+        <LoadingIndicator />
+      </Centered>
+    );
+  }
+  if (empty) {
+    return (
+      <Centered>
+        <EmptyStateView icon={gridOutline} title="No Dashboard Data" subtitle="Pull to refresh to load dashboard." />
+      </Centered>
+    );
+  }
+  const cards: [string, string, string, string][] = [
+    ['Active Shipments', 'active_shipments', ModuleColors.blue, busOutline],
+    ['Delayed', 'delayed_shipments', ModuleColors.red, timeOutline],
+    ['Delivered Today', 'delivered_today', ModuleColors.green, checkmarkCircleOutline],
+    ['Active Incidents', 'active_incidents', ModuleColors.orange, warningOutline],
+    ['Pending Incidents', 'pending_incidents', DEEP_ORANGE, hourglassOutline],
+  ];
+  return (
+    <div className="orv-lx-padded" data-testid="logistics-dashboard">
+      <div className="orv-stat-grid">
+        {cards.map(([title, key, color, icon]) => (
+          <StatCard key={key} title={title} value={figureText(dashboard, key)} color={color} icon={icon} />
+        ))}
+      </div>
+      <div className="orv-card orv-lx-padded" style={{ marginTop: 16 }}>
+        <div style={{ fontWeight: 700, fontSize: 16 }}>Performance Metrics</div>
+        <ProgressMetric label="On-Time Delivery Rate" percent={parsePercent(dashboard.on_time_delivery_rate)} color={ModuleColors.green} />
+        <ProgressMetric label="SLA Compliance Rate" percent={parsePercent(dashboard.sla_compliance_rate)} color={ModuleColors.blue} />
+      </div>
+      <div style={{ marginTop: 12 }}>
+        <ListCard
+          icon={businessOutline}
+          iconColor={ModuleColors.brown}
+          title="Total Warehouses"
+          trailing={<strong style={{ fontSize: 20 }}>{figureText(dashboard, 'total_warehouses')}</strong>}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function DeliveriesTab() {
+  return (
+    <Centered>
+      <EmptyStateView icon={busOutline} title="Deliveries list not available" subtitle="API v2 does not expose a deliveries list endpoint." />
+    </Centered>
+  );
+}
+
+export function SLATab() {
+  const holder = useProvider(LogisticsProvider);
+  useTabRefresh(() => holder.fetchSla());
+  if (holder.isLoadingSla && !holder.isInitialized) {
+    return (
+      <Centered>
+        <LoadingIndicator />
+      </Centered>
+    );
+  }
+  const violations = holder.slaViolations;
+  const records = holder.slaRecords;
+  const nothing = violations.length === 0 && records.length === 0;
+  if (nothing && holder.slaError !== null && !holder.isLoadingSla) {
+    return (
+      <Centered>
+        <ErrorView type={errorTypeOf(holder.slaValue.errorKind)} message={holder.slaError} onRetry={() => void holder.fetchSla()} />
+      </Centered>
+    );
+  }
+  return (
+    <div className="orv-lx-padded" data-testid="logistics-sla">
+      <div className="orv-lx-row">
+        <StatCard
+          title="Violations"
+          value={String(holder.slaViolationCount)}
+          color={holder.slaViolationCount === 0 ? ModuleColors.green : ModuleColors.red}
+          icon={warning}
+        />
+        <StatCard title="Tracked" value={String(records.length)} color={ModuleColors.blue} icon={shieldCheckmarkOutline} />
+      </div>
+      {violations.length > 0 && (
+        <>
+          <div className="orv-lx-heading orv-lx-heading--red">Active Violations</div>
+          {violations.map((violation, index) => (
+            <ListCard
+              key={index}
+              icon={warning}
+              iconColor={ModuleColors.red}
+              title={mapText(violation, 'shipment_number', 'reference') ?? 'Violation'}
+              subtitle={mapText(violation, 'violation_type', 'reason') ?? ''}
+              trailing={mapText(violation, 'overdue_hours') !== null ? <span className="orv-lx-late">{`${mapText(violation, 'overdue_hours')}h late`}</span> : null}
+            />
+          ))}
+        </>
+      )}
+      {records.length > 0 && (
+        <>
+          <div className="orv-lx-heading orv-lx-heading--grey">SLA Records</div>
+          {records.map((record, index) => {
+            const compliant = isSlaCompliant(record);
+            const color = compliant ? ModuleColors.green : ModuleColors.red;
+            return (
+              <ListCard
+                key={index}
+                icon={compliant ? checkmarkCircle : closeCircle}
+                iconColor={color}
+                title={mapText(record, 'shipment_number', 'reference') ?? 'SLA Record'}
+                subtitle={mapText(record, 'sla_type', 'type') ?? ''}
+                trailing={
+                  <span className="orv-lx-tag" style={{ color, background: tint(color, 0.1) }}>
+                    {compliant ? 'COMPLIANT' : 'BREACHED'}
+                  </span>
+                }
+              />
+            );
+          })}
+        </>
+      )}
+      {nothing && (
+        <div className="orv-lx-empty-box">
+          <EmptyStateView icon={shieldCheckmarkOutline} title="No SLA Data" subtitle="SLA records will appear here once shipments are tracked." />
+        </div>
+      )}
+    </div>
+  );
+}
+
+const PERIODS = [
+  { label: 'Daily', value: 'daily' },
+  { label: 'Weekly', value: 'weekly' },
+  { label: 'Monthly', value: 'monthly' },
+];
+
+/** Picks a from-to range between 1 January two years back and 31 December next year. */
+function RangeSheet({ from, to, onDone }: { from: Date | null; to: Date | null; onDone: (range: [Date, Date] | null) => void }) {
+  const [start, setStart] = useState<Date | null>(from);
+  const [end, setEnd] = useState<Date | null>(to);
+  const [problem, setProblem] = useState<string | null>(null);
+  const year = new Date().getFullYear();
+  const firstDay = new Date(year - 2, 0, 1);
+  const lastDay = new Date(year + 1, 11, 31);
+  const apply = () => {
+    if (!start || !end) return setProblem('Choose both dates.');
+    if (start.getTime() > end.getTime()) return setProblem('The start must not be after the end.');
+    onDone([start, end]);
+  };
+  return (
+    <div>
+      <SheetHandle title="SLA Compliance Date Range" />
+      <DatePickerField label="From" value={start} onChange={setStart} firstDay={firstDay} lastDay={lastDay} />
+      <DatePickerField label="To" value={end} onChange={setEnd} firstDay={firstDay} lastDay={lastDay} />
+      {problem && (
+        <div className="orv-form-error" role="alert">
+          {problem}
+        </div>
+      )}
+      <div className="orv-lx-dialog-actions">
+        <button type="button" className="orv-btn orv-btn--outlined" onClick={() => onDone(null)}>
+          Cancel
+        </button>
+        <button type="button" className="orv-btn orv-btn--filled" onClick={apply}>
+          Apply
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function ReportsTab() {
+  const holder = useProvider(LogisticsProvider);
+  const sheets = useModuleSheets();
+  const reports = holder.reports;
+  const keys = Object.keys(reports).sort();
+  useTabRefresh(() => holder.fetchReports({ period: holder.reportsPeriod }));
+
+  if (holder.isLoadingReports && keys.length === 0 && !holder.isInitialized) {
+    return (
+      <Centered>
+        <LoadingIndicator />
+      </Centered>
+    );
+  }
+  if (keys.length === 0 && holder.reportsError !== null && !holder.isLoadingReports) {
+    return (
+      <Centered>
+        <ErrorView type={errorTypeOf(holder.reportsValue.errorKind)} message={holder.reportsError} onRetry={() => void holder.fetchReports()} />
+      </Centered>
+    );
+  }
+  if (keys.length === 0) {
+    return (
+      <div className="orv-lx-reports-empty">
+        {holder.isLoadingReports ? <LoadingIndicator /> : <EmptyStateView icon={analyticsOutline} title="No reports available" subtitle="Performance reports will appear here." />}
+      </div>
+    );
+  }
+
+  const openRange = () => {
+    const from = holder.reportsFrom && holder.reportsTo ? (parseDay(holder.reportsFrom) ?? new Date(Date.now() - 30 * 86_400_000)) : null;
+    const to = holder.reportsFrom && holder.reportsTo ? (parseDay(holder.reportsTo) ?? new Date()) : null;
+    const sheet = sheets.open(
+      () => (
+        <RangeSheet
+          from={from}
+          to={to}
+          onDone={(range) => {
+            sheet.close();
+            if (!range) return;
+            holder.setReportsDateRange(dayText(range[0]), dayText(range[1]));
+            void holder.fetchReports({ period: holder.reportsPeriod });
+          }}
+        />
+      ),
+      { label: 'SLA Compliance Date Range', initialBreakpoint: 0.6 },
+    );
+  };
+
+  return (
+    <div className="orv-lx-padded" data-testid="logistics-reports" style={{ padding: 12 }}>
+      <ModuleSelect
+        label="Period"
+        value={holder.reportsPeriod}
+        entries={PERIODS}
+        onChange={(period) => {
+          holder.setReportsPeriod(period);
+          void holder.fetchReports({ period });
+        }}
+      />
+      <div style={{ marginTop: 10 }}>
+        <ListCard
+          icon={calendarOutline}
+          iconColor={ModuleColors.indigo}
+          title="SLA Compliance Date Range"
+          subtitle={rangeText(holder.reportsFrom, holder.reportsTo)}
+          testId="reports-range"
+          trailing={
+            <span style={{ display: 'flex', gap: 6 }}>
+              <button
+                type="button"
+                className="orv-icon-btn"
+                title="Clear range"
+                aria-label="Clear range"
+                onClick={() => {
+                  holder.setReportsDateRange(null, null);
+                  void holder.fetchReports({ period: holder.reportsPeriod });
+                }}
+              >
+                <IonIcon icon={closeOutline} aria-hidden="true" />
+              </button>
+              <button type="button" className="orv-icon-btn" title="Select range" aria-label="Select range" onClick={openRange}>
+                <IonIcon icon={calendarNumberOutline} aria-hidden="true" />
+              </button>
+            </span>
+          }
+        />
+      </div>
+      <div style={{ marginTop: 10 }}>
+        {keys.map((key) => (
+          <ListCard key={key} icon={barChartOutline} iconColor={ModuleColors.indigo} title={reportTitle(key)} subtitle={reportSubtitle(reports[key])} testId={`report-${key}`} />
+        ))}
+      </div>
+    </div>
+  );
+}
+

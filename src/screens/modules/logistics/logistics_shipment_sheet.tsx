@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { LogisticsProvider } from '../../../providers/logistics_provider';
+import { useProvider } from '../../../providers/provider_scope';
+import { useFormController, useTextEditingController } from '../../../widgets/custom_text_field';
+import { ModuleColors } from '../../../widgets/module/module_colors';
+import { useMounted } from '../../../widgets/module/module_context';
+import { FormSheet } from '../../../widgets/module/module_sheet';
+import { useSnackbar } from '../../../widgets/module/snackbar';
+import { numberFieldValidator, parseNumberField, type JsonMap } from '../../../utils/json_readers';
+import { DatePickerField, DropdownField, FormField, requiredRule } from './logistics_components';
+import { localDateTimeText } from './logistics_format';
+
+export const SHIPMENT_TYPE_VALUES = ['standard', 'express', 'fragile', 'hazmat', 'cold_chain'];
+export const PRIORITY_VALUES = ['low', 'normal', 'high', 'urgent'];
+export const TRANSPORT_VALUES = ['road', 'air', 'sea', 'rail'];
+export const SLA_VALUES = ['standard', 'express', 'same_day', 'next_day'];
+
+export const WEIGHT_RULE = { min: 0, messages: { invalid: 'Enter the weight as a number, e.g. 12.5', min: 'The weight cannot be negative' } };
+
+const DAY_MS = 86_400_000;
+
+export function CreateShipmentSheet({ onClose }: { onClose: () => void }) {
+  const holder = useProvider(LogisticsProvider);
+  const snackbar = useSnackbar();
+  const mounted = useMounted();
+  const form = useFormController();
+  const senderName = useTextEditingController();
+  const senderAddress = useTextEditingController();
+  const recipientName = useTextEditingController();
+  const recipientAddress = useTextEditingController();
+  const recipientPhone = useTextEditingController();
+  const cargoDescription = useTextEditingController();
+  const cargoWeight = useTextEditingController();
+  const [shipmentType, setShipmentType] = useState('standard');
+  const [priority, setPriority] = useState('normal');
+  const [transportType, setTransportType] = useState('road');
+  const [slaType, setSlaType] = useState('standard');
+  const [departure, setDeparture] = useState<Date | null>(null);
+  const [delivery, setDelivery] = useState<Date | null>(null);
+  const [today] = useState(() => new Date());
+
+  const submit = async () => {
+    if (!form.validate()) return;
+    if (!delivery) {
+      snackbar.show('Planned delivery date is required', { durationMs: 4000, error: true });
+      return;
+    }
+    const body: JsonMap = {
+      sender_name: senderName.text.trim(),
+      sender_address: senderAddress.text.trim(),
+      recipient_name: recipientName.text.trim(),
+      recipient_address: recipientAddress.text.trim(),
+      recipient_phone: recipientPhone.text.trim(),
+      cargo_description: cargoDescription.text.trim(),
+      shipment_type: shipmentType,
+      priority,
+      transport_type: transportType,
+      sla_type: slaType,
+    };
+    const weight = parseNumberField(cargoWeight.text, WEIGHT_RULE);
+    if (weight.ok && weight.value !== null) body.cargo_weight_kg = weight.value;
+    if (departure) body.planned_departure_at = localDateTimeText(departure);
+    body.planned_delivery_at = localDateTimeText(delivery);
+    const ok = await holder.createShipment(body);
+    if (!mounted()) return;
+    if (ok) {
+      onClose();
+      snackbar.show('Shipment created successfully', { durationMs: 4000 });
+    } else {
+      snackbar.show(holder.actionError || 'Failed to create shipment', { error: true });
+    }
+  };
+
+  return (
+    <FormSheet title="New Shipment" form={form} submitLabel="Create Shipment" onSubmit={() => void submit()} busy={holder.isSubmitting} submitColor={ModuleColors.orange}>
+      <FormField controller={senderName} label="Sender Name *" validator={requiredRule} />
+      <FormField controller={senderAddress} label="Sender Address" />
+      <FormField controller={recipientName} label="Recipient Name *" validator={requiredRule} />
+      <FormField controller={recipientAddress} label="Recipient Address *" validator={requiredRule} />
+      <FormField controller={recipientPhone} label="Recipient Phone" keyboardType="phone" />
+      <DropdownField label="Shipment Type" value={shipmentType} values={SHIPMENT_TYPE_VALUES} onChange={setShipmentType} />
+      <DropdownField label="Priority" value={priority} values={PRIORITY_VALUES} onChange={setPriority} />
+      <FormField controller={cargoDescription} label="Cargo Description" maxLines={2} />
+      <FormField controller={cargoWeight} label="Cargo Weight (kg)" keyboardType="number" validator={numberFieldValidator(WEIGHT_RULE)} />
+      <DropdownField label="Transport Type" value={transportType} values={TRANSPORT_VALUES} onChange={setTransportType} />
+      <DropdownField label="SLA Type" value={slaType} values={SLA_VALUES} onChange={setSlaType} />
+      <DatePickerField label="Planned Departure" value={departure} onChange={setDeparture} firstDay={today} lastDay={new Date(today.getTime() + 365 * DAY_MS)} />
+      <DatePickerField label="Planned Delivery" value={delivery} onChange={setDelivery} firstDay={today} lastDay={new Date(today.getTime() + 365 * DAY_MS)} />
+    </FormSheet>
+  );
+}

@@ -1,0 +1,331 @@
+import { IonIcon } from '@ionic/react';
+import {
+  arrowDownOutline,
+  arrowUpOutline,
+  boatOutline,
+  busOutline,
+  calendarOutline,
+  cameraOutline,
+  carOutline,
+  checkmarkCircleOutline,
+  flagOutline,
+  pencilOutline,
+  pinOutline,
+  pricetagOutline,
+  searchOutline,
+  shieldCheckmarkOutline,
+  timeOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import type { ShipmentModel } from '../../../models/logistics_shipment_model';
+import { filePicker } from '../../../platform/file_picker';
+import { LogisticsProvider } from '../../../providers/logistics_provider';
+import { useProvider } from '../../../providers/provider_scope';
+import type { PickedFile } from '../../../providers/task_provider';
+import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
+import { FilterCard } from '../../../widgets/filter_card';
+import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
+import { ModuleColors, upperLabel } from '../../../widgets/module/module_colors';
+import { ActionButton } from '../../../widgets/module/module_components';
+import { useModuleSheets, useMounted } from '../../../widgets/module/module_context';
+import { useConfirm } from '../../../widgets/module/module_dialogs';
+import { ModuleSelect, type SelectEntry } from '../../../widgets/module/module_select';
+import { SheetHandle } from '../../../widgets/module/module_sheet';
+import { useSnackbar } from '../../../widgets/module/snackbar';
+import { Badge, CardLine } from './logistics_components';
+import { fileNameOf, logisticsDate, shipmentPriorityColor, shipmentStatusColor, statusLabel } from './logistics_format';
+
+const ALL = 'all';
+const STATUS_ENTRIES: SelectEntry[] = [
+  { label: 'All', value: ALL },
+  { label: 'Planned', value: 'planned' },
+  { label: 'In transit', value: 'in_transit' },
+  { label: 'Delayed', value: 'delayed' },
+  { label: 'Delivered', value: 'delivered' },
+  { label: 'Cancelled', value: 'cancelled' },
+];
+const PRIORITY_ENTRIES: SelectEntry[] = [
+  { label: 'All', value: ALL },
+  { label: 'Low', value: 'low' },
+  { label: 'Normal', value: 'normal' },
+  { label: 'High', value: 'high' },
+  { label: 'Urgent', value: 'urgent' },
+];
+const TRANSPORT_ENTRIES: SelectEntry[] = [
+  { label: 'All', value: ALL },
+  { label: 'Road', value: 'road' },
+  { label: 'Air', value: 'air' },
+  { label: 'Sea', value: 'sea' },
+  { label: 'Rail', value: 'rail' },
+  { label: 'Multimodal', value: 'multimodal' },
+];
+
+const STATUS_ACTIONS = [
+  { label: 'In Transit', status: 'in_transit', icon: busOutline, color: ModuleColors.blue },
+  { label: 'Delivered', status: 'delivered', icon: checkmarkCircleOutline, color: ModuleColors.green },
+  { label: 'Delayed', status: 'delayed', icon: timeOutline, color: ModuleColors.orange },
+];
+
+const orAll = (value: string | null) => value ?? ALL;
+const unlessAll = (value: string) => (value === ALL ? '' : value);
+
+function ShipmentCard({ shipment, onOpen }: { shipment: ShipmentModel; onOpen: () => void }) {
+  return (
+    <div className="orv-card orv-lx-card" role="button" tabIndex={0} data-testid="shipment-card" onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
+      <div className="orv-lx-card__head">
+        <span className="orv-lx-card__title">{shipment.displayNumber}</span>
+        <Badge text={statusLabel(shipment.status)} color={shipmentStatusColor(shipment.status)} />
+        {shipment.priority !== null && <Badge text={shipment.priority} color={shipmentPriorityColor(shipment.priority)} />}
+      </div>
+      {shipment.senderName !== null && <CardLine icon={arrowUpOutline} text={`From: ${shipment.senderName}`} />}
+      {shipment.recipientName !== null && <CardLine icon={arrowDownOutline} text={`To: ${shipment.recipientName}`} />}
+      {shipment.plannedDeliveryAt !== null && <CardLine icon={calendarOutline} text={`ETA: ${logisticsDate(shipment.plannedDeliveryAt)}`} />}
+      {shipment.shipmentType !== null && <CardLine icon={pricetagOutline} text={shipment.shipmentType} />}
+    </div>
+  );
+}
+
+function TrackedShipment({ shipment }: { shipment: ShipmentModel }) {
+  return (
+    <div data-testid="tracked-shipment">
+      <h2 className="orv-lx-sheet-title">{shipment.displayNumber}</h2>
+      <CardLine icon={flagOutline} text={`Status: ${upperLabel(shipment.status)}`} />
+      {shipment.senderName !== null && <CardLine icon={arrowUpOutline} text={`From: ${shipment.senderName}`} />}
+      {shipment.recipientName !== null && <CardLine icon={arrowDownOutline} text={`To: ${shipment.recipientName}`} />}
+      {shipment.plannedDeliveryAt !== null && <CardLine icon={calendarOutline} text={`ETA: ${logisticsDate(shipment.plannedDeliveryAt)}`} />}
+      {shipment.transportType !== null && <CardLine icon={boatOutline} text={`Transport: ${shipment.transportType}`} />}
+      {shipment.vehiclePlate !== null && <CardLine icon={carOutline} text={`Vehicle: ${shipment.vehiclePlate}`} />}
+    </div>
+  );
+}
+
+function StatusMenu({ onChoose }: { onChoose: (choice: string) => void }) {
+  const entries = [
+    ...STATUS_ACTIONS.map((a) => ({ key: a.status, label: a.label, icon: a.icon, color: a.color })),
+    { key: 'pod', label: 'Upload Proof of Delivery', icon: shieldCheckmarkOutline, color: ModuleColors.teal },
+    { key: 'delete', label: 'Delete', icon: trashOutline, color: ModuleColors.red },
+  ];
+  return (
+    <div className="orv-lx-menu" role="menu">
+      {entries.map((entry) => (
+        <button key={entry.key} type="button" role="menuitem" className="orv-lx-menu__item" onClick={() => onChoose(entry.key)}>
+          <IonIcon icon={entry.icon} aria-hidden="true" style={{ color: entry.color }} />
+          <span>{entry.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The proof-of-delivery form: recipient, notes, a signature file and a delivery photo. */
+function ProofOfDeliverySheet({ shipment, onClose }: { shipment: ShipmentModel; onClose: () => void }) {
+  const holder = useProvider(LogisticsProvider);
+  const snackbar = useSnackbar();
+  const mounted = useMounted();
+  const recipient = useTextEditingController(shipment.recipientName ?? '');
+  const notes = useTextEditingController('');
+  const [signature, setSignature] = useState<PickedFile | null>(null);
+  const [photo, setPhoto] = useState<PickedFile | null>(null);
+  const [sending, setSending] = useState(false);
+
+  const pick = async (set: (file: PickedFile) => void) => {
+    try {
+      const picked = await filePicker().pickFile();
+      if (picked && mounted()) set({ name: picked.name, path: picked.path ?? null, blob: picked.blob ?? null });
+    } catch {
+      snackbar.show('The file could not be picked.', { error: true });
+    }
+  };
+  const nameOf = (file: PickedFile) => file.name || fileNameOf(file.path ?? '');
+
+  const upload = async () => {
+    if (!signature || !photo) {
+      snackbar.show('Signature and photo files are required', { durationMs: 4000, error: true });
+      return;
+    }
+    const fields: Record<string, string> = {};
+    if (recipient.text.trim() !== '') fields.recipient_name = recipient.text.trim();
+    if (notes.text.trim() !== '') fields.delivery_notes = notes.text.trim();
+    setSending(true);
+    const ok = await holder.uploadProofOfDelivery(shipment.id, { signature, photo }, fields);
+    if (!mounted()) return;
+    setSending(false);
+    if (ok) {
+      onClose();
+      snackbar.show('Proof of delivery uploaded');
+    } else {
+      snackbar.show(holder.actionError || 'Upload failed', { error: true });
+    }
+  };
+
+  return (
+    <div data-testid="pod-sheet">
+      <SheetHandle title={`Upload POD - ${shipment.displayNumber}`} />
+      <div className="orv-lx-input">
+        <CustomTextField controller={recipient} label="Recipient Name" />
+      </div>
+      <div className="orv-lx-input">
+        <CustomTextField controller={notes} label="Delivery Notes" maxLines={2} keyboardType="multiline" />
+      </div>
+      <button type="button" className="orv-btn orv-btn--outlined orv-lx-pick" onClick={() => void pick(setSignature)}>
+        <IonIcon icon={pencilOutline} aria-hidden="true" />
+        <span>{signature ? `Signature: ${nameOf(signature)}` : 'Pick Signature File'}</span>
+      </button>
+      <button type="button" className="orv-btn orv-btn--outlined orv-lx-pick" onClick={() => void pick(setPhoto)}>
+        <IonIcon icon={cameraOutline} aria-hidden="true" />
+        <span>{photo ? `Photo: ${nameOf(photo)}` : 'Pick Delivery Photo'}</span>
+      </button>
+      <div className="orv-lx-dialog-actions">
+        <button type="button" className="orv-btn orv-btn--outlined" onClick={onClose}>
+          Cancel
+        </button>
+        <ActionButton label="Upload" onClick={() => void upload()} busy={sending} />
+      </div>
+    </div>
+  );
+}
+
+export function ShipmentsTab() {
+  const holder = useProvider(LogisticsProvider);
+  const sheets = useModuleSheets();
+  const snackbar = useSnackbar();
+  const confirm = useConfirm();
+  const mounted = useMounted();
+  // The panel starts from the filters the holder keeps, so what it shows is what the list holds.
+  const search = useTextEditingController(holder.shipmentSearch ?? '');
+  const tracking = useTextEditingController('');
+  const [status, setStatus] = useState(() => orAll(holder.shipmentStatusFilter));
+  const [priority, setPriority] = useState(() => orAll(holder.shipmentPriorityFilter));
+  const [transport, setTransport] = useState(() => orAll(holder.shipmentTransportTypeFilter));
+  const [warehouse, setWarehouse] = useState(() => orAll(holder.shipmentWarehouseIdFilter));
+
+  const applyFilters = (next?: { status: string; priority: string; transport: string; warehouse: string; search: string }) => {
+    const f = next ?? { status, priority, transport, warehouse, search: search.text };
+    return holder.fetchShipments({
+      refresh: true,
+      status: unlessAll(f.status),
+      priority: unlessAll(f.priority),
+      transportType: unlessAll(f.transport),
+      warehouseId: unlessAll(f.warehouse),
+      search: f.search.trim(),
+    });
+  };
+
+  const reset = () => {
+    search.clear();
+    setStatus(ALL);
+    setPriority(ALL);
+    setTransport(ALL);
+    setWarehouse(ALL);
+    void applyFilters({ status: ALL, priority: ALL, transport: ALL, warehouse: ALL, search: '' });
+  };
+
+  const track = async () => {
+    if (holder.isTracking) return;
+    if (tracking.text.trim() === '') {
+      snackbar.show('Enter a shipment number to track', { error: true });
+      return;
+    }
+    const shipment = await holder.trackShipment(tracking.text);
+    if (!mounted()) return;
+    if (!shipment) {
+      snackbar.show(holder.trackingError || 'Shipment not found', { error: true });
+      return;
+    }
+    sheets.open(() => <TrackedShipment shipment={shipment} />, { label: 'Tracked shipment', initialBreakpoint: 0.5 });
+  };
+
+  const changeStatus = async (shipment: ShipmentModel, action: (typeof STATUS_ACTIONS)[number]) => {
+    const yes = await confirm({ header: 'Change Status', message: `Mark ${shipment.displayNumber} as ${action.label}?`, confirmText: action.label });
+    if (!yes) return;
+    const ok = await holder.updateShipmentStatus(shipment.id, action.status);
+    if (!mounted()) return;
+    if (ok) snackbar.show(`${shipment.displayNumber} marked as ${action.label}`);
+    else snackbar.show(holder.actionError || 'Status change failed', { error: true });
+  };
+
+  const remove = async (shipment: ShipmentModel) => {
+    const yes = await confirm({ header: 'Delete Shipment', message: `Delete shipment ${shipment.displayNumber}?`, confirmText: 'Delete', destructive: true });
+    if (!yes) return;
+    const ok = await holder.deleteShipment(shipment.id);
+    if (!mounted()) return;
+    if (ok) snackbar.show('Shipment deleted');
+    else snackbar.show(holder.actionError || 'Failed to delete shipment', { error: true });
+  };
+
+  const openMenu = (shipment: ShipmentModel) => {
+    const menu = sheets.open(
+      () => (
+        <div>
+          <SheetHandle title={shipment.displayNumber} />
+          <StatusMenu
+            onChoose={(choice) => {
+              menu.close();
+              const action = STATUS_ACTIONS.find((a) => a.status === choice);
+              if (action) void changeStatus(shipment, action);
+              else if (choice === 'delete') void remove(shipment);
+              else if (choice === 'pod') {
+                const pod = sheets.open(() => <ProofOfDeliverySheet shipment={shipment} onClose={() => pod.close()} />, {
+                  label: 'Upload proof of delivery',
+                  initialBreakpoint: 0.75,
+                });
+              }
+            }}
+          />
+        </div>
+      ),
+      { label: `Actions of ${shipment.displayNumber}`, initialBreakpoint: 0.5 },
+    );
+  };
+
+  const warehouseEntries: SelectEntry[] = [{ label: 'All', value: ALL }, ...holder.warehouses.map((w) => ({ label: w.warehouseName, value: w.id }))];
+  const active = status !== ALL || priority !== ALL || transport !== ALL || warehouse !== ALL || search.text.trim() !== '';
+
+  const header = (
+    <FilterCard hasActiveFilters={active}>
+      <div className="orv-lx-field-label">Track by Shipment Number</div>
+      <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
+        <div style={{ flex: 1 }}>
+          <CustomTextField controller={tracking} label="Shipment number" prefixIcon={pinOutline} textInputAction="search" onFieldSubmitted={() => void track()} />
+        </div>
+        <button type="button" className="orv-icon-btn" aria-label="Track shipment" title="Track shipment" disabled={holder.isTracking} onClick={() => void track()}>
+          <IonIcon icon={searchOutline} aria-hidden="true" />
+        </button>
+      </div>
+      {holder.isTracking && <div className="orv-lx-progress" role="progressbar" aria-label="Tracking" />}
+      <div className="orv-lx-input" style={{ marginTop: 8 }}>
+        <CustomTextField controller={search} label="Search" prefixIcon={searchOutline} textInputAction="search" onFieldSubmitted={() => void applyFilters()} />
+      </div>
+      <div className="orv-lx-row">
+        <ModuleSelect label="Status" value={status} entries={STATUS_ENTRIES} neutral={ALL} onChange={(v) => setStatus(v || ALL)} />
+        <ModuleSelect label="Priority" value={priority} entries={PRIORITY_ENTRIES} neutral={ALL} onChange={(v) => setPriority(v || ALL)} />
+      </div>
+      <div className="orv-lx-row" style={{ marginTop: 10 }}>
+        <ModuleSelect label="Transport" value={transport} entries={TRANSPORT_ENTRIES} neutral={ALL} onChange={(v) => setTransport(v || ALL)} />
+        <ModuleSelect label="Warehouse" value={warehouse} entries={warehouseEntries} neutral={ALL} onChange={(v) => setWarehouse(v || ALL)} />
+      </div>
+      <div className="orv-lx-row" style={{ marginTop: 12 }}>
+        <button type="button" className="orv-btn orv-btn--filled" onClick={() => void applyFilters()}>
+          Apply Filters
+        </button>
+        <button type="button" className="orv-btn orv-btn--outlined" onClick={reset}>
+          Reset
+        </button>
+      </div>
+    </FilterCard>
+  );
+
+  return (
+    <ListTabBody
+      list={holder.shipmentList}
+      header={header}
+      onRetry={() => void holder.fetchShipments({ refresh: true })}
+      onRefresh={() => applyFilters()}
+      empty={{ icon: boatOutline, title: 'No shipments for selected filters', subtitle: 'Adjust filters to broaden results.' }}
+    >
+      <IncrementalList items={holder.shipments} keyOf={(s, i) => `${s.id}:${i}`} renderItem={(s) => <ShipmentCard shipment={s} onOpen={() => openMenu(s)} />} />
+    </ListTabBody>
+  );
+}
+

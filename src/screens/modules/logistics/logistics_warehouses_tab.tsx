@@ -1,0 +1,219 @@
+import { IonIcon, IonToggle } from '@ionic/react';
+import { businessOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { WarehouseModel } from '../../../models/logistics_warehouse_model';
+import { LogisticsProvider } from '../../../providers/logistics_provider';
+import { useProvider, useProviderReader } from '../../../providers/provider_scope';
+import { CustomTextField, useFormController, useTextEditingController } from '../../../widgets/custom_text_field';
+import { EmptyStateView } from '../../../widgets/empty_state_view';
+import { FilterCard } from '../../../widgets/filter_card';
+import { LoadingIndicator } from '../../../widgets/loading_indicator';
+import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
+import { ModuleColors } from '../../../widgets/module/module_colors';
+import { useModuleSheets, useMounted } from '../../../widgets/module/module_context';
+import { useConfirm } from '../../../widgets/module/module_dialogs';
+import { ModuleSelect, type SelectEntry } from '../../../widgets/module/module_select';
+import { FormSheet } from '../../../widgets/module/module_sheet';
+import { useSnackbar } from '../../../widgets/module/snackbar';
+import { numberFieldValidator, parseNumberField, type JsonMap } from '../../../utils/json_readers';
+import { Badge, DetailKV, DropdownField, FormField, requiredRule } from './logistics_components';
+import { formatCapacity } from './logistics_format';
+
+const ALL = 'all';
+const TYPE_ENTRIES: SelectEntry[] = [
+  { label: 'All', value: ALL },
+  { label: 'Distribution', value: 'distribution' },
+  { label: 'Fulfillment', value: 'fulfillment' },
+  { label: 'Cold Storage', value: 'cold_storage' },
+  { label: 'Bonded', value: 'bonded' },
+  { label: 'Cross Dock', value: 'cross_dock' },
+  { label: 'Retail', value: 'retail' },
+];
+export const WAREHOUSE_TYPE_VALUES = ['distribution', 'fulfillment', 'cold_storage', 'bonded', 'cross_dock', 'retail'];
+export const CAPACITY_RULE = { min: 0, messages: { invalid: 'Enter the capacity as a number, e.g. 1500', min: 'The capacity cannot be negative' } };
+
+const placeOf = (w: WarehouseModel) => [w.city, w.country].filter((part): part is string => part !== null && part !== '').join(', ');
+
+/** The warehouse as the server has it now, asked once when the sheet opens. */
+export function WarehouseDetail({ id }: { id: string }) {
+  const holder = useProviderReader(LogisticsProvider);
+  const [state, setState] = useState<{ done: boolean; warehouse: WarehouseModel | null }>({ done: false, warehouse: null });
+  useEffect(() => {
+    let current = true;
+    void holder.fetchWarehouseDetail(id).then((warehouse) => {
+      if (current) setState({ done: true, warehouse });
+    });
+    return () => {
+      current = false;
+    };
+  }, [holder, id]);
+
+  if (!state.done) return <LoadingIndicator />;
+  const w = state.warehouse;
+  if (!w) return <EmptyStateView icon={businessOutline} title="Warehouse detail unavailable" subtitle="Please try again." />;
+  const available = w.totalCapacityM3 === null ? '-' : (w.totalCapacityM3 - (w.currentCapacityM3 ?? 0)).toFixed(2);
+  return (
+    <div data-testid="warehouse-detail">
+      <h2 className="orv-lx-sheet-title">{w.warehouseName}</h2>
+      <div className="orv-lx-subtle">{placeOf(w)}</div>
+      <DetailKV label="Total Capacity (m3)" value={formatCapacity(w.totalCapacityM3)} />
+      <DetailKV label="Current Capacity (m3)" value={formatCapacity(w.currentCapacityM3)} />
+      <DetailKV label="Used Capacity" value={`${w.capacityPercent.toFixed(1)}%`} />
+      <DetailKV label="Available Capacity (m3)" value={available} />
+    </div>
+  );
+}
+
+function WarehouseCard({ warehouse, onOpen, onDelete }: { warehouse: WarehouseModel; onOpen: () => void; onDelete: () => void }) {
+  const place = placeOf(warehouse);
+  return (
+    <div className="orv-card orv-lx-card" role="button" tabIndex={0} data-testid="warehouse-card" onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
+      <div className="orv-lx-card__head" style={{ gap: 12 }}>
+        <div className="orv-lx-avatar">
+          <IonIcon icon={businessOutline} aria-hidden="true" style={{ color: ModuleColors.brown, fontSize: 22 }} />
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div className="orv-lx-card__head">
+            <span className="orv-lx-card__title">{warehouse.warehouseName}</span>
+            {warehouse.warehouseType !== null && <Badge text={warehouse.warehouseType} color={ModuleColors.brown} />}
+          </div>
+          {(warehouse.city !== null || warehouse.country !== null) && <div className="orv-lx-subtle">{place}</div>}
+          <div className="orv-lx-status" style={{ color: warehouse.isActive ? ModuleColors.green : ModuleColors.grey }}>
+            <span className="orv-lx-dot" style={warehouse.isActive ? { background: ModuleColors.green } : { border: `1.5px solid ${ModuleColors.grey}` }} />
+            {warehouse.isActive ? 'Active' : 'Inactive'}
+          </div>
+        </div>
+        <button
+          type="button"
+          className="orv-icon-btn"
+          aria-label={`Delete ${warehouse.warehouseName}`}
+          title="Delete"
+          onClick={(event) => {
+            event.stopPropagation();
+            onDelete();
+          }}
+        >
+          <IonIcon icon={trashOutline} aria-hidden="true" style={{ color: ModuleColors.red }} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function WarehousesTab() {
+  const holder = useProvider(LogisticsProvider);
+  const sheets = useModuleSheets();
+  const snackbar = useSnackbar();
+  const confirm = useConfirm();
+  const mounted = useMounted();
+  const city = useTextEditingController(holder.warehouseCityFilter ?? '');
+  const [type, setType] = useState(() => holder.warehouseTypeFilter ?? ALL);
+
+  const applyFilters = (next?: { type: string; city: string }) => {
+    const f = next ?? { type, city: city.text };
+    return holder.fetchWarehouses({ refresh: true, warehouseType: f.type === ALL ? '' : f.type, city: f.city.trim() });
+  };
+  const reset = () => {
+    city.clear();
+    setType(ALL);
+    void applyFilters({ type: ALL, city: '' });
+  };
+  const remove = async (warehouse: WarehouseModel) => {
+    const yes = await confirm({ header: 'Delete Warehouse', message: `Delete warehouse "${warehouse.warehouseName}"?`, confirmText: 'Delete', destructive: true });
+    if (!yes) return;
+    const ok = await holder.deleteWarehouse(warehouse.id);
+    if (!mounted()) return;
+    if (ok) snackbar.show('Warehouse deleted');
+    else snackbar.show(holder.actionError || 'Failed to delete warehouse', { error: true });
+  };
+  const openDetail = (warehouse: WarehouseModel) => {
+    sheets.open(() => <WarehouseDetail id={warehouse.id} />, { label: `Warehouse ${warehouse.warehouseName}`, initialBreakpoint: 0.5 });
+  };
+
+  const header = (
+    <FilterCard hasActiveFilters={type !== ALL || city.text.trim() !== ''}>
+      <ModuleSelect label="Warehouse Type" value={type} entries={TYPE_ENTRIES} neutral={ALL} onChange={(v) => setType(v || ALL)} />
+      <div className="orv-lx-input" style={{ marginTop: 10 }}>
+        <CustomTextField controller={city} label="City Filter" textInputAction="search" onFieldSubmitted={() => void applyFilters()} />
+      </div>
+      <div className="orv-lx-row">
+        <button type="button" className="orv-btn orv-btn--filled" onClick={() => void applyFilters()}>
+          Apply Filters
+        </button>
+        <button type="button" className="orv-btn orv-btn--outlined" onClick={reset}>
+          Reset
+        </button>
+      </div>
+    </FilterCard>
+  );
+
+  return (
+    <ListTabBody
+      list={holder.warehouseList}
+      header={header}
+      onRetry={() => void applyFilters()}
+      onRefresh={() => applyFilters()}
+      empty={{ icon: businessOutline, title: 'No warehouses for selected filters', subtitle: 'Try changing type or city filters.' }}
+    >
+      <IncrementalList
+        items={holder.warehouses}
+        keyOf={(w, i) => `${w.id}:${i}`}
+        renderItem={(w) => <WarehouseCard warehouse={w} onOpen={() => openDetail(w)} onDelete={() => void remove(w)} />}
+      />
+    </ListTabBody>
+  );
+}
+
+export function CreateWarehouseSheet({ onClose }: { onClose: () => void }) {
+  const holder = useProvider(LogisticsProvider);
+  const snackbar = useSnackbar();
+  const mounted = useMounted();
+  const form = useFormController();
+  const name = useTextEditingController();
+  const address = useTextEditingController();
+  const city = useTextEditingController();
+  const country = useTextEditingController();
+  const phone = useTextEditingController();
+  const capacity = useTextEditingController();
+  const [type, setType] = useState('distribution');
+  const [active, setActive] = useState(true);
+
+  const submit = async () => {
+    if (!form.validate()) return;
+    const body: JsonMap = {
+      warehouse_name: name.text.trim(),
+      warehouse_type: type,
+      address: address.text.trim(),
+      city: city.text.trim(),
+      country: country.text.trim(),
+      phone: phone.text.trim(),
+      is_active: active,
+    };
+    const total = parseNumberField(capacity.text, CAPACITY_RULE);
+    if (total.ok && total.value !== null) body.total_capacity_m3 = total.value;
+    const ok = await holder.createWarehouse(body);
+    if (!mounted()) return;
+    if (ok) {
+      onClose();
+      snackbar.show('Warehouse created successfully', { durationMs: 4000 });
+    } else {
+      snackbar.show(holder.actionError || 'Failed to create warehouse', { error: true });
+    }
+  };
+
+  return (
+    <FormSheet title="New Warehouse" form={form} submitLabel="Create Warehouse" onSubmit={() => void submit()} busy={holder.isSubmitting} submitColor={ModuleColors.brown}>
+      <FormField controller={name} label="Warehouse Name *" validator={requiredRule} />
+      <DropdownField label="Warehouse Type" value={type} values={WAREHOUSE_TYPE_VALUES} onChange={setType} />
+      <FormField controller={address} label="Address *" validator={requiredRule} />
+      <FormField controller={city} label="City *" validator={requiredRule} />
+      <FormField controller={country} label="Country" />
+      <FormField controller={phone} label="Phone" keyboardType="phone" />
+      <FormField controller={capacity} label="Total Capacity (m³)" keyboardType="number" validator={numberFieldValidator(CAPACITY_RULE)} />
+      <label className="orv-lx-switch">
+        <span>Active</span>
+        <IonToggle checked={active} aria-label="Active" onIonChange={(event) => setActive(event.detail.checked)} />
+      </label>
+    </FormSheet>
+  );
+}
