@@ -6,6 +6,10 @@ import { WebHaptics } from './web/web_haptics';
 export interface Haptics {
   /** A light tap; never fails. */
   lightImpact(): Promise<void>;
+  /** A medium tap (a success); never fails. */
+  mediumImpact(): Promise<void>;
+  /** A heavy tap (a failure); never fails. */
+  heavyImpact(): Promise<void>;
 }
 
 let real: Haptics | null = null;

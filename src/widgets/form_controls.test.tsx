@@ -96,7 +96,7 @@ describe('CustomButton', () => {
   const lightImpact = vi.fn(async () => undefined);
   beforeEach(() => {
     lightImpact.mockClear();
-    setHapticsForTesting({ lightImpact });
+    setHapticsForTesting({ lightImpact, mediumImpact: vi.fn(async () => undefined), heavyImpact: vi.fn(async () => undefined) });
   });
   afterEach(() => setHapticsForTesting(null));
 
@@ -128,7 +128,8 @@ describe('CustomButton', () => {
   });
 
   it('keeps working when the haptic port fails', async () => {
-    setHapticsForTesting({ lightImpact: () => Promise.reject(new Error('no vibrator')) });
+    const broken = () => Promise.reject(new Error('no vibrator'));
+    setHapticsForTesting({ lightImpact: broken, mediumImpact: broken, heavyImpact: broken });
     const onPressed = vi.fn();
     render(<CustomButton text="Go" onPressed={onPressed} />);
     await userEvent.click(screen.getByRole('button', { name: 'Go' }));

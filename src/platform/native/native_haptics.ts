@@ -2,11 +2,23 @@ import { Haptics as CapHaptics, ImpactStyle } from '@capacitor/haptics';
 import type { Haptics } from '../haptics';
 
 export class NativeHaptics implements Haptics {
-  async lightImpact(): Promise<void> {
-    try {
-      await CapHaptics.impact({ style: ImpactStyle.Light });
-    } catch {
-      // a device without a vibrator simply stays still
-    }
+  lightImpact(): Promise<void> {
+    return impact(ImpactStyle.Light);
+  }
+
+  mediumImpact(): Promise<void> {
+    return impact(ImpactStyle.Medium);
+  }
+
+  heavyImpact(): Promise<void> {
+    return impact(ImpactStyle.Heavy);
+  }
+}
+
+async function impact(style: ImpactStyle): Promise<void> {
+  try {
+    await CapHaptics.impact({ style });
+  } catch {
+    // a device without a vibrator simply stays still
   }
 }

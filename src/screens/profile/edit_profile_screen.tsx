@@ -36,11 +36,12 @@ function useSnackBar(): (message: string, kind: SnackKind) => void {
   );
 }
 
-// The haptics port offers one strength; every step of the editor that asks for a tap gets it.
-function tap(): void {
-  void haptics()
-    .lightImpact()
-    .catch(() => undefined);
+type TapStrength = 'light' | 'medium' | 'heavy';
+
+function tap(strength: TapStrength): void {
+  const port = haptics();
+  const impact = strength === 'heavy' ? port.heavyImpact() : strength === 'medium' ? port.mediumImpact() : port.lightImpact();
+  void impact.catch(() => undefined);
 }
 
 function memberText(user: JsonMap | null, key: string): string {
@@ -86,7 +87,7 @@ export function EditProfileScreen({ api }: { api?: ProfileApi } = {}) {
   const client = (): ProfileApi => api ?? ApiService.instance;
 
   const _showError = (message?: string) => {
-    tap();
+    tap('heavy');
     showSnackBar(message ?? l10n.translate('error_occurred'), 'error');
   };
 
@@ -98,7 +99,7 @@ export function EditProfileScreen({ api }: { api?: ProfileApi } = {}) {
   const _saveProfile = async () => {
     if (!_profileForm.validate()) return;
     setSavingProfile(true);
-    tap();
+    tap('light');
     try {
       const reply = await client().updateProfile({
         name: _nameController.text.trim(),
@@ -108,7 +109,7 @@ export function EditProfileScreen({ api }: { api?: ProfileApi } = {}) {
       if (reply.success === true) {
         await auth._refreshUserFromServer();
         if (!mounted.current) return;
-        tap();
+        tap('medium');
         showSnackBar(l10n.translate('profile_updated'), 'success');
         navigator.pop(true);
         return;
@@ -125,7 +126,7 @@ export function EditProfileScreen({ api }: { api?: ProfileApi } = {}) {
   const _changePassword = async () => {
     if (!_passwordForm.validate()) return;
     setChangingPassword(true);
-    tap();
+    tap('light');
     try {
       const reply = await client().updateProfile({
         current_password: _currentPasswordController.text,
@@ -134,7 +135,7 @@ export function EditProfileScreen({ api }: { api?: ProfileApi } = {}) {
       });
       if (!mounted.current) return;
       if (reply.success === true) {
-        tap();
+        tap('medium');
         showSnackBar(l10n.translate('password_changed'), 'success');
         _currentPasswordController.clear();
         _newPasswordController.clear();
