@@ -176,20 +176,22 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
                 </IonFabButton>
                 <IonFabList side="top">
                   {createMenu.map((entry) => (
-                    <IonFabButton
-                      key={entry.key}
-                      className="orv-module-fab__entry"
-                      aria-label={entry.label}
-                      data-label={entry.label}
-                      style={{ '--background': tint(entry.color, 1), '--color': '#fff' } as CSSProperties}
-                      onClick={() => {
-                        setFabOpen(false);
-                        entry.onSelect(sheetApi);
-                      }}
-                    >
-                      <IonIcon icon={entry.icon} aria-hidden="true" />
-                      <span className="orv-module-fab__label">{entry.label}</span>
-                    </IonFabButton>
+                    <div key={entry.key} className="orv-module-fab__item">
+                      <span className="orv-module-fab__label" aria-hidden="true">
+                        {entry.label}
+                      </span>
+                      <IonFabButton
+                        className="orv-module-fab__entry"
+                        aria-label={entry.label}
+                        style={{ '--background': tint(entry.color, 1), '--color': '#fff' } as CSSProperties}
+                        onClick={() => {
+                          setFabOpen(false);
+                          entry.onSelect(sheetApi);
+                        }}
+                      >
+                        <IonIcon icon={entry.icon} aria-hidden="true" />
+                      </IonFabButton>
+                    </div>
                   ))}
                 </IonFabList>
               </IonFab>

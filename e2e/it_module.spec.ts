@@ -1,0 +1,291 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test, type RunningFakeServer } from './fixtures';
+
+const DEMO_EMAIL = 'demo@orvalis.example';
+const DEMO_PASSWORD = 'Demo1234!';
+
+async function signIn(page: Page) {
+  await page.addInitScript(() => {
+    localStorage.setItem('orvalis.first_launch', 'false');
+    localStorage.setItem('orvalis.gdpr_accepted', 'true');
+  });
+  await openApp(page);
+  await page.getByLabel('Email').fill(DEMO_EMAIL);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+async function openIT(page: Page) {
+  await page.getByRole('tab', { name: 'Modules' }).click();
+  await page.getByTestId('modules-grid').locator('[data-module="it"]').click();
+  await expect(page.getByTestId('it-dashboard')).toBeVisible();
+}
+
+const tab = (page: Page, key: string) => page.locator(`ion-segment-button[data-tab="${key}"]`).click();
+const topSheet = (page: Page) => page.locator('ion-modal.orv-module-sheet').last();
+const snackbar = (page: Page) => page.getByTestId('snackbar');
+
+async function openCreateMenu(page: Page, entry: string) {
+  await page.locator('ion-fab-button[aria-label="Create"]').click();
+  await page.locator(`ion-fab-button[aria-label="${entry}"]`).click();
+}
+
+async function confirmAlert(page: Page, button: string) {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await alert.locator('button', { hasText: button }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+function itRequests(fake: RunningFakeServer) {
+  return fake.ctx.requests.filter((r) => r.url.startsWith('/it/'));
+}
+
+test.describe('IT help desk', () => {
+  test('opens on the dashboard figures and loads every list once', async ({ page, fake, pageProblems }) => {
+    await signIn(page);
+    const before = fake.ctx.requests.length;
+    const started = Date.now();
+    await openIT(page);
+    const dashboard = page.getByTestId('it-dashboard');
+    await expect(dashboard.getByLabel('Total Tickets: 320')).toBeVisible();
+    await expect(dashboard.getByTestId('sla-card')).toContainText('%');
+    await expect(dashboard.getByText('Recent Tickets')).toBeVisible();
+    // The first load is done when the last list (reports) has answered.
+    await expect.poll(() => fake.ctx.requests.filter((r) => r.url.startsWith('/it/reports/')).length).toBe(4);
+    const elapsed = Date.now() - started;
+    const requests = fake.ctx.requests.slice(before).filter((r) => r.url.startsWith('/it/'));
+    const counts = requests.reduce<Record<string, number>>((all, r) => {
+      const path = r.url.split('?')[0];
+      all[path] = (all[path] ?? 0) + 1;
+      return all;
+    }, {});
+    const measured = JSON.stringify({ elapsedMs: elapsed, requests: requests.length, counts });
+    test.info().annotations.push({ type: 'it-first-load', description: measured });
+    console.log(`IT first load: ${measured}`);
+    expect(counts['/it/tickets']).toBe(4);
+    expect(counts['/it/dashboard']).toBe(1);
+    expect(pageProblems).toEqual([]);
+  });
+
+  test('filters and searches tickets', async ({ page, pageProblems }) => {
+    await signIn(page);
+    await openIT(page);
+    await tab(page, 'tickets');
+    const cards = page.getByTestId('ticket-card');
+    await expect(cards.first()).toBeVisible();
+
+    await page.getByRole('button', { name: 'More filters' }).click();
+    await page.getByLabel('Status', { exact: true }).selectOption('open');
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await expect(page.getByRole('button', { name: 'Apply' })).toBeHidden();
+    await expect.poll(async () => (await cards.allInnerTexts()).every((text) => text.includes('OPEN'))).toBe(true);
+    expect(await cards.count()).toBeGreaterThan(0);
+
+    await page.getByRole('searchbox').fill('VPN');
+    await page.getByRole('searchbox').press('Enter');
+    await expect.poll(async () => (await cards.allInnerTexts()).every((text) => text.includes('VPN') && text.includes('OPEN'))).toBe(true);
+
+    // A filter that leaves nothing still shows the filter bar to change it.
+    await page.getByRole('searchbox').fill('no such ticket anywhere');
+    await page.getByRole('searchbox').press('Enter');
+    await expect(page.getByText('No tickets found')).toBeVisible();
+    await expect(page.getByRole('searchbox')).toBeVisible();
+    expect(pageProblems).toEqual([]);
+  });
+
+  test('comments on a ticket, adds an internal note, then resolves it', async ({ page, fake, pageProblems }) => {
+    await signIn(page);
+    await openIT(page);
+    await tab(page, 'tickets');
+    await page.getByRole('button', { name: 'More filters' }).click();
+    await page.getByLabel('Status', { exact: true }).selectOption('open');
+    await page.getByRole('button', { name: 'Apply' }).click();
+    await page.getByTestId('ticket-card').first().click();
+
+    const sheet = topSheet(page);
+    await expect(sheet.getByTestId('ticket-sheet')).toBeVisible();
+    const box = sheet.getByLabel('Add a comment');
+    await box.fill('Rebooted the access point');
+    await sheet.getByRole('button', { name: 'Send comment' }).click();
+    await expect(sheet.getByText('Rebooted the access point')).toBeVisible();
+    await expect(box).toHaveValue('');
+
+    await sheet.getByLabel('Internal note').check();
+    await box.fill('Vendor ticket 4471');
+    await sheet.getByRole('button', { name: 'Send comment' }).click();
+    const note = sheet.locator('.orv-it-comment[data-internal="true"]', { hasText: 'Vendor ticket 4471' });
+    await expect(note).toContainText('Internal Note');
+    const posted = fake.ctx.requests.filter((r) => r.method === 'POST' && r.url.endsWith('/comments'));
+    expect(posted).toHaveLength(2);
+
+    await sheet.getByRole('button', { name: 'Resolve Ticket' }).click();
+    await page.locator('ion-alert textarea').fill('Firmware updated');
+    await confirmAlert(page, 'Resolve');
+    await expect(snackbar(page)).toHaveText('Ticket resolved');
+    await expect(sheet.locator('.orv-module-chip').first()).toHaveText('RESOLVED');
+    await expect(sheet.getByRole('button', { name: 'Resolve Ticket' })).toHaveCount(0);
+    expect(pageProblems).toEqual([]);
+  });
+
+  test('creates a ticket; a refused one keeps what was typed', async ({ page, fake, pageProblems }) => {
+    await signIn(page);
+    await openIT(page);
+    await openCreateMenu(page, 'New Ticket');
+    const sheet = topSheet(page);
+    await sheet.getByRole('button', { name: 'Create Ticket' }).click();
+    await expect(sheet.getByText('Title is required')).toBeVisible();
+    await expect(sheet.getByText('Description is required')).toBeVisible();
+
+    await sheet.getByLabel('Title *').fill('  Projector in room 4 is dead  ');
+    await sheet.getByLabel('Description *').fill('No picture at all');
+    await sheet.getByLabel('Priority', { exact: true }).selectOption('high');
+    fake.ctx.faults.add({ kind: 'status', path: '/api/v2/it/tickets', method: 'POST', status: 500, message: 'Mail server unavailable', times: 1 });
+    await sheet.getByRole('button', { name: 'Create Ticket' }).click();
+    await expect(sheet.getByRole('alert').filter({ hasText: 'Mail server unavailable' })).toBeVisible();
+    await expect(sheet.getByLabel('Title *')).toHaveValue('  Projector in room 4 is dead  ');
+
+    await sheet.getByRole('button', { name: 'Create Ticket' }).click();
+    await expect(snackbar(page)).toHaveText('Ticket created successfully');
+    await tab(page, 'tickets');
+    await expect(page.getByTestId('ticket-card').first()).toContainText('Projector in room 4 is dead');
+    await expect(page.getByTestId('ticket-card').first()).toContainText('HIGH');
+    // The refused request is the only problem the page saw.
+    expect(pageProblems.filter((p) => !p.includes('status of 500'))).toEqual([]);
+  });
+
+  test('filters assets, links and unlinks a ticket, and edits the asset', async ({ page, fake, pageProblems }) => {
+    await signIn(page);
+    await openIT(page);
+    await tab(page, 'assets');
+    const filters = page.getByTestId('asset-filters');
+    await filters.getByLabel('Asset Type Filter').selectOption('laptop');
+    await filters.getByRole('button', { name: 'Apply Filters' }).click();
+    await expect.poll(() => fake.ctx.requests.some((r) => r.url.includes('filter_asset_type=laptop'))).toBe(true);
+    const cards = page.getByTestId('asset-card');
+    await expect(cards.first()).toBeVisible();
+    await filters.getByRole('button', { name: 'Clear' }).click();
+    await filters.getByLabel('Search assets').fill('AST-0002');
+    await filters.getByRole('button', { name: 'Apply Filters' }).click();
+    await expect(cards).toHaveCount(1);
+    await cards.first().click();
+
+    const sheet = topSheet(page);
+    await expect(sheet.getByTestId('asset-sheet')).toBeVisible();
+    const linked = sheet.getByTestId('linked-ticket');
+    await expect(linked).toHaveCount(1);
+    await expect(linked.first()).toContainText('TKT-00003');
+
+    await sheet.getByRole('button', { name: 'Link ticket', exact: true }).click();
+    const linkSheet = topSheet(page);
+    await linkSheet.getByLabel('Ticket', { exact: true }).selectOption({ label: 'TKT-00010' });
+    await linkSheet.getByRole('button', { name: 'Link', exact: true }).click();
+    await expect(snackbar(page)).toHaveText('Ticket linked');
+    await expect(sheet.getByTestId('linked-ticket')).toHaveCount(2);
+
+    await sheet.getByTestId('linked-ticket').filter({ hasText: 'TKT-00003' }).getByRole('button', { name: 'Unlink ticket' }).click();
+    await confirmAlert(page, 'Unlink');
+    await expect(snackbar(page)).toHaveText('Ticket unlinked');
+    await expect(sheet.getByTestId('linked-ticket')).toHaveCount(1);
+    await expect(sheet.getByTestId('linked-ticket')).toContainText('TKT-00010');
+
+    await sheet.getByRole('button', { name: 'Edit asset' }).click();
+    const edit = topSheet(page);
+    await edit.getByLabel('Asset Name *').fill('Renamed workstation');
+    await edit.getByLabel('Location').fill('');
+    await edit.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(snackbar(page)).toHaveText('Asset updated successfully');
+    await expect(sheet.getByText('Renamed workstation')).toBeVisible();
+    const asset = (fake.ctx.state.tables.get('it') as { assets: { id: number; asset_name: string; location: string | null }[] }).assets.find((a) => a.id === 2);
+    expect(asset).toMatchObject({ asset_name: 'Renamed workstation', location: null });
+    expect(pageProblems).toEqual([]);
+  });
+
+  test('creates, edits and deletes a department, asking before the delete', async ({ page, pageProblems }) => {
+    await signIn(page);
+    await openIT(page);
+    await tab(page, 'departments');
+    await expect(page.getByTestId('department-card').first()).toBeVisible();
+
+    await openCreateMenu(page, 'New Department');
+    const create = topSheet(page);
+    await create.getByLabel('Department Name *').fill('Field Support');
+    await create.getByLabel('Department Code *').fill('FS');
+    await create.getByLabel('Department Type').selectOption('telecom');
+    await create.getByRole('button', { name: 'Create Department' }).click();
+    await expect(snackbar(page)).toHaveText('Department created successfully');
+    const card = page.getByTestId('department-card').filter({ hasText: 'Field Support' });
+    await expect(card).toContainText('TELECOM');
+
+    await card.getByRole('button', { name: 'Edit' }).click();
+    const edit = topSheet(page);
+    // A type the edit list does not offer stays chosen.
+    await expect(edit.getByLabel('Department Type')).toHaveValue('telecom');
+    await edit.getByLabel('Department Name *').fill('Field Support Team');
+    await edit.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(snackbar(page)).toHaveText('Department updated successfully');
+    const renamed = page.getByTestId('department-card').filter({ hasText: 'Field Support Team' });
+    await expect(renamed).toBeVisible();
+
+    await renamed.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.locator('ion-alert')).toContainText('Delete "Field Support Team"?');
+    await confirmAlert(page, 'Cancel');
+    await expect(renamed).toBeVisible();
+    await renamed.getByRole('button', { name: 'Delete' }).click();
+    await confirmAlert(page, 'Delete');
+    await expect(snackbar(page)).toHaveText('Department deleted');
+    await expect(renamed).toHaveCount(0);
+    expect(pageProblems).toEqual([]);
+  });
+
+  test('reports follow the period and the SLA date range', async ({ page, fake, pageProblems }) => {
+    await signIn(page);
+    await openIT(page);
+    await tab(page, 'reports');
+    const reports = page.getByTestId('it-reports');
+    await expect(reports.getByTestId('report-sla')).toBeVisible();
+    await expect(reports.getByTestId('report-mttr')).toContainText('BY PRIORITY');
+
+    await reports.getByLabel('Period', { exact: true }).selectOption('yearly');
+    await expect.poll(() => fake.ctx.requests.some((r) => r.url === '/it/reports/volume?period=yearly')).toBe(true);
+    await expect(reports.getByTestId('report-sla')).toContainText('yearly');
+
+    await reports.getByRole('button', { name: 'Select range' }).click();
+    const range = topSheet(page);
+    await range.getByLabel('Start date').fill('2025-12-01');
+    await range.getByLabel('End date').fill('2025-12-31');
+    await range.getByRole('button', { name: 'Apply range' }).click();
+    await expect(reports.getByTestId('report-range')).toHaveText('2025-12-01 - 2025-12-31');
+    await expect.poll(() => fake.ctx.requests.some((r) => r.url.includes('/it/reports/sla?period=yearly&from=2025-12-01&to=2025-12-31'))).toBe(true);
+
+    await reports.getByRole('button', { name: 'Clear range' }).click();
+    await expect(reports.getByTestId('report-range')).toHaveText('- - -');
+    expect(pageProblems).toEqual([]);
+  });
+
+  test('with the server down the tickets tab shows the last good rows, and a filtered load its error', async ({ page, fake }) => {
+    await signIn(page);
+    await openIT(page);
+    await tab(page, 'tickets');
+    await expect(page.getByTestId('ticket-card').first()).toBeVisible();
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.includes('cache_it_tickets')))).toBe(true);
+
+    // Leave and come back with every IT request failing.
+    await page.goBack();
+    fake.ctx.faults.add({ kind: 'drop', path: '/api/v2/it/*' });
+    await page.reload();
+    await openIT(page);
+    await tab(page, 'tickets');
+    await expect(page.getByTestId('ticket-card').first()).toBeVisible();
+    expect(await page.getByTestId('ticket-card').count()).toBeGreaterThan(10);
+
+    await page.getByRole('button', { name: 'More filters' }).click();
+    await page.getByLabel('Priority', { exact: true }).selectOption('critical');
+    await page.getByRole('button', { name: 'Apply' }).click();
+    const error = page.locator('[data-error-type]');
+    await expect(error).toHaveAttribute('data-error-type', 'network');
+    await expect(page.getByRole('searchbox')).toBeVisible();
+    expect(itRequests(fake).length).toBeGreaterThan(0);
+  });
+});

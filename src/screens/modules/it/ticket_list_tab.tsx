@@ -1,0 +1,100 @@
+import { ticketOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useListenable, useProvider } from '../../../providers/provider_scope';
+import { ITProvider } from '../../../providers/it_provider';
+import type { ITTicketModel } from '../../../models/it_ticket_model';
+import { useL10n } from '../../../utils/app_localizations';
+import { CollapsibleFilterBar } from '../../../widgets/collapsible_filter_bar';
+import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
+import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
+import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
+import { ModuleSelect, selectValueIn, type SelectEntry } from '../../../widgets/module/module_select';
+import { PRIORITY_ENTRIES, TICKET_STATUS_ENTRIES, TICKET_TYPE_ENTRIES, TicketRow } from './it_components';
+import { TicketDetailSheet } from './ticket_detail_sheet';
+
+const ALL: SelectEntry = { value: '', label: 'All' };
+const STATUS_FILTER = [ALL, ...TICKET_STATUS_ENTRIES];
+const TYPE_FILTER = [ALL, ...TICKET_TYPE_ENTRIES, { value: 'maintenance', label: 'Maintenance' }];
+const PRIORITY_FILTER = [ALL, ...PRIORITY_ENTRIES];
+
+export function openTicketSheet(sheets: ModuleSheets, ticket: ITTicketModel): void {
+  sheets.open(() => <TicketDetailSheet ticket={ticket} />, { label: ticket.title || 'Ticket' });
+}
+
+export function TicketListTab() {
+  const provider = useProvider(ITProvider);
+  const l10n = useL10n();
+  const sheets = useModuleSheets();
+  const search = useTextEditingController(provider.ticketSearch ?? '');
+  const assignee = useTextEditingController(provider.ticketAssignedToFilter ?? '');
+  useListenable(assignee);
+  const [status, setStatus] = useState(provider.ticketStatusFilter ?? '');
+  const [type, setType] = useState(provider.ticketTypeFilter ?? '');
+  const [priority, setPriority] = useState(provider.ticketPriorityFilter ?? '');
+  const [department, setDepartment] = useState(provider.ticketDepartmentFilter ?? '');
+
+  const departmentEntries: SelectEntry[] = [ALL, ...provider.departments.map((d) => ({ value: d.id, label: d.name }))];
+
+  const applyFilters = () => {
+    const filters = {
+      status: selectValueIn(status, STATUS_FILTER, ''),
+      type: selectValueIn(type, TYPE_FILTER, ''),
+      priority: selectValueIn(priority, PRIORITY_FILTER, ''),
+      // A department that is no longer listed shows "All", so it is sent as "All".
+      departmentId: selectValueIn(department, departmentEntries, ''),
+      assignedTo: assignee.text,
+      search: search.text,
+    };
+    provider.setTicketFilters(filters);
+    return provider.fetchTickets({ ...filters, refresh: true });
+  };
+
+  const clearFilters = () => {
+    search.clear();
+    assignee.clear();
+    setStatus('');
+    setType('');
+    setPriority('');
+    setDepartment('');
+    const none = { status: null, type: null, priority: null, departmentId: null, assignedTo: null, search: null };
+    provider.setTicketFilters(none);
+    return provider.fetchTickets({ ...none, refresh: true });
+  };
+
+  const active = status !== '' || type !== '' || priority !== '' || department !== '' || assignee.text.trim() !== '';
+
+  const filterBar = (
+    <CollapsibleFilterBar
+      controller={search}
+      hint={l10n.translate('search')}
+      hasActiveFilters={active}
+      isLoading={provider.ticketsLoading}
+      onSearch={() => void applyFilters()}
+      onApply={() => void applyFilters()}
+      onClear={() => void clearFilters()}
+      filters={[
+        <CustomTextField key="assignee" controller={assignee} label="Assigned to (user id)" />,
+        <ModuleSelect key="status" label="Status" value={status} entries={STATUS_FILTER} neutral="" onChange={setStatus} />,
+        <ModuleSelect key="type" label="Type" value={type} entries={TYPE_FILTER} neutral="" onChange={setType} />,
+        <ModuleSelect key="priority" label="Priority" value={priority} entries={PRIORITY_FILTER} neutral="" onChange={setPriority} />,
+        <ModuleSelect key="department" label="Department" value={department} entries={departmentEntries} neutral="" onChange={setDepartment} />,
+      ]}
+    />
+  );
+
+  return (
+    <ListTabBody
+      list={provider.ticketList}
+      header={filterBar}
+      onRetry={() => void applyFilters()}
+      onRefresh={() => provider.fetchTickets({ refresh: true })}
+      empty={{ icon: ticketOutline, title: l10n.translate('no_tickets') }}
+    >
+      <IncrementalList
+        items={provider.tickets}
+        keyOf={(ticket) => ticket.id}
+        renderItem={(ticket) => <TicketRow ticket={ticket} showPriority onTap={() => openTicketSheet(sheets, ticket)} />}
+      />
+    </ListTabBody>
+  );
+}
