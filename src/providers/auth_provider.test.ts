@@ -1,4 +1,4 @@
-import type { JsonMap } from '../services/api_service';
+import { ApiRequestError, type JsonMap } from '../services/api_service';
 import { AuthProvider, type AuthApi, type AuthStorage } from './auth_provider';
 
 class MemoryStorage implements AuthStorage {
@@ -126,6 +126,20 @@ describe('AuthProvider.login and register', () => {
     expect(auth.error).toBe(expected);
     expect(auth.isAuthenticated).toBe(false);
     expect(storage.token).toBeNull();
+  });
+
+  it.each([
+    ["the server's message of a refused sign-in", { success: false, message: 'Invalid email or password' }, 'Invalid email or password'],
+    ['the failure itself when the reply has no message', { success: false }, 'ApiRequestError [bad status]: Request failed'],
+    ['the failure itself when the message is blank', { success: false, message: '  ' }, 'ApiRequestError [bad status]: Request failed'],
+  ])('an error status shows %s', async (_label, body, expected) => {
+    const refused = new ApiRequestError('badStatus', { method: 'POST', path: '/auth/login', queryParameters: null, headers: {}, body: null }, {
+      response: { status: 401, data: body },
+      message: 'Request failed',
+    });
+    const { auth } = setup(fakeApi({ login: vi.fn(async () => Promise.reject(refused)) }));
+    expect(await auth.login('a@b.io', 'x')).toBe(false);
+    expect(auth.error).toBe(expected);
   });
 
   it('keeps the string form of a failed request as the error', async () => {

@@ -1,5 +1,5 @@
 import { UserModel } from '../models/user_model';
-import { ApiService, type JsonMap } from '../services/api_service';
+import { ApiRequestError, ApiService, type JsonMap } from '../services/api_service';
 import { StorageService } from '../services/storage_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 
@@ -68,7 +68,18 @@ function stringForm(value: unknown): string {
 }
 
 /** The failure's string form: its kind, then its message. */
+/**
+ * The text shown for a failed sign-in or registration: the server's own "message" when its error
+ * reply carries one (a refused password is answered with a 401), else the failure's string form.
+ */
 function failureText(error: unknown): string {
+  if (error instanceof ApiRequestError) {
+    const body = error.response?.data;
+    if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
+      const message = (body as JsonMap).message;
+      if (typeof message === 'string' && message.trim() !== '') return message;
+    }
+  }
   return String(error);
 }
 

@@ -1,10 +1,85 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { checkmarkCircleOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { useAppNavigator, type AppNavigator } from '../app/navigator';
+import { AuthProvider } from '../providers/auth_provider';
+import { useProviderReader } from '../providers/provider_scope';
+import { StorageService } from '../services/storage_service';
+import { CircularSpinner } from '../widgets/loading_indicator';
+import { GdprScreen } from './legal/gdpr_screen';
+import { OnboardingScreen } from './onboarding/onboarding_screen';
+import './splash_screen.css';
 
-// Placeholder until the screen lands.
+/** How long the splash shows before it decides where to go (also the length of its animation). */
+export const SPLASH_DELAY_MS = 1500;
+
+/** Shows the product's mark, then decides once: onboarding, privacy consent, home or sign-in. */
 export function SplashScreen() {
+  const navigator = useAppNavigator();
+  const auth = useProviderReader(AuthProvider);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const onScreen = () => mounted.current;
+
+    const _navigateToApp = async () => {
+      await auth.checkAuthStatus();
+      if (!onScreen()) return;
+      void navigator.replaceTop(auth.isAuthenticated ? '/home' : '/login');
+    };
+
+    const _navigateAfterGdpr = () => {
+      if (onScreen()) void _navigateToApp();
+    };
+
+    const openConsent = (nav: AppNavigator) => {
+      void nav.pushPage(() => <GdprScreen onAccepted={_navigateAfterGdpr} />).then(async () => {
+        // The consent page was closed without consent (the browser's own back): ask again
+        // rather than leave the splash spinning with nothing to decide.
+        if (onScreen() && !(await GdprScreen.hasAccepted()) && onScreen()) openConsent(nav);
+      });
+    };
+
+    const _checkAuthAndNavigate = async () => {
+      if (!onScreen()) return;
+      const firstLaunch = await StorageService.instance.isFirstLaunch();
+      if (!onScreen()) return;
+      if (firstLaunch) {
+        void navigator.replaceTopWithPage(() => <OnboardingScreen />);
+        return;
+      }
+      const accepted = await GdprScreen.hasAccepted();
+      if (!onScreen()) return;
+      if (accepted) await _navigateToApp();
+      else openConsent(navigator);
+    };
+
+    const timer = setTimeout(() => void _checkAuthAndNavigate(), SPLASH_DELAY_MS);
+    return () => {
+      mounted.current = false;
+      clearTimeout(timer);
+    };
+  }, [auth, navigator]);
+
   return (
-    <IonPage>
-      <IonContent className="ion-padding">SplashScreen</IonContent>
+    <IonPage className="orv-splash-page">
+      <IonContent scrollY={false} className="orv-splash-content">
+        <div className="orv-splash" data-testid="splash-screen">
+          <div className="orv-splash__fade">
+            <div className="orv-splash__scale">
+              <div className="orv-splash__tile">
+                <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" className="orv-splash__icon" />
+              </div>
+              <h1 className="orv-splash__name orv-text-display-small">Orvalis</h1>
+              <p className="orv-splash__tagline orv-text-body-large">Manage Tasks Efficiently</p>
+              <div className="orv-splash__progress">
+                <CircularSpinner size={40} strokeWidth={3} color="rgba(255, 255, 255, 0.8)" label="Loading" />
+              </div>
+            </div>
+          </div>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

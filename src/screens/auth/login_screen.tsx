@@ -1,10 +1,235 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { checkmarkCircleOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { useAppNavigator } from '../../app/navigator';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useProvider, useProviderReader } from '../../providers/provider_scope';
+import { ApiService, type JsonMap } from '../../services/api_service';
+import { SocialAuthService } from '../../services/social_auth_service';
+import { useL10n } from '../../utils/app_localizations';
+import { Validators } from '../../utils/validators';
+import { CustomButton } from '../../widgets/custom_button';
+import { AppForm, CustomTextField, useFormController, useTextEditingController } from '../../widgets/custom_text_field';
+import { AlertDialog, useMounted, useSnackBar, type SnackKind } from './auth_feedback';
+import './login_screen.css';
 
-// Placeholder until the screen lands.
-export function LoginScreen() {
+function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The Microsoft logo: four squares with a gap of 1 unit, drawn for a 24 × 24 box. */
+function MicrosoftLogo() {
+  const w = 24;
+  const h = 24;
+  const sw = (w - 1) / 2;
+  const sh = (h - 1) / 2;
   return (
-    <IonPage>
-      <IonContent className="ion-padding">LoginScreen</IonContent>
+    <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} aria-hidden="true" className="orv-login__ms-logo">
+      <rect x={0} y={0} width={sw} height={sh} fill="#F35325" />
+      <rect x={sw + 1} y={0} width={sw} height={sh} fill="#81BC06" />
+      <rect x={0} y={sh + 1} width={sw} height={sh} fill="#05A6F0" />
+      <rect x={sw + 1} y={sh + 1} width={sw} height={sh} fill="#FFBA08" />
+    </svg>
+  );
+}
+
+function SocialLoginButton({ onPressed, icon, label }: { onPressed: () => void; icon: ReactNode; label: string }) {
+  return (
+    <button type="button" className="orv-login__social" onClick={onPressed}>
+      {icon}
+      <span className="orv-login__social-label">{label}</span>
+    </button>
+  );
+}
+
+/** The only part of the screen that follows the sign-in state: busy while a request runs. */
+function SignInButton({ onPressed }: { onPressed: () => void }) {
+  const l10n = useL10n();
+  const auth = useProvider(AuthProvider);
+  return <CustomButton text={l10n.signIn} isLoading={auth.isLoading} onPressed={onPressed} />;
+}
+
+/** The forgotten-password dialog; its field is made anew each time the dialog opens. */
+function ForgotPasswordDialog({ onCancel, onSend }: { onCancel: () => void; onSend: (email: string) => void }) {
+  const l10n = useL10n();
+  const [email, setEmail] = useState('');
+  const send = () => onSend(email.trim());
+  return (
+    <AlertDialog
+      title={l10n.forgotPassword}
+      onDismiss={onCancel}
+      testId="forgot-password-dialog"
+      actions={
+        <>
+          <button type="button" className="orv-alert__button" onClick={onCancel}>
+            {l10n.cancel}
+          </button>
+          <button type="button" className="orv-alert__button orv-alert__button--raised" onClick={send}>
+            {l10n.translate('send')}
+          </button>
+        </>
+      }
+    >
+      <p className="orv-login__forgot-instruction">{l10n.translate('forgot_password_instruction')}</p>
+      <label className="orv-login__forgot-field">
+        <IonIcon icon={mailOutline} aria-hidden="true" className="orv-login__forgot-icon" />
+        <span className="orv-login__forgot-label">{l10n.email}</span>
+        <input
+          type="email"
+          inputMode="email"
+          autoCapitalize="off"
+          autoComplete="email"
+          value={email}
+          onChange={(event) => setEmail(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') send();
+          }}
+        />
+      </label>
+    </AlertDialog>
+  );
+}
+
+/** What the reset request answered, as the snack bar shows it. */
+export function forgotPasswordOutcome(reply: unknown, fallbackSuccess: string, fallbackFailure: string): { message: string; kind: SnackKind } {
+  if (!isJsonObject(reply)) throw new TypeError('The reply is not an object');
+  const message = Object.hasOwn(reply, 'message') ? reply.message : undefined;
+  if (message !== undefined && message !== null && typeof message !== 'string') throw new TypeError('The reply\'s "message" is not a text');
+  const text = typeof message === 'string' && message !== '' ? message : null;
+  // A refusal must not look like a sent e-mail.
+  if (reply.success === true) return { message: text ?? fallbackSuccess, kind: 'success' };
+  return { message: text ?? fallbackFailure, kind: 'error' };
+}
+
+/** Sign-in with e-mail and password or Microsoft, the password reset request, and the way to registration. */
+export function LoginScreen() {
+  const l10n = useL10n();
+  const navigator = useAppNavigator();
+  const auth = useProviderReader(AuthProvider);
+  const form = useFormController();
+  const emailController = useTextEditingController();
+  const passwordController = useTextEditingController();
+  const isMounted = useMounted();
+  const { snackBar, show } = useSnackBar();
+  const [forgotOpen, setForgotOpen] = useState(false);
+  const [microsoftError, setMicrosoftError] = useState<string | null>(null);
+
+  const _handleLogin = async () => {
+    // The keyboard's action key can submit while a request runs; the button cannot.
+    if (auth.isLoading) return;
+    if (!form.validate()) return;
+    const success = await auth.login(emailController.text.trim(), passwordController.text);
+    if (!isMounted()) return;
+    if (success) void navigator.replaceTop('/home');
+    else show(auth.error || l10n.translate('error_occurred'), 'error');
+  };
+
+  const _handleMicrosoftSignIn = async () => {
+    try {
+      const answer = await SocialAuthService.instance.signInWithMicrosoft(isMounted);
+      if (!isMounted()) return;
+      const data = answer.data;
+      if (answer.success !== true || data === undefined || data === null) return;
+      if (!isJsonObject(data)) throw new TypeError('The Microsoft sign-in answered no "data" object');
+      await auth.handleSocialLoginResponse(data);
+      if (isMounted()) void navigator.replaceTop('/home');
+    } catch (error) {
+      if (isMounted()) setMicrosoftError(String(error));
+    }
+  };
+
+  const sendReset = async (email: string) => {
+    if (email === '') {
+      show(l10n.requiredField, 'warning');
+      return;
+    }
+    setForgotOpen(false);
+    let outcome: { message: string; kind: SnackKind };
+    try {
+      const reply = await ApiService.instance.forgotPassword(email);
+      outcome = forgotPasswordOutcome(reply, l10n.translate('forgot_password_instruction'), l10n.translate('error_occurred'));
+    } catch {
+      outcome = { message: l10n.translate('error_occurred'), kind: 'error' };
+    }
+    if (isMounted()) show(outcome.message, outcome.kind);
+  };
+
+  return (
+    <IonPage className="orv-login-page">
+      <IonContent>
+        <div className="orv-login">
+          <AppForm controller={form} className="orv-login__form" onSubmit={() => void _handleLogin()}>
+            <div className="orv-login__mark">
+              <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+            </div>
+            <h1 className="orv-login__title orv-text-headline-small">{l10n.welcomeBack}</h1>
+            <p className="orv-login__subtitle orv-text-body-medium">{l10n.translate('sign_in_to_continue')}</p>
+            <div className="orv-login__gap-32" />
+            <CustomTextField
+              controller={emailController}
+              label={l10n.email}
+              hint={l10n.translate('enter_email_hint')}
+              prefixIcon={mailOutline}
+              keyboardType="emailAddress"
+              validator={Validators.validateEmail}
+              textInputAction="next"
+              name="email"
+              autoComplete="email"
+            />
+            <div className="orv-login__gap-16" />
+            <CustomTextField
+              controller={passwordController}
+              label={l10n.password}
+              hint={l10n.translate('enter_password_hint')}
+              prefixIcon={lockClosedOutline}
+              obscureText
+              validator={(value) => Validators.validatePassword(value)}
+              textInputAction="done"
+              onFieldSubmitted={() => void _handleLogin()}
+              name="password"
+              autoComplete="current-password"
+            />
+            <div className="orv-login__forgot-row">
+              <button type="button" className="orv-login__text-button" onClick={() => setForgotOpen(true)}>
+                {l10n.forgotPassword}
+              </button>
+            </div>
+            <SignInButton onPressed={() => void _handleLogin()} />
+            <div className="orv-login__separator">
+              <span className="orv-divider" />
+              <span className="orv-login__or">{l10n.translate('or')}</span>
+              <span className="orv-divider" />
+            </div>
+            <SocialLoginButton
+              onPressed={() => void _handleMicrosoftSignIn()}
+              icon={<MicrosoftLogo />}
+              label={l10n.translate('continue_with_microsoft')}
+            />
+            <div className="orv-login__register-row">
+              <span>{l10n.dontHaveAccount}</span>
+              <button type="button" className="orv-login__text-button" onClick={() => void navigator.push('/register')}>
+                {l10n.signUp}
+              </button>
+            </div>
+          </AppForm>
+        </div>
+        {forgotOpen && <ForgotPasswordDialog onCancel={() => setForgotOpen(false)} onSend={(email) => void sendReset(email)} />}
+        {microsoftError !== null && (
+          <AlertDialog
+            title={l10n.translate('error_occurred')}
+            onDismiss={() => setMicrosoftError(null)}
+            testId="microsoft-error-dialog"
+            actions={
+              <button type="button" className="orv-alert__button" onClick={() => setMicrosoftError(null)}>
+                OK
+              </button>
+            }
+          >
+            {microsoftError}
+          </AlertDialog>
+        )}
+        {snackBar}
+      </IonContent>
     </IonPage>
   );
 }

@@ -27,6 +27,9 @@ export function ModuleSheet({ isOpen, label, onDismiss, onDidDismiss, initialBre
       aria-label={label}
       breakpoints={breakpoints}
       initialBreakpoint={initialBreakpoint}
+      // A sheet below full height still scrolls its own content, so a long form's submit button
+      // stays reachable.
+      expandToScroll={false}
       handle
       onWillDismiss={onDismiss}
       onDidDismiss={onDidDismiss}

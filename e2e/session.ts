@@ -1,0 +1,140 @@
+/**
+ * Shared steps of the ways into the app, played through the real screens, for any journey.
+ *
+ * - `signInAsDemo(page)`: a first start on a fresh device (onboarding → Skip → sign-in with the
+ *   demo account) ending on the home shell. Works from whatever screen the app opens on.
+ * - `restartApp(page)`: a new start of the app (Android always starts at "/"), keeping the device.
+ * - `startAsReturningUser(page)`: before the first load, marks the device as past its first start
+ *   with consent given, so the splash goes straight to sign-in (or home when signed in).
+ * - `useLanguageBeforeLoad(page, code)`: stores the language preference before the app loads.
+ * - `pressSystemBack(page)`: the Android back action, as the app receives it.
+ *
+ * The app keeps its preferences in localStorage under "orvalis." + key, each value JSON-encoded.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+export const DEMO_EMAIL = 'demo@orvalis.example';
+export const DEMO_PASSWORD = 'Demo1234!';
+
+/** The splash waits 1500 ms; page moves animate. Generous, so slow machines do not flake. */
+const SCREEN_TIMEOUT = 15_000;
+
+/** The page that is on top: Ionic keeps covered pages in the DOM, hidden. */
+export function topPage(page: Page): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+export function homeShell(page: Page): Locator {
+  return page.locator('.orv-home');
+}
+
+export type WayInScreen = 'onboarding' | 'consent' | 'login' | 'home';
+
+/** Waits until the splash has decided, and answers which screen it opened. */
+export async function screenAfterSplash(page: Page): Promise<WayInScreen> {
+  const candidates: [WayInScreen, Locator][] = [
+    ['onboarding', page.locator('.orv-onboarding')],
+    ['consent', page.locator('.orv-gdpr')],
+    ['login', page.locator('.orv-login')],
+    ['home', homeShell(page)],
+  ];
+  let found: WayInScreen | null = null;
+  await expect
+    .poll(
+      async () => {
+        for (const [name, locator] of candidates) {
+          if (await locator.isVisible()) {
+            found = name;
+            return name;
+          }
+        }
+        return null;
+      },
+      { timeout: SCREEN_TIMEOUT, intervals: [100, 200, 250] },
+    )
+    .not.toBeNull();
+  return found!;
+}
+
+export async function skipOnboarding(page: Page): Promise<void> {
+  await page.locator('.orv-onboarding').getByRole('button', { name: 'Skip' }).click();
+  await expect(page.locator('.orv-login')).toBeVisible({ timeout: SCREEN_TIMEOUT });
+}
+
+export async function acceptConsent(page: Page): Promise<void> {
+  await page.locator('.orv-gdpr').getByRole('button', { name: 'I Accept & Continue' }).click();
+}
+
+/** Fills the sign-in form and presses "Sign In"; does not wait for the outcome. */
+export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
+  const form = page.locator('.orv-login');
+  await form.getByLabel('Email').fill(email);
+  await form.getByLabel('Password', { exact: true }).fill(password);
+  await form.getByRole('button', { name: 'Sign In' }).click();
+}
+
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/home$/, { timeout: SCREEN_TIMEOUT });
+  await expect(homeShell(page)).toBeVisible({ timeout: SCREEN_TIMEOUT });
+}
+
+/**
+ * Signs in with the demo account through the real screens and waits for the home shell. From a
+ * fresh device that is: splash → onboarding (Skip) → sign-in → home. A consent screen on the way
+ * is accepted; an app already signed in is left as it is.
+ */
+export async function signInAsDemo(page: Page, { email = DEMO_EMAIL, password = DEMO_PASSWORD } = {}): Promise<void> {
+  if (!/^https?:/.test(page.url())) {
+    await page.goto('/');
+    await page.locator('ion-app').waitFor();
+  }
+  let screen = await screenAfterSplash(page);
+  if (screen === 'onboarding') {
+    await skipOnboarding(page);
+    screen = 'login';
+  }
+  if (screen === 'consent') {
+    await acceptConsent(page);
+    screen = await screenAfterSplash(page);
+  }
+  if (screen === 'login') await submitSignIn(page, email, password);
+  await expectHome(page);
+}
+
+/** A new start of the app on the same device: the splash runs again. */
+export async function restartApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('ion-app').waitFor();
+}
+
+export async function startAsReturningUser(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    try {
+      if (localStorage.getItem('orvalis.first_launch') === null) localStorage.setItem('orvalis.first_launch', 'false');
+      if (localStorage.getItem('orvalis.gdpr_accepted') === null) localStorage.setItem('orvalis.gdpr_accepted', 'true');
+    } catch {
+      // about:blank has no storage
+    }
+  });
+}
+
+/** Stores the language (e.g. "ar") before every load of the page. */
+export async function useLanguageBeforeLoad(page: Page, code: string): Promise<void> {
+  await page.addInitScript((language) => {
+    try {
+      localStorage.setItem('orvalis.language', JSON.stringify(language));
+    } catch {
+      // about:blank has no storage
+    }
+  }, code);
+}
+
+export async function pressSystemBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** The snack bar of the sign-in screens, with its kind: "error" (red), "success" (green), "warning" (orange). */
+export function snackBar(page: Page, kind?: 'error' | 'success' | 'warning'): Locator {
+  return page.locator(kind ? `.orv-snack-bar[data-kind="${kind}"]` : '.orv-snack-bar');
+}
