@@ -16,7 +16,8 @@ interface Fixtures {
 export const test = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern
   fake: async ({}, use) => {
-    const server = await buildFakeServer({ staticDir: path.resolve('dist') });
+    // E2E_DIST lets a run serve its own build instead of the shared dist/.
+    const server = await buildFakeServer({ staticDir: path.resolve(process.env.E2E_DIST ?? 'dist') });
     const url = await server.listen(0);
     await use(Object.assign(server, { url }));
     await server.close();
