@@ -1,0 +1,149 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { CreateTaskScreen } from './create_task_screen';
+import { EditTaskScreen } from './edit_task_screen';
+import { alertButton, type BeforeMount, mountTaskScreen, requestFailure, resetTaskScreenFakes, settle, settleUntil, taskRow, type Row } from './task_screens_fixture';
+
+afterEach(() => {
+  resetTaskScreenFakes();
+  document.querySelectorAll('ion-toast, ion-alert').forEach((el) => el.remove());
+});
+
+const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => [(t as HTMLIonToastElement).message, (t as HTMLIonToastElement).color ?? null]);
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
+const back = () => fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+
+async function unsavedDialogShown(): Promise<boolean> {
+  await settle(50);
+  return document.querySelector('ion-alert .alert-title')?.textContent === 'Unsaved Changes';
+}
+
+describe('CreateTaskScreen', () => {
+  async function mountCreate(before?: BeforeMount) {
+    const ctx = mountTaskScreen(<CreateTaskScreen />, { before });
+    await settle();
+    return ctx;
+  }
+  const submit = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Create Task' }));
+    await settle(20);
+  };
+
+  it('refuses a title of spaces', async () => {
+    const { api } = await mountCreate();
+    type('Task Title', '   ');
+    await submit();
+    expect(screen.getByRole('alert')).toHaveTextContent('Task title is required');
+    expect(api.createTask).not.toHaveBeenCalled();
+  });
+
+  it('sends trimmed texts, the priority and nulls, then closes with a snack bar', async () => {
+    const { api, navigator, taskProvider } = await mountCreate();
+    type('Task Title', '  Plan sprint  ');
+    type('Task Description', ' ');
+    fireEvent.change(field('Priority'), { target: { value: 'urgent' } });
+    await submit();
+    expect(api.createTask).toHaveBeenCalledWith({ title: 'Plan sprint', description: '', priority: 'urgent', due_date: null, assigned_user_id: null });
+    expect(taskProvider.tasks[0].title).toBe('Plan sprint');
+    expect(toasts()).toEqual([['Task created successfully', null]]);
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the form and shows the server message on red when creation fails', async () => {
+    const { navigator } = await mountCreate(({ api }) => api.createTask.mockRejectedValue(requestFailure('The title field is required.', 422)));
+    type('Task Title', 'Plan');
+    await submit();
+    expect(toasts()).toEqual([['The title field is required.', 'danger']]);
+    expect(navigator.pop).not.toHaveBeenCalled();
+    expect(field('Task Title')).toHaveValue('Plan');
+  });
+
+  it('offers only "Unassigned" as assignee', async () => {
+    await mountCreate();
+    expect([...(field('Assigned To') as unknown as HTMLSelectElement).options].map((o) => o.text)).toEqual(['Unassigned']);
+  });
+
+  it('leaves at once when nothing was touched, and choosing a priority does not count', async () => {
+    const { navigator } = await mountCreate();
+    fireEvent.change(field('Priority'), { target: { value: 'low' } });
+    back();
+    expect(await unsavedDialogShown()).toBe(false);
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Cancel', 0],
+    ['Discard', 1],
+  ])('putting the cursor in the title arms the guard; %s → %d pops', async (answer, pops) => {
+    const { navigator } = await mountCreate();
+    fireEvent.focus(field('Task Title'));
+    back();
+    expect(await unsavedDialogShown()).toBe(true);
+    fireEvent.click(alertButton(answer));
+    await settle(50);
+    expect(navigator.pop).toHaveBeenCalledTimes(pops);
+  });
+});
+
+describe('EditTaskScreen', () => {
+  async function mountEdit(rows: Row[], taskId = '1', before?: BeforeMount) {
+    const ctx = mountTaskScreen(<EditTaskScreen taskId={taskId} />, { rows, before });
+    await settleUntil(() => document.querySelector('.orv-loading-indicator') === null);
+    return ctx;
+  }
+  const save = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Update Task' }));
+    await settle(20);
+  };
+
+  it('fills the form from the task and sends its own status and assignee when they are not offered', async () => {
+    const { api, navigator } = await mountEdit([taskRow(1, { title: 'Old', description: null, status: 'todo', priority: 'high', assigned_user_id: 42 })]);
+    expect(field('Task Title')).toHaveValue('Old');
+    const shownText = (label: string) => (field(label) as unknown as HTMLSelectElement).selectedOptions[0].text.trim();
+    expect(shownText('Status')).toBe('');
+    expect(shownText('Assign To')).toBe('');
+    type('Task Title', ' New title ');
+    await save();
+    expect(api.updateTask).toHaveBeenCalledWith('1', { title: 'New title', description: '', status: 'todo', priority: 'high', due_date: null, assigned_to: '42' });
+    expect(toasts()).toEqual([['Task updated successfully', 'success']]);
+    expect(navigator.pop).toHaveBeenCalledWith(true);
+  });
+
+  it('sends null after choosing "Unassigned"', async () => {
+    const { api } = await mountEdit([taskRow(1, { assigned_user_id: 42 })]);
+    fireEvent.change(field('Assign To'), { target: { value: '' } });
+    await save();
+    expect(api.updateTask.mock.calls[0][1]).toMatchObject({ assigned_to: null });
+  });
+
+  it('shows not-found, and nothing of another task, when the load fails while the holder has another task', async () => {
+    const { taskProvider } = await mountEdit([taskRow(1, { title: 'Other' })], '2', ({ api }) => {
+      api.getTask.mockImplementationOnce(async () => ({ success: true, data: taskRow(1, { title: 'Other' }) }));
+    });
+    expect(taskProvider.selectedTask?.id).toBe('1');
+    expect(screen.getByText('Task not found')).toBeInTheDocument();
+    expect(screen.queryByDisplayValue('Other')).not.toBeInTheDocument();
+  });
+
+  it('keeps the form and its changes after a refused save', async () => {
+    const { navigator } = await mountEdit([taskRow(1)], '1', ({ api }) => api.updateTask.mockResolvedValue({ success: false }));
+    type('Task Title', 'Changed');
+    await save();
+    expect(toasts()).toEqual([['Failed to update task', 'danger']]);
+    expect(navigator.pop).not.toHaveBeenCalled();
+    back();
+    expect(await unsavedDialogShown()).toBe(true);
+  });
+
+  it.each([
+    ['typing', () => type('Task Title', 'Changed'), true],
+    ['choosing a status', () => fireEvent.change(field('Status'), { target: { value: 'review' } }), true],
+    ['nothing', () => undefined, false],
+  ])('after %s, going back asks: %s', async (_, act, asks) => {
+    const { navigator } = await mountEdit([taskRow(1)]);
+    act();
+    back();
+    expect(await unsavedDialogShown()).toBe(asks);
+    expect(navigator.pop).toHaveBeenCalledTimes(asks ? 0 : 1);
+  });
+});

@@ -1,0 +1,270 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { NotificationProvider } from '../../providers/notification_provider';
+import { TaskListScreen } from './task_list_screen';
+import { alertButton, mountTaskScreen, requestFailure, captureInterval, resetTaskScreenFakes, settle, settleUntil, taskRow, type Row } from './task_screens_fixture';
+
+afterEach(() => resetTaskScreenFakes());
+
+async function mountList(rows: Row[] = [], { unread = 0 } = {}) {
+  const ctx = mountTaskScreen(<TaskListScreen />, { rows });
+  vi.spyOn(ctx.registry.read(NotificationProvider), 'unreadCount', 'get').mockReturnValue(unread);
+  await settle();
+  if (rows.length > 0) await settleUntil(() => document.querySelector('[data-virtuoso-scroller]') !== null);
+  return ctx;
+}
+
+/** Moves the monotonic clock the throttle reads, leaving every timer alone. */
+function controllableClock() {
+  const realNow = performance.now.bind(performance);
+  let offset = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => realNow() + offset);
+  return (ms: number) => {
+    offset += ms;
+  };
+}
+
+const cardTitles = () => [...document.querySelectorAll('.orv-task-card__title')].map((el) => el.textContent);
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+async function pullToRefresh(view: { container: HTMLElement }) {
+  const complete = vi.fn();
+  await act(async () => {
+    view.container.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true, detail: { complete } }));
+  });
+  await settle();
+  return complete;
+}
+
+async function longPress(title: string) {
+  const card = screen.getByText(title).closest('.orv-task-entry')!;
+  fireEvent.pointerDown(card, { pointerType: 'touch', clientX: 10, clientY: 10 });
+  await settle(550);
+  fireEvent.pointerUp(card, { pointerType: 'touch' });
+  fireEvent.click(screen.getByText(title));
+}
+
+describe('TaskListScreen loading', () => {
+  it('loads page 1 once on opening; a pull within 3 s sends nothing, one after 3 s reloads', async () => {
+    const advance = controllableClock();
+    const { api, view } = await mountList([taskRow(1)]);
+    expect(api.getTasks).toHaveBeenCalledTimes(1);
+    expect(api.getTasks).toHaveBeenCalledWith(1, { status: null, priority: null });
+
+    advance(2000);
+    expect(await pullToRefresh(view)).toHaveBeenCalled();
+    expect(api.getTasks).toHaveBeenCalledTimes(1);
+
+    advance(1100);
+    await pullToRefresh(view);
+    expect(api.getTasks).toHaveBeenCalledTimes(2);
+  });
+
+  it('reloads when the task detail it opened closes, even within 3 s', async () => {
+    const { api, navigator } = await mountList([taskRow(1)]);
+    fireEvent.click(screen.getByText('Task 1'));
+    expect(navigator.push).toHaveBeenCalledWith('/task-detail', '1');
+    await navigator.closeTop();
+    await settle();
+    expect(api.getTasks).toHaveBeenCalledTimes(2);
+  });
+
+  it('refreshes every 30 s without the throttle and keeps the list on screen meanwhile', async () => {
+    const ticks = captureInterval(30_000);
+    const { api } = await mountList([taskRow(1)]);
+    await act(async () => ticks.fire());
+    expect(api.getTasks).toHaveBeenCalledTimes(2);
+    expect(cardTitles()).toEqual(['Task 1']);
+  });
+
+  it('shows the network error panel for a failed load with nothing loaded, and retries', async () => {
+    const advance = controllableClock();
+    const ctx = mountTaskScreen(<TaskListScreen />, { before: ({ api }) => api.getTasks.mockRejectedValueOnce(requestFailure('down')) });
+    await settleUntil(() => screen.queryByRole('alert') !== null);
+    expect(screen.getByRole('alert')).toHaveAttribute('data-error-type', 'network');
+    advance(3000);
+    ctx.state.rows.push(taskRow(5));
+    fireEvent.click(screen.getByRole('button', { name: /retry/i }));
+    await settleUntil(() => cardTitles().length > 0);
+    expect(cardTitles()).toEqual(['Task 5']);
+  });
+
+  it('keeps the loaded tasks when a later refresh fails', async () => {
+    const advance = controllableClock();
+    const { api, view } = await mountList([taskRow(1), taskRow(2)]);
+    api.getTasks.mockRejectedValueOnce(requestFailure('Server error'));
+    advance(3000);
+    await pullToRefresh(view);
+    expect(cardTitles()).toEqual(['Task 1', 'Task 2']);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+});
+
+describe('TaskListScreen tabs and search', () => {
+  const rows = [
+    taskRow(1, { title: 'Fix Login', status: 'todo', description: 'the OAuth flow' }),
+    taskRow(2, { title: 'Write docs', status: 'in_progress', assigned_user_name: 'Ada Lovelace' }),
+    taskRow(3, { title: 'Ship it', status: 'completed' }),
+    taskRow(4, { title: 'Triage', status: 'pending' }),
+    taskRow(5, { title: 'Approve budget', status: 'waiting_approval' }),
+  ];
+
+  it.each([
+    ['All', ['Fix Login', 'Write docs', 'Ship it', 'Triage', 'Approve budget']],
+    ['To Do', ['Fix Login', 'Triage']],
+    ['In Progress', ['Write docs']],
+    ['Waiting Approval', ['Approve budget']],
+    ['Done', ['Ship it']],
+    ['Cancelled', []],
+  ])('the %s tab shows %j', async (name, titles) => {
+    await mountList(rows);
+    fireEvent.click(tab(name));
+    expect(cardTitles()).toEqual(titles);
+  });
+
+  it('shows the eight tabs in order', async () => {
+    await mountList(rows);
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['All', 'To Do', 'In Progress', 'Review', 'Testing', 'Waiting Approval', 'Done', 'Cancelled']);
+  });
+
+  it.each([
+    ['LOGIN', ['Fix Login']],
+    ['oauth', ['Fix Login']],
+    ['lovelace', ['Write docs']],
+    ['it ', []],
+    ['it', ['Write docs', 'Ship it']],
+  ])('searching %j finds %j', async (query, titles) => {
+    await mountList(rows);
+    fireEvent.click(screen.getByRole('button', { name: 'Search tasks...' }));
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: query } });
+    expect(cardTitles()).toEqual(titles);
+  });
+
+  it('names the query in the empty panel and forgets it when the search closes', async () => {
+    await mountList(rows);
+    fireEvent.click(screen.getByRole('button', { name: 'Search tasks...' }));
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'zzz' } });
+    expect(screen.getByText('No tasks found for "zzz"')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(cardTitles()).toHaveLength(5);
+  });
+
+  it('with no tasks at all shows the create hint', async () => {
+    await mountList([]);
+    expect(screen.getByText('No tasks found')).toBeInTheDocument();
+    expect(screen.getByText('Create a new task to get started')).toBeInTheDocument();
+  });
+});
+
+describe('TaskListScreen app bar', () => {
+  it.each([
+    [150, '150'],
+    [0, null],
+  ])('an unread count of %d shows %j on the bell', async (unread, shown) => {
+    await mountList([], { unread });
+    const badge = screen.queryByTestId('unread-badge');
+    if (shown === null) expect(badge).not.toBeInTheDocument();
+    else expect(badge).toHaveTextContent(shown);
+  });
+
+  it('opens the notification list from the bell', async () => {
+    const { navigator } = await mountList();
+    fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    expect(navigator.push).toHaveBeenCalledWith('/notifications');
+  });
+
+  it('opens the create form as a page', async () => {
+    const { navigator } = await mountList();
+    fireEvent.click(screen.getByRole('button', { name: 'Create Task' }));
+    expect(navigator.pushPage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TaskListScreen filter sheet', () => {
+  const rows = [taskRow(1, { status: 'review', priority: 'high' }), taskRow(2, { status: 'todo', priority: 'low' })];
+
+  async function openSheet() {
+    fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    await settle();
+    return within(screen.getByTestId('task-filter-sheet'));
+  }
+
+  it('applies status and priority in one reload from page 1, and the left button clears both', async () => {
+    const { api } = await mountList(rows);
+    let sheet = await openSheet();
+    fireEvent.change(sheet.getByLabelText('Status'), { target: { value: 'review' } });
+    fireEvent.change(sheet.getByLabelText('Priority'), { target: { value: 'high' } });
+    api.getTasks.mockClear();
+    fireEvent.click(sheet.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(api.getTasks.mock.calls).toEqual([[1, { status: 'review', priority: 'high' }]]);
+    expect(cardTitles()).toEqual(['Task 1']);
+    expect(screen.getByTestId('filter-dot')).toBeInTheDocument();
+
+    sheet = await openSheet();
+    expect(sheet.getByLabelText('Status')).toHaveValue('review');
+    api.getTasks.mockClear();
+    fireEvent.click(sheet.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(api.getTasks.mock.calls).toEqual([[1, { status: null, priority: null }]]);
+    expect(cardTitles()).toEqual(['Task 1', 'Task 2']);
+    expect(screen.queryByTestId('filter-dot')).not.toBeInTheDocument();
+  });
+
+  it('offers the sheet statuses with their labels, "todo" reading as Pending', async () => {
+    await mountList(rows);
+    const sheet = await openSheet();
+    const options = [...(sheet.getByLabelText('Status') as HTMLSelectElement).options].map((o) => [o.value, o.text]);
+    expect(options).toEqual([
+      ['', 'All'],
+      ['todo', 'Pending'],
+      ['in_progress', 'In Progress'],
+      ['review', 'Review'],
+      ['testing', 'Testing'],
+      ['done', 'Completed'],
+      ['cancelled', 'Cancelled'],
+    ]);
+  });
+});
+
+describe('TaskListScreen selection', () => {
+  const rows = [taskRow(1), taskRow(2), taskRow(3)];
+
+  it('long press selects, a tap in selection mode toggles instead of opening, close empties', async () => {
+    const { navigator, view } = await mountList(rows);
+    await longPress('Task 1');
+    await longPress('Task 2');
+    expect(screen.getByText('2 selected')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('Task 3'));
+    expect(screen.getByText('3 selected')).toBeInTheDocument();
+    expect(navigator.push).not.toHaveBeenCalled();
+    fireEvent.click(within(view.container.querySelector('ion-header')!).getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByText('Tasks')).toBeInTheDocument();
+    expect(document.querySelectorAll('.orv-task-entry__mark')).toHaveLength(0);
+  });
+
+  it('bulk completion marks each selected task completed, in order, and ends selection', async () => {
+    const { api } = await mountList(rows);
+    await longPress('Task 3');
+    await longPress('Task 1');
+    fireEvent.click(screen.getByRole('button', { name: 'Mark as Completed' }));
+    await settle();
+    expect(api.updateTaskStatus.mock.calls.map((c) => c[0])).toEqual(['3', '1']);
+    fireEvent.click(tab('Done'));
+    expect(cardTitles()).toEqual(['Task 1', 'Task 3']);
+    expect(screen.getByText('Tasks')).toBeInTheDocument();
+  });
+
+  it('bulk deletion asks first; a failed deletion keeps that task and the run goes on', async () => {
+    const { api } = await mountList(rows);
+    for (const title of ['Task 1', 'Task 2', 'Task 3']) await longPress(title);
+    api.deleteTask.mockImplementationOnce(async () => ({ success: true })).mockRejectedValueOnce(requestFailure('Locked'));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Selected' }));
+    await settle(50);
+    expect(document.querySelector('ion-alert .alert-message')).toHaveTextContent('Delete 3 selected tasks? This cannot be undone.');
+    fireEvent.click(alertButton('Delete'));
+    await settle(50);
+    expect(api.deleteTask.mock.calls.map((c) => c[0])).toEqual(['1', '2', '3']);
+    expect(cardTitles()).toEqual(['Task 2']);
+    expect(screen.getByText('Tasks')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,54 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { TaskModel } from '../models/task_model';
+import { TaskCard } from './task_card';
+
+const DAY = 86_400_000;
+const task = (extra: Record<string, unknown> = {}) => TaskModel.fromJson({ id: 7, title: 'Pay invoices', status: 'todo', priority: 'high', ...extra });
+
+function renderCard(extra: Record<string, unknown> = {}) {
+  const onTap = vi.fn();
+  const view = render(<TaskCard task={task(extra)} onTap={onTap} />);
+  return { onTap, card: view.container.querySelector('.orv-task-card') as HTMLElement };
+}
+
+describe('TaskCard', () => {
+  it('draws a completed task due yesterday as overdue and struck through', () => {
+    const { card } = renderCard({ status: 'completed', due_date: new Date(Date.now() - DAY).toISOString() });
+    expect(card).toHaveClass('orv-task-card--overdue');
+    expect(screen.getByText('Pay invoices')).toHaveClass('orv-task-card__title--done');
+    expect(card.querySelector('.orv-task-card__due-text')).toHaveTextContent(/overdue/i);
+  });
+
+  it.each([
+    ['Completed', false],
+    ['completed', true],
+  ])('strikes through status %j: %s', (status, struck) => {
+    renderCard({ status });
+    expect(screen.getByText('Pay invoices').classList.contains('orv-task-card__title--done')).toBe(struck);
+  });
+
+  it('shows only the title row and status row without description, due date or assignee', () => {
+    const { card } = renderCard({ description: '' });
+    expect(card.querySelector('.orv-task-card__description')).toBeNull();
+    expect(card.querySelector('.orv-task-card__due')).toBeNull();
+    expect(card.querySelector('.orv-task-card__assignee')).toBeNull();
+    expect(card.querySelector('.orv-task-card__counters')).toBeNull();
+    expect(card).not.toHaveClass('orv-task-card--overdue');
+  });
+
+  it('shows one counter for photos when comments are absent and files empty', () => {
+    const photo = (id: number) => ({ id, task_id: 7, file_path: `uploads/${id}.jpg` });
+    const { card } = renderCard({ files: [], photos: [photo(1), photo(2), photo(3)] });
+    const counters = [...card.querySelectorAll('.orv-task-card__counter')];
+    expect(counters.map((c) => [c.getAttribute('data-counter'), c.textContent])).toEqual([['photos', '3']]);
+  });
+
+  it('is announced with title, raw status and priority, and calls onTap', () => {
+    const { onTap } = renderCard({ assigned_user_name: 'Ada Lovelace' });
+    const card = screen.getByRole('button', { name: 'Pay invoices, todo, high priority' });
+    expect(screen.getByText('Ada Lovelace')).toBeInTheDocument();
+    fireEvent.click(card);
+    fireEvent.keyDown(card, { key: 'Enter' });
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+});
