@@ -5,6 +5,7 @@ import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
   expectHome,
+  homeShell,
   pressSystemBack,
   restartApp,
   screenAfterSplash,
@@ -22,6 +23,8 @@ const ar = {
   welcome_back: 'مرحبًا بعودتك',
   forgot_password: 'هل نسيت كلمة المرور؟',
   gdpr_title: 'الخصوصية وحماية البيانات',
+  sign_up: 'إنشاء حساب',
+  create_account: 'إنشاء حساب',
 };
 
 function signInRequests(fake: RunningFakeServer): number {
@@ -256,8 +259,49 @@ test.describe('forgotten password', () => {
   });
 });
 
+test.describe('a reload deep inside the app', () => {
+  test('a reload on "/home" starts at the splash, which decides again', async ({ page, fake, pageProblems }) => {
+    await signInAsDemo(page);
+    await restartApp(page);
+    await acceptConsent(page);
+    await expectHome(page);
+
+    await page.reload();
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`^${fake.url}/$`));
+    expect(await screenAfterSplash(page)).toBe('home');
+    await expect(page).toHaveURL(/\/home$/);
+
+    // The check really runs: without consent on the device the same reload asks for it first.
+    await page.evaluate(() => localStorage.removeItem('orvalis.gdpr_accepted'));
+    await page.reload();
+    expect(await screenAfterSplash(page)).toBe('consent');
+    await expect(homeShell(page)).toBeHidden();
+    expect(pageProblems).toEqual([]);
+  });
+
+  test('a fresh device opened on a deep address gets the first start', async ({ page }) => {
+    await page.goto('/task-detail/42');
+    await page.locator('ion-app').waitFor();
+    expect(await screenAfterSplash(page)).toBe('onboarding');
+    await expect(page).not.toHaveURL(/task-detail/);
+  });
+
+  test('back on the page the consent screen led to leaves the app instead of uncovering the splash', async ({ page }) => {
+    await signInAsDemo(page);
+    await restartApp(page);
+    await acceptConsent(page);
+    await expectHome(page);
+    await pressSystemBack(page);
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('splash-screen')).toBeHidden();
+    await expect(homeShell(page)).toBeVisible();
+  });
+});
+
 test.describe('Arabic', () => {
-  test('turns the onboarding, sign-in and consent screens right to left', async ({ page, pageProblems }) => {
+  test('turns the onboarding, sign-in, registration and consent screens right to left', async ({ page, pageProblems }) => {
     await useLanguageBeforeLoad(page, 'ar');
     await restartApp(page);
     expect(await screenAfterSplash(page)).toBe('onboarding');
@@ -275,6 +319,16 @@ test.describe('Arabic', () => {
     const box = await login.getByRole('button', { name: ar.forgot_password }).boundingBox();
     // The forgotten-password link sits at the end of the line, which is the left in Arabic.
     expect(box!.x).toBeLessThan(390 / 2);
+
+    // Registration: the back arrow and the field icons start on the right.
+    await login.getByRole('button', { name: ar.sign_up }).click();
+    const register = page.locator('.orv-register-page');
+    await expect(register.getByRole('heading', { name: ar.create_account })).toBeVisible();
+    const back = await register.getByRole('button', { name: 'Back' }).boundingBox();
+    expect(back!.x).toBeGreaterThan(390 / 2);
+    expect(await page.locator('.orv-register').evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    await register.getByRole('button', { name: 'Back' }).click();
+    await expect(login).toBeVisible();
 
     await restartApp(page);
     expect(await screenAfterSplash(page)).toBe('consent');

@@ -47,6 +47,18 @@ describe('the system back action', () => {
     expect(port.takeOverBackButton).toHaveBeenCalled();
   });
 
+  it.each([
+    [['/', '/home'], ['/', '/home'], 1],
+    [['/', '/login'], ['/', '/login'], 1],
+    [['/', '/login', '/register'], ['/', '/login'], 0],
+  ])('never uncovers the splash beneath %j: it stays %j', async (pages, after, minimized) => {
+    const { navigator, port } = setup(pages);
+    render(<AppBackButton navigator={navigator} port={port} />);
+    await pressBack();
+    expect(navigator.paths).toEqual(after);
+    expect(port.minimize).toHaveBeenCalledTimes(minimized);
+  });
+
   it("goes to a screen's own rule first, which may pass it on", async () => {
     const { navigator, port } = setup(['/home', '/register']);
     const guard = vi.fn();

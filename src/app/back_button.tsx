@@ -2,6 +2,18 @@ import { useEffect, useRef } from 'react';
 import { appState, type AppState } from '../platform/app_state';
 import { AppNavigator } from './navigator';
 
+const SPLASH_ROUTE = '/';
+
+/**
+ * Whether back has a page to return to. The splash stays beneath what it opened after the
+ * privacy consent, but it has made its one decision: uncovered again it would only spin.
+ */
+function hasPageToReturnTo(navigator: AppNavigator): boolean {
+  if (!navigator.hasContext || !navigator.canGoBack()) return false;
+  const paths = navigator.paths;
+  return paths[paths.length - 2] !== SPLASH_ROUTE;
+}
+
 /**
  * Priorities of the system back action, highest first: Ionic's overlays (100) and menus (99),
  * a screen's own rule (a leave guard), then the app's page stack.
@@ -44,15 +56,15 @@ export function useBackHandler(handler: BackHandler | null, priority: number = B
 
 /**
  * The app's own answer to the back action, under every screen's: close the top page, or, on a
- * root page with nothing to go back to, send the app to the background as Android does. It
- * stands in for Ionic's router default, which would walk the browser's history even past a
- * sign-out.
+ * root page with nothing to go back to (the splash counts as nothing), send the app to the
+ * background as Android does. It stands in for Ionic's router default, which would walk the
+ * browser's history even past a sign-out.
  */
 export function AppBackButton({ navigator = AppNavigator.instance, port }: { navigator?: AppNavigator; port?: AppState }) {
   const platform = port ?? appState();
   useEffect(() => platform.takeOverBackButton(), [platform]);
   useBackHandler(() => {
-    if (navigator.hasContext && navigator.canGoBack()) navigator.pop();
+    if (hasPageToReturnTo(navigator)) navigator.pop();
     else void platform.minimize();
   }, BackPriority.navigation);
   return null;

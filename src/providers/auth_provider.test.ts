@@ -207,6 +207,36 @@ describe('AuthProvider sign-out', () => {
     expect(storage.prefs.has('user_id')).toBe(false);
   });
 
+  it.each([
+    ['while the server is told', 'logout'],
+    ['while the device is wiped', 'clearAll'],
+  ] as const)('drops a user refresh that is answered %s', async (_name, slowStep) => {
+    let answer!: (reply: JsonMap) => void;
+    let finishStep!: () => void;
+    const api = fakeApi();
+    const { auth, storage } = await signedIn(api);
+    api.getMe.mockImplementationOnce(() => new Promise<JsonMap>((resolve) => (answer = resolve)));
+    const gate = new Promise<void>((resolve) => (finishStep = resolve));
+    if (slowStep === 'logout') {
+      api.logout = vi.fn(() => gate);
+    } else {
+      const wipe = storage.clearAll.bind(storage);
+      storage.clearAll = async () => {
+        await wipe();
+        await gate;
+      };
+    }
+    const refresh = auth._refreshUserFromServer();
+    const signingOut = auth.logout();
+    await flush();
+    answer(ok({ user: DEMO }));
+    await refresh;
+    finishStep();
+    await signingOut;
+    expect([auth.isAuthenticated, auth.user, auth.userModel]).toEqual([false, null, null]);
+    expect(storage.prefs.has('user_id')).toBe(false);
+  });
+
   it('on a forced sign-out marks signed out, notifies, and drops the cached rows', async () => {
     const { auth, api, storage, sessions, notified } = await signedIn();
     storage.prefs.set('cache_it_tickets', '[]').set('language', 'de');

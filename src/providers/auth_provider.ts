@@ -67,7 +67,6 @@ function stringForm(value: unknown): string {
   return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
 }
 
-/** The failure's string form: its kind, then its message. */
 /**
  * The text shown for a failed sign-in or registration: the server's own "message" when its error
  * reply carries one (a refused password is answered with a 401), else the failure's string form.
@@ -100,6 +99,7 @@ export class AuthProvider extends ChangeNotifier {
   private pendingCheck: Promise<void> | null = null;
   // Moves on at every sign-in and sign-out, so work begun for one session cannot land in another.
   private session = 0;
+  private signingOut = 0;
   private readonly sessionListeners = new Set<SessionListener>();
   private readonly api: AuthApi;
   private readonly storage: AuthStorage;
@@ -168,12 +168,20 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async logout(): Promise<void> {
+    // A refresh still on its way belongs to the session that is ending: it must not write the
+    // user back while (or after) the device is wiped.
+    this.session += 1;
+    this.signingOut += 1;
     try {
-      await this.api.logout();
-    } catch {
-      // the device is cleared whether or not the server heard of it
+      try {
+        await this.api.logout();
+      } catch {
+        // the device is cleared whether or not the server heard of it
+      }
+      await this.storage.clearAll();
+    } finally {
+      this.signingOut -= 1;
     }
-    await this.storage.clearAll();
     this.markSignedOut();
   }
 
@@ -194,7 +202,7 @@ export class AuthProvider extends ChangeNotifier {
       await this.storage.saveUser(user);
       if (!this.isCurrent(session)) {
         // Signed out (or in again) while saving: the device must keep what the new state says.
-        if (this._user) await this.storage.saveUser(this._user);
+        if (this._user && this._isAuthenticated && this.signingOut === 0) await this.storage.saveUser(this._user);
         else await this.storage.clearUser();
         return;
       }
@@ -205,7 +213,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private isCurrent(session: number): boolean {
-    return this.session === session && this._isAuthenticated && !this.isDisposed;
+    return this.session === session && this._isAuthenticated && this.signingOut === 0 && !this.isDisposed;
   }
 
   private async _checkAuth(): Promise<void> {
