@@ -63,6 +63,23 @@ test.describe('incoming links', () => {
   });
 });
 
+test.describe('a link that arrives before the user is in', () => {
+  test('waits through the sign-in, then opens its task', async ({ page }) => {
+    await skipFirstStart(page);
+    await openApp(page);
+    await expect(page.getByLabel('Email')).toBeVisible();
+    await sendLink(page, 'orvalis://task/42');
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/login$/);
+    await page.getByLabel('Email').fill(DEMO_EMAIL);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page).toHaveURL(/\/task-detail\/42$/);
+    await pressSystemBack(page);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
 test.describe('the session', () => {
   test('a 401 with a refreshable token is cured by a refresh and the user stays signed in', async ({ page, fake }) => {
     await signIn(page);

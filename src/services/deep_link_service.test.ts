@@ -40,6 +40,52 @@ describe('DeepLinkService.handleUri', () => {
   });
 });
 
+describe('DeepLinkService before the home shell stands', () => {
+  // A navigator that reports its pages, as the app's own does.
+  function routedNavigator(paths: string[]) {
+    const listeners = new Set<() => void>();
+    const navigator = {
+      ...fakeNavigator(),
+      paths,
+      addListener: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      go(next: string[]) {
+        navigator.paths = next;
+        for (const listener of [...listeners]) listener();
+      },
+      listenerCount: () => listeners.size,
+    };
+    return navigator;
+  }
+
+  it('holds the latest link while the splash or sign-in shows, and opens it once home stands', async () => {
+    vi.useFakeTimers();
+    try {
+      const navigator = routedNavigator(['/']);
+      const service = new DeepLinkService({ getLaunchUrl: async () => null, onLink: () => () => undefined });
+      service.handleUri('orvalis://task/7', navigator);
+      service.handleUri('orvalis://task/42', navigator);
+      navigator.go(['/login']);
+      await vi.runAllTimersAsync();
+      expect(navigator.opened).toEqual([]);
+      navigator.go(['/home']);
+      await vi.runAllTimersAsync();
+      expect(navigator.opened).toEqual(['/task-detail 42']);
+      expect(navigator.listenerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens at once when home is already in the stack', () => {
+    const navigator = routedNavigator(['/home', '/notifications']);
+    new DeepLinkService({ getLaunchUrl: async () => null, onLink: () => () => undefined }).handleUri('orvalis://task/5', navigator);
+    expect(navigator.opened).toEqual(['/task-detail 5']);
+  });
+});
+
 describe('DeepLinkService.initialize', () => {
   it('handles the launching link and every later one, the same link twice too', async () => {
     let deliver: (url: string) => void = () => undefined;

@@ -25,7 +25,9 @@ export function parseLink(url: string): ParsedLink | null {
   }
 }
 
-type LinkNavigator = Pick<AppNavigator, 'hasContext' | 'push'>;
+type LinkNavigator = Pick<AppNavigator, 'hasContext' | 'push'> & Partial<Pick<AppNavigator, 'paths' | 'addListener'>>;
+
+const HOME_ROUTE = '/home';
 
 /** Turns links of the "orvalis" scheme into pages: a task's detail, or the notification list. */
 export class DeepLinkService {
@@ -33,6 +35,9 @@ export class DeepLinkService {
   static get instance(): DeepLinkService {
     return (DeepLinkService._instance ??= new DeepLinkService());
   }
+
+  private pending: (() => void) | null = null;
+  private stopWaiting: (() => void) | null = null;
 
   constructor(private readonly links: AppLinks = appLinks()) {}
 
@@ -54,13 +59,39 @@ export class DeepLinkService {
       const taskId = link.segments[0];
       // Only ever text, and only as one encoded path segment: a link cannot reach another route.
       if (taskId === '') return;
-      try {
-        void navigator.push(TASK_DETAIL_ROUTE, taskId);
-      } catch {
-        // an id that no path can carry ("." or "..") opens nothing
-      }
+      this.deliver(navigator, () => {
+        try {
+          void navigator.push(TASK_DETAIL_ROUTE, taskId).catch(() => undefined);
+        } catch {
+          // an id that no path can carry ("." or "..") opens nothing
+        }
+      });
       return;
     }
-    if (link.host === 'notification') void navigator.push('/notifications');
+    if (link.host === 'notification') this.deliver(navigator, () => void navigator.push('/notifications').catch(() => undefined));
+  }
+
+  /**
+   * Opens the link's page once the home shell stands. A link that launches the app arrives while
+   * the splash, onboarding, consent or sign-in is showing; a page opened then would be replaced by
+   * the splash's decision, so the latest such link waits until the user is in.
+   */
+  private deliver(navigator: LinkNavigator, open: () => void): void {
+    const { paths, addListener } = navigator;
+    if (paths === undefined || addListener === undefined || paths.includes(HOME_ROUTE)) {
+      open();
+      return;
+    }
+    this.pending = open;
+    if (this.stopWaiting) return;
+    this.stopWaiting = addListener.call(navigator, () => {
+      if (!this.pending || !(navigator.paths ?? []).includes(HOME_ROUTE)) return;
+      const next = this.pending;
+      this.pending = null;
+      this.stopWaiting?.();
+      this.stopWaiting = null;
+      // after the navigation that brought the home shell in has finished
+      setTimeout(next, 0);
+    });
   }
 }
