@@ -297,6 +297,7 @@ test.describe('logistics module', () => {
     await openTab(page, 'admin');
     const admin = page.getByTestId('logistics-admin');
     await expect(admin.getByTestId('audit-log')).toHaveCount(10);
+    await expect(admin.getByLabel('Audit Logs: 25')).toBeVisible();
 
     await admin.getByRole('button', { name: 'Edit max_delay_hours' }).click();
     await alert(page).getByLabel('Value').fill('30');
@@ -318,6 +319,9 @@ test.describe('logistics module', () => {
 
     await admin.getByRole('button', { name: 'Edit Planner' }).click();
     await expect(alert(page).getByLabel('Role name')).toHaveValue('Planner');
+    // A filled box has no placeholder to tell it apart, so its label stays on screen.
+    await expect(alert(page).locator('label', { hasText: 'Role name' })).toBeVisible();
+    await expect(alert(page).locator('label', { hasText: 'Description' })).toBeVisible();
     await alert(page).getByLabel('Role name').fill('Route planner');
     await alert(page).getByRole('button', { name: 'Save' }).click();
     await expect(snack(page)).toHaveText('Role updated');
@@ -328,5 +332,127 @@ test.describe('logistics module', () => {
     await expect(snack(page)).toHaveText('Role deleted');
     await expect(admin.getByTestId('role-card').filter({ hasText: 'Route planner' })).toHaveCount(0);
     expect(tables(fake).roles.map((r) => r.name)).not.toContain('Route planner');
+  });
+
+  test('keeps the warehouse filters when the tab comes back', async ({ page, fake }) => {
+    await openLogistics(page);
+    await openTab(page, 'warehouses');
+    const warehouses = tab(page, 'warehouses');
+    await expect(warehouses.getByTestId('warehouse-card')).toHaveCount(6);
+    await openFilters(warehouses);
+    await warehouses.getByLabel('Warehouse Type').selectOption('bonded');
+    await warehouses.getByLabel('City Filter').fill(' rotter ');
+    await warehouses.getByRole('button', { name: 'Apply Filters' }).click();
+    await expect(warehouses.getByTestId('warehouse-card')).toHaveCount(1);
+    await expect(warehouses.getByTestId('warehouse-card')).toContainText('Rotterdam Port Store');
+    expect(fake.ctx.requests.some((r) => r.url.includes('filter_warehouse_type=bonded') && r.url.includes('filter_city=rotter'))).toBe(true);
+
+    await openTab(page, 'dashboard');
+    await openTab(page, 'warehouses');
+    await openFilters(warehouses);
+    await expect(warehouses.getByLabel('Warehouse Type')).toHaveValue('bonded');
+    await expect(warehouses.getByLabel('City Filter')).toHaveValue('rotter');
+    await expect(warehouses.getByTestId('warehouse-card')).toHaveCount(1);
+
+    await warehouses.getByRole('button', { name: 'Reset' }).click();
+    await expect(warehouses.getByLabel('Warehouse Type')).toHaveValue('all');
+    await expect(warehouses.getByLabel('City Filter')).toHaveValue('');
+    await expect(warehouses.getByTestId('warehouse-card')).toHaveCount(6);
+  });
+
+  test('asks before each delete and status change, and says how it went', async ({ page, fake }) => {
+    const deletes = () => fake.ctx.requests.filter((r) => r.method === 'DELETE').length;
+    await openLogistics(page);
+    await openTab(page, 'shipments');
+    const shipments = tab(page, 'shipments');
+    const shipment = shipments.getByTestId('shipment-card').filter({ hasText: 'SHP-10128' });
+    await shipment.click();
+    await topSheet(page).getByRole('menuitem', { name: 'Delete' }).click();
+    await expect(alert(page)).toContainText('Delete shipment SHP-10128?');
+    await alert(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await expect(shipment).toBeVisible();
+    expect(deletes()).toBe(0);
+    await shipment.click();
+    await topSheet(page).getByRole('menuitem', { name: 'Delete' }).click();
+    await alert(page).getByRole('button', { name: 'Delete' }).click();
+    await expect(snack(page)).toHaveText('Shipment deleted');
+    await expect(shipment).toHaveCount(0);
+    expect(tables(fake).shipments.some((s) => s.id === 128)).toBe(false);
+
+    fake.ctx.faults.add({ kind: 'status', method: 'PUT', path: '/api/v2/logistics/shipments/127', status: 422, message: 'A shipment in transit cannot be delayed.', times: 1 });
+    const moving = shipments.getByTestId('shipment-card').filter({ hasText: 'SHP-10127' });
+    await moving.click();
+    await topSheet(page).getByRole('menuitem', { name: 'Delayed' }).click();
+    await alert(page).getByRole('button', { name: 'Delayed' }).click();
+    await expect(snack(page)).toHaveText('A shipment in transit cannot be delayed.');
+    await expect(snack(page)).toHaveAttribute('role', 'alert');
+    await expect(moving.locator('.orv-lx-badge').first()).toHaveText('In Transit');
+
+    await openTab(page, 'warehouses');
+    const store = tab(page, 'warehouses').getByTestId('warehouse-card').filter({ hasText: 'Valencia City Store' });
+    fake.ctx.faults.add({ kind: 'status', method: 'DELETE', path: '/api/v2/logistics/warehouses/6', status: 409, message: 'The warehouse still holds stock.', times: 1 });
+    await store.getByRole('button', { name: 'Delete Valencia City Store' }).click();
+    await expect(alert(page)).toContainText('Delete warehouse "Valencia City Store"?');
+    await alert(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    expect(deletes()).toBe(1);
+    await store.getByRole('button', { name: 'Delete Valencia City Store' }).click();
+    await alert(page).getByRole('button', { name: 'Delete' }).click();
+    await expect(snack(page)).toHaveText('The warehouse still holds stock.');
+    await expect(snack(page)).toHaveAttribute('role', 'alert');
+    await expect(store).toBeVisible();
+    await store.getByRole('button', { name: 'Delete Valencia City Store' }).click();
+    await alert(page).getByRole('button', { name: 'Delete' }).click();
+    await expect(snack(page)).toHaveText('Warehouse deleted');
+    await expect(store).toHaveCount(0);
+
+    await openTab(page, 'routes');
+    const route = tab(page, 'routes').getByTestId('route-card').filter({ hasText: 'Valencia coastal' });
+    await route.getByRole('button', { name: 'Delete Valencia coastal' }).click();
+    await expect(alert(page)).toContainText('Delete route "Valencia coastal"?');
+    await alert(page).getByRole('button', { name: 'Delete' }).click();
+    await expect(snack(page)).toHaveText('Route deleted');
+    await expect(route).toHaveCount(0);
+
+    await openTab(page, 'incidents');
+    const incident = tab(page, 'incidents').getByTestId('incident-card').filter({ hasText: 'INC-2012' });
+    await incident.getByRole('button', { name: 'Delete INC-2012' }).click();
+    await expect(alert(page)).toContainText('Delete incident INC-2012?');
+    await alert(page).getByRole('button', { name: 'Delete' }).click();
+    await expect(snack(page)).toHaveText('Incident deleted');
+    await expect(incident).toHaveCount(0);
+    expect(tables(fake).incidents.some((i) => i.incident_number === 'INC-2012')).toBe(false);
+    expect(tables(fake).routes.some((r) => r.route_name === 'Valencia coastal')).toBe(false);
+  });
+
+  test('shows error panels with retry when reports or administration data cannot be loaded', async ({ page, fake }) => {
+    const reportsFault = () => fake.ctx.faults.add({ kind: 'status', path: '/api/v2/logistics/reports/performance', status: 500, message: 'Reports are being rebuilt' });
+    fake.ctx.faults.add({ kind: 'status', method: 'GET', path: '/api/v2/logistics/admin/settings', status: 500, message: 'Settings store offline' });
+    fake.ctx.faults.add({ kind: 'status', method: 'GET', path: '/api/v2/logistics/roles', status: 503, message: 'Roles unavailable' });
+    fake.ctx.faults.add({ kind: 'status', path: '/api/v2/logistics/admin/audit-logs', status: 500, message: 'Audit log offline' });
+    reportsFault();
+    await openLogistics(page);
+
+    await openTab(page, 'admin');
+    const admin = page.getByTestId('logistics-admin');
+    const messages = ['Settings store offline', 'Roles unavailable', 'Audit log offline'];
+    for (const message of messages) await expect(admin.getByRole('alert').filter({ hasText: message })).toBeVisible();
+    await expect(admin.getByText(/^No (admin settings|roles|audit logs) found$/)).toHaveCount(0);
+    fake.ctx.faults.clear();
+    for (const message of messages) await admin.getByRole('alert').filter({ hasText: message }).getByRole('button').click();
+    await expect(admin.getByTestId('setting-max_delay_hours')).toBeVisible();
+    await expect(admin.getByTestId('role-card')).toHaveCount(3);
+    await expect(admin.getByTestId('audit-log')).toHaveCount(10);
+    await expect(admin.getByRole('alert')).toHaveCount(0);
+
+    reportsFault();
+    await openTab(page, 'reports');
+    const reports = tab(page, 'reports');
+    await expect(reports.getByRole('alert')).toContainText('Reports are being rebuilt');
+    await expect(reports.getByText('No reports available')).toHaveCount(0);
+    fake.ctx.faults.clear();
+    await reports.getByRole('alert').getByRole('button').click();
+    await expect(page.getByTestId('logistics-reports').getByTestId('report-performance')).toContainText('PERFORMANCE');
   });
 });

@@ -293,3 +293,45 @@ it('reset returns to a new holder state', async () => {
   holder.reset();
   expect([holder.reportsPeriod, holder.reportsFrom, holder.isInitialized, holder.dashboard, holder.roles]).toEqual(['monthly', null, false, {}, []]);
 });
+
+describe('offline copy over the real service', () => {
+  const offline = Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+  const failingApi = {
+    rawGet: vi.fn(async () => {
+      throw offline;
+    }),
+    rawPost: vi.fn(),
+    rawPut: vi.fn(),
+    rawPatch: vi.fn(),
+    rawDelete: vi.fn(),
+    rawPostFormData: vi.fn(),
+  };
+  const cacheHolding = (lists: Record<string, unknown[]>) => ({
+    loadList: async (name: string) => lists[name] ?? [],
+    saveList: async () => {},
+    loadMap: async () => ({}),
+    saveMap: async () => {},
+  });
+
+  it('shows the cached rows without an error text when the server cannot be reached', async () => {
+    const cache = cacheHolding({ logistics_shipments: [{ id: 1, created_at: '2024-01-01T00:00:00Z' }, { id: 2, created_at: '2024-02-01T00:00:00Z' }], logistics_routes: [{ id: 9 }] });
+    const holder = new LogisticsProvider(new LogisticsService(failingApi, cache));
+    await holder.fetchShipments({ refresh: true });
+    await holder.fetchRoutes();
+    expect(holder.shipments.map((s) => s.id)).toEqual(['2', '1']);
+    expect(holder.shipmentsError).toBeNull();
+    expect(holder.routes.map((r) => r.id)).toEqual(['9']);
+    expect(holder.routesError).toBeNull();
+  });
+
+  it('keeps the error text when nothing is cached, and under a filter', async () => {
+    const cache = cacheHolding({ logistics_shipments: [{ id: 1 }] });
+    const holder = new LogisticsProvider(new LogisticsService(failingApi, cache));
+    await holder.fetchWarehouses();
+    expect(holder.warehouses).toEqual([]);
+    expect(holder.warehousesError).toBe('connect ECONNREFUSED');
+    await holder.fetchShipments({ refresh: true, status: 'delayed' });
+    expect(holder.shipments).toEqual([]);
+    expect(holder.shipmentsError).not.toBeNull();
+  });
+});

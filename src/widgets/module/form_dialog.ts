@@ -17,6 +17,29 @@ export interface FormDialogOptions {
   cancelText?: string;
 }
 
+export const FORM_DIALOG_LABEL_CLASS = 'orv-form-dialog__label';
+
+let dialogCount = 0;
+
+/**
+ * Puts each field's label above its box. The alert shows a text box's label only as its
+ * placeholder, which goes away as soon as the box holds text, so a dialog that opens filled in
+ * would show boxes nobody can tell apart.
+ */
+export function labelDialogFields(root: ParentNode | null | undefined, fields: readonly { id: string; label: string }[]): void {
+  if (!root) return;
+  for (const field of fields) {
+    const box = root.querySelector(`[id="${field.id}"]`);
+    if (!box || box.previousElementSibling?.classList.contains(FORM_DIALOG_LABEL_CLASS)) continue;
+    const label = document.createElement('label');
+    label.className = FORM_DIALOG_LABEL_CLASS;
+    label.htmlFor = field.id;
+    label.textContent = field.label;
+    Object.assign(label.style, { display: 'block', fontSize: '12px', lineHeight: '16px', marginTop: '8px', color: 'var(--ion-color-medium, #666)' });
+    box.before(label);
+  }
+}
+
 /**
  * A dialog with a few labelled text boxes, filled in advance when given: answers the texts by
  * field name on confirm, null when cancelled or dismissed.
@@ -26,21 +49,24 @@ export function useFormDialog(): (options: FormDialogOptions) => Promise<Record<
   return useCallback(
     (options: FormDialogOptions) =>
       new Promise<Record<string, string> | null>((resolve) => {
+        dialogCount += 1;
+        const ids = options.fields.map((field) => ({ id: `orv-form-dialog-${dialogCount}-${field.name}`, label: field.label }));
         void present({
           header: options.header,
           cssClass: 'orv-module-alert orv-form-dialog',
-          inputs: options.fields.map((field) => ({
+          inputs: options.fields.map((field, index) => ({
             name: field.name,
+            id: ids[index].id,
             type: field.multiline ? ('textarea' as const) : ('text' as const),
             value: field.value ?? '',
             label: field.label,
-            placeholder: field.label,
             attributes: { 'aria-label': field.label, inputmode: field.inputMode ?? 'text' },
           })),
           buttons: [
             { text: options.cancelText ?? 'Cancel', role: 'cancel' },
             { text: options.confirmText, role: 'confirm', cssClass: 'orv-alert-confirm' },
           ],
+          onWillPresent: (event: CustomEvent) => labelDialogFields(event.target as Element | null, ids),
           onDidDismiss: (event: CustomEvent<{ role?: string; data?: { values?: Record<string, unknown> } }>) => {
             if (event.detail.role !== 'confirm') return resolve(null);
             const values = event.detail.data?.values ?? {};

@@ -1,0 +1,31 @@
+import { FORM_DIALOG_LABEL_CLASS, labelDialogFields } from './form_dialog';
+
+describe('form dialog labels', () => {
+  function dialog() {
+    const root = document.createElement('div');
+    root.innerHTML = '<div class="wrapper"><input id="d1-name" value="Planner"></div><div class="wrapper"><textarea id="d1-description">Plans routes</textarea></div>';
+    return root;
+  }
+  const fields = [
+    { id: 'd1-name', label: 'Role name' },
+    { id: 'd1-description', label: 'Description' },
+  ];
+
+  it('puts each label right above its filled box, once', () => {
+    const root = dialog();
+    labelDialogFields(root, fields);
+    labelDialogFields(root, fields);
+    const labels = [...root.querySelectorAll(`label.${FORM_DIALOG_LABEL_CLASS}`)] as HTMLLabelElement[];
+    expect(labels.map((label) => [label.textContent, label.htmlFor, label.nextElementSibling?.id])).toEqual([
+      ['Role name', 'd1-name', 'd1-name'],
+      ['Description', 'd1-description', 'd1-description'],
+    ]);
+  });
+
+  it('leaves a dialog without the boxes alone', () => {
+    const root = document.createElement('div');
+    expect(() => labelDialogFields(root, fields)).not.toThrow();
+    expect(() => labelDialogFields(null, fields)).not.toThrow();
+    expect(root.children).toHaveLength(0);
+  });
+});
