@@ -44,7 +44,16 @@ function itRequests(fake: RunningFakeServer) {
 
 test.describe('IT help desk', () => {
   test('opens on the dashboard figures and loads every list once', async ({ page, fake, pageProblems }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    const itChunks = () => scripts.filter((path) => /\/it_module_screen-[^/]*\.js$/.test(path));
     await signIn(page);
+    await page.getByRole('tab', { name: 'Modules' }).click();
+    await expect(page.getByTestId('modules-grid')).toBeVisible();
+    // The help desk's code is its own chunk, fetched only when the module opens.
+    expect(itChunks()).toEqual([]);
     const before = fake.ctx.requests.length;
     const started = Date.now();
     await openIT(page);
@@ -66,6 +75,7 @@ test.describe('IT help desk', () => {
     console.log(`IT first load: ${measured}`);
     expect(counts['/it/tickets']).toBe(4);
     expect(counts['/it/dashboard']).toBe(1);
+    expect(itChunks()).toHaveLength(1);
     expect(pageProblems).toEqual([]);
   });
 

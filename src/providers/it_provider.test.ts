@@ -206,6 +206,24 @@ describe('departments and asset links', () => {
     expect(await provider.unlinkAssetFromTicket('2', '3')).toBe(true);
     expect(provider.getAssetTicketsCached('2').map((t) => t.id)).toEqual(['9']);
   });
+
+  it('a link made while the asset\'s tickets are still loading shows once they reload', async () => {
+    const { provider } = holder();
+    const read = provider.service.getAssetTickets.bind(provider.service);
+    let answerFirst!: () => void;
+    // The sheet's first read was answered by the server before the link went in.
+    const beforeLink = read('2');
+    vi.spyOn(provider.service, 'getAssetTickets')
+      .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = () => resolve(beforeLink))))
+      .mockImplementation(read);
+    const opening = provider.fetchAssetTickets('2');
+    const linking = provider.linkAssetToTicket('2', '9');
+    await expect.poll(() => requestsTo('/it/assets/2/link-ticket').length).toBe(1);
+    answerFirst();
+    expect(await linking).toBe(true);
+    await opening;
+    expect(provider.getAssetTicketsCached('2').map((t) => t.id)).toEqual(['3', '9']);
+  });
 });
 
 describe('reports', () => {

@@ -235,7 +235,7 @@ export class ITProvider extends ModuleProviderBase {
       ITActionKeys.addComment(ticketId),
       () => this.service.addTicketComment(ticketId, content, isInternal),
       async (comment) => {
-        if (comment === null) await this.commentsState.load(ticketId);
+        if (comment === null) await this.commentsState.reload(ticketId);
         else this.commentsState.set(ticketId, [...this.commentsFor(ticketId), comment]);
       },
     );
@@ -338,7 +338,7 @@ export class ITProvider extends ModuleProviderBase {
     return this.actions.run(
       ITActionKeys.linkTicket(assetId),
       () => this.service.linkAssetToTicket(assetId, ticketId),
-      () => this.assetTicketsState.load(assetId),
+      () => this.assetTicketsState.reload(assetId),
     );
   }
 
@@ -348,7 +348,7 @@ export class ITProvider extends ModuleProviderBase {
       () => this.service.unlinkAssetFromTicket(assetId, ticketId),
       async () => {
         this.assetTicketsState.update(assetId, (tickets) => tickets.filter((t) => t.id !== ticketId));
-        await this.assetTicketsState.load(assetId);
+        await this.assetTicketsState.reload(assetId);
       },
     );
   }

@@ -354,6 +354,20 @@ describe('per-record slots', () => {
     expect(holder.comments.errorKindOf('a')).toBe('network');
     expect(holder.comments.errorOf('b')).toBeNull();
   });
+
+  it('a reload after a change follows a running load of that record instead of joining it', async () => {
+    const holder = new TestHolder();
+    const before = pending<string[]>();
+    holder.loadComments.mockReturnValueOnce(before.promise).mockResolvedValueOnce(['old', 'posted']);
+    const running = holder.comments.load('a');
+    // Same record, no change: joins.
+    expect(holder.comments.load('a')).toBe(running);
+    const reloaded = holder.comments.reload('a');
+    before.resolve(['old']);
+    await reloaded;
+    expect(holder.loadComments).toHaveBeenCalledTimes(2);
+    expect(holder.comments.get('a')).toEqual(['old', 'posted']);
+  });
 });
 
 describe('values', () => {

@@ -508,6 +508,17 @@ export class KeyedState<T> implements Resettable {
     );
   }
 
+  /**
+   * Loads an id again after a change. A load of it already running may have been sent before
+   * the change, so a fresh one follows it instead of joining it.
+   */
+  reload(id: string): Promise<void> {
+    const running = this.entries.get(id)?.running;
+    if (!running) return this.load(id);
+    const generation = this.host.generation;
+    return running.then(() => (generation === this.host.generation ? this.load(id) : undefined));
+  }
+
   private async run(id: string, entry: Entry<T>): Promise<void> {
     const generation = this.host.generation;
     entry.loading = true;

@@ -24,7 +24,10 @@ export function InfoRow({ icon, label, value }: { icon: string; label: string; v
   return (
     <div className="orv-mod-info-row">
       <IonIcon icon={icon} aria-hidden="true" className="orv-mod-info-row__icon" />
-      <span className="orv-mod-info-row__label">{label}: </span>
+      {/* Isolated, so the colon stays after the label in a right-to-left layout. */}
+      <span className="orv-mod-info-row__label">
+        <bdi>{label}:</bdi>{' '}
+      </span>
       <span className="orv-mod-info-row__value" title={value}>
         {value}
       </span>

@@ -87,7 +87,8 @@ export function AssetListTab() {
       list={provider.assetList}
       header={panel}
       onRetry={() => void applyFilters()}
-      onRefresh={() => provider.fetchAssets({ refresh: true })}
+      // A pull applies what the panel shows, so the rows match the choices on screen.
+      onRefresh={applyFilters}
       empty={{ icon: searchOutline, title: 'No assets match filters' }}
     >
       <IncrementalList items={provider.assets} keyOf={(asset) => asset.id} renderItem={(asset) => <AssetCard asset={asset} onTap={() => openAssetSheet(sheets, asset)} />} />

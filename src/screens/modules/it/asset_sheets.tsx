@@ -105,13 +105,13 @@ function AssetForm({ asset }: { asset?: ITAssetModel }) {
     >
       <CustomTextField controller={name} label="Asset Name *" validator={required('Asset name is required')} />
       <CustomTextField controller={tag} label="Asset Tag *" validator={required('Asset tag is required')} />
-      {/* A value the lists do not offer (such as "disposed") stays as its own entry. */}
-      <ModuleSelect label="Asset Type" value={assetType} entries={entriesKeeping(ASSET_TYPE_ENTRIES, assetType, humanize)} onChange={setAssetType} />
+      {/* The asset's own value stays an entry when the list lacks it (such as "disposed"). */}
+      <ModuleSelect label="Asset Type" value={assetType} entries={entriesKeeping(ASSET_TYPE_ENTRIES, asset?.assetType, humanize)} onChange={setAssetType} />
       <CustomTextField controller={manufacturer} label="Manufacturer" />
       <CustomTextField controller={model} label="Model" />
       <CustomTextField controller={serial} label="Serial Number" />
       <CustomTextField controller={location} label="Location" />
-      <ModuleSelect label="Status" value={status} entries={entriesKeeping(ASSET_STATUS_ENTRIES, status, humanize)} onChange={setStatus} />
+      <ModuleSelect label="Status" value={status} entries={entriesKeeping(ASSET_STATUS_ENTRIES, asset?.status, humanize)} onChange={setStatus} />
     </FormSheet>
   );
 }

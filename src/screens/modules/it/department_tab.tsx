@@ -105,12 +105,17 @@ export function DepartmentCard({
         <span className="orv-it-row__title">{department.name}</span>
         {department.departmentCode && <span className="orv-it-row__subtitle">Code: {department.departmentCode}</span>}
         {department.managerName && <span className="orv-it-row__subtitle">Manager: {department.managerName}</span>}
-      </span>
-      <span className="orv-it-dept-trailing">
-        {department.departmentType && (
-          <StatusTag label={department.departmentType.toUpperCase()} color={departmentTypeColor(department.departmentType)} size={10} />
+        {/* Under the name rather than beside it, so a phone-width card keeps the name on one line. */}
+        {(department.departmentType || department.openTickets !== null) && (
+          <span className="orv-it-dept-tags">
+            {department.departmentType && (
+              <StatusTag label={department.departmentType.toUpperCase()} color={departmentTypeColor(department.departmentType)} size={10} />
+            )}
+            {department.openTickets !== null && <span className="orv-it-open-chip">{department.openTickets} open</span>}
+          </span>
         )}
-        {department.openTickets !== null && <span className="orv-it-open-chip">{department.openTickets} open</span>}
+      </span>
+      <span className="orv-it-dept-actions">
         <RowIconButton icon={createOutline} label="Edit" onClick={onEdit} />
         <RowIconButton icon={trashOutline} label="Delete" onClick={onDelete} disabled={deleting} color={ModuleColors.red} />
       </span>
@@ -130,8 +135,9 @@ function DepartmentForm({ department }: { department?: ITDepartmentModel }) {
   const [type, setType] = useState(department?.departmentType ?? 'helpdesk');
   const [error, setError] = useState<string | null>(null);
   const editing = department !== undefined;
-  // An edit keeps a type the edit list does not offer (telecom, ...) as its own entry.
-  const types = editing ? entriesKeeping(EDIT_DEPARTMENT_TYPES, type, humanize) : CREATE_DEPARTMENT_TYPES;
+  // An edit keeps the department's own type as an entry when the edit list lacks it (telecom,
+  // ...), also after another type was picked, so it can be chosen again.
+  const types = editing ? entriesKeeping(EDIT_DEPARTMENT_TYPES, department.departmentType, humanize) : CREATE_DEPARTMENT_TYPES;
   const busyKey = editing ? ITActionKeys.updateDepartment(department.id) : ITActionKeys.createDepartment;
 
   const submit = async () => {

@@ -83,7 +83,9 @@ export function TicketDetailSheet({ ticket: opened }: { ticket: ITTicketModel })
       {ticket.description && (
         <>
           <Heading>Description</Heading>
-          <p style={{ marginTop: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{ticket.description}</p>
+          <p dir="auto" style={{ marginTop: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {ticket.description}
+          </p>
         </>
       )}
       <div className="orv-card" style={{ padding: '6px 12px' }}>
@@ -182,18 +184,17 @@ export function TicketDetailSheet({ ticket: opened }: { ticket: ITTicketModel })
 export function CommentTile({ comment }: { comment: ITTicketCommentModel }) {
   const internal = comment.isInternal;
   return (
-    <div
-      className="orv-it-comment"
-      data-internal={internal}
-      style={{ background: internal ? ModuleColors.amber50 : ModuleColors.grey50, borderColor: internal ? ModuleColors.amber200 : ModuleColors.grey200 }}
-    >
+    // The fill and border come from it.css, which has dark-theme values for them.
+    <div className={`orv-it-comment orv-it-comment--${internal ? 'internal' : 'public'}`} data-internal={internal}>
       <div className="orv-it-comment__head">
         <IonIcon icon={internal ? lockClosedOutline : chatbubbleOutline} aria-hidden="true" style={{ color: internal ? ModuleColors.amber : ModuleColors.grey }} />
         <span>{comment.authorName ?? 'Unknown'}</span>
         <span className="orv-it-comment__date">{dayMonthYear(comment.createdAt)}</span>
       </div>
       {internal && <div className="orv-it-comment__tag">Internal Note</div>}
-      <div className="orv-it-comment__content">{comment.content ?? ''}</div>
+      <div className="orv-it-comment__content" dir="auto">
+        {comment.content ?? ''}
+      </div>
     </div>
   );
 }
