@@ -9,6 +9,7 @@ const en = {
   search_tasks: 'Search tasks...',
   language: 'Language',
   dark_mode: 'Dark Mode',
+  notifications: 'Notifications',
   edit_profile: 'Edit Profile',
   name: 'Name',
   save: 'Save',
@@ -29,6 +30,9 @@ const en = {
 const ar = { tasks: 'المهام', profile: 'الملف الشخصي', language: 'اللغة' };
 
 const PASSWORD = 'Demo1234!';
+// Seeded notifications of the fake server that only one of the two accounts has.
+const DEMO_ONLY_NOTIFICATION = 'You were invited to join the Operations team.';
+const MEMBER_ONLY_NOTIFICATION = 'Demo User commented on "Order spare parts".';
 const DEMO = 'demo@orvalis.example';
 const MEMBER = 'member@orvalis.example';
 
@@ -132,6 +136,13 @@ test.describe('profile', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(destination(page, 'tasks')).toHaveText(ar.tasks);
     await expect(page.locator('ion-title').filter({ hasText: ar.profile })).toBeVisible();
+    // the longer Arabic labels are shown whole in the bar, not cut off
+    const clipped = await page
+      .locator('.orv-home__label')
+      .evaluateAll((labels) =>
+        labels.filter((l) => l.scrollWidth > l.clientWidth + 1 || l.scrollHeight > l.clientHeight + 1).map((l) => l.textContent),
+      );
+    expect(clipped).toEqual([]);
 
     await page.getByRole('button', { name: new RegExp(ar.language) }).click();
     await page.getByTestId('language-dialog').getByRole('option', { name: 'English' }).click();
@@ -239,12 +250,33 @@ test.describe('biometric lock', () => {
     await expect(home(page)).toBeVisible();
     await expect(page.getByTestId('biometric-lock')).toHaveCount(0);
   });
+
+  test('signing out switches the lock off: the next user is not locked until they switch it on', async ({ page }) => {
+    await signIn(page, DEMO);
+    await openProfile(page);
+    await page.getByRole('switch', { name: en.biometric_lock_enabled }).click();
+    await expect(page.getByRole('switch', { name: en.biometric_lock_enabled })).toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('button', { name: en.logout, exact: true }).click();
+    await page.getByTestId('logout-dialog').getByRole('button', { name: en.logout }).click();
+
+    await signInOnLoginScreen(page, MEMBER);
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await openProfile(page);
+    await expect(page.getByTestId('biometric-lock')).toHaveCount(0);
+    await expect(page.getByRole('switch', { name: en.biometric_lock_enabled })).toHaveAttribute('aria-checked', 'false');
+  });
 });
 
 test('sign-out ends on the sign-in screen with nothing to go back to, and the next user sees only their own data', async ({ page }) => {
   await signIn(page, DEMO);
   await openProfile(page);
   await expect(page.getByTestId('profile-email')).toHaveText(DEMO);
+  // the first user's own notifications, reached from the profile
+  await page.getByRole('button', { name: en.notifications }).click();
+  await expect(page.getByText(DEMO_ONLY_NOTIFICATION)).toBeVisible();
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.getByTestId('profile-header')).toBeVisible();
 
   await page.getByRole('button', { name: en.logout, exact: true }).click();
   const confirm = page.getByTestId('logout-dialog');
@@ -269,6 +301,11 @@ test('sign-out ends on the sign-in screen with nothing to go back to, and the ne
   await expect(page.getByTestId('profile-role')).toHaveText('USER');
   await expect(page.getByText(DEMO)).toHaveCount(0);
   await expect(page.getByText('Demo User')).toHaveCount(0);
+  await page.getByRole('button', { name: en.notifications }).click();
+  await expect(page.getByText(MEMBER_ONLY_NOTIFICATION)).toBeVisible();
+  await expect(page.getByText(DEMO_ONLY_NOTIFICATION)).toHaveCount(0);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.getByTestId('profile-header')).toBeVisible();
 
   // nor does the browser's own back: it leaves the app rather than uncover the shell
   await page.getByRole('button', { name: en.logout, exact: true }).click();

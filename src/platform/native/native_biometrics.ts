@@ -14,7 +14,8 @@ export class NativeBiometrics implements Biometrics {
 
   async authenticate(reason: string): Promise<boolean> {
     try {
-      await BiometricAuth.authenticate({ reason, allowDeviceCredential: true, androidConfirmationRequired: false });
+      // A sensitive transaction: a passive (face) match still needs the user's tap to confirm.
+      await BiometricAuth.authenticate({ reason, allowDeviceCredential: true, androidConfirmationRequired: true });
       return true;
     } catch (error) {
       // Cancels, failed attempts and the facility's own refusals all arrive as BiometryError.

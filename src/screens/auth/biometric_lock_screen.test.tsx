@@ -112,6 +112,25 @@ describe('BiometricLockScreen', () => {
     expect(locks()).toHaveLength(1);
   });
 
+  it('shuts off the app and any dialog portalled beside it while locked, and only then', async () => {
+    const app = document.body.appendChild(document.createElement('ion-app'));
+    const dialog = document.body.appendChild(document.createElement('div'));
+    const alreadyInert = document.body.appendChild(document.createElement('div'));
+    alreadyInert.setAttribute('inert', '');
+    try {
+      act(() => void BiometricLockScreen.show(() => undefined));
+      expect([app.hasAttribute('inert'), dialog.hasAttribute('inert')]).toEqual([true, true]);
+      expect(screen.getByTestId('biometric-lock').closest('[inert]')).toBeNull();
+
+      await facility.answer(true);
+      expect([app.hasAttribute('inert'), dialog.hasAttribute('inert'), alreadyInert.hasAttribute('inert')]).toEqual([false, false, true]);
+    } finally {
+      app.remove();
+      dialog.remove();
+      alreadyInert.remove();
+    }
+  });
+
   it('ignores the back action while locked', async () => {
     act(() => void BiometricLockScreen.show(() => undefined));
     await facility.answer(false);

@@ -106,7 +106,10 @@ export function BiometricLockHost() {
   return createPortal(<LockPage key={request.id} request={request} />, document.body);
 }
 
-/** While locked, the app below takes no input and the back action does nothing. */
+/**
+ * While locked, the app below takes no input and the back action does nothing. Dialogs portalled
+ * next to the app (outside ion-app) are shut off as well, so no key or screen reader reaches them.
+ */
 function useLockedApp(locked: boolean): void {
   useEffect(() => {
     if (!locked) return undefined;
@@ -115,12 +118,11 @@ function useLockedApp(locked: boolean): void {
       detail?.register?.(LOCK_BACK_PRIORITY, () => undefined);
     };
     document.addEventListener('ionBackButton', swallowBack);
-    const app = document.querySelector('ion-app');
-    const wasInert = app?.hasAttribute('inert') ?? false;
-    app?.setAttribute('inert', '');
+    const shutOff = [...document.body.children].filter((el) => !el.classList.contains('orv-lock') && !el.hasAttribute('inert'));
+    for (const el of shutOff) el.setAttribute('inert', '');
     return () => {
       document.removeEventListener('ionBackButton', swallowBack);
-      if (!wasInert) app?.removeAttribute('inert');
+      for (const el of shutOff) el.removeAttribute('inert');
     };
   }, [locked]);
 }

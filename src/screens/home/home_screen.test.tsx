@@ -90,6 +90,44 @@ describe('HomeScreen', () => {
     expect(within(document.querySelector(expected === 'rail' ? '.orv-home__rail' : '.orv-home__bar')!).getAllByRole('tab')).toHaveLength(4);
   });
 
+  describe('with a fractional window width', () => {
+    let realWidth = 0;
+    const changeListeners = new Set<() => void>();
+    beforeEach(() => {
+      // A real window reports its width rounded in innerWidth; media queries see the exact one.
+      vi.stubGlobal('matchMedia', (query: string) => ({
+        media: query,
+        get matches() {
+          const min = Number(/min-width:\s*([\d.]+)px/.exec(query)?.[1] ?? NaN);
+          return realWidth >= min;
+        },
+        addEventListener: (_type: string, listener: () => void) => changeListeners.add(listener),
+        removeEventListener: (_type: string, listener: () => void) => changeListeners.delete(listener),
+      }));
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      changeListeners.clear();
+    });
+
+    it.each([
+      [599.9, 'bar'],
+      [600, 'rail'],
+    ])('at %f shows the %s', (width, expected) => {
+      realWidth = width;
+      renderHome(Math.round(width));
+      expect(layout()).toBe(expected);
+    });
+
+    it('follows the media query when it changes without a resize event', () => {
+      realWidth = 390;
+      renderHome(390);
+      realWidth = 700;
+      act(() => changeListeners.forEach((listener) => listener()));
+      expect(layout()).toBe('rail');
+    });
+  });
+
   it('swaps bar and rail live, keeping the selected tab, the built tabs and what was typed', () => {
     renderHome(390);
     fireEvent.click(tab('modules'));

@@ -32,17 +32,28 @@ const TABS: readonly TabSpec[] = [
 // Tab pages are not pages of the router outlet: they must not register with its view stack.
 const DETACHED_STACK = { registerIonPage: () => undefined, isInOutlet: () => false };
 
+const WIDE_QUERY = `(min-width: ${RAIL_MIN_WIDTH}px)`;
+
+function wideQuery(): MediaQueryList | null {
+  return typeof window.matchMedia === 'function' ? window.matchMedia(WIDE_QUERY) : null;
+}
+
 function subscribeToWidth(onChange: () => void): () => void {
+  const query = wideQuery();
+  query?.addEventListener('change', onChange);
   window.addEventListener('resize', onChange);
   window.addEventListener('orientationchange', onChange);
   return () => {
+    query?.removeEventListener('change', onChange);
     window.removeEventListener('resize', onChange);
     window.removeEventListener('orientationchange', onChange);
   };
 }
 
 function isWide(): boolean {
-  return window.innerWidth >= RAIL_MIN_WIDTH;
+  // The media query sees the real, fractional width (599.9 is narrow); innerWidth is rounded.
+  const query = wideQuery();
+  return query ? query.matches : window.innerWidth >= RAIL_MIN_WIDTH;
 }
 
 /** The signed-in frame: four tabs, each built on first selection (tasks at once) and then kept. */

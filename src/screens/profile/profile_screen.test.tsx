@@ -155,6 +155,16 @@ describe('ProfileScreen settings', () => {
     expect(screen.getByRole('button', { name: /العربية/ })).toBeInTheDocument();
   });
 
+  it('saves the current language again when it is chosen once more', async () => {
+    await setUp();
+    const { language } = await renderProfile(null);
+    const setLanguage = vi.spyOn(language, 'setLanguage');
+    fireEvent.click(screen.getByRole('button', { name: /English/ }));
+    await act(async () => fireEvent.click(within(screen.getByTestId('language-dialog')).getByRole('option', { name: 'English' })));
+    expect(screen.queryByTestId('language-dialog')).toBeNull();
+    expect(setLanguage).toHaveBeenCalledWith({ languageCode: 'en', countryCode: 'US' });
+  });
+
   it('closes the language dialog on a tap outside without a change', async () => {
     await setUp();
     const { language } = await renderProfile(null);
