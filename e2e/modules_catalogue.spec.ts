@@ -1,8 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
+import { topPage } from './session';
 
 const DEMO_EMAIL = 'demo@orvalis.example';
 const DEMO_PASSWORD = 'Demo1234!';
+
+// The modules whose own screens have not landed yet show a page in the module colour.
+const PLACEHOLDERS = new Set(['crm', 'construction', 'manufacturing', 'energy', 'fleet', 'field_service']);
 
 const MODULES: [key: string, title: string][] = [
   ['it', 'IT'],
@@ -45,9 +49,31 @@ test('the catalogue lists the eight modules in order and each entry opens its mo
     // The module's own page is on top, with the module's name in its title bar.
     const top = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
     await expect(top.locator('ion-header ion-title').first()).toHaveText(title);
+    if (PLACEHOLDERS.has(key)) {
+      await expect(top).toHaveAttribute('data-testid', `module-${key}`);
+      // The back arrow must stand out on the coloured title bar, as the title does.
+      await expect(top.locator('ion-back-button')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    }
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
     await expect(grid).toBeVisible();
   }
   expect(pageProblems).toEqual([]);
 });
+
+for (const key of ['hr', 'IT']) {
+  test(`the key ${key}, outside the catalogue, opens the fallback page with its title`, async ({ page, pageProblems }) => {
+    await signIn(page);
+    await page.evaluate((moduleKey) => {
+      history.pushState({}, '', `/module/${moduleKey}`);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, key);
+    const top = topPage(page);
+    await expect(top).toHaveAttribute('data-testid', 'unknown-module');
+    await expect(top.locator('ion-header ion-title')).toHaveText(key);
+    await expect(top).toContainText('This module is not available.');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(pageProblems).toEqual([]);
+  });
+}

@@ -107,6 +107,19 @@ describe('NotificationService.initialize', () => {
     expect(api.registerDeviceToken).toHaveBeenLastCalledWith('token-2');
   });
 
+  it('registers the known token again on request, e.g. after a sign-in, and nothing without one', async () => {
+    const { api, logger, service } = await started();
+    api.registerDeviceToken.mockRejectedValueOnce(new Error('HTTP 401'));
+    await expect(service.registerCurrentToken()).resolves.toBeUndefined();
+    expect(logger.warn).toHaveBeenCalledWith('Could not register FCM token with backend: Error: HTTP 401');
+    await service.registerCurrentToken();
+    expect(api.registerDeviceToken.mock.calls).toEqual([['token-1'], ['token-1'], ['token-1']]);
+
+    const tokenless = await started((push) => (push.token = null));
+    await tokenless.service.registerCurrentToken();
+    expect(tokenless.api.registerDeviceToken).not.toHaveBeenCalled();
+  });
+
   it('fails when the push service cannot start, adding no listener', async () => {
     const push = new FakePush();
     push.initFailure = new Error('Firebase unavailable');

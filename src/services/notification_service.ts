@@ -178,6 +178,14 @@ export class NotificationService {
     }
   }
 
+  /**
+   * Sends the known push token to the server again; the registration at start-up is refused while
+   * nobody is signed in, so a sign-in calls this. Never throws.
+   */
+  async registerCurrentToken(): Promise<void> {
+    if (this._token !== null) await this.registerTokenWithBackend(this._token);
+  }
+
   private async registerTokenWithBackend(token: string): Promise<void> {
     try {
       await this.api.registerDeviceToken(token);

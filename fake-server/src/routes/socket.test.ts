@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { buildFakeServer, type FakeServer } from '../app';
-import { addNotification } from './notifications';
+import { addNotification, notificationsOf } from './notifications';
 import { broadcast } from './socket';
 
 let server: FakeServer;
@@ -102,5 +102,65 @@ describe('fake /ws', () => {
     expect(drop.json()).toEqual({ ok: true, closed: 1 });
     expect(await code).toBe(1012);
     expect(broadcast(server.ctx.state, 1, { type: 'task_created' })).toBe(0);
+  });
+
+  describe('task changes', () => {
+    async function api(method: string, url: string, userId: number, payload?: Record<string, unknown>) {
+      const token = server.ctx.state.issueToken(userId);
+      return server.app.inject({ method: method as 'POST', url: `/api/v2${url}`, headers: { authorization: `Bearer ${token}` }, payload });
+    }
+
+    function collect(socket: WebSocket): Record<string, unknown>[] {
+      const seen: Record<string, unknown>[] = [];
+      socket.on('message', (data) => seen.push(JSON.parse(data.toString())));
+      return seen;
+    }
+
+    it.each([
+      ['a new task', 'POST', '/tasks', { title: 'Fresh task' }, 'task_created'],
+      ['an edit', 'PUT', '/tasks/1', { title: 'Renamed' }, 'task_updated'],
+      ['a status change', 'PATCH', '/tasks/1', { status: 'review' }, 'task_status_changed'],
+    ])('sends %s to every open socket with the task', async (_label, method, url, payload, type) => {
+      const mine = await signedIn(1);
+      const theirs = await signedIn(2);
+      const toMine = nextMessage(mine);
+      const toTheirs = nextMessage(theirs);
+      expect((await api(method, url, 1, payload)).statusCode).toBeLessThan(300);
+      const event = await toMine;
+      expect(event).toMatchObject({ type, task: { id: expect.any(Number) } });
+      expect(await toTheirs).toEqual(event);
+    });
+
+    it('sends the id of a deleted task', async () => {
+      const socket = await signedIn(1);
+      const pushed = nextMessage(socket);
+      expect((await api('DELETE', '/tasks/2', 1)).statusCode).toBe(200);
+      expect(await pushed).toEqual({ type: 'task_deleted', task_id: 2 });
+    });
+
+    it('sends nothing for a refused change or a read', async () => {
+      const socket = await signedIn(1);
+      const seen = collect(socket);
+      expect((await api('PATCH', '/tasks/1', 1, {})).statusCode).toBe(422);
+      expect((await api('DELETE', '/tasks/999999', 1)).statusCode).toBe(404);
+      expect((await api('GET', '/tasks/1', 1)).statusCode).toBe(200);
+      // A ping answered after the requests shows that nothing came before it.
+      socket.send(JSON.stringify({ type: 'ping' }));
+      await new Promise<void>((resolve) => socket.once('message', () => resolve()));
+      expect(seen).toEqual([{ type: 'pong' }]);
+    });
+
+    it('notifies someone else who is newly assigned, once, and not the one who assigns', async () => {
+      const assignee = await signedIn(2);
+      const seen = collect(assignee);
+      const before = notificationsOf(server.ctx.state).length;
+      const created = await api('POST', '/tasks', 1, { title: 'For Maria', assigned_user_id: 2 });
+      const taskId = (created.json() as { data: { id: number } }).data.id;
+      await api('PUT', `/tasks/${taskId}`, 1, { title: 'For Maria, renamed', assigned_to: 2 });
+      await api('POST', '/tasks', 2, { title: 'Mine', assigned_user_id: 2 });
+      const added = notificationsOf(server.ctx.state).slice(before);
+      expect(added).toEqual([expect.objectContaining({ user_id: 2, type: 'task_assigned', is_read: 0, data: { task_id: taskId } })]);
+      await expect.poll(() => seen.filter((m) => m.type === 'notification')).toEqual([{ type: 'notification', notification: added[0] }]);
+    });
   });
 });

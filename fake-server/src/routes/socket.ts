@@ -1,6 +1,9 @@
 import type { WebSocket } from '@fastify/websocket';
-import type { RouteModule } from '../app';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FakeServerContext, RouteModule } from '../app';
 import type { FakeState } from '../state';
+import { addNotification } from './notifications';
+import { tasksOf } from '../seed/tasks';
 
 // The real-time socket at "/ws". The client offers one subprotocol, "Bearer_" and its access token
 // (base64url, so it is a valid protocol token); frames are JSON objects with a "type".
@@ -44,9 +47,74 @@ function offeredProtocols(header: string | string[] | undefined): string[] {
     .filter(Boolean);
 }
 
+const TASK_EVENTS: Record<string, Record<string, string>> = {
+  '/tasks': { POST: 'task_created' },
+  '/tasks/:id': { PUT: 'task_updated', PATCH: 'task_status_changed', DELETE: 'task_deleted' },
+};
+
+// The assignee before a change, so only a new assignment makes a notification.
+const previousAssignee = new WeakMap<FastifyRequest, number | null>();
+
+function taskEventOf(request: FastifyRequest): string | null {
+  const route = (request.routeOptions.url ?? '').replace(/^\/api\/v2/, '');
+  return TASK_EVENTS[route]?.[request.method] ?? null;
+}
+
+function taskIdOf(request: FastifyRequest): string {
+  return String((request.params as { id?: unknown } | undefined)?.id ?? '');
+}
+
+function payloadData(payload: unknown): Record<string, unknown> | null {
+  if (typeof payload !== 'string') return null;
+  try {
+    const body = JSON.parse(payload) as { success?: unknown; data?: unknown };
+    return body.success === true && typeof body.data === 'object' && body.data !== null ? (body.data as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Every accepted task change goes to every open socket (all users see the same tasks), and a
+ * task newly assigned to someone else gives that person a notification, pushed on their sockets.
+ */
+function announceTaskChanges(api: FastifyInstance, ctx: FakeServerContext) {
+  api.addHook('preHandler', async (request) => {
+    if (taskEventOf(request) === null || request.method === 'POST') return;
+    const task = tasksOf(ctx.state).find((t) => String(t.id) === taskIdOf(request));
+    if (task) previousAssignee.set(request, task.assigned_user_id);
+  });
+  api.addHook('onSend', async (request, reply, payload) => {
+    const type = taskEventOf(request);
+    if (type === null || reply.statusCode >= 300) return payload;
+    const actor = ctx.userOf(request);
+    if (type === 'task_deleted') {
+      broadcast(ctx.state, null, { type, task_id: Number(taskIdOf(request)) || taskIdOf(request) });
+      return payload;
+    }
+    const task = payloadData(payload);
+    if (!task) return payload;
+    broadcast(ctx.state, null, { type, task });
+    const assignee = typeof task.assigned_user_id === 'number' ? task.assigned_user_id : null;
+    const before = previousAssignee.has(request) ? previousAssignee.get(request) : null;
+    if (assignee !== null && assignee !== actor?.id && assignee !== before) {
+      addNotification(ctx.state, {
+        user_id: assignee,
+        type: 'task_assigned',
+        title: 'New task assigned',
+        message: `You were assigned "${String(task.title ?? '')}".`,
+        data: { task_id: task.id },
+      });
+    }
+    return payload;
+  });
+}
+
 export const socketRoutes: RouteModule = {
   name: 'socket',
-  register() {},
+  register(api, ctx) {
+    announceTaskChanges(api, ctx);
+  },
   registerRoot(app, ctx) {
     app.get('/ws', { websocket: true }, (socket, request) => {
       const offered = offeredProtocols(request.headers['sec-websocket-protocol']).find((p) => p.startsWith(AUTH_PROTOCOL_PREFIX));

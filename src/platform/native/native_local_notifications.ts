@@ -3,10 +3,11 @@ import type { ChannelImportance, LocalNotificationChannel, LocalNotificationRequ
 
 const IMPORTANCE: Record<ChannelImportance, Importance> = { high: 4, default: 3, low: 2 };
 
-/**
- * @capacitor/local-notifications. The small icon is left to the plugin, which uses the launcher
- * icon; the payload travels in `extra` so a tap gives it back.
- */
+// The plugin looks a bare name up among the drawables and falls back to a stock info icon; the
+// type-qualified name reaches the launcher icon, which lives among the mipmaps.
+export const SMALL_ICON = 'mipmap/ic_launcher';
+
+/** @capacitor/local-notifications; the payload travels in `extra` so a tap gives it back. */
 export class NativeLocalNotifications implements LocalNotifications {
   async initialize(onTap: (payload: string | null) => void): Promise<void> {
     await Plugin.addListener('localNotificationActionPerformed', (action) => {
@@ -34,6 +35,7 @@ export class NativeLocalNotifications implements LocalNotifications {
           title: request.title,
           body: request.body,
           channelId: request.channel.id,
+          smallIcon: SMALL_ICON,
           autoCancel: true,
           extra: { payload: request.payload },
         },

@@ -4,7 +4,8 @@ import './modules.css';
 
 /** A whole page with a back arrow, a title and a centred body. */
 export function ModulePageFrame({ title, color, children, testId }: { title: string; color?: string; children: ReactNode; testId?: string }) {
-  const toolbarStyle = color ? ({ '--background': color, '--color': '#ffffff' } as CSSProperties) : undefined;
+  // The back arrow takes the toolbar text colour from --ion-toolbar-color, not from --color.
+  const toolbarStyle = color ? ({ '--background': color, '--color': '#ffffff', '--ion-toolbar-color': '#ffffff' } as CSSProperties) : undefined;
   return (
     <IonPage data-testid={testId}>
       <IonHeader>

@@ -1,11 +1,20 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppNavigator } from '../../app/navigator';
+import { AuthProvider } from '../../providers/auth_provider';
 import { ProviderRegistry } from '../../providers/provider_registry';
 import { ProviderScope } from '../../providers/provider_scope';
 import { StorageService } from '../../services/storage_service';
 import { ModuleScreen } from './module_screen';
 import { ModulesListScreen } from './modules_list_screen';
+
+// jsdom does not deliver the refresher's own event to React; a button stands in for the pull.
+vi.mock('@ionic/react', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@ionic/react')>()),
+  IonRefresher: ({ onIonRefresh }: { onIonRefresh?: (event: CustomEvent) => void }) => (
+    <button type="button" data-testid="pull-to-refresh" onClick={(event) => onIonRefresh?.(new CustomEvent('ionRefresh', { detail: { complete: (event.target as HTMLElement & { complete?: () => void }).complete } }))} />
+  ),
+}));
 
 // The IT and logistics pages load their own holders; only the routing matters here.
 vi.mock('./it/it_module_screen', () => ({ ITModuleScreen: () => <div data-testid="module-it" /> }));
@@ -13,8 +22,8 @@ vi.mock('./logistics/logistics_module_screen', () => ({ LogisticsModuleScreen: (
 
 const KEYS = ['it', 'logistics', 'crm', 'construction', 'manufacturing', 'energy', 'fleet', 'field_service'];
 
-function scoped(children: ReactNode) {
-  return <ProviderScope registry={new ProviderRegistry()}>{children}</ProviderScope>;
+function scoped(children: ReactNode, registry = new ProviderRegistry()) {
+  return <ProviderScope registry={registry}>{children}</ProviderScope>;
 }
 
 beforeEach(() => {
@@ -37,10 +46,10 @@ describe('ModuleScreen', () => {
 });
 
 describe('ModulesListScreen', () => {
-  function renderCatalogue() {
+  function renderCatalogue(registry = new ProviderRegistry()) {
     const navigator = { pushPage: vi.fn(async (_page: () => ReactNode) => undefined) };
     AppNavigator.setInstanceForTesting(navigator as unknown as AppNavigator);
-    render(scoped(<ModulesListScreen />));
+    render(scoped(<ModulesListScreen />, registry));
     return navigator;
   }
 
@@ -69,5 +78,23 @@ describe('ModulesListScreen', () => {
     const page = navigator.pushPage.mock.calls[0][0];
     render(scoped(page()));
     expect(await screen.findByTestId('module-field_service')).toHaveTextContent('Field Service');
+  });
+
+  it('ends a pull-to-refresh once the stored sign-in check has ended, leaving the grid as it was', async () => {
+    const registry = new ProviderRegistry();
+    let endCheck: () => void = () => {};
+    const check = vi.spyOn(registry.read(AuthProvider), 'checkAuthStatus').mockImplementation(() => new Promise<void>((resolve) => (endCheck = resolve)));
+    renderCatalogue(registry);
+    const grid = () => [...screen.getByTestId('modules-grid').querySelectorAll('[data-module]')].map((card) => `${card.getAttribute('data-module')}:${card.textContent}`);
+    const before = grid();
+    const pull = screen.getByTestId('pull-to-refresh') as HTMLElement & { complete?: () => void };
+    pull.complete = vi.fn();
+    fireEvent.click(pull);
+    expect(check).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(pull.complete).not.toHaveBeenCalled();
+    endCheck();
+    await waitFor(() => expect(pull.complete).toHaveBeenCalledTimes(1));
+    expect(grid()).toEqual(before);
   });
 });

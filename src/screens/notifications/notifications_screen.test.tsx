@@ -1,3 +1,4 @@
+import { DefaultIonLifeCycleContext, IonLifeCycleContext, IonRouterContext, type IonRouterContextState } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppNavigator } from '../../app/navigator';
 import { ProviderRegistry } from '../../providers/provider_registry';
@@ -114,5 +115,46 @@ describe('NotificationsScreen taps', () => {
     await act(async () => undefined);
     expect(markOne).not.toHaveBeenCalled();
     expect(navigator.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('NotificationsScreen shown again by the outlet', () => {
+  function setUpInOutlet() {
+    const getNotifications = vi.spyOn(ApiService.instance, 'getNotifications').mockResolvedValue({ success: true, data: { notifications: [row(1, 0)], unread_count: 1 } });
+    AppNavigator.setInstanceForTesting({ push: vi.fn(async () => undefined) } as unknown as AppNavigator);
+    const lifecycle = new DefaultIonLifeCycleContext();
+    const registry = new ProviderRegistry();
+    const page = (routeAction: string, routeDirection: string) => (
+      <ProviderScope registry={registry}>
+        <IonRouterContext.Provider value={{ routeInfo: { routeAction, routeDirection } } as unknown as IonRouterContextState}>
+          <IonLifeCycleContext.Provider value={lifecycle}>
+            <NotificationsScreen />
+          </IonLifeCycleContext.Provider>
+        </IonRouterContext.Provider>
+      </ProviderScope>
+    );
+    const view = render(page('push', 'forward'));
+    // The outlet moves the route first, then tells the page it is about to show.
+    const enter = async (routeAction: string, routeDirection: string) => {
+      view.rerender(page(routeAction, routeDirection));
+      await act(async () => lifecycle.ionViewWillEnter());
+    };
+    return { getNotifications, enter };
+  }
+
+  it('loads once on the first entry, again at a later opening, and not on a return from a page on top', async () => {
+    const { getNotifications, enter } = setUpInOutlet();
+    await screen.findByText('Title 1');
+    await enter('push', 'forward');
+    expect(getNotifications).toHaveBeenCalledTimes(1);
+
+    await enter('pop', 'back');
+    expect(getNotifications).toHaveBeenCalledTimes(1);
+
+    getNotifications.mockResolvedValue({ success: true, data: { notifications: [row(5, 0)], unread_count: 1 } });
+    await enter('push', 'forward');
+    expect(getNotifications).toHaveBeenCalledTimes(2);
+    expect(await screen.findByText('Title 5')).toBeInTheDocument();
+    expect(screen.queryByText('Title 1')).not.toBeInTheDocument();
   });
 });

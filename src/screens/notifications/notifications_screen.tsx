@@ -10,9 +10,11 @@ import {
   IonRefresherContent,
   IonTitle,
   IonToolbar,
+  useIonRouter,
+  useIonViewWillEnter,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { notificationsOffOutline } from 'ionicons/icons';
+import { notificationsOutline } from 'ionicons/icons';
 import { Fragment, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { TASK_DETAIL_ROUTE, useAppNavigator } from '../../app/navigator';
 import type { NotificationModel } from '../../models/notification_model';
@@ -45,6 +47,24 @@ export function NotificationsScreen() {
     void _loadNotifications();
   }, [_loadNotifications]);
 
+  // The outlet may keep this page after the user has left it and show it again at the next
+  // opening: every opening reloads, a return from a page opened on top of it does not.
+  const ionRouter = useIonRouter();
+  const latest = useRef({ ionRouter, _loadNotifications });
+  latest.current = { ionRouter, _loadNotifications };
+  const mountLoadPending = useRef(true);
+  // Registered once; Ionic keeps the callbacks of unmounted instances too, hence the check.
+  useIonViewWillEnter(() => {
+    if (!mounted.current) return;
+    if (mountLoadPending.current) {
+      mountLoadPending.current = false;
+      return;
+    }
+    const route = latest.current.ionRouter.routeInfo as { routeAction?: string; routeDirection?: string } | undefined;
+    if (route?.routeAction === 'pop' || route?.routeDirection === 'back') return;
+    void latest.current._loadNotifications();
+  }, []);
+
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
       await _loadNotifications();
@@ -72,7 +92,7 @@ export function NotificationsScreen() {
   } else if (list.length === 0) {
     body = (
       <div className="orv-notifications__empty" data-testid="notifications-empty">
-        <IonIcon icon={notificationsOffOutline} aria-hidden="true" className="orv-notifications__empty-icon" />
+        <IonIcon icon={notificationsOutline} aria-hidden="true" className="orv-notifications__empty-icon" />
         <p className="orv-notifications__empty-text">{l10n.translate('no_notifications')}</p>
       </div>
     );
