@@ -97,6 +97,15 @@ describe('the root services', () => {
     expect(rows.rows).toEqual([]);
   });
 
+  it('registers the push token again after every sign-in', async () => {
+    const registered = vi.fn(async () => undefined);
+    const { auth } = setup({ notifications: { initialize: async () => undefined, registerCurrentToken: registered } });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(registered).not.toHaveBeenCalled();
+    await auth.login('a@x.io', 'pw');
+    expect(registered).toHaveBeenCalledTimes(1);
+  });
+
   it('disposes the socket at tear-down and starts nothing afterwards', async () => {
     const { calls, stop, api } = setup();
     stop();

@@ -11,7 +11,7 @@ export const SOCKET_DELAY_MS = 2000;
 
 /** What the root starts and stops; each can be replaced in tests. */
 export interface RootServices {
-  notifications: { initialize(onTap: NotificationTapHandler): Promise<void> };
+  notifications: { initialize(onTap: NotificationTapHandler): Promise<void>; registerCurrentToken?(): Promise<void> };
   socket: Pick<WebSocketService, 'connect' | 'disconnect' | 'reconnectWithFreshToken' | 'dispose'>;
   deepLinks: { initialize(navigator: AppNavigator): void };
   /** Holds the REST client's token-refresh slot. */
@@ -90,6 +90,8 @@ export function startRootServices(registry: ProviderRegistry, auth: AuthProvider
     if (closed) return;
     if (signedIn) {
       if (socketStarted) void connectSocket();
+      // The start-up registration is refused while nobody is signed in; the device registers now.
+      void services.notifications.registerCurrentToken?.().catch(() => undefined);
       return;
     }
     registry.resetAll();
