@@ -103,6 +103,36 @@ describe('NotificationProvider.fetchNotifications', () => {
   });
 });
 
+describe('NotificationProvider.reset', () => {
+  it('empties the holder and drops an answer still on its way', async () => {
+    let answer!: (reply: JsonMap) => void;
+    const api = fakeApi({ success: true, data: { notifications: [row(1, 0)], unread_count: 1 } });
+    const provider = new NotificationProvider(api, quietLogger());
+    await provider.fetchNotifications();
+    api.getNotifications.mockImplementationOnce(() => new Promise<JsonMap>((resolve) => (answer = resolve)));
+    const pending = provider.fetchNotifications();
+    provider.reset();
+    answer({ success: true, data: { notifications: [row(2, 0)], unread_count: 9 } });
+    await pending;
+    expect(provider.notifications).toEqual([]);
+    expect(provider.unreadCount).toBe(0);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('lets the newest of two overlapping loads win', async () => {
+    const answers: ((reply: JsonMap) => void)[] = [];
+    const api = fakeApi(() => new Promise<JsonMap>((resolve) => answers.push(resolve)));
+    const provider = new NotificationProvider(api, quietLogger());
+    const first = provider.fetchNotifications();
+    const second = provider.fetchNotifications();
+    answers[1]({ success: true, data: { notifications: [row(2, 0)], unread_count: 1 } });
+    answers[0]({ success: true, data: { notifications: [row(1, 0)], unread_count: 7 } });
+    await Promise.all([first, second]);
+    expect(provider.notifications.map((n) => n.id)).toEqual(['2']);
+    expect(provider.unreadCount).toBe(1);
+  });
+});
+
 describe('NotificationProvider marks', () => {
   const page = { success: true, data: { notifications: [row(1, 0), row(2, 1), row(3, 0)], unread_count: 2 } };
 

@@ -25,6 +25,8 @@ export class NotificationProvider extends ChangeNotifier {
   private _error: string | null = null;
   private _page = 1;
   private _hasMore = true;
+  // Moves on at every reset and every new load, so an answer for an older one is dropped.
+  private generation = 0;
 
   constructor(api?: NotificationApi, logger: Logger = log.getLogger('NotificationProvider')) {
     super();
@@ -58,6 +60,7 @@ export class NotificationProvider extends ChangeNotifier {
 
   /** Reloads the first page; never throws. */
   async fetchNotifications(): Promise<void> {
+    const generation = ++this.generation;
     this._page = 1;
     this._notifications = [];
     this._hasMore = true;
@@ -66,6 +69,7 @@ export class NotificationProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const reply = await this.api.getNotifications(1);
+      if (generation !== this.generation) return;
       if (reply.success === true) {
         const { rows, unreadCount } = this.readPage(reply.data);
         this._notifications = rows;
@@ -76,10 +80,23 @@ export class NotificationProvider extends ChangeNotifier {
         this._error = replyMessage(reply) ?? FETCH_NOTIFICATIONS_FAILED;
       }
     } catch (error) {
+      if (generation !== this.generation) return;
       this._notifications = [];
       this._error = failureText(error);
     }
     this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Back to the initial state (sign-out): the next user never sees these notifications. */
+  reset(): void {
+    this.generation += 1;
+    this._notifications = [];
+    this._unreadCount = 0;
+    this._isLoading = false;
+    this._error = null;
+    this._page = 1;
+    this._hasMore = true;
     this.notifyListeners();
   }
 
