@@ -42,8 +42,9 @@ async function pullToRefresh(page: Page) {
 /** Holds the press until the selection shows `selectedAfter` tasks, then lets go. */
 async function longPress(locator: Locator, selectedAfter: number) {
   const page = locator.page();
-  const box = (await locator.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // hover waits until the element itself takes the pointer: while a page moves in, Ionic
+  // lets no touch through to it
+  await locator.hover();
   await page.mouse.down();
   await expect(taskList(page).getByText(`${selectedAfter} selected`)).toBeVisible();
   await page.mouse.up();
@@ -219,6 +220,29 @@ test.describe('task list', () => {
     await expect(taskList(page).locator('[data-error-type]')).toHaveCount(0);
     // the REST client reports the failed request on the console
     expect(pageProblems.filter((p) => !p.includes('500') && !p.includes('API Error') && !p.includes('Path:'))).toEqual([]);
+  });
+
+  test('a status tab whose tasks are all on later pages still shows them', async ({ page, fake, pageProblems }) => {
+    await (await page.request.post(`${fake.url}/__fake/seed-tasks?count=150`)).json();
+    // the newest 100 (page 1) hold no cancelled task, three older ones are cancelled
+    const newestFirst = [...tasksOf(fake.ctx.state)].sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id);
+    for (const task of newestFirst) if (task.status === 'cancelled') task.status = 'todo';
+    const later = newestFirst.slice(100, 103);
+    for (const task of later) task.status = 'cancelled';
+    const pagesAsked: string[] = [];
+    page.on('request', (r) => {
+      const match = /\/api\/v2\/tasks\?page=(\d+)/.exec(r.url());
+      if (match) pagesAsked.push(match[1]);
+    });
+
+    await openTaskList(page);
+    expect(pagesAsked).toEqual(['1']);
+    await selectTab(page, 'Cancelled');
+    for (const task of later) await expect(card(page, task.title)).toBeVisible();
+    expect(await shownTaskIds(page)).toEqual(later.map((t) => String(t.id)));
+    await expect.poll(() => pagesAsked).toEqual(['1', '2', '3']);
+    await expect(taskList(page).getByText('No tasks found')).toHaveCount(0);
+    expect(pageProblems).toEqual([]);
   });
 
   test('2,000 tasks scroll smoothly and page in as the end nears', async ({ page, fake, pageProblems }) => {

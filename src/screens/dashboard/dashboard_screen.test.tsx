@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppNavigator } from '../../app/navigator';
 import { DashboardStats } from '../../models/dashboard_stats';
@@ -11,6 +11,14 @@ import { TaskProvider } from '../../providers/task_provider';
 import { StorageService } from '../../services/storage_service';
 import { UserModel } from '../../models/user_model';
 import { DashboardScreen } from './dashboard_screen';
+
+// jsdom does not deliver the refresher's own event to React; a button stands in for the pull.
+vi.mock('@ionic/react', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@ionic/react')>()),
+  IonRefresher: ({ onIonRefresh }: { onIonRefresh?: (event: CustomEvent) => void }) => (
+    <button type="button" data-testid="pull-to-refresh" onClick={(event) => onIonRefresh?.(new CustomEvent('ionRefresh', { detail: { complete: (event.target as HTMLElement & { complete?: () => void }).complete } }))} />
+  ),
+}));
 
 vi.mock('./task_distribution_chart', () => ({
   default: ({ sections }: { sections: { label: string }[] }) => <div data-testid="chart-sections">{sections.map((s) => s.label).join(' ')}</div>,
@@ -55,6 +63,16 @@ describe('DashboardScreen loads', () => {
     const { fetchStats, fetchTasks } = setUp();
     expect(fetchStats).toHaveBeenCalledTimes(1);
     expect(fetchTasks).toHaveBeenCalledWith({ refresh: true });
+  });
+
+  it('ignores a pull-to-refresh within 3 s of the opening load and ends it at once', async () => {
+    const { fetchStats, fetchTasks } = setUp({ tasks: [task('1', 'todo')] });
+    const pull = screen.getByTestId('pull-to-refresh') as HTMLElement & { complete?: () => void };
+    pull.complete = vi.fn();
+    fireEvent.click(pull);
+    await waitFor(() => expect(pull.complete).toHaveBeenCalledTimes(1));
+    expect(fetchStats).toHaveBeenCalledTimes(1);
+    expect(fetchTasks).not.toHaveBeenCalled();
   });
 
   it('leaves a loaded task list alone', () => {

@@ -159,6 +159,23 @@ describe('TaskDetailScreen attachments', () => {
     if (deletes) expect(api.deleteTaskPhoto).toHaveBeenCalledWith('1', '9');
   });
 
+  it.each([
+    ['refused', { success: false, message: 'File is locked' }, 'File is locked'],
+    ['refused without a reason', { success: false }, 'Failed to delete file'],
+    ['failed', requestFailure('Server error'), 'Server error'],
+  ])('a %s file delete keeps the file and says why on red', async (_, outcome, message) => {
+    const { api } = await mountDetail([taskRow(1, { files: [file(5)] })]);
+    if (outcome instanceof Error) api.deleteTaskFile.mockRejectedValue(outcome);
+    else api.deleteTaskFile.mockResolvedValue(outcome);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete report-5.pdf' }));
+    await settle(50);
+    fireEvent.click(alertButton('Delete'));
+    await settle(50);
+    expect(screen.getByText('report-5.pdf')).toBeInTheDocument();
+    expect(toastMessages()).toEqual([message]);
+    expect((document.querySelector('ion-toast') as HTMLIonToastElement).color).toBe('danger');
+  });
+
   it('deletes a file after confirmation', async () => {
     const { api } = await mountDetail([taskRow(1, { files: [file(5)] })]);
     fireEvent.click(screen.getByRole('button', { name: 'Delete report-5.pdf' }));
@@ -166,5 +183,6 @@ describe('TaskDetailScreen attachments', () => {
     fireEvent.click(alertButton('Delete'));
     await settle(50);
     expect(api.deleteTaskFile).toHaveBeenCalledWith('1', '5');
+    expect(toastMessages()).toEqual([]);
   });
 });

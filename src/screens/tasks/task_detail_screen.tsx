@@ -93,14 +93,19 @@ export function TaskDetailScreen({ taskId }: { taskId: string }) {
       });
     });
 
+  // A refused delete leaves the item in place; say why, or the confirmed delete seems to do nothing.
+  const reportDelete = (deleted: boolean) => {
+    if (!deleted && mounted.current) showSnackBar(taskProvider.error ?? 'Delete failed', 'error');
+  };
+
   const _confirmDeletePhoto = async (photo: TaskPhoto) => {
     if (!(await confirmDelete()) || !mounted.current) return;
-    await taskProvider.deletePhoto(taskId, photo.id);
+    reportDelete(await taskProvider.deletePhoto(taskId, photo.id));
   };
 
   const _confirmDeleteFile = async (file: TaskFile) => {
     if (!(await confirmDelete()) || !mounted.current) return;
-    await taskProvider.deleteFile(taskId, file.id);
+    reportDelete(await taskProvider.deleteFile(taskId, file.id));
   };
 
   const reportUpload = (uploaded: boolean, successKey: string) => {

@@ -268,3 +268,80 @@ describe('TaskListScreen selection', () => {
     expect(screen.getByText('Tasks')).toBeInTheDocument();
   });
 });
+
+describe('TaskListScreen paging', () => {
+  const many = (count: number, from: number, extra: Row = {}) => Array.from({ length: count }, (_, i) => taskRow(from + i, extra));
+  const pagesAsked = (api: { getTasks: { mock: { calls: unknown[][] } } }) => api.getTasks.mock.calls.map((c) => c[0]);
+
+  async function scroller(): Promise<HTMLElement> {
+    return (document.querySelector('ion-content') as HTMLIonContentElement).getScrollElement();
+  }
+
+  /** Gives every element the same laid-out heights (jsdom lays out nothing). */
+  function layout({ viewport, content }: { viewport: number; content: number }) {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(viewport);
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(content);
+  }
+
+  it('scrolled to within 200 px of the end loads the next page once, with a spinner while it loads, and stops after an empty page', async () => {
+    layout({ viewport: 800, content: 15_000 });
+    const { api } = await mountList(many(100, 1));
+    let release: () => void = () => {};
+    api.getTasks.mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return { success: true, data: [taskRow(101)] };
+    });
+    const element = await scroller();
+    element.scrollTop = 13_900;
+    fireEvent.scroll(element);
+    expect(pagesAsked(api)).toEqual([1]);
+    element.scrollTop = 14_000;
+    fireEvent.scroll(element);
+    fireEvent.scroll(element);
+    await settle();
+    expect(pagesAsked(api)).toEqual([1, 2]);
+    expect(screen.getByTestId('loading-more')).toBeInTheDocument();
+    await act(async () => release());
+    await settle();
+    expect(screen.queryByTestId('loading-more')).not.toBeInTheDocument();
+
+    fireEvent.scroll(element);
+    await settle();
+    expect(pagesAsked(api)).toEqual([1, 2, 3]);
+    fireEvent.scroll(element);
+    await settle();
+    expect(pagesAsked(api)).toEqual([1, 2, 3]);
+  });
+
+  it('a tab with no loaded task asks for further pages, so the tasks on them can be reached', async () => {
+    const { api } = await mountList([...many(100, 1, { status: 'todo' }), ...many(3, 500, { status: 'cancelled' })]);
+    expect(pagesAsked(api)).toEqual([1]);
+    fireEvent.click(tab('Cancelled'));
+    await settleUntil(() => cardTitles().length > 0);
+    expect(cardTitles()).toEqual(['Task 500', 'Task 501', 'Task 502']);
+    await settle(50);
+    expect(pagesAsked(api)).toEqual([1, 2]);
+  });
+
+  // 150 px rows: 120 of them leave room on a 20,000 px screen but fill an 800 px one
+  it.each([
+    ['shorter than the screen pages in until the pages end', 20_000, [1, 2, 3], 120],
+    ['that fills the screen waits for scrolling', 800, [1], 100],
+  ])('a list %s', async (_, viewport, pages, loaded) => {
+    layout({ viewport, content: viewport });
+    const { api, taskProvider } = await mountList(many(120, 1));
+    await settleUntil(() => pagesAsked(api).length === pages.length);
+    await settle(50);
+    expect(pagesAsked(api)).toEqual(pages);
+    expect(taskProvider.tasks).toHaveLength(loaded);
+  });
+
+  it('a failing further page of a short tab is not asked for again and again', async () => {
+    const { api } = await mountList(many(100, 1, { status: 'todo' }));
+    api.getTasks.mockRejectedValue(requestFailure('down'));
+    fireEvent.click(tab('Review'));
+    await settle(100);
+    expect(pagesAsked(api)).toEqual([1, 2]);
+    expect(screen.getByText('No tasks found')).toBeInTheDocument();
+  });
+});

@@ -122,6 +122,42 @@ export function TaskListScreen() {
     [allTasks, tab.status, searchQuery],
   );
 
+  // A tab (or search) whose loaded rows do not fill the screen cannot be scrolled, so its tasks on
+  // later pages would stay out of reach: page in until it is full or the pages end. Once per list
+  // state, so a failing page is not asked for again and again (a refresh or scroll retries it).
+  const shortListPagedFor = useRef<readonly TaskModel[] | null>(null);
+  // Height of the rows as the virtual list lays them out; unknown until it has.
+  const listHeight = useRef<number | null>(null);
+  const shownCount = shownTasks.length;
+  const pageInShortList = useCallback(() => {
+    if (!scrollElement) return;
+    const provider = taskProvider;
+    if (provider.isLoading || provider.isLoadingMore || !provider.hasMore || provider.currentPage <= 1) return;
+    let short = shownCount === 0;
+    if (!short) {
+      const viewport = scrollElement.clientHeight;
+      if (listHeight.current === null || viewport <= 0) return;
+      short = scrollElement.scrollTop + viewport >= listHeight.current - PAGING_THRESHOLD_PX;
+    }
+    if (!short || shortListPagedFor.current === provider.tasks) return;
+    shortListPagedFor.current = provider.tasks;
+    void provider.fetchTasks();
+  }, [scrollElement, taskProvider, shownCount]);
+
+  const onListHeight = useCallback(
+    (height: number) => {
+      listHeight.current = height;
+      pageInShortList();
+    },
+    [pageInShortList],
+  );
+
+  useEffect(() => {
+    if (shownCount === 0) listHeight.current = null;
+    const frame = requestAnimationFrame(pageInShortList);
+    return () => cancelAnimationFrame(frame);
+  }, [pageInShortList, shownCount, shownTasks, taskProvider.isLoading, taskProvider.isLoadingMore, taskProvider.hasMore]);
+
   const selectTab = (index: number) => {
     setTabIndex(index);
     if (scrollElement) scrollElement.scrollTop = 0;
@@ -267,6 +303,7 @@ export function TaskListScreen() {
                 computeItemKey={(_, task) => task.id}
                 increaseViewportBy={{ top: 600, bottom: 1200 }}
                 defaultItemHeight={150}
+                totalListHeightChanged={onListHeight}
                 itemContent={(_, task) => (
                   <TaskListEntry task={task} selected={selectedIds.includes(task.id)} onLongPress={_toggleSelection} onTap={openTask} />
                 )}
