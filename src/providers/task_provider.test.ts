@@ -194,6 +194,29 @@ describe('TaskProvider refresh and overlapping loads', () => {
   });
 });
 
+describe('TaskProvider.reset', () => {
+  it('empties the holder and its filters, and drops every answer still on its way', async () => {
+    const { api, provider } = await loaded([1, 2]);
+    provider.setFilters('todo', 'high');
+    await provider.fetchTasks({ refresh: true });
+    const list = deferred();
+    const task = deferred();
+    const created = deferred();
+    api.getTasks.mockReturnValueOnce(list.promise);
+    api.getTask.mockReturnValueOnce(task.promise);
+    api.createTask.mockReturnValueOnce(created.promise);
+    const loads = [provider.fetchTasks({ refresh: true }), provider.fetchTask('1'), provider.createTask({ title: 'Mine' })];
+    provider.reset();
+    list.resolve(okReply([row(7)]));
+    task.resolve(okReply(row(1)));
+    created.resolve(okReply(row(8)));
+    await Promise.all(loads);
+    expect(provider.tasks).toEqual([]);
+    expect(provider.taskFor('1')).toBeNull();
+    expect(provider).toMatchObject({ statusFilter: null, priorityFilter: null, currentPage: 1, hasMore: true, isLoading: false, error: null });
+  });
+});
+
 describe('TaskProvider filters and status groups', () => {
   it('stores both filters, empties the list and reloads page 1 once', async () => {
     const { api, provider } = await loaded([1, 2]);

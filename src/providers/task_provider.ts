@@ -117,6 +117,8 @@ export class TaskProvider extends ChangeNotifier {
   private readonly taskFetchStarted = new Map<string, number>();
   private readonly taskFetchApplied = new Map<string, number>();
   private readonly taskFetchesRunning = new Map<string, number>();
+  // Moves on at every reset, so work begun for one user cannot land after sign-out.
+  private session = 0;
 
   constructor(api?: TaskApi, readFile: LocalFileReader = readLocalFile) {
     super();
@@ -230,6 +232,7 @@ export class TaskProvider extends ChangeNotifier {
 
   /** Loads one task with its attachments into `selectedTask` and the list. */
   async fetchTask(taskId: string): Promise<void> {
+    const session = this.session;
     const sequence = (this.taskFetchStarted.get(taskId) ?? 0) + 1;
     this.taskFetchStarted.set(taskId, sequence);
     this.taskFetchesRunning.set(taskId, (this.taskFetchesRunning.get(taskId) ?? 0) + 1);
@@ -239,6 +242,7 @@ export class TaskProvider extends ChangeNotifier {
 
     try {
       const reply = await this.api.getTask(taskId);
+      if (session !== this.session) return;
       if (!isSuccess(reply)) {
         this._error = messageOr(reply, 'Failed to fetch task');
         return;
@@ -261,19 +265,22 @@ export class TaskProvider extends ChangeNotifier {
       } catch (error) {
         log.warn(`Attachments of task ${taskId} not loaded:`, error);
       }
+      if (session !== this.session) return;
       // A slower reply of an earlier fetch must not undo a newer one (e.g. after an upload).
       if ((this.taskFetchApplied.get(taskId) ?? 0) > sequence) return;
       this.taskFetchApplied.set(taskId, sequence);
       this._selectedTask = task;
       this.replaceTask(task.id, task);
     } catch (error) {
-      this._error = this.extractError(error);
+      if (session === this.session) this._error = this.extractError(error);
     } finally {
-      const running = (this.taskFetchesRunning.get(taskId) ?? 1) - 1;
-      if (running > 0) this.taskFetchesRunning.set(taskId, running);
-      else this.taskFetchesRunning.delete(taskId);
-      this._isLoading = false;
-      this.notifyListeners();
+      if (session === this.session) {
+        const running = (this.taskFetchesRunning.get(taskId) ?? 1) - 1;
+        if (running > 0) this.taskFetchesRunning.set(taskId, running);
+        else this.taskFetchesRunning.delete(taskId);
+        this._isLoading = false;
+        this.notifyListeners();
+      }
     }
   }
 
@@ -291,11 +298,14 @@ export class TaskProvider extends ChangeNotifier {
   }
 
   private async sendTask(fallback: string, send: () => Promise<JsonMap>, apply: (task: TaskModel) => void): Promise<boolean> {
+    const session = this.session;
     this._isLoading = true;
     this._error = null;
     this.notifyListeners();
     try {
       const reply = await send();
+      // Answered after sign-out: the next user's list stays untouched.
+      if (session !== this.session) return isSuccess(reply);
       if (!isSuccess(reply)) {
         this._error = messageOr(reply, fallback);
         return false;
@@ -437,6 +447,27 @@ export class TaskProvider extends ChangeNotifier {
 
   clearFilters(): void {
     this.setFilters(null, null);
+  }
+
+  /** Back to the initial state (sign-out): the next user never sees these tasks. */
+  reset(): void {
+    this.session += 1;
+    this.listGeneration += 1;
+    this.listLoad = null;
+    this._tasks = [];
+    this._selectedTask = null;
+    this._isLoading = false;
+    this._isLoadingMore = false;
+    this._uploads = 0;
+    this._error = null;
+    this._currentPage = 1;
+    this._hasMore = true;
+    this._statusFilter = null;
+    this._priorityFilter = null;
+    this.taskFetchStarted.clear();
+    this.taskFetchApplied.clear();
+    this.taskFetchesRunning.clear();
+    this.notifyListeners();
   }
 
   // The list under the old filters no longer answers the query, so it goes at once.

@@ -8,4 +8,10 @@ export class TeamProvider extends ChangeNotifier {
   get members(): readonly TeamMember[] {
     return this._members;
   }
+
+  /** Sign-out: nothing is held yet, but the registry resets every holder it made. */
+  reset(): void {
+    this._members.length = 0;
+    this.notifyListeners();
+  }
 }
