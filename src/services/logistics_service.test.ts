@@ -1,39 +1,7 @@
 import { LOGISTICS_CACHE, LogisticsService, trackingSegment } from './logistics_service';
-import type { CacheStore, RawApi } from './module_service_base';
-import type { JsonMap } from '../utils/json_readers';
+import { serviceWithFakes } from './module_service_test_support';
 
-function fakeApi() {
-  return {
-    rawGet: vi.fn(),
-    rawPost: vi.fn(),
-    rawPut: vi.fn(),
-    rawPatch: vi.fn(),
-    rawDelete: vi.fn().mockResolvedValue(undefined),
-    rawPostFormData: vi.fn(),
-  };
-}
-
-function memoryCache(initial: Record<string, unknown> = {}): CacheStore & { store: Record<string, unknown> } {
-  const store: Record<string, unknown> = { ...initial };
-  return {
-    store,
-    loadList: async (name) => (Array.isArray(store[name]) ? (store[name] as unknown[]) : []),
-    saveList: async (name, items) => {
-      store[name] = items;
-    },
-    loadMap: async (name) => (store[name] && !Array.isArray(store[name]) ? (store[name] as JsonMap) : {}),
-    saveMap: async (name, map) => {
-      store[name] = map;
-    },
-  };
-}
-
-function setup(cached: Record<string, unknown> = {}) {
-  const api = fakeApi();
-  const cache = memoryCache(cached);
-  const service = new LogisticsService(api as unknown as RawApi, cache);
-  return { api, cache, service };
-}
+const setup = (cached: Record<string, unknown> = {}) => serviceWithFakes((api, cache) => new LogisticsService(api, cache), cached);
 
 const offline = new Error('connect ECONNREFUSED');
 const rowsOf = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ id: from + i }));

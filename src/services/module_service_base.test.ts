@@ -7,9 +7,8 @@ import {
   newestFirst,
   stopWhen,
   withQuery,
-  type CacheStore,
-  type RawApi,
 } from './module_service_base';
+import { serviceWithFakes } from './module_service_test_support';
 
 type Ticket = { id: string; createdAt: Date | null };
 const ticketFromJson = (json: JsonMap): Ticket => ({
@@ -17,38 +16,7 @@ const ticketFromJson = (json: JsonMap): Ticket => ({
   createdAt: typeof json.created_at === 'string' ? new Date(json.created_at) : null,
 });
 
-function fakeApi(): { [K in keyof RawApi]: ReturnType<typeof vi.fn> } {
-  return {
-    rawGet: vi.fn(),
-    rawPost: vi.fn(),
-    rawPut: vi.fn(),
-    rawPatch: vi.fn(),
-    rawDelete: vi.fn().mockResolvedValue(undefined),
-    rawPostFormData: vi.fn(),
-  };
-}
-
-function memoryCache(initial: Record<string, unknown> = {}): CacheStore & { store: Record<string, unknown> } {
-  const store: Record<string, unknown> = { ...initial };
-  return {
-    store,
-    loadList: async (name) => (Array.isArray(store[name]) ? (store[name] as unknown[]) : []),
-    saveList: async (name, items) => {
-      store[name] = items;
-    },
-    loadMap: async (name) => (store[name] && !Array.isArray(store[name]) ? (store[name] as JsonMap) : {}),
-    saveMap: async (name, map) => {
-      store[name] = map;
-    },
-  };
-}
-
-function setup(cached: Record<string, unknown> = {}) {
-  const api = fakeApi();
-  const cache = memoryCache(cached);
-  const service = new ModuleServiceBase(api as unknown as RawApi, cache);
-  return { api, cache, service };
-}
+const setup = (cached: Record<string, unknown> = {}) => serviceWithFakes((api, cache) => new ModuleServiceBase(api, cache), cached);
 
 const offline = new Error('Network error');
 const goodRows = [{ id: 'c1', created_at: '2024-01-01T00:00:00Z' }];

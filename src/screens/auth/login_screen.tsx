@@ -1,16 +1,15 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { checkmarkCircleOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline, mailOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { useAppNavigator } from '../../app/navigator';
 import { AuthProvider } from '../../providers/auth_provider';
-import { useProvider, useProviderReader } from '../../providers/provider_scope';
+import { useProviderReader } from '../../providers/provider_scope';
 import { ApiService, type JsonMap } from '../../services/api_service';
 import { SocialAuthService } from '../../services/social_auth_service';
 import { useL10n } from '../../utils/app_localizations';
-import { Validators } from '../../utils/validators';
-import { CustomButton } from '../../widgets/custom_button';
-import { AppForm, CustomTextField, useFormController, useTextEditingController } from '../../widgets/custom_text_field';
+import { AppForm, useFormController, useTextEditingController } from '../../widgets/custom_text_field';
 import { AlertDialog, useMounted, useSnackBar, type SnackKind } from './auth_feedback';
+import { AuthFields, AuthFormHeader, AuthSubmitButton, AuthSwitchRow, emailField, passwordField, useAuthSubmit } from './auth_form';
 import './login_screen.css';
 
 function isJsonObject(value: unknown): value is JsonMap {
@@ -40,13 +39,6 @@ function SocialLoginButton({ onPressed, icon, label }: { onPressed: () => void; 
       <span className="orv-login__social-label">{label}</span>
     </button>
   );
-}
-
-/** The only part of the screen that follows the sign-in state: busy while a request runs. */
-function SignInButton({ onPressed }: { onPressed: () => void }) {
-  const l10n = useL10n();
-  const auth = useProvider(AuthProvider);
-  return <CustomButton text={l10n.signIn} isLoading={auth.isLoading} onPressed={onPressed} />;
 }
 
 /** The forgotten-password dialog; its field is made anew each time the dialog opens. */
@@ -114,15 +106,14 @@ export function LoginScreen() {
   const [forgotOpen, setForgotOpen] = useState(false);
   const [microsoftError, setMicrosoftError] = useState<string | null>(null);
 
-  const _handleLogin = async () => {
-    // The keyboard's action key can submit while a request runs; the button cannot.
-    if (auth.isLoading) return;
-    if (!form.validate()) return;
-    const success = await auth.login(emailController.text.trim(), passwordController.text);
-    if (!isMounted()) return;
-    if (success) void navigator.replaceTop('/home');
-    else show(auth.error || l10n.translate('error_occurred'), 'error');
-  };
+  const submit = useAuthSubmit(form, isMounted, show);
+
+  const _handleLogin = () =>
+    submit(
+      (signIn) => signIn.login(emailController.text.trim(), passwordController.text),
+      () => void navigator.replaceTop('/home'),
+      l10n.translate('error_occurred'),
+    );
 
   const _handleMicrosoftSignIn = async () => {
     try {
@@ -162,39 +153,17 @@ export function LoginScreen() {
             <div className="orv-login__mark">
               <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
             </div>
-            <h1 className="orv-login__title orv-text-headline-small">{l10n.welcomeBack}</h1>
-            <p className="orv-login__subtitle orv-text-body-medium">{l10n.translate('sign_in_to_continue')}</p>
-            <div className="orv-login__gap-32" />
-            <CustomTextField
-              controller={emailController}
-              label={l10n.email}
-              hint={l10n.translate('enter_email_hint')}
-              prefixIcon={mailOutline}
-              keyboardType="emailAddress"
-              validator={Validators.validateEmail}
-              textInputAction="next"
-              name="email"
-              autoComplete="email"
-            />
-            <div className="orv-login__gap-16" />
-            <CustomTextField
-              controller={passwordController}
-              label={l10n.password}
-              hint={l10n.translate('enter_password_hint')}
-              prefixIcon={lockClosedOutline}
-              obscureText
-              validator={(value) => Validators.validatePassword(value)}
-              textInputAction="done"
-              onFieldSubmitted={() => void _handleLogin()}
-              name="password"
-              autoComplete="current-password"
+            <AuthFormHeader title={l10n.welcomeBack} subtitle={l10n.translate('sign_in_to_continue')} />
+            <AuthFields
+              onSubmit={() => void _handleLogin()}
+              fields={[emailField(emailController, l10n), passwordField(passwordController, l10n, 'password', 'current-password')]}
             />
             <div className="orv-login__forgot-row">
               <button type="button" className="orv-login__text-button" onClick={() => setForgotOpen(true)}>
                 {l10n.forgotPassword}
               </button>
             </div>
-            <SignInButton onPressed={() => void _handleLogin()} />
+            <AuthSubmitButton text={l10n.signIn} onPressed={() => void _handleLogin()} />
             <div className="orv-login__separator">
               <span className="orv-divider" />
               <span className="orv-login__or">{l10n.translate('or')}</span>
@@ -205,12 +174,7 @@ export function LoginScreen() {
               icon={<MicrosoftLogo />}
               label={l10n.translate('continue_with_microsoft')}
             />
-            <div className="orv-login__register-row">
-              <span>{l10n.dontHaveAccount}</span>
-              <button type="button" className="orv-login__text-button" onClick={() => void navigator.push('/register')}>
-                {l10n.signUp}
-              </button>
-            </div>
+            <AuthSwitchRow question={l10n.dontHaveAccount} action={l10n.signUp} onPressed={() => void navigator.push('/register')} />
           </AppForm>
         </div>
         {forgotOpen && <ForgotPasswordDialog onCancel={() => setForgotOpen(false)} onSend={(email) => void sendReset(email)} />}

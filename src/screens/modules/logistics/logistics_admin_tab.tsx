@@ -1,34 +1,23 @@
-import { IonIcon } from '@ionic/react';
-import { add, createOutline, peopleOutline, settingsOutline, shieldHalfOutline, shieldOutline, timeOutline, trashOutline } from 'ionicons/icons';
+import { add, peopleOutline, settingsOutline, shieldHalfOutline, shieldOutline, timeOutline } from 'ionicons/icons';
 import { LogisticsProvider } from '../../../providers/logistics_provider';
 import { useProvider } from '../../../providers/provider_scope';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
-import { ErrorView } from '../../../widgets/error_view';
-import { LoadingIndicator } from '../../../widgets/loading_indicator';
-import { errorTypeOf } from '../../../widgets/module/list_tab_body';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { StatCard } from '../../../widgets/module/module_components';
-import { useMounted, useTabRefresh } from '../../../widgets/module/module_context';
-import { useConfirm } from '../../../widgets/module/module_dialogs';
+import { useTabRefresh } from '../../../widgets/module/module_context';
 import { useFormDialog } from '../../../widgets/module/form_dialog';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { textOf, type JsonMap } from '../../../utils/json_readers';
-import type { FailureKind } from '../../../utils/reply_unwrap';
-import { ListCard } from './logistics_components';
+import { DeleteAction, deleteQuestion, EditAction, IconAction, ListCard, LoadFailed, TabLoading, useActionReport } from './logistics_components';
 import { mapText, settingText, settingValueFromText } from './logistics_format';
 
 const BLUE_GREY = '#607D8B';
 
-function LoadFailed({ error, kind, onRetry }: { error: string; kind: FailureKind | null; onRetry: () => void }) {
-  return <ErrorView type={errorTypeOf(kind)} message={error} onRetry={onRetry} />;
-}
-
 export function AdminTab() {
   const holder = useProvider(LogisticsProvider);
   const snackbar = useSnackbar();
-  const confirm = useConfirm();
   const dialog = useFormDialog();
-  const mounted = useMounted();
+  const { report, confirmed } = useActionReport();
   const refreshAll = () => Promise.all([holder.fetchAdminSettings(), holder.fetchRoles(), holder.fetchAuditLogs()]);
   useTabRefresh(refreshAll);
 
@@ -37,13 +26,7 @@ export function AdminTab() {
   const roles = holder.roles;
   const logs = holder.auditLogs;
 
-  if ((holder.isLoadingAdminSettings || holder.isLoadingRoles) && settingKeys.length === 0 && roles.length === 0 && !holder.isInitialized) {
-    return (
-      <div className="orv-list-tab__panel">
-        <LoadingIndicator />
-      </div>
-    );
-  }
+  if ((holder.isLoadingAdminSettings || holder.isLoadingRoles) && settingKeys.length === 0 && roles.length === 0 && !holder.isInitialized) return <TabLoading />;
 
   const showRoleDialog = async (role?: JsonMap) => {
     const id = role ? (textOf(role.id) ?? '') : '';
@@ -62,30 +45,19 @@ export function AdminTab() {
       snackbar.show('Role name is required', { error: true, durationMs: 4000 });
       return;
     }
-    const ok = editing ? await holder.updateRole(id, body) : await holder.createRole(body);
-    if (!mounted()) return;
-    if (ok) snackbar.show(editing ? 'Role updated' : 'Role created');
-    else snackbar.show(holder.actionError || 'Role action failed', { error: true });
+    await report(() => (editing ? holder.updateRole(id, body) : holder.createRole(body)), { done: editing ? 'Role updated' : 'Role created', failed: 'Role action failed' });
   };
 
   const deleteRole = async (role: JsonMap) => {
     const id = textOf(role.id) ?? '';
     if (id === '') return;
-    const yes = await confirm({ header: 'Delete Role', message: `Delete "${mapText(role, 'name') ?? 'role'}"?`, confirmText: 'Delete', destructive: true });
-    if (!yes) return;
-    const ok = await holder.deleteRole(id);
-    if (!mounted()) return;
-    if (ok) snackbar.show('Role deleted');
-    else snackbar.show(holder.actionError || 'Failed to delete role', { error: true });
+    await confirmed(deleteQuestion('Delete Role', `Delete "${mapText(role, 'name') ?? 'role'}"?`), () => holder.deleteRole(id), { done: 'Role deleted', failed: 'Failed to delete role' });
   };
 
   const editSetting = async (key: string, value: unknown) => {
     const texts = await dialog({ header: `Update "${key}"`, fields: [{ name: 'value', label: 'Value', value: settingText(value) ?? '', multiline: true }], confirmText: 'Save' });
     if (!texts) return;
-    const ok = await holder.updateAdminSettings({ [key]: settingValueFromText(value, texts.value) });
-    if (!mounted()) return;
-    if (ok) snackbar.show('Admin setting updated');
-    else snackbar.show(holder.actionError || 'Failed to update setting', { error: true });
+    await report(() => holder.updateAdminSettings({ [key]: settingValueFromText(value, texts.value) }), { done: 'Admin setting updated', failed: 'Failed to update setting' });
   };
 
   const settingsFailed = settingKeys.length === 0 && holder.adminSettingsError !== null && !holder.isLoadingAdminSettings;
@@ -113,18 +85,7 @@ export function AdminTab() {
             title={key}
             subtitle={settingText(settings[key]) ?? '-'}
             testId={`setting-${key}`}
-            trailing={
-              <button
-                type="button"
-                className="orv-icon-btn"
-                aria-label={`Edit ${key}`}
-                title="Edit"
-                disabled={holder.isSubmitting}
-                onClick={() => void editSetting(key, settings[key])}
-              >
-                <IonIcon icon={createOutline} aria-hidden="true" />
-              </button>
-            }
+            trailing={<EditAction name={key} disabled={holder.isSubmitting} onClick={() => void editSetting(key, settings[key])} />}
           />
         ))
       )}
@@ -133,9 +94,7 @@ export function AdminTab() {
         <span className="orv-lx-heading" style={{ margin: 0 }}>
           Roles
         </span>
-        <button type="button" className="orv-icon-btn" aria-label="Create role" title="Create role" disabled={holder.isSubmitting} onClick={() => void showRoleDialog()}>
-          <IonIcon icon={add} aria-hidden="true" />
-        </button>
+        <IconAction icon={add} label="Create role" disabled={holder.isSubmitting} onClick={() => void showRoleDialog()} />
       </div>
       {rolesFailed ? (
         <LoadFailed error={holder.rolesError ?? ''} kind={holder.roleList.errorKind} onRetry={() => void holder.fetchRoles()} />
@@ -154,12 +113,8 @@ export function AdminTab() {
               testId="role-card"
               trailing={
                 <span style={{ display: 'flex' }}>
-                  <button type="button" className="orv-icon-btn" aria-label={`Edit ${name}`} title="Edit" onClick={() => void showRoleDialog(role)}>
-                    <IonIcon icon={createOutline} aria-hidden="true" />
-                  </button>
-                  <button type="button" className="orv-icon-btn" aria-label={`Delete ${name}`} title="Delete" onClick={() => void deleteRole(role)}>
-                    <IonIcon icon={trashOutline} aria-hidden="true" style={{ color: ModuleColors.red }} />
-                  </button>
+                  <EditAction name={name} onClick={() => void showRoleDialog(role)} />
+                  <DeleteAction name={name} onClick={() => void deleteRole(role)} />
                 </span>
               }
             />

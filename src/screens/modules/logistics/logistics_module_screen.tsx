@@ -4,6 +4,7 @@ import { useProviderReader } from '../../../providers/provider_scope';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { ModuleScaffold, type CreateMenuEntry, type ModuleTab } from '../../../widgets/module/module_scaffold';
 import { AdminTab } from './logistics_admin_tab';
+import { sheetMenuEntry } from './logistics_components';
 import { CreateIncidentSheet, IncidentsTab } from './logistics_incidents_tab';
 import { DashboardTab, DeliveriesTab, ReportsTab, SLATab } from './logistics_overview_tabs';
 import { RouteSheet, RoutesTab } from './logistics_routes_tab';
@@ -23,75 +24,34 @@ const TABS: readonly ModuleTab[] = [
   { key: 'admin', label: 'Admin', icon: shieldHalfOutline, render: () => <AdminTab /> },
 ];
 
+type TabLoad = readonly [running: (holder: LogisticsProvider) => boolean, start: (holder: LogisticsProvider) => Promise<unknown>];
+
+const TAB_LOADS: ReadonlyMap<string, readonly TabLoad[]> = new Map([
+  ['warehouses', [[(h) => h.isLoadingWarehouses, (h) => h.fetchWarehouses()]]],
+  ['incidents', [[(h) => h.isLoadingIncidents, (h) => h.fetchIncidents()]]],
+  ['routes', [[(h) => h.isLoadingRoutes, (h) => h.fetchRoutes()]]],
+  ['sla', [[(h) => h.isLoadingSla, (h) => h.fetchSla()]]],
+  ['reports', [[(h) => h.isLoadingReports, (h) => h.fetchReports({ period: h.reportsPeriod })]]],
+  [
+    'admin',
+    [
+      [(h) => h.isLoadingAdminSettings, (h) => h.fetchAdminSettings()],
+      [(h) => h.isLoadingRoles, (h) => h.fetchRoles()],
+      [(h) => h.isLoadingAuditLogs, (h) => h.fetchAuditLogs()],
+    ],
+  ],
+] satisfies [string, TabLoad[]][]);
+
 /** The loads a visit to a tab starts; a load already running is joined, not repeated. */
 export function loadForTab(holder: LogisticsProvider, key: string): void {
-  switch (key) {
-    case 'warehouses':
-      if (!holder.isLoadingWarehouses) void holder.fetchWarehouses();
-      break;
-    case 'incidents':
-      if (!holder.isLoadingIncidents) void holder.fetchIncidents();
-      break;
-    case 'routes':
-      if (!holder.isLoadingRoutes) void holder.fetchRoutes();
-      break;
-    case 'sla':
-      if (!holder.isLoadingSla) void holder.fetchSla();
-      break;
-    case 'reports':
-      if (!holder.isLoadingReports) void holder.fetchReports({ period: holder.reportsPeriod });
-      break;
-    case 'admin':
-      if (!holder.isLoadingAdminSettings) void holder.fetchAdminSettings();
-      if (!holder.isLoadingRoles) void holder.fetchRoles();
-      if (!holder.isLoadingAuditLogs) void holder.fetchAuditLogs();
-      break;
-    default:
-      break;
-  }
+  for (const [running, start] of TAB_LOADS.get(key) ?? []) if (!running(holder)) void start(holder);
 }
 
 const CREATE_MENU: readonly CreateMenuEntry[] = [
-  {
-    key: 'shipment',
-    label: 'New Shipment',
-    subtitle: 'Create a new shipment',
-    icon: busOutline,
-    color: ModuleColors.orange,
-    onSelect: (sheets) => {
-      const sheet = sheets.open(() => <CreateShipmentSheet onClose={() => sheet.close()} />, { label: 'New Shipment', initialBreakpoint: 1 });
-    },
-  },
-  {
-    key: 'warehouse',
-    label: 'New Warehouse',
-    subtitle: 'Add a new warehouse',
-    icon: businessOutline,
-    color: ModuleColors.brown,
-    onSelect: (sheets) => {
-      const sheet = sheets.open(() => <CreateWarehouseSheet onClose={() => sheet.close()} />, { label: 'New Warehouse', initialBreakpoint: 1 });
-    },
-  },
-  {
-    key: 'incident',
-    label: 'New Incident',
-    subtitle: 'Report a logistics incident',
-    icon: warningOutline,
-    color: ModuleColors.red,
-    onSelect: (sheets) => {
-      const sheet = sheets.open(() => <CreateIncidentSheet onClose={() => sheet.close()} />, { label: 'Report Incident', initialBreakpoint: 1 });
-    },
-  },
-  {
-    key: 'route',
-    label: 'New Route',
-    subtitle: 'Define a new route',
-    icon: gitBranchOutline,
-    color: ModuleColors.teal,
-    onSelect: (sheets) => {
-      const sheet = sheets.open(() => <RouteSheet onClose={() => sheet.close()} />, { label: 'New Route', initialBreakpoint: 1 });
-    },
-  },
+  sheetMenuEntry({ key: 'shipment', label: 'New Shipment', subtitle: 'Create a new shipment', icon: busOutline, color: ModuleColors.orange }, 'New Shipment', CreateShipmentSheet),
+  sheetMenuEntry({ key: 'warehouse', label: 'New Warehouse', subtitle: 'Add a new warehouse', icon: businessOutline, color: ModuleColors.brown }, 'New Warehouse', CreateWarehouseSheet),
+  sheetMenuEntry({ key: 'incident', label: 'New Incident', subtitle: 'Report a logistics incident', icon: warningOutline, color: ModuleColors.red }, 'Report Incident', CreateIncidentSheet),
+  sheetMenuEntry({ key: 'route', label: 'New Route', subtitle: 'Define a new route', icon: gitBranchOutline, color: ModuleColors.teal }, 'New Route', RouteSheet),
 ];
 
 /** The logistics module: nine tabs over one state holder, with the create menu on every tab. */
@@ -103,6 +63,7 @@ export function LogisticsModuleScreen() {
       color={ModuleColors.orange}
       tabs={TABS}
       createMenu={CREATE_MENU}
+      sheetRadius={16}
       onOpen={() => void holder.fetchAll()}
       onTabSelected={(key) => loadForTab(holder, key)}
     />

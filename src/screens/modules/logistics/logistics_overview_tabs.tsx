@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   analyticsOutline,
   barChartOutline,
@@ -21,35 +20,23 @@ import { useState } from 'react';
 import { LogisticsProvider } from '../../../providers/logistics_provider';
 import { useProvider } from '../../../providers/provider_scope';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
-import { ErrorView } from '../../../widgets/error_view';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
-import { errorTypeOf } from '../../../widgets/module/list_tab_body';
 import { ModuleColors, tint } from '../../../widgets/module/module_colors';
 import { StatCard } from '../../../widgets/module/module_components';
 import { ModuleSelect } from '../../../widgets/module/module_select';
 import { SheetHandle } from '../../../widgets/module/module_sheet';
 import { useModuleSheets, useTabRefresh } from '../../../widgets/module/module_context';
-import { DatePickerField, ListCard, ProgressMetric } from './logistics_components';
+import { Centered, DatePickerField, IconAction, ListCard, LoadFailed, ProgressMetric, TabLoading } from './logistics_components';
 import { dayText, figureText, isSlaCompliant, mapText, parseDay, parsePercent, rangeText, reportSubtitle, reportTitle } from './logistics_format';
 
 const DEEP_ORANGE = ModuleColors.deepOrange;
-
-function Centered({ children }: { children: React.ReactNode }) {
-  return <div className="orv-list-tab__panel">{children}</div>;
-}
 
 export function DashboardTab() {
   const holder = useProvider(LogisticsProvider);
   const dashboard = holder.dashboard;
   const empty = Object.keys(dashboard).length === 0;
   useTabRefresh(() => holder.fetchDashboard());
-  if (holder.isLoadingDashboard && empty && !holder.isInitialized) {
-    return (
-      <Centered>
-        <LoadingIndicator />
-      </Centered>
-    );
-  }
+  if (holder.isLoadingDashboard && empty && !holder.isInitialized) return <TabLoading />;
   if (empty) {
     return (
       <Centered>
@@ -99,20 +86,14 @@ export function DeliveriesTab() {
 export function SLATab() {
   const holder = useProvider(LogisticsProvider);
   useTabRefresh(() => holder.fetchSla());
-  if (holder.isLoadingSla && !holder.isInitialized) {
-    return (
-      <Centered>
-        <LoadingIndicator />
-      </Centered>
-    );
-  }
+  if (holder.isLoadingSla && !holder.isInitialized) return <TabLoading />;
   const violations = holder.slaViolations;
   const records = holder.slaRecords;
   const nothing = violations.length === 0 && records.length === 0;
   if (nothing && holder.slaError !== null && !holder.isLoadingSla) {
     return (
       <Centered>
-        <ErrorView type={errorTypeOf(holder.slaValue.errorKind)} message={holder.slaError} onRetry={() => void holder.fetchSla()} />
+        <LoadFailed error={holder.slaError} kind={holder.slaValue.errorKind} onRetry={() => void holder.fetchSla()} />
       </Centered>
     );
   }
@@ -222,17 +203,11 @@ export function ReportsTab() {
   const keys = Object.keys(reports).sort();
   useTabRefresh(() => holder.fetchReports({ period: holder.reportsPeriod }));
 
-  if (holder.isLoadingReports && keys.length === 0 && !holder.isInitialized) {
-    return (
-      <Centered>
-        <LoadingIndicator />
-      </Centered>
-    );
-  }
+  if (holder.isLoadingReports && keys.length === 0 && !holder.isInitialized) return <TabLoading />;
   if (keys.length === 0 && holder.reportsError !== null && !holder.isLoadingReports) {
     return (
       <Centered>
-        <ErrorView type={errorTypeOf(holder.reportsValue.errorKind)} message={holder.reportsError} onRetry={() => void holder.fetchReports()} />
+        <LoadFailed error={holder.reportsError} kind={holder.reportsValue.errorKind} onRetry={() => void holder.fetchReports()} />
       </Centered>
     );
   }
@@ -247,13 +222,13 @@ export function ReportsTab() {
   const openRange = () => {
     const from = holder.reportsFrom && holder.reportsTo ? (parseDay(holder.reportsFrom) ?? new Date(Date.now() - 30 * 86_400_000)) : null;
     const to = holder.reportsFrom && holder.reportsTo ? (parseDay(holder.reportsTo) ?? new Date()) : null;
-    const sheet = sheets.open(
-      () => (
+    sheets.open(
+      (close) => (
         <RangeSheet
           from={from}
           to={to}
           onDone={(range) => {
-            sheet.close();
+            close();
             if (!range) return;
             holder.setReportsDateRange(dayText(range[0]), dayText(range[1]));
             void holder.fetchReports({ period: holder.reportsPeriod });
@@ -284,21 +259,15 @@ export function ReportsTab() {
           testId="reports-range"
           trailing={
             <span style={{ display: 'flex', gap: 6 }}>
-              <button
-                type="button"
-                className="orv-icon-btn"
-                title="Clear range"
-                aria-label="Clear range"
+              <IconAction
+                icon={closeOutline}
+                label="Clear range"
                 onClick={() => {
                   holder.setReportsDateRange(null, null);
                   void holder.fetchReports({ period: holder.reportsPeriod });
                 }}
-              >
-                <IonIcon icon={closeOutline} aria-hidden="true" />
-              </button>
-              <button type="button" className="orv-icon-btn" title="Select range" aria-label="Select range" onClick={openRange}>
-                <IonIcon icon={calendarNumberOutline} aria-hidden="true" />
-              </button>
+              />
+              <IconAction icon={calendarNumberOutline} label="Select range" onClick={openRange} />
             </span>
           }
         />

@@ -1,29 +1,20 @@
-import { IonIcon, IonToggle } from '@ionic/react';
-import { createOutline, gitBranchOutline, locationOutline, radioButtonOnOutline, trashOutline } from 'ionicons/icons';
+import { gitBranchOutline, locationOutline, radioButtonOnOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { LogisticsRouteModel } from '../../../models/logistics_route_model';
 import { LogisticsProvider } from '../../../providers/logistics_provider';
 import { useProvider } from '../../../providers/provider_scope';
-import { useFormController, useTextEditingController } from '../../../widgets/custom_text_field';
+import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
-import { ErrorView } from '../../../widgets/error_view';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
-import { errorTypeOf } from '../../../widgets/module/list_tab_body';
 import { ModuleColors } from '../../../widgets/module/module_colors';
-import { useModuleSheets, useMounted, useTabRefresh } from '../../../widgets/module/module_context';
-import { useConfirm } from '../../../widgets/module/module_dialogs';
+import { useModuleSheets, useTabRefresh } from '../../../widgets/module/module_context';
 import { FormSheet } from '../../../widgets/module/module_sheet';
-import { useSnackbar } from '../../../widgets/module/snackbar';
 import { numberFieldValidator, parseNumberField, type JsonMap } from '../../../utils/json_readers';
-import { CardLine, FormField, InfoChip, requiredRule } from './logistics_components';
+import { ActiveSwitch, CardLine, Centered, DeleteAction, deleteQuestion, EditAction, FormField, InfoChip, LoadFailed, requiredRule, TabLoading, useActionReport, useFormSheet } from './logistics_components';
 import { decimalFieldText, distanceText } from './logistics_format';
 
 export const DISTANCE_RULE = { min: 0, messages: { invalid: 'Enter the distance as a number, e.g. 12.5', min: 'The distance cannot be negative' } };
 export const DURATION_RULE = { min: 0, integer: true, messages: { invalid: 'Enter the duration in whole minutes', integer: 'Enter the duration in whole minutes', min: 'The duration cannot be negative' } };
-
-function Centered({ children }: { children: React.ReactNode }) {
-  return <div className="orv-list-tab__panel">{children}</div>;
-}
 
 function RouteCard({ route, onEdit, onDelete }: { route: LogisticsRouteModel; onEdit: () => void; onDelete: () => void }) {
   return (
@@ -33,12 +24,8 @@ function RouteCard({ route, onEdit, onDelete }: { route: LogisticsRouteModel; on
         <span className="orv-lx-chip" style={route.isActive ? { color: '#388E3C', background: '#E8F5E9', fontSize: 11 } : { color: '#616161', background: '#F5F5F5', fontSize: 11 }}>
           {route.isActive ? 'Active' : 'Inactive'}
         </span>
-        <button type="button" className="orv-icon-btn" aria-label={`Edit ${route.displayName}`} title="Edit" onClick={onEdit}>
-          <IonIcon icon={createOutline} aria-hidden="true" style={{ color: ModuleColors.blue }} />
-        </button>
-        <button type="button" className="orv-icon-btn" aria-label={`Delete ${route.displayName}`} title="Delete" onClick={onDelete}>
-          <IonIcon icon={trashOutline} aria-hidden="true" style={{ color: ModuleColors.red }} />
-        </button>
+        <EditAction name={route.displayName} color={ModuleColors.blue} onClick={onEdit} />
+        <DeleteAction name={route.displayName} onClick={onDelete} />
       </div>
       {route.originAddress !== null && <CardLine icon={radioButtonOnOutline} text={route.originAddress} />}
       {route.destinationAddress !== null && <CardLine icon={locationOutline} text={route.destinationAddress} />}
@@ -53,35 +40,24 @@ function RouteCard({ route, onEdit, onDelete }: { route: LogisticsRouteModel; on
 export function RoutesTab() {
   const holder = useProvider(LogisticsProvider);
   const sheets = useModuleSheets();
-  const snackbar = useSnackbar();
-  const confirm = useConfirm();
-  const mounted = useMounted();
+  const { confirmed } = useActionReport();
   const routes = holder.routes;
   useTabRefresh(routes.length > 0 ? () => holder.fetchRoutes() : null);
 
-  const remove = async (route: LogisticsRouteModel) => {
-    const yes = await confirm({ header: 'Delete Route', message: `Delete route "${route.displayName}"?`, confirmText: 'Delete', destructive: true });
-    if (!yes) return;
-    const ok = await holder.deleteRoute(route.id);
-    if (!mounted()) return;
-    if (ok) snackbar.show('Route deleted');
-    else snackbar.show(holder.actionError || 'Failed to delete route', { error: true });
-  };
+  const remove = (route: LogisticsRouteModel) =>
+    confirmed(deleteQuestion('Delete Route', `Delete route "${route.displayName}"?`), () => holder.deleteRoute(route.id), {
+      done: 'Route deleted',
+      failed: 'Failed to delete route',
+    });
   const edit = (route: LogisticsRouteModel) => {
-    const sheet = sheets.open(() => <RouteSheet route={route} onClose={() => sheet.close()} />, { label: 'Edit Route', initialBreakpoint: 1 });
+    sheets.open((close) => <RouteSheet route={route} onClose={close} />, { label: 'Edit Route', initialBreakpoint: 1 });
   };
 
-  if (holder.isLoadingRoutes && routes.length === 0 && !holder.isInitialized) {
-    return (
-      <Centered>
-        <LoadingIndicator />
-      </Centered>
-    );
-  }
+  if (holder.isLoadingRoutes && routes.length === 0 && !holder.isInitialized) return <TabLoading />;
   if (holder.routesError !== null && routes.length === 0) {
     return (
       <Centered>
-        <ErrorView type={errorTypeOf(holder.routeList.errorKind)} message={holder.routesError} onRetry={() => void holder.fetchRoutes()} />
+        <LoadFailed error={holder.routesError} kind={holder.routeList.errorKind} onRetry={() => void holder.fetchRoutes()} />
       </Centered>
     );
   }
@@ -99,10 +75,7 @@ export function RoutesTab() {
 
 /** The route form: a new route without `route`, else that route's edit. */
 export function RouteSheet({ route, onClose }: { route?: LogisticsRouteModel; onClose: () => void }) {
-  const holder = useProvider(LogisticsProvider);
-  const snackbar = useSnackbar();
-  const mounted = useMounted();
-  const form = useFormController();
+  const { holder, form, report } = useFormSheet();
   const editing = route !== undefined;
   const name = useTextEditingController(route?.routeName ?? '');
   const origin = useTextEditingController(route?.originAddress ?? '');
@@ -127,19 +100,8 @@ export function RouteSheet({ route, onClose }: { route?: LogisticsRouteModel; on
     if (minutes.ok && minutes.value !== null) body.estimated_duration_minutes = minutes.value;
     if (editing && notes.text.trim() !== '') body.notes = notes.text.trim();
 
-    const ok = editing ? await holder.updateRoute(route.id, body) : await holder.createRoute(body);
-    if (!mounted()) return;
-    if (editing) {
-      if (ok) {
-        snackbar.show('Route updated');
-        onClose();
-      } else snackbar.show(holder.actionError || 'Update failed', { error: true });
-      return;
-    }
-    if (ok) {
-      onClose();
-      snackbar.show('Route created successfully', { durationMs: 4000 });
-    } else snackbar.show(holder.actionError || 'Failed to create route', { error: true });
+    if (editing) await report(() => holder.updateRoute(route.id, body), { done: 'Route updated', failed: 'Update failed', onDone: onClose });
+    else await report(() => holder.createRoute(body), { done: 'Route created successfully', doneOptions: { durationMs: 4000 }, failed: 'Failed to create route', onDone: onClose });
   };
 
   return (
@@ -157,10 +119,7 @@ export function RouteSheet({ route, onClose }: { route?: LogisticsRouteModel; on
       <FormField controller={distance} label="Estimated Distance (km)" keyboardType="number" validator={numberFieldValidator(DISTANCE_RULE)} />
       <FormField controller={duration} label="Estimated Duration (minutes)" keyboardType="number" validator={numberFieldValidator(DURATION_RULE)} />
       <FormField controller={notes} label="Notes" maxLines={3} />
-      <label className="orv-lx-switch">
-        <span>Active</span>
-        <IonToggle checked={active} aria-label="Active" onIonChange={(event) => setActive(event.detail.checked)} />
-      </label>
+      <ActiveSwitch checked={active} onChange={setActive} />
     </FormSheet>
   );
 }

@@ -1,13 +1,10 @@
 import { useState } from 'react';
-import { LogisticsProvider } from '../../../providers/logistics_provider';
-import { useProvider } from '../../../providers/provider_scope';
-import { useFormController, useTextEditingController } from '../../../widgets/custom_text_field';
+import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { ModuleColors } from '../../../widgets/module/module_colors';
-import { useMounted } from '../../../widgets/module/module_context';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { numberFieldValidator, parseNumberField, type JsonMap } from '../../../utils/json_readers';
-import { DatePickerField, DropdownField, FormField, requiredRule } from './logistics_components';
+import { DatePickerField, DropdownField, FormField, requiredRule, useFormSheet } from './logistics_components';
 import { localDateTimeText } from './logistics_format';
 
 export const SHIPMENT_TYPE_VALUES = ['standard', 'express', 'fragile', 'hazmat', 'cold_chain'];
@@ -20,10 +17,8 @@ export const WEIGHT_RULE = { min: 0, messages: { invalid: 'Enter the weight as a
 const DAY_MS = 86_400_000;
 
 export function CreateShipmentSheet({ onClose }: { onClose: () => void }) {
-  const holder = useProvider(LogisticsProvider);
+  const { holder, form, report } = useFormSheet();
   const snackbar = useSnackbar();
-  const mounted = useMounted();
-  const form = useFormController();
   const senderName = useTextEditingController();
   const senderAddress = useTextEditingController();
   const recipientName = useTextEditingController();
@@ -61,14 +56,12 @@ export function CreateShipmentSheet({ onClose }: { onClose: () => void }) {
     if (weight.ok && weight.value !== null) body.cargo_weight_kg = weight.value;
     if (departure) body.planned_departure_at = localDateTimeText(departure);
     body.planned_delivery_at = localDateTimeText(delivery);
-    const ok = await holder.createShipment(body);
-    if (!mounted()) return;
-    if (ok) {
-      onClose();
-      snackbar.show('Shipment created successfully', { durationMs: 4000 });
-    } else {
-      snackbar.show(holder.actionError || 'Failed to create shipment', { error: true });
-    }
+    await report(() => holder.createShipment(body), {
+      done: 'Shipment created successfully',
+      doneOptions: { durationMs: 4000 },
+      failed: 'Failed to create shipment',
+      onDone: onClose,
+    });
   };
 
   return (

@@ -24,51 +24,23 @@ import { LogisticsProvider } from '../../../providers/logistics_provider';
 import { useProvider } from '../../../providers/provider_scope';
 import type { PickedFile } from '../../../providers/task_provider';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
-import { FilterCard } from '../../../widgets/filter_card';
-import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { ModuleColors, upperLabel } from '../../../widgets/module/module_colors';
 import { ActionButton } from '../../../widgets/module/module_components';
 import { useModuleSheets, useMounted } from '../../../widgets/module/module_context';
-import { useConfirm } from '../../../widgets/module/module_dialogs';
-import { ModuleSelect, type SelectEntry } from '../../../widgets/module/module_select';
 import { SheetHandle } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
-import { Badge, CardLine } from './logistics_components';
+import { ALL, Badge, CardLine, deleteQuestion, filterEntries, FilteredListTab, FilterSelect, FilterTextField, IconAction, orAll, unlessAll, useActionReport } from './logistics_components';
 import { fileNameOf, logisticsDate, shipmentPriorityColor, shipmentStatusColor, statusLabel } from './logistics_format';
 
-const ALL = 'all';
-const STATUS_ENTRIES: SelectEntry[] = [
-  { label: 'All', value: ALL },
-  { label: 'Planned', value: 'planned' },
-  { label: 'In transit', value: 'in_transit' },
-  { label: 'Delayed', value: 'delayed' },
-  { label: 'Delivered', value: 'delivered' },
-  { label: 'Cancelled', value: 'cancelled' },
-];
-const PRIORITY_ENTRIES: SelectEntry[] = [
-  { label: 'All', value: ALL },
-  { label: 'Low', value: 'low' },
-  { label: 'Normal', value: 'normal' },
-  { label: 'High', value: 'high' },
-  { label: 'Urgent', value: 'urgent' },
-];
-const TRANSPORT_ENTRIES: SelectEntry[] = [
-  { label: 'All', value: ALL },
-  { label: 'Road', value: 'road' },
-  { label: 'Air', value: 'air' },
-  { label: 'Sea', value: 'sea' },
-  { label: 'Rail', value: 'rail' },
-  { label: 'Multimodal', value: 'multimodal' },
-];
+const STATUS_ENTRIES = filterEntries([['Planned', 'planned'], ['In transit', 'in_transit'], ['Delayed', 'delayed'], ['Delivered', 'delivered'], ['Cancelled', 'cancelled']]);
+const PRIORITY_ENTRIES = filterEntries([['Low', 'low'], ['Normal', 'normal'], ['High', 'high'], ['Urgent', 'urgent']]);
+const TRANSPORT_ENTRIES = filterEntries([['Road', 'road'], ['Air', 'air'], ['Sea', 'sea'], ['Rail', 'rail'], ['Multimodal', 'multimodal']]);
 
 const STATUS_ACTIONS = [
   { label: 'In Transit', status: 'in_transit', icon: busOutline, color: ModuleColors.blue },
   { label: 'Delivered', status: 'delivered', icon: checkmarkCircleOutline, color: ModuleColors.green },
   { label: 'Delayed', status: 'delayed', icon: timeOutline, color: ModuleColors.orange },
 ];
-
-const orAll = (value: string | null) => value ?? ALL;
-const unlessAll = (value: string) => (value === ALL ? '' : value);
 
 function ShipmentCard({ shipment, onOpen }: { shipment: ShipmentModel; onOpen: () => void }) {
   return (
@@ -190,8 +162,8 @@ export function ShipmentsTab() {
   const holder = useProvider(LogisticsProvider);
   const sheets = useModuleSheets();
   const snackbar = useSnackbar();
-  const confirm = useConfirm();
   const mounted = useMounted();
+  const { confirmed } = useActionReport();
   // The panel starts from the filters the holder keeps, so what it shows is what the list holds.
   const search = useTextEditingController(holder.shipmentSearch ?? '');
   const tracking = useTextEditingController('');
@@ -236,41 +208,32 @@ export function ShipmentsTab() {
     sheets.open(() => <TrackedShipment shipment={shipment} />, { label: 'Tracked shipment', initialBreakpoint: 0.5 });
   };
 
-  const changeStatus = async (shipment: ShipmentModel, action: (typeof STATUS_ACTIONS)[number]) => {
-    const yes = await confirm({ header: 'Change Status', message: `Mark ${shipment.displayNumber} as ${action.label}?`, confirmText: action.label });
-    if (!yes) return;
-    const ok = await holder.updateShipmentStatus(shipment.id, action.status);
-    if (!mounted()) return;
-    if (ok) snackbar.show(`${shipment.displayNumber} marked as ${action.label}`);
-    else snackbar.show(holder.actionError || 'Status change failed', { error: true });
-  };
+  const changeStatus = (shipment: ShipmentModel, action: (typeof STATUS_ACTIONS)[number]) =>
+    confirmed(
+      { header: 'Change Status', message: `Mark ${shipment.displayNumber} as ${action.label}?`, confirmText: action.label },
+      () => holder.updateShipmentStatus(shipment.id, action.status),
+      { done: `${shipment.displayNumber} marked as ${action.label}`, failed: 'Status change failed' },
+    );
 
-  const remove = async (shipment: ShipmentModel) => {
-    const yes = await confirm({ header: 'Delete Shipment', message: `Delete shipment ${shipment.displayNumber}?`, confirmText: 'Delete', destructive: true });
-    if (!yes) return;
-    const ok = await holder.deleteShipment(shipment.id);
-    if (!mounted()) return;
-    if (ok) snackbar.show('Shipment deleted');
-    else snackbar.show(holder.actionError || 'Failed to delete shipment', { error: true });
-  };
+  const remove = (shipment: ShipmentModel) =>
+    confirmed(deleteQuestion('Delete Shipment', `Delete shipment ${shipment.displayNumber}?`), () => holder.deleteShipment(shipment.id), {
+      done: 'Shipment deleted',
+      failed: 'Failed to delete shipment',
+    });
 
   const openMenu = (shipment: ShipmentModel) => {
-    const menu = sheets.open(
-      () => (
+    sheets.open(
+      (close) => (
         <div>
           <SheetHandle title={shipment.displayNumber} />
           <StatusMenu
             onChoose={(choice) => {
-              menu.close();
+              close();
               const action = STATUS_ACTIONS.find((a) => a.status === choice);
               if (action) void changeStatus(shipment, action);
               else if (choice === 'delete') void remove(shipment);
-              else if (choice === 'pod') {
-                const pod = sheets.open(() => <ProofOfDeliverySheet shipment={shipment} onClose={() => pod.close()} />, {
-                  label: 'Upload proof of delivery',
-                  initialBreakpoint: 0.75,
-                });
-              }
+              else if (choice === 'pod')
+                sheets.open((close) => <ProofOfDeliverySheet shipment={shipment} onClose={close} />, { label: 'Upload proof of delivery', initialBreakpoint: 0.75 });
             }}
           />
         </div>
@@ -279,53 +242,41 @@ export function ShipmentsTab() {
     );
   };
 
-  const warehouseEntries: SelectEntry[] = [{ label: 'All', value: ALL }, ...holder.warehouses.map((w) => ({ label: w.warehouseName, value: w.id }))];
+  const warehouseEntries = filterEntries(holder.warehouses.map((w) => [w.warehouseName, w.id] as const));
   const active = status !== ALL || priority !== ALL || transport !== ALL || warehouse !== ALL || search.text.trim() !== '';
 
-  const header = (
-    <FilterCard hasActiveFilters={active}>
-      <div className="orv-lx-field-label">Track by Shipment Number</div>
-      <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
-        <div style={{ flex: 1 }}>
-          <CustomTextField controller={tracking} label="Shipment number" prefixIcon={pinOutline} textInputAction="search" onFieldSubmitted={() => void track()} />
-        </div>
-        <button type="button" className="orv-icon-btn" aria-label="Track shipment" title="Track shipment" disabled={holder.isTracking} onClick={() => void track()}>
-          <IonIcon icon={searchOutline} aria-hidden="true" />
-        </button>
-      </div>
-      {holder.isTracking && <div className="orv-lx-progress" role="progressbar" aria-label="Tracking" />}
-      <div className="orv-lx-input" style={{ marginTop: 8 }}>
-        <CustomTextField controller={search} label="Search" prefixIcon={searchOutline} textInputAction="search" onFieldSubmitted={() => void applyFilters()} />
-      </div>
-      <div className="orv-lx-row">
-        <ModuleSelect label="Status" value={status} entries={STATUS_ENTRIES} neutral={ALL} onChange={(v) => setStatus(v || ALL)} />
-        <ModuleSelect label="Priority" value={priority} entries={PRIORITY_ENTRIES} neutral={ALL} onChange={(v) => setPriority(v || ALL)} />
-      </div>
-      <div className="orv-lx-row" style={{ marginTop: 10 }}>
-        <ModuleSelect label="Transport" value={transport} entries={TRANSPORT_ENTRIES} neutral={ALL} onChange={(v) => setTransport(v || ALL)} />
-        <ModuleSelect label="Warehouse" value={warehouse} entries={warehouseEntries} neutral={ALL} onChange={(v) => setWarehouse(v || ALL)} />
-      </div>
-      <div className="orv-lx-row" style={{ marginTop: 12 }}>
-        <button type="button" className="orv-btn orv-btn--filled" onClick={() => void applyFilters()}>
-          Apply Filters
-        </button>
-        <button type="button" className="orv-btn orv-btn--outlined" onClick={reset}>
-          Reset
-        </button>
-      </div>
-    </FilterCard>
-  );
-
   return (
-    <ListTabBody
+    <FilteredListTab
       list={holder.shipmentList}
-      header={header}
+      filtersActive={active}
+      apply={applyFilters}
+      onReset={reset}
       onRetry={() => void holder.fetchShipments({ refresh: true })}
-      onRefresh={() => applyFilters()}
+      actionsMarginTop={12}
+      filters={
+        <>
+          <div className="orv-lx-field-label">Track by Shipment Number</div>
+          <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
+            <div style={{ flex: 1 }}>
+              <CustomTextField controller={tracking} label="Shipment number" prefixIcon={pinOutline} textInputAction="search" onFieldSubmitted={() => void track()} />
+            </div>
+            <IconAction icon={searchOutline} label="Track shipment" disabled={holder.isTracking} onClick={() => void track()} />
+          </div>
+          {holder.isTracking && <div className="orv-lx-progress" role="progressbar" aria-label="Tracking" />}
+          <FilterTextField controller={search} label="Search" prefixIcon={searchOutline} marginTop={8} onSubmit={() => void applyFilters()} />
+          <div className="orv-lx-row">
+            <FilterSelect label="Status" value={status} entries={STATUS_ENTRIES} onChange={setStatus} />
+            <FilterSelect label="Priority" value={priority} entries={PRIORITY_ENTRIES} onChange={setPriority} />
+          </div>
+          <div className="orv-lx-row" style={{ marginTop: 10 }}>
+            <FilterSelect label="Transport" value={transport} entries={TRANSPORT_ENTRIES} onChange={setTransport} />
+            <FilterSelect label="Warehouse" value={warehouse} entries={warehouseEntries} onChange={setWarehouse} />
+          </div>
+        </>
+      }
       empty={{ icon: boatOutline, title: 'No shipments for selected filters', subtitle: 'Adjust filters to broaden results.' }}
-    >
-      <IncrementalList items={holder.shipments} keyOf={(s, i) => `${s.id}:${i}`} renderItem={(s) => <ShipmentCard shipment={s} onOpen={() => openMenu(s)} />} />
-    </ListTabBody>
+      items={holder.shipments}
+      renderItem={(s) => <ShipmentCard shipment={s} onOpen={() => openMenu(s)} />}
+    />
   );
 }
-

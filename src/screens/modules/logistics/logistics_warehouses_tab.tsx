@@ -1,34 +1,27 @@
-import { IonIcon, IonToggle } from '@ionic/react';
-import { businessOutline, trashOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { businessOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { WarehouseModel } from '../../../models/logistics_warehouse_model';
 import { LogisticsProvider } from '../../../providers/logistics_provider';
 import { useProvider, useProviderReader } from '../../../providers/provider_scope';
-import { CustomTextField, useFormController, useTextEditingController } from '../../../widgets/custom_text_field';
+import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
-import { FilterCard } from '../../../widgets/filter_card';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
-import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { ModuleColors } from '../../../widgets/module/module_colors';
-import { useModuleSheets, useMounted } from '../../../widgets/module/module_context';
-import { useConfirm } from '../../../widgets/module/module_dialogs';
-import { ModuleSelect, type SelectEntry } from '../../../widgets/module/module_select';
+import { useModuleSheets } from '../../../widgets/module/module_context';
 import { FormSheet } from '../../../widgets/module/module_sheet';
-import { useSnackbar } from '../../../widgets/module/snackbar';
 import { numberFieldValidator, parseNumberField, type JsonMap } from '../../../utils/json_readers';
-import { Badge, DetailKV, DropdownField, FormField, requiredRule } from './logistics_components';
+import { ActiveSwitch, ALL, Badge, DeleteAction, deleteQuestion, DetailKV, DropdownField, filterEntries, FilteredListTab, FilterSelect, FilterTextField, FormField, orAll, requiredRule, unlessAll, useActionReport, useFormSheet } from './logistics_components';
 import { formatCapacity } from './logistics_format';
 
-const ALL = 'all';
-const TYPE_ENTRIES: SelectEntry[] = [
-  { label: 'All', value: ALL },
-  { label: 'Distribution', value: 'distribution' },
-  { label: 'Fulfillment', value: 'fulfillment' },
-  { label: 'Cold Storage', value: 'cold_storage' },
-  { label: 'Bonded', value: 'bonded' },
-  { label: 'Cross Dock', value: 'cross_dock' },
-  { label: 'Retail', value: 'retail' },
-];
+const TYPE_ENTRIES = filterEntries([
+  ['Distribution', 'distribution'],
+  ['Fulfillment', 'fulfillment'],
+  ['Cold Storage', 'cold_storage'],
+  ['Bonded', 'bonded'],
+  ['Cross Dock', 'cross_dock'],
+  ['Retail', 'retail'],
+]);
 export const WAREHOUSE_TYPE_VALUES = ['distribution', 'fulfillment', 'cold_storage', 'bonded', 'cross_dock', 'retail'];
 export const CAPACITY_RULE = { min: 0, messages: { invalid: 'Enter the capacity as a number, e.g. 1500', min: 'The capacity cannot be negative' } };
 
@@ -83,18 +76,13 @@ function WarehouseCard({ warehouse, onOpen, onDelete }: { warehouse: WarehouseMo
             {warehouse.isActive ? 'Active' : 'Inactive'}
           </div>
         </div>
-        <button
-          type="button"
-          className="orv-icon-btn"
-          aria-label={`Delete ${warehouse.warehouseName}`}
-          title="Delete"
+        <DeleteAction
+          name={warehouse.warehouseName}
           onClick={(event) => {
             event.stopPropagation();
             onDelete();
           }}
-        >
-          <IonIcon icon={trashOutline} aria-hidden="true" style={{ color: ModuleColors.red }} />
-        </button>
+        />
       </div>
     </div>
   );
@@ -103,72 +91,49 @@ function WarehouseCard({ warehouse, onOpen, onDelete }: { warehouse: WarehouseMo
 export function WarehousesTab() {
   const holder = useProvider(LogisticsProvider);
   const sheets = useModuleSheets();
-  const snackbar = useSnackbar();
-  const confirm = useConfirm();
-  const mounted = useMounted();
+  const { confirmed } = useActionReport();
   const city = useTextEditingController(holder.warehouseCityFilter ?? '');
-  const [type, setType] = useState(() => holder.warehouseTypeFilter ?? ALL);
+  const [type, setType] = useState(() => orAll(holder.warehouseTypeFilter));
 
   const applyFilters = (next?: { type: string; city: string }) => {
     const f = next ?? { type, city: city.text };
-    return holder.fetchWarehouses({ refresh: true, warehouseType: f.type === ALL ? '' : f.type, city: f.city.trim() });
+    return holder.fetchWarehouses({ refresh: true, warehouseType: unlessAll(f.type), city: f.city.trim() });
   };
   const reset = () => {
     city.clear();
     setType(ALL);
     void applyFilters({ type: ALL, city: '' });
   };
-  const remove = async (warehouse: WarehouseModel) => {
-    const yes = await confirm({ header: 'Delete Warehouse', message: `Delete warehouse "${warehouse.warehouseName}"?`, confirmText: 'Delete', destructive: true });
-    if (!yes) return;
-    const ok = await holder.deleteWarehouse(warehouse.id);
-    if (!mounted()) return;
-    if (ok) snackbar.show('Warehouse deleted');
-    else snackbar.show(holder.actionError || 'Failed to delete warehouse', { error: true });
-  };
+  const remove = (warehouse: WarehouseModel) =>
+    confirmed(deleteQuestion('Delete Warehouse', `Delete warehouse "${warehouse.warehouseName}"?`), () => holder.deleteWarehouse(warehouse.id), {
+      done: 'Warehouse deleted',
+      failed: 'Failed to delete warehouse',
+    });
   const openDetail = (warehouse: WarehouseModel) => {
     sheets.open(() => <WarehouseDetail id={warehouse.id} />, { label: `Warehouse ${warehouse.warehouseName}`, initialBreakpoint: 0.5 });
   };
 
-  const header = (
-    <FilterCard hasActiveFilters={type !== ALL || city.text.trim() !== ''}>
-      <ModuleSelect label="Warehouse Type" value={type} entries={TYPE_ENTRIES} neutral={ALL} onChange={(v) => setType(v || ALL)} />
-      <div className="orv-lx-input" style={{ marginTop: 10 }}>
-        <CustomTextField controller={city} label="City Filter" textInputAction="search" onFieldSubmitted={() => void applyFilters()} />
-      </div>
-      <div className="orv-lx-row">
-        <button type="button" className="orv-btn orv-btn--filled" onClick={() => void applyFilters()}>
-          Apply Filters
-        </button>
-        <button type="button" className="orv-btn orv-btn--outlined" onClick={reset}>
-          Reset
-        </button>
-      </div>
-    </FilterCard>
-  );
-
   return (
-    <ListTabBody
+    <FilteredListTab
       list={holder.warehouseList}
-      header={header}
-      onRetry={() => void applyFilters()}
-      onRefresh={() => applyFilters()}
+      filtersActive={type !== ALL || city.text.trim() !== ''}
+      apply={applyFilters}
+      onReset={reset}
+      filters={
+        <>
+          <FilterSelect label="Warehouse Type" value={type} entries={TYPE_ENTRIES} onChange={setType} />
+          <FilterTextField controller={city} label="City Filter" onSubmit={() => void applyFilters()} />
+        </>
+      }
       empty={{ icon: businessOutline, title: 'No warehouses for selected filters', subtitle: 'Try changing type or city filters.' }}
-    >
-      <IncrementalList
-        items={holder.warehouses}
-        keyOf={(w, i) => `${w.id}:${i}`}
-        renderItem={(w) => <WarehouseCard warehouse={w} onOpen={() => openDetail(w)} onDelete={() => void remove(w)} />}
-      />
-    </ListTabBody>
+      items={holder.warehouses}
+      renderItem={(w) => <WarehouseCard warehouse={w} onOpen={() => openDetail(w)} onDelete={() => void remove(w)} />}
+    />
   );
 }
 
 export function CreateWarehouseSheet({ onClose }: { onClose: () => void }) {
-  const holder = useProvider(LogisticsProvider);
-  const snackbar = useSnackbar();
-  const mounted = useMounted();
-  const form = useFormController();
+  const { holder, form, report } = useFormSheet();
   const name = useTextEditingController();
   const address = useTextEditingController();
   const city = useTextEditingController();
@@ -191,14 +156,12 @@ export function CreateWarehouseSheet({ onClose }: { onClose: () => void }) {
     };
     const total = parseNumberField(capacity.text, CAPACITY_RULE);
     if (total.ok && total.value !== null) body.total_capacity_m3 = total.value;
-    const ok = await holder.createWarehouse(body);
-    if (!mounted()) return;
-    if (ok) {
-      onClose();
-      snackbar.show('Warehouse created successfully', { durationMs: 4000 });
-    } else {
-      snackbar.show(holder.actionError || 'Failed to create warehouse', { error: true });
-    }
+    await report(() => holder.createWarehouse(body), {
+      done: 'Warehouse created successfully',
+      doneOptions: { durationMs: 4000 },
+      failed: 'Failed to create warehouse',
+      onDone: onClose,
+    });
   };
 
   return (
@@ -210,10 +173,7 @@ export function CreateWarehouseSheet({ onClose }: { onClose: () => void }) {
       <FormField controller={country} label="Country" />
       <FormField controller={phone} label="Phone" keyboardType="phone" />
       <FormField controller={capacity} label="Total Capacity (m³)" keyboardType="number" validator={numberFieldValidator(CAPACITY_RULE)} />
-      <label className="orv-lx-switch">
-        <span>Active</span>
-        <IonToggle checked={active} aria-label="Active" onIonChange={(event) => setActive(event.detail.checked)} />
-      </label>
+      <ActiveSwitch checked={active} onChange={setActive} />
     </FormSheet>
   );
 }
