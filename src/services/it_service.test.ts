@@ -1,27 +1,13 @@
 import log from 'loglevel';
 import type { JsonMap } from '../utils/json_readers';
 import { ITService, IT_CACHE } from './it_service';
-import type { CacheStore, RawApi } from './module_service_base';
+import { serviceWithFakes } from './module_service_test_support';
 
 function setup(cached: Record<string, unknown> = {}) {
-  const api = {
-    rawGet: vi.fn(),
-    rawPost: vi.fn(),
-    rawPut: vi.fn(),
-    rawPatch: vi.fn(),
-    rawDelete: vi.fn().mockResolvedValue(undefined),
-    rawPostFormData: vi.fn(),
-  };
-  const store: Record<string, unknown> = { ...cached };
-  const cache: CacheStore = {
-    loadList: async (name) => (Array.isArray(store[name]) ? (store[name] as unknown[]) : []),
-    saveList: async (name, items) => void (store[name] = items),
-    loadMap: async (name) => (store[name] as JsonMap | undefined) ?? {},
-    saveMap: async (name, map) => void (store[name] = map),
-  };
+  const { api, cache, service } = serviceWithFakes((raw, store) => new ITService(raw, store), cached);
   vi.spyOn(log, 'warn').mockImplementation(() => {});
   vi.spyOn(log, 'info').mockImplementation(() => {});
-  return { api, store, service: new ITService(api as unknown as RawApi, cache) };
+  return { api, store: cache.store, service };
 }
 
 const offline = new Error('Network error');
