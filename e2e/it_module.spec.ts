@@ -28,7 +28,7 @@ const snackbar = (page: Page) => page.getByTestId('snackbar');
 
 async function openCreateMenu(page: Page, entry: string) {
   await page.locator('ion-fab-button[aria-label="Create"]').click();
-  await page.locator(`ion-fab-button[aria-label="${entry}"]`).click();
+  await page.getByTestId('create-menu').getByRole('button', { name: entry, exact: true }).click();
 }
 
 async function confirmAlert(page: Page, button: string) {

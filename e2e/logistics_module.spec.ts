@@ -227,6 +227,7 @@ test.describe('logistics module', () => {
     await sheet.getByLabel('Route Name *').fill('Porto overnight');
     await sheet.getByRole('button', { name: 'Save Changes' }).click();
     await expect(snack(page)).toHaveText('Route updated');
+    await expect(snack(page)).toHaveAttribute('data-kind', 'success');
     await expect(tab(page, 'routes').getByTestId('route-card').first()).toContainText('Porto overnight');
     expect(tables(fake).routes.at(-1)).toMatchObject({ route_name: 'Porto overnight', estimated_duration_minutes: 840 });
   });

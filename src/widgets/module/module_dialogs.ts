@@ -1,5 +1,9 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
+import { labelDialogFields } from './form_dialog';
+
+/** What the alert hook's present takes: the alert's options with its event callbacks. */
+type PresentedAlert = Parameters<ReturnType<typeof useIonAlert>[0]>[0];
 
 export interface ConfirmOptions {
   header: string;
@@ -12,7 +16,7 @@ export interface ConfirmOptions {
 
 export interface PromptOptions {
   header: string;
-  /** Placeholder of the text box. */
+  /** Label shown above the text box. */
   label: string;
   confirmText: string;
   cancelText?: string;
@@ -40,23 +44,46 @@ export function useConfirm(): (options: ConfirmOptions) => Promise<boolean> {
   );
 }
 
-/** A dialog with one text box: answers its text on confirm, null when dismissed. */
+let promptCount = 0;
+
+/**
+ * The alert of a prompt. Its box carries a real label above it rather than a placeholder, which
+ * would vanish as soon as the user types and leave the box unnamed on screen.
+ */
+export function promptAlertOptions(options: PromptOptions, resolve: (text: string | null) => void): PresentedAlert {
+  promptCount += 1;
+  const field = { id: `orv-prompt-${promptCount}-text`, label: options.label };
+  return {
+    header: options.header,
+    cssClass: 'orv-module-alert orv-form-dialog',
+    inputs: [
+      {
+        name: 'text',
+        id: field.id,
+        type: options.multiline ? 'textarea' : 'text',
+        label: options.label,
+        attributes: { 'aria-label': options.label },
+      },
+    ],
+    buttons: [
+      { text: options.cancelText ?? 'Cancel', role: 'cancel' },
+      { text: options.confirmText, role: 'confirm', cssClass: 'orv-alert-confirm' },
+    ],
+    onWillPresent: (event: CustomEvent) => labelDialogFields(event.target as Element | null, [field]),
+    onDidDismiss: (event: CustomEvent<{ role?: string; data?: { values?: { text?: unknown } } }>) => {
+      const text = event.detail.data?.values?.text;
+      resolve(event.detail.role === 'confirm' ? (typeof text === 'string' ? text : '') : null);
+    },
+  };
+}
+
+/** A dialog with one labelled text box: answers its text on confirm, null when dismissed. */
 export function usePrompt(): (options: PromptOptions) => Promise<string | null> {
   const [present] = useIonAlert();
   return useCallback(
     (options: PromptOptions) =>
       new Promise<string | null>((resolve) => {
-        void present({
-          header: options.header,
-          cssClass: 'orv-module-alert',
-          inputs: [{ name: 'text', type: options.multiline ? 'textarea' : 'text', placeholder: options.label, attributes: { 'aria-label': options.label } }],
-          buttons: [
-            { text: options.cancelText ?? 'Cancel', role: 'cancel' },
-            { text: options.confirmText, role: 'confirm', cssClass: 'orv-alert-confirm' },
-          ],
-          onDidDismiss: (event: CustomEvent<{ role?: string; data?: { values?: { text?: string } } }>) =>
-            resolve(event.detail.role === 'confirm' ? (event.detail.data?.values?.text ?? '') : null),
-        });
+        void present(promptAlertOptions(options, resolve));
       }),
     [present],
   );

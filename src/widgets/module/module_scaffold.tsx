@@ -4,10 +4,10 @@ import {
   IonContent,
   IonFab,
   IonFabButton,
-  IonFabList,
   IonHeader,
   IonIcon,
   IonLabel,
+  IonModal,
   IonPage,
   IonRefresher,
   IonRefresherContent,
@@ -16,7 +16,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, close } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { CircularSpinner } from '../loading_indicator';
 import { ModuleSheetsContext, TabRefreshContext, type ModuleSheets, type RefreshHandler, type SheetContent, type SheetOptions } from './module_context';
@@ -55,6 +55,8 @@ export interface ModuleScaffoldProps {
   onTabSelected?: (key: string, index: number) => void;
   createMenu?: readonly CreateMenuEntry[];
   backHref?: string;
+  /** Top corner radius of the create menu and of the sheets opened on this screen (20 unless given). */
+  sheetRadius?: number;
 }
 
 interface SheetEntry {
@@ -69,9 +71,9 @@ interface SheetEntry {
  * whose tabs are built on selection, pull-to-refresh for the shown tab, the floating add menu,
  * and the host of its bottom sheets and snack bars.
  */
-export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTabSelected, createMenu = [], backHref = '/home' }: ModuleScaffoldProps) {
+export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTabSelected, createMenu = [], backHref = '/home', sheetRadius = 20 }: ModuleScaffoldProps) {
   const [selected, setSelected] = useState(tabs[0]?.key ?? '');
-  const [fabOpen, setFabOpen] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
   const [sheets, setSheets] = useState<SheetEntry[]>([]);
   const content = useRef<HTMLIonContentElement>(null);
   const refresh = useRef<RefreshHandler | null>(null);
@@ -123,6 +125,13 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
   };
 
   const shown = tabs.find((tab) => tab.key === selected) ?? tabs[0];
+  // Once one tab shows an icon, the others keep its room, so every label sits on the same line.
+  const anyIcon = tabs.some((tab) => tab.icon);
+
+  const choose = (entry: CreateMenuEntry) => {
+    setMenuOpen(false);
+    entry.onSelect(sheetApi);
+  };
 
   return (
     <IonPage className="orv-module-screen" style={{ '--orv-module-color': color } as CSSProperties}>
@@ -145,8 +154,12 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
             <IonToolbar className="orv-module-tabs">
               <IonSegment scrollable value={selected} onIonChange={(event) => select(String(event.detail.value ?? ''))}>
                 {tabs.map((tab) => (
-                  <IonSegmentButton key={tab.key} value={tab.key} layout="icon-top" data-tab={tab.key}>
-                    {tab.icon && <IonIcon icon={tab.icon} aria-hidden="true" />}
+                  <IonSegmentButton key={tab.key} value={tab.key} layout="icon-top" data-tab={tab.key} className={anyIcon ? 'orv-module-tabs__tab--icon-row' : undefined}>
+                    {tab.icon ? (
+                      <IonIcon icon={tab.icon} aria-hidden="true" />
+                    ) : (
+                      anyIcon && <span className="orv-module-tabs__icon-space" aria-hidden="true" />
+                    )}
                     <IonLabel>{tab.label}</IonLabel>
                   </IonSegmentButton>
                 ))}
@@ -170,38 +183,56 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
               </div>
             </TabRefreshContext.Provider>
             {createMenu.length > 0 && (
-              <IonFab slot="fixed" vertical="bottom" horizontal="end" activated={fabOpen}>
-                <IonFabButton className="orv-module-fab" aria-label="Create" onClick={() => setFabOpen((open) => !open)}>
-                  <IonIcon icon={fabOpen ? close : add} aria-hidden="true" />
+              <IonFab slot="fixed" vertical="bottom" horizontal="end">
+                <IonFabButton className="orv-module-fab" aria-label="Create" aria-haspopup="dialog" aria-expanded={menuOpen} onClick={() => setMenuOpen(true)}>
+                  <IonIcon icon={add} aria-hidden="true" />
                 </IonFabButton>
-                <IonFabList side="top">
-                  {createMenu.map((entry) => (
-                    <div key={entry.key} className="orv-module-fab__item">
-                      <span className="orv-module-fab__label" aria-hidden="true">
-                        {entry.label}
-                      </span>
-                      <IonFabButton
-                        className="orv-module-fab__entry"
-                        aria-label={entry.label}
-                        style={{ '--background': tint(entry.color, 1), '--color': '#fff' } as CSSProperties}
-                        onClick={() => {
-                          setFabOpen(false);
-                          entry.onSelect(sheetApi);
-                        }}
-                      >
-                        <IonIcon icon={entry.icon} aria-hidden="true" />
-                      </IonFabButton>
-                    </div>
-                  ))}
-                </IonFabList>
               </IonFab>
             )}
           </IonContent>
+          {createMenu.length > 0 && (
+            <IonModal
+              isOpen={menuOpen}
+              className="orv-module-create-menu"
+              // Overlays move to the app root, out of reach of the page's custom properties.
+              style={{ '--border-radius': `${sheetRadius}px` } as CSSProperties}
+              aria-label="Create"
+              breakpoints={[0, 1]}
+              initialBreakpoint={1}
+              handle
+              handleBehavior="none"
+              onDidDismiss={() => setMenuOpen(false)}
+            >
+              <div className="orv-create-menu" role="list" data-testid="create-menu">
+                {createMenu.map((entry) => (
+                  <div role="listitem" key={entry.key}>
+                    <button
+                      type="button"
+                      className="orv-create-menu__entry"
+                      data-entry={entry.key}
+                      aria-label={entry.label}
+                      aria-description={entry.subtitle}
+                      onClick={() => choose(entry)}
+                    >
+                      <span className="orv-create-menu__badge" style={{ color: entry.color, background: tint(entry.color, 0.12) }} aria-hidden="true">
+                        <IonIcon icon={entry.icon} />
+                      </span>
+                      <span className="orv-create-menu__text">
+                        <span className="orv-create-menu__title">{entry.label}</span>
+                        {entry.subtitle && <span className="orv-create-menu__subtitle">{entry.subtitle}</span>}
+                      </span>
+                    </button>
+                  </div>
+                ))}
+              </div>
+            </IonModal>
+          )}
           {sheets.map((sheet) => (
             <ModuleSheet
               key={sheet.id}
               isOpen={sheet.open}
               label={sheet.options.label}
+              radius={sheetRadius}
               initialBreakpoint={sheet.options.initialBreakpoint}
               breakpoints={sheet.options.breakpoints}
               onDismiss={() => closeSheet(sheet.id)}

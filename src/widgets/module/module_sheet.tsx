@@ -1,5 +1,5 @@
 import { IonContent, IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppForm, type FormController } from '../custom_text_field';
 import { ActionButton } from './module_components';
 import { SheetCloseContext } from './module_context';
@@ -15,15 +15,18 @@ export interface ModuleSheetProps {
   onDidDismiss?: () => void;
   initialBreakpoint?: number;
   breakpoints?: number[];
+  /** Top corner radius (20 unless given). */
+  radius?: number;
   children: ReactNode;
 }
 
 /** A bottom sheet with a drag bar that can be pulled between its breakpoints or swiped away. */
-export function ModuleSheet({ isOpen, label, onDismiss, onDidDismiss, initialBreakpoint = 0.9, breakpoints = SHEET_BREAKPOINTS, children }: ModuleSheetProps) {
+export function ModuleSheet({ isOpen, label, onDismiss, onDidDismiss, initialBreakpoint = 0.9, breakpoints = SHEET_BREAKPOINTS, radius = 20, children }: ModuleSheetProps) {
   return (
     <IonModal
       isOpen={isOpen}
       className="orv-module-sheet"
+      style={{ '--border-radius': `${radius}px` } as CSSProperties}
       aria-label={label}
       breakpoints={breakpoints}
       initialBreakpoint={initialBreakpoint}

@@ -5,8 +5,12 @@ import './module.css';
 export interface SnackbarOptions {
   /** A failure: shown on red. */
   error?: boolean;
+  /** A success the screen calls out: shown on green. Without either flag, the default dark bar. */
+  success?: boolean;
   durationMs?: number;
 }
+
+export type SnackbarKind = 'default' | 'success' | 'error';
 
 export interface Snackbar {
   show(text: string, options?: SnackbarOptions): void;
@@ -15,7 +19,13 @@ export interface Snackbar {
 interface Shown {
   id: number;
   text: string;
-  error: boolean;
+  kind: SnackbarKind;
+}
+
+/** A failure wins over a success when a caller sets both. */
+function snackbarKindOf(options: SnackbarOptions = {}): SnackbarKind {
+  if (options.error) return 'error';
+  return options.success ? 'success' : 'default';
 }
 
 const SnackbarContext = createContext<Snackbar>({ show: () => undefined });
@@ -29,7 +39,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const show = useCallback((text: string, options: SnackbarOptions = {}) => {
     clearTimeout(timer.current);
     const id = nextId.current++;
-    setShown({ id, text, error: options.error ?? false });
+    setShown({ id, text, kind: snackbarKindOf(options) });
     timer.current = setTimeout(() => setShown((current) => (current?.id === id ? null : current)), options.durationMs ?? 4000);
   }, []);
 
@@ -43,8 +53,9 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
         createPortal(
           <div
             key={shown.id}
-            className={`orv-snackbar${shown.error ? ' orv-snackbar--error' : ''}`}
-            role={shown.error ? 'alert' : 'status'}
+            className={`orv-snackbar orv-snackbar--${shown.kind}`}
+            role={shown.kind === 'error' ? 'alert' : 'status'}
+            data-kind={shown.kind}
             data-testid="snackbar"
           >
             {shown.text}

@@ -100,7 +100,7 @@ export function RouteSheet({ route, onClose }: { route?: LogisticsRouteModel; on
     if (minutes.ok && minutes.value !== null) body.estimated_duration_minutes = minutes.value;
     if (editing && notes.text.trim() !== '') body.notes = notes.text.trim();
 
-    if (editing) await report(() => holder.updateRoute(route.id, body), { done: 'Route updated', failed: 'Update failed', onDone: onClose });
+    if (editing) await report(() => holder.updateRoute(route.id, body), { done: 'Route updated', doneOptions: { success: true }, failed: 'Update failed', onDone: onClose });
     else await report(() => holder.createRoute(body), { done: 'Route created successfully', doneOptions: { durationMs: 4000 }, failed: 'Failed to create route', onDone: onClose });
   };
 
