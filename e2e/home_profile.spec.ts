@@ -161,6 +161,22 @@ test.describe('profile', () => {
     await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
   });
 
+  test('the chosen language and dark mode survive a restart', async ({ page }) => {
+    await signIn(page);
+    await openProfile(page);
+    await page.getByRole('switch', { name: en.dark_mode }).click();
+    await page.getByRole('button', { name: new RegExp(en.language) }).click();
+    await page.getByTestId('language-dialog').getByRole('option', { name: 'العربية' }).click();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+
+    await page.goto('/');
+    await expect(home(page)).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', /^ar/);
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await expect(destination(page, 'tasks')).toHaveText(ar.tasks);
+  });
+
   test('a saved profile shows in the header', async ({ page, fake }) => {
     await signIn(page);
     await openProfile(page);
