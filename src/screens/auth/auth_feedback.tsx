@@ -92,15 +92,4 @@ export function AlertDialog({
   );
 }
 
-/** Whether the component is still on screen; answers of awaited calls are dropped otherwise. */
-export function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const [isMounted] = useState(() => () => mounted.current);
-  return isMounted;
-}
+export { useMounted } from '../../widgets/use_mounted';

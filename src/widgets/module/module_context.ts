@@ -34,17 +34,7 @@ export function useSheetClose(): (() => void) | undefined {
   return useContext(SheetCloseContext);
 }
 
-/** Whether the component that asked is still shown, for answers that arrive later. */
-export function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
-}
+export { useMounted } from '../use_mounted';
 
 export type RefreshHandler = () => Promise<unknown>;
 
