@@ -1,4 +1,3 @@
-import isEmail from 'validator/lib/isEmail';
 import isIP from 'validator/lib/isIP';
 
 type Field = string | null | undefined;
@@ -41,16 +40,27 @@ function isAddressLiteral(text: string): boolean {
   return /^ipv6:/i.test(literal) ? isIP(literal.slice(5), 6) : /^[0-9.]+$/.test(literal) && isIP(literal, 4);
 }
 
-/** A well-formed address: the validator package's check at its default settings, plus address literals. */
+const MAX_LABEL_LENGTH = 63;
+
+/** Two or more dotted labels; any length of top-level label, digits allowed except at its end. */
+function isHostName(text: string): boolean {
+  const labels = text.split('.');
+  if (labels.length < 2) return false;
+  const wellFormed = labels.every((label) => {
+    if (label.length < 1 || label.length > MAX_LABEL_LENGTH) return false;
+    if (!isLetterOrDigit(label[0]) || label.endsWith('-')) return false;
+    return [...label].every((c) => isLetterOrDigit(c) || c === '-');
+  });
+  return wellFormed && !/[0-9]$/.test(labels[labels.length - 1]);
+}
+
+/** A well-formed address: local part, one at sign, then a host name or an address literal. */
 export function isWellFormedEmail(text: string): boolean {
   if (text.length < 1 || text.length > MAX_ADDRESS_LENGTH) return false;
-  const at = text.lastIndexOf('@');
-  const domain = text.slice(at + 1);
-  if (at > 0 && domain.startsWith('[')) {
-    const end = localPartEnd(text);
-    return end === at && end <= MAX_LOCAL_LENGTH && isAddressLiteral(domain);
-  }
-  return isEmail(text);
+  const end = localPartEnd(text);
+  if (end <= 0 || end > MAX_LOCAL_LENGTH || text[end] !== '@') return false;
+  const domain = text.slice(end + 1);
+  return domain.startsWith('[') ? isAddressLiteral(domain) : isHostName(domain);
 }
 
 /** Form field checks: an English error message, or null when the text is acceptable. */
@@ -93,7 +103,8 @@ export class Validators {
   static validateTaskTitle(value: Field): string | null {
     if (!value) return 'Task title is required';
     if (value.length < 3) return 'Task title must be at least 3 characters';
-    if (value.length > 200) return 'Task title must be less than 200 characters';
+    // The message promises "less than 200": 200 itself is refused.
+    if (value.length >= 200) return 'Task title must be less than 200 characters';
     return null;
   }
 

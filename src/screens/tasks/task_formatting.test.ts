@@ -91,7 +91,7 @@ describe('task form rules', () => {
     ['   ', 'Task title is required'],
     ['  ab  ', 'Task title must be at least 3 characters'],
     [' abc ', null],
-    [`${'x'.repeat(200)}  `, null],
+    [`${'x'.repeat(199)}  `, null],
     ['x'.repeat(201), 'Task title must be less than 200 characters'],
   ])('title %j → %j', (title, error) => {
     expect(validateTrimmedTitle(title)).toBe(error);
