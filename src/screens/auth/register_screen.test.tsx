@@ -45,11 +45,21 @@ describe('RegisterScreen', () => {
     const world = await setUpWaysIn();
     world.api.register.mockResolvedValue(signInReply('ann@example.com'));
     world.render(<RegisterScreen />);
-    await fill({ Name: '  Ann Lee ', Email: 'ann@example.com', 'Organization Name': ' Acme ', 'Team Name': ' ', Password: ' secret1', 'Confirm Password': ' secret1' });
+    await fill({ Name: '  Ann Lee ', Email: 'ann@example.com', 'Organization Name': ' Acme ', 'Team Name': ' Ops ', Password: ' secret1', 'Confirm Password': ' secret1' });
     await userEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
     await waitFor(() => expect(world.navigator.replaceStack).toHaveBeenCalledWith('/home'));
-    expect(world.api.register).toHaveBeenCalledWith('Ann Lee', 'ann@example.com', ' secret1', 'Acme', '');
+    expect(world.api.register).toHaveBeenCalledWith('Ann Lee', 'ann@example.com', ' secret1', 'Acme', 'Ops');
     expect(world.auth.isAuthenticated).toBe(true);
+  });
+
+  it('checks name, organization and team as trimmed: blanks alone are missing, " a " is too short', async () => {
+    const world = await setUpWaysIn();
+    world.render(<RegisterScreen />);
+    await fill({ Name: ' a ', Email: 'ann@example.com', 'Organization Name': '   ', 'Team Name': '  ', Password: 'secret1', 'Confirm Password': 'secret1' });
+    await userEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
+    for (const message of ['Name must be at least 2 characters', 'Organization name is required', 'Team name is required'])
+      expect(screen.getByText(message)).toBeInTheDocument();
+    expect(world.api.register).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -8,7 +8,10 @@ import { useMounted, useSnackBar } from './auth_feedback';
 import { AuthFields, AuthFormHeader, AuthSubmitButton, AuthSwitchRow, emailField, passwordField, useAuthSubmit } from './auth_form';
 import './login_screen.css';
 
-/** A new account with its organization and team; success signs the user in and opens home. */
+/**
+ * A new account with its organization and team; success signs the user in and opens home.
+ * Name, organization and team are checked as they are sent: trimmed.
+ */
 export function RegisterScreen() {
   const l10n = useL10n();
   const navigator = useAppNavigator();
@@ -63,18 +66,18 @@ export function RegisterScreen() {
             <AuthFields
               onSubmit={() => void _handleRegister()}
               fields={[
-                { controller: nameController, label: l10n.name, hint: l10n.translate('enter_full_name_hint'), prefixIcon: personOutline, validator: (value) => Validators.validateName(value), name: 'name', autoComplete: 'name' },
+                { controller: nameController, label: l10n.name, hint: l10n.translate('enter_full_name_hint'), prefixIcon: personOutline, validator: (value) => Validators.validateName(value.trim()), name: 'name', autoComplete: 'name' },
                 emailField(emailController, l10n),
                 {
                   controller: organizationController,
                   label: l10n.organizationName,
                   hint: l10n.translate('enter_organization_hint'),
                   prefixIcon: businessOutline,
-                  validator: Validators.validateOrganizationName,
+                  validator: (value) => Validators.validateOrganizationName(value.trim()),
                   name: 'organization',
                   autoComplete: 'organization',
                 },
-                { controller: teamController, label: l10n.teamName, hint: l10n.translate('enter_team_hint'), prefixIcon: peopleOutline, validator: Validators.validateTeamName, name: 'team' },
+                { controller: teamController, label: l10n.teamName, hint: l10n.translate('enter_team_hint'), prefixIcon: peopleOutline, validator: (value) => Validators.validateTeamName(value.trim()), name: 'team' },
                 passwordField(passwordController, l10n, 'new-password', 'new-password'),
                 {
                   controller: confirmPasswordController,
