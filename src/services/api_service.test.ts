@@ -364,9 +364,25 @@ describe('401 and token refresh', () => {
     ['a null data', { kind: 'status' as const, status: 200, body: { success: true, data: null } }],
     ['no data member', { kind: 'status' as const, status: 200, body: { success: true } }],
     ['a token that is an object', { kind: 'status' as const, status: 200, body: { success: true, data: { token: { a: 1 } } } }],
-    ['a server error', { kind: 'status' as const, status: 500 }],
     ['an HTML page', { kind: 'non_json' as const }],
     ['a truncated body', { kind: 'truncated' as const }],
+    ['an array', { kind: 'array' as const }],
+    ['a 422', { kind: 'status' as const, status: 422 }],
+  ])('a refresh answered 2xx or 4xx with %s and no usable token signs out', async (_case, fault) => {
+    const token = await signIn();
+    server.ctx.state.expireAccessTokens();
+    server.ctx.faults.add({ ...fault, path: '/api/v2/auth/refresh' });
+    const { api, store, events } = client({ token });
+    const error = (await failure(api.getMe())) as ApiRequestError;
+    expect(error.response?.status).toBe(401);
+    expect(store).toMatchObject({ token: null, cleared: 1 });
+    expect(events).toEqual(['unauthorized']);
+    expect(requested('/auth/me')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a server error', { kind: 'status' as const, status: 500 }],
+    ['a bad gateway page', { kind: 'non_json' as const, status: 502 }],
     ['a dropped connection', { kind: 'drop' as const }],
   ])('a refresh answered with %s fails the call but keeps the stored token', async (_case, fault) => {
     const token = await signIn();

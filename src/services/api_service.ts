@@ -471,7 +471,7 @@ export class ApiService {
     return outcome;
   }
 
-  /** Never fails. Only a refusal by the server counts against the stored token. */
+  /** Never fails. Every answer but a 5xx that brings no new token counts against the stored token. */
   private async tryRefreshToken(token: string): Promise<RefreshOutcome> {
     let response: AxiosResponse<string>;
     try {
@@ -485,17 +485,19 @@ export class ApiService {
     } catch {
       return 'unavailable';
     }
-    if (response.status === 401 || response.status === 403) return 'refused';
-    if (response.status < 200 || response.status > 299) return 'unavailable';
+    // Only a server that could not answer (5xx) leaves the old token standing.
+    if (response.status >= 500) return 'unavailable';
+    if (response.status < 200 || response.status > 299) return 'refused';
     let body: unknown;
     try {
       body = decodeBody(response.headers['content-type'], response.data);
     } catch {
-      return 'unavailable';
+      return 'refused';
     }
     const data = isJsonObject(body) ? body.data : undefined;
     const fresh = tokenText(isJsonObject(data) ? data.token : undefined);
-    if (fresh === null) return 'unavailable';
+    // An answer without a usable token is a refusal too.
+    if (fresh === null) return 'refused';
     try {
       await this.store.saveToken(fresh);
     } catch {
