@@ -69,6 +69,7 @@ describe('task list', () => {
     ['status=review', (t: Record<string, unknown>) => t.status === 'review'],
     ['priority=high', (t: Record<string, unknown>) => t.priority === 'high'],
     ['status=todo&priority=urgent', (t: Record<string, unknown>) => t.status === 'todo' && t.priority === 'urgent'],
+    ['status=done,completed', (t: Record<string, unknown>) => t.status === 'done' || t.status === 'completed'],
   ])('filters by %s', async (query, matches) => {
     const { body } = await call('GET', `/tasks?per_page=100&${query}`);
     const expected = tasksOf(server.ctx.state).filter((t) => matches(t as never)).length;

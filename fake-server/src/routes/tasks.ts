@@ -140,8 +140,10 @@ function registerTaskRoutes(app: FastifyInstance, ctx: FakeServerContext) {
     if (!user) return fail(reply, 401, 'Unauthenticated');
     const { page, perPage } = pageParams(request.query, 20);
     const { status, priority } = request.query;
+    // "todo,pending": any of the listed words.
+    const statuses = status ? status.split(',') : null;
     const rows = tasksOf(ctx.state)
-      .filter((t) => (!status || t.status === status) && (!priority || t.priority === priority))
+      .filter((t) => (!statuses || statuses.includes(t.status)) && (!priority || t.priority === priority))
       .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id);
     const { items, pagination } = paginate(rows, page, perPage);
     return { ...ok(items.map((t) => presentTask(ctx.state, t)), 'Tasks retrieved'), meta: pagination };

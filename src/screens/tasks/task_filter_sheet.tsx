@@ -1,4 +1,5 @@
 import { IonModal } from '@ionic/react';
+import { statusGroupOf } from '../../models/task_model';
 import { useL10n } from '../../utils/app_localizations';
 import { TaskSelectField, type SelectOption } from './task_form_parts';
 
@@ -15,13 +16,15 @@ export interface TaskFilterSheetProps {
   onDismiss: () => void;
 }
 
+// A choice names a stage of work, as the tabs do: "To Do" asks for todo and pending, "Done" for
+// done and completed (the server takes a comma-separated list), so no task vanishes under its own status.
 const STATUS_ENTRIES: readonly [string | null, string][] = [
   [null, 'all'],
-  ['todo', 'pending'],
+  [statusGroupOf('todo').join(','), 'status_todo'],
   ['in_progress', 'in_progress'],
   ['review', 'review'],
   ['testing', 'testing'],
-  ['done', 'completed'],
+  [statusGroupOf('done').join(','), 'status_done'],
   ['cancelled', 'cancelled'],
 ];
 

@@ -210,17 +210,31 @@ describe('TaskListScreen filter sheet', () => {
     expect(screen.queryByTestId('filter-dot')).not.toBeInTheDocument();
   });
 
-  it('offers the sheet statuses with their labels, "todo" reading as Pending', async () => {
+  it.each([
+    ['todo,pending', 'To Do'],
+    ['done,completed', 'Done'],
+  ])('asks the server for %s when "%s" is applied', async (words, label) => {
+    const { api } = await mountList(rows);
+    const sheet = await openSheet();
+    fireEvent.change(sheet.getByLabelText('Status'), { target: { value: words } });
+    expect(sheet.getByLabelText('Status')).toHaveDisplayValue(label);
+    api.getTasks.mockClear();
+    fireEvent.click(sheet.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(api.getTasks.mock.calls).toEqual([[1, { status: words, priority: null }]]);
+  });
+
+  it('offers the sheet statuses by stage, as the tabs group them', async () => {
     await mountList(rows);
     const sheet = await openSheet();
     const options = [...(sheet.getByLabelText('Status') as HTMLSelectElement).options].map((o) => [o.value, o.text]);
     expect(options).toEqual([
       ['', 'All'],
-      ['todo', 'Pending'],
+      ['todo,pending', 'To Do'],
       ['in_progress', 'In Progress'],
       ['review', 'Review'],
       ['testing', 'Testing'],
-      ['done', 'Completed'],
+      ['done,completed', 'Done'],
       ['cancelled', 'Cancelled'],
     ]);
   });
