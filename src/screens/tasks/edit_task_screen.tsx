@@ -2,6 +2,7 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 import { arrowBackOutline, documentTextOutline, flagOutline, hourglassOutline, personOutline, saveOutline, textOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { TASK_PRIORITIES, type TaskModel } from '../../models/task_model';
+import type { TeamMember } from '../../models/team_model';
 import { useProvider } from '../../providers/provider_scope';
 import { TaskProvider } from '../../providers/task_provider';
 import { TeamProvider } from '../../providers/team_provider';
@@ -9,7 +10,8 @@ import { useL10n } from '../../utils/app_localizations';
 import { CustomButton } from '../../widgets/custom_button';
 import { AppForm, CustomTextField, useFormController, useTextEditingController } from '../../widgets/custom_text_field';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
-import { DueDateField, DueDatePicker, TaskSelectField } from './task_form_parts';
+import { capitalizeWord } from '../../widgets/badge_palette';
+import { DueDateField, DueDatePicker, TaskSelectField, type SelectOption } from './task_form_parts';
 import { buildUpdateTaskBody, validateDescription, validateTrimmedTitle } from './task_form_rules';
 import { formatEditDueDate } from './task_formatting';
 import { useLeaveGuard } from './task_leave_guard';
@@ -26,6 +28,17 @@ const EDIT_STATUSES: readonly [string, string][] = [
   ['completed', 'completed'],
   ['cancelled', 'cancelled'],
 ];
+
+// Words the server may hold that the drop-down does not offer, with the tabs' labels.
+const OTHER_STATUS_KEYS: Record<string, string> = { todo: 'status_todo', done: 'status_done', waiting_approval: 'waiting_approval' };
+
+/** The offered statuses, led by the task's own word when it is not one of them. */
+function statusOptions(own: string, translate: (key: string) => string): SelectOption[] {
+  const options: SelectOption[] = EDIT_STATUSES.map(([value, key]) => ({ value, label: translate(key) }));
+  if (own === '' || options.some((option) => option.value === own)) return options;
+  const key = OTHER_STATUS_KEYS[own];
+  return [{ value: own, label: key ? translate(key) : capitalizeWord(own) }, ...options];
+}
 
 export function EditTaskScreen({ taskId }: { taskId: string }) {
   const l10n = useL10n();
@@ -185,7 +198,7 @@ export function EditTaskScreen({ taskId }: { taskId: string }) {
             label={l10n.status}
             icon={hourglassOutline}
             value={status}
-            options={EDIT_STATUSES.map(([value, key]) => ({ value, label: l10n.translate(key) }))}
+            options={statusOptions(task.status, (key) => l10n.translate(key))}
             onChange={choose((value: string | null) => setStatus(value ?? 'pending'))}
             name="status"
           />
@@ -207,10 +220,7 @@ export function EditTaskScreen({ taskId }: { taskId: string }) {
             label={l10n.translate('assign_to')}
             icon={personOutline}
             value={assigneeId}
-            options={[
-              { value: null, label: l10n.unassigned },
-              ...teamProvider.members.map((member) => ({ value: member.id, label: member.name || member.id })),
-            ]}
+            options={assigneeOptions(task, teamProvider.members, l10n.unassigned)}
             onChange={choose(setAssigneeId)}
             name="assignee"
           />
@@ -222,4 +232,12 @@ export function EditTaskScreen({ taskId }: { taskId: string }) {
       <DueDatePicker isOpen={pickerOpen} start={dueDate} onConfirm={setDueDate} onDismiss={() => setPickerOpen(false)} />
     </IonPage>
   );
+}
+
+/** "Unassigned", the task's own assignee when the team list lacks them, then the team. */
+function assigneeOptions(task: TaskModel, members: readonly TeamMember[], unassigned: string): SelectOption[] {
+  const options: SelectOption[] = members.map((member) => ({ value: member.id, label: member.name || member.id }));
+  const own = task.assignedTo;
+  if (own && !options.some((option) => option.value === own)) options.unshift({ value: own, label: task.assignedToName || own });
+  return [{ value: null, label: unassigned }, ...options];
 }

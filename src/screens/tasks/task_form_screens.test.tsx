@@ -91,22 +91,38 @@ describe('EditTaskScreen', () => {
     await settleUntil(() => document.querySelector('.orv-loading-indicator') === null);
     return ctx;
   }
+  const shownText = (label: string) => (field(label) as unknown as HTMLSelectElement).selectedOptions[0].text.trim();
   const save = async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Update Task' }));
     await settle(20);
   };
 
   it('fills the form from the task and sends its own status and assignee when they are not offered', async () => {
-    const { api, navigator } = await mountEdit([taskRow(1, { title: 'Old', description: null, status: 'todo', priority: 'high', assigned_user_id: 42 })]);
+    const { api, navigator } = await mountEdit([
+      taskRow(1, { title: 'Old', description: null, status: 'todo', priority: 'high', assigned_user_id: 42, assigned_user_name: 'Ana Lima' }),
+    ]);
     expect(field('Task Title')).toHaveValue('Old');
-    const shownText = (label: string) => (field(label) as unknown as HTMLSelectElement).selectedOptions[0].text.trim();
-    expect(shownText('Status')).toBe('');
-    expect(shownText('Assign To')).toBe('');
+    expect(shownText('Status')).toBe('To Do');
+    expect(shownText('Assign To')).toBe('Ana Lima');
     type('Task Title', ' New title ');
     await save();
     expect(api.updateTask).toHaveBeenCalledWith('1', { title: 'New title', description: '', status: 'todo', priority: 'high', due_date: null, assigned_to: '42' });
     expect(toasts()).toEqual([['Task updated successfully', 'success']]);
     expect(navigator.pop).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    ['done', 'Done'],
+    ['waiting_approval', 'Waiting Approval'],
+    ['on_hold', 'On_hold'],
+    ['review', 'Review'],
+  ])('shows the record\'s own status %s as %s, offered once', async (status, label) => {
+    await mountEdit([taskRow(1, { status, assigned_user_id: 7 })]);
+    expect(shownText('Status')).toBe(label);
+    const values = [...(field('Status') as unknown as HTMLSelectElement).options].map((o) => o.value);
+    expect(values.filter((v) => v === status)).toHaveLength(1);
+    // Without a name the assignee shows by id.
+    expect(shownText('Assign To')).toBe('7');
   });
 
   it('sends null after choosing "Unassigned"', async () => {
