@@ -1,5 +1,7 @@
 import { AuthProvider, type AuthApi, type AuthStorage } from '../providers/auth_provider';
 import { ProviderRegistry } from '../providers/provider_registry';
+import type { JsonMap } from '../services/api_service';
+import { EventStream } from '../services/websocket_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { handleNotificationTap, mapText, startRootServices, type RootServices } from './root_services';
 
@@ -104,6 +106,33 @@ describe('the root services', () => {
     expect(registered).not.toHaveBeenCalled();
     await auth.login('a@x.io', 'pw');
     expect(registered).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads the bell on a foreground push and a socket notification while signed in, and not after tear-down', async () => {
+    const pushes = new EventStream<void>(() => undefined);
+    const socketNotifications = new EventStream<JsonMap>(() => undefined);
+    const reloadNotifications = vi.fn();
+    const { auth, stop } = setup({
+      notifications: { initialize: async () => undefined, addForegroundListener: (listener) => pushes.listen(listener) },
+      socket: {
+        connect: async () => undefined,
+        disconnect: async () => undefined,
+        reconnectWithFreshToken: async () => undefined,
+        dispose: () => undefined,
+        notificationStream: socketNotifications,
+      },
+      reloadNotifications,
+    });
+    pushes.add();
+    expect(reloadNotifications).not.toHaveBeenCalled();
+    await auth.login('a@x.io', 'pw');
+    pushes.add();
+    socketNotifications.add({ type: 'notification', data: { id: 1 } });
+    expect(reloadNotifications).toHaveBeenCalledTimes(2);
+    stop();
+    pushes.add();
+    socketNotifications.add({ type: 'notification' });
+    expect(reloadNotifications).toHaveBeenCalledTimes(2);
   });
 
   it('disposes the socket at tear-down and starts nothing afterwards', async () => {

@@ -1,6 +1,7 @@
 import type { AuthProvider } from '../providers/auth_provider';
 import type { ProviderRegistry } from '../providers/provider_registry';
-import { ApiService } from '../services/api_service';
+import { NotificationProvider } from '../providers/notification_provider';
+import { ApiService, type JsonMap } from '../services/api_service';
 import { DeepLinkService } from '../services/deep_link_service';
 import { NotificationService, type NotificationTapHandler } from '../services/notification_service';
 import { WebSocketService } from '../services/websocket_service';
@@ -11,8 +12,16 @@ export const SOCKET_DELAY_MS = 2000;
 
 /** What the root starts and stops; each can be replaced in tests. */
 export interface RootServices {
-  notifications: { initialize(onTap: NotificationTapHandler): Promise<void>; registerCurrentToken?(): Promise<void> };
-  socket: Pick<WebSocketService, 'connect' | 'disconnect' | 'reconnectWithFreshToken' | 'dispose'>;
+  notifications: {
+    initialize(onTap: NotificationTapHandler): Promise<void>;
+    registerCurrentToken?(): Promise<void>;
+    addForegroundListener?(listener: () => void): () => void;
+  };
+  socket: Pick<WebSocketService, 'connect' | 'disconnect' | 'reconnectWithFreshToken' | 'dispose'> & {
+    notificationStream?: { listen(listener: (event: JsonMap) => void): () => void };
+  };
+  /** Reloads the notifications behind the bell; the notification holder's first page by default. */
+  reloadNotifications?: () => void;
   deepLinks: { initialize(navigator: AppNavigator): void };
   /** Holds the REST client's token-refresh slot. */
   api: { onTokenRefreshed: (() => void) | null };
@@ -104,6 +113,14 @@ export function startRootServices(registry: ProviderRegistry, auth: AuthProvider
   };
   services.api.onTokenRefreshed = onTokenRefreshed;
 
+  // The bell counts what arrives: a foreground push or a socket notification reloads the list.
+  const reloadNotifications = services.reloadNotifications ?? (() => void registry.read(NotificationProvider).fetchNotifications());
+  const onNotificationArrived = () => {
+    if (!closed && auth.isAuthenticated) reloadNotifications();
+  };
+  const stopForeground = services.notifications.addForegroundListener?.(onNotificationArrived);
+  const stopSocketNotifications = socket.notificationStream?.listen(onNotificationArrived);
+
   const onTap: NotificationTapHandler = (data) => {
     print(`Notification tapped: ${mapText(data)}`);
     handleNotificationTap(data, services.navigator);
@@ -132,6 +149,8 @@ export function startRootServices(registry: ProviderRegistry, auth: AuthProvider
     closed = true;
     if (timer !== null) clearTimeout(timer);
     stopSession();
+    stopForeground?.();
+    stopSocketNotifications?.();
     if (services.api.onTokenRefreshed === onTokenRefreshed) services.api.onTokenRefreshed = null;
     services.lifecycle.dispose();
     socket.dispose();

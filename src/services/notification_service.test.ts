@@ -170,6 +170,28 @@ describe('NotificationService foreground messages', () => {
     expect(Number.isInteger(local.shown[0].id) && local.shown[0].id >= 0 && local.shown[0].id <= 0x7fffffff).toBe(true);
   });
 
+  it.each([
+    [{ title: '', body: 'Body' }, ''],
+    [{ body: 'Body' }, 'Orvalis'],
+  ] as const)('a notification part %j shows the title %j', async (notification, title) => {
+    const { push, local, flush } = await started();
+    push.foreground[0](message({}, notification as PushMessage['notification']));
+    await flush();
+    expect(local.shown[0]).toMatchObject({ title, body: 'Body' });
+  });
+
+  it('tells its foreground listeners of every message, data-only ones too, until removed', async () => {
+    const { push, flush, service } = await started();
+    const heard: string[] = [];
+    const stop = service.addForegroundListener(() => heard.push('message'));
+    push.foreground[0](message({ type: 'general' }, null));
+    push.foreground[0](message({ task_id: '3' }));
+    await flush();
+    stop();
+    push.foreground[0](message({}));
+    expect(heard).toEqual(['message', 'message']);
+  });
+
   it('a tap on the shown notification hands over the message data as a push tap would', async () => {
     const { push, local, onTap, flush } = await started();
     const data = { type: 'comment', task_id: '42', note: 'a=b;c=d', empty: '' };

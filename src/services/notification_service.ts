@@ -90,10 +90,30 @@ export class NotificationService {
   private onTap: NotificationTapHandler | null = null;
   private initializing: Promise<void> | null = null;
   private nextLocalId = Math.floor(Math.random() * 0x10000000);
+  private readonly foregroundListeners = new Set<() => void>();
 
   constructor(deps: NotificationServiceDeps = {}) {
     this.deps = deps;
     this.logger = deps.logger ?? log.getLogger('NotificationService');
+  }
+
+  /**
+   * Listens to every message that arrives while the app is in the foreground (the bell reloads on
+   * it). Answers the removal.
+   */
+  addForegroundListener(listener: () => void): () => void {
+    this.foregroundListeners.add(listener);
+    return () => this.foregroundListeners.delete(listener);
+  }
+
+  private tellForegroundListeners(): void {
+    for (const listener of [...this.foregroundListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        this.logger.warn(`Foreground message listener failed: ${error}`);
+      }
+    }
   }
 
   /** The current push token, or null until one is known. */
@@ -140,6 +160,7 @@ export class NotificationService {
     });
     await push.onForegroundMessage((message) => {
       void this.showFromRemote(message).catch((error: unknown) => this.logger.error(`Could not show notification: ${error}`));
+      this.tellForegroundListeners();
     });
     await push.onMessageOpened((message) => this.handleMessageTap(message));
     const launching = await push.getInitialMessage();
@@ -198,7 +219,8 @@ export class NotificationService {
     if (!message.notification) return;
     await this.showNotification({
       id: this.localIdOf(message),
-      title: message.notification.title || 'Orvalis',
+      // Only a message without a title gets the app's name; an empty title stays empty.
+      title: message.notification.title ?? 'Orvalis',
       body: message.notification.body ?? '',
       type: message.data.type ?? null,
       data: message.data,
