@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -8,34 +9,14 @@ import path from 'node:path';
 import { settingsFromEnv, type FakeServerSettings } from './config';
 import { fail } from './envelope';
 import { FaultTable, type FaultRule } from './faults';
-import { FakeState, type FakeUser } from './state';
+import { recordBody, recordRequest, parseForm } from './request_log';
+import { FakeState } from './state';
 import { routeModules } from './routes/index';
+import { API_PREFIX, bearerOf, type FakeServerContext, type RecordedRequest, type RouteModule } from './types';
 
-export const API_PREFIX = '/api/v2';
-
-export interface FakeServerContext {
-  state: FakeState;
-  faults: FaultTable;
-  /** The signed-in user of a request, or null; the routes answer 401 themselves through `requireUser`. */
-  userOf(request: FastifyRequest): FakeUser | null;
-  /** Requests seen under /api/v2, oldest first (method, path with query, headers). */
-  requests: RecordedRequest[];
-}
-
-export interface RecordedRequest {
-  method: string;
-  url: string;
-  headers: Record<string, string | string[] | undefined>;
-}
-
-/** A route module: registers its routes (paths relative to /api/v2) and seeds its tables. */
-export interface RouteModule {
-  name: string;
-  seed?(state: FakeState): void;
-  register(app: FastifyInstance, ctx: FakeServerContext): void | Promise<void>;
-  /** Routes outside /api/v2 (web pages, the socket). */
-  registerRoot?(app: FastifyInstance, ctx: FakeServerContext): void | Promise<void>;
-}
+// Route modules import these from ./types; they stay here for older callers.
+export { API_PREFIX, bearerOf };
+export type { FakeServerContext, RecordedRequest, RouteModule } from './types';
 
 export interface FakeServer {
   app: FastifyInstance;
@@ -46,14 +27,14 @@ export interface FakeServer {
   close(): Promise<void>;
 }
 
-export function bearerOf(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
-  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
-  return header.slice('Bearer '.length);
+export interface BuildOptions {
+  /** Route modules served after the app's own (tests of the server's kit). */
+  extraModules?: readonly RouteModule[];
 }
 
-export async function buildFakeServer(overrides: Partial<FakeServerSettings> = {}): Promise<FakeServer> {
+export async function buildFakeServer(overrides: Partial<FakeServerSettings> = {}, options: BuildOptions = {}): Promise<FakeServer> {
   const settings = { ...settingsFromEnv(), ...overrides };
+  const modules = [...routeModules, ...(options.extraModules ?? [])];
   const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
   const ctx: FakeServerContext = {
     state: new FakeState(settings),
@@ -66,7 +47,7 @@ export async function buildFakeServer(overrides: Partial<FakeServerSettings> = {
     ctx.state = new FakeState(settings);
     ctx.faults.clear();
     ctx.requests.length = 0;
-    for (const module of routeModules) module.seed?.(ctx.state);
+    for (const module of modules) module.seed?.(ctx.state);
   };
   seed();
 
@@ -81,16 +62,22 @@ export async function buildFakeServer(overrides: Partial<FakeServerSettings> = {
       done(Object.assign(new Error('Invalid JSON body'), { statusCode: 400 }), undefined);
     }
   });
-  await app.register(formbody);
+  await app.register(formbody, { parser: parseForm });
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } });
   await app.register(websocket);
 
+  // Before compression, which takes the reply as it leaves this hook.
+  app.addHook('onSend', async (request, reply, payload) => ctx.faults.rewrite(request, reply.statusCode, payload));
+  // As any real host of the browser build would; a reply smaller than 1 kB goes plain.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
+
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith(API_PREFIX) && !request.url.startsWith('/ws')) return;
-    if (request.url.startsWith(API_PREFIX)) {
-      ctx.requests.push({ method: request.method, url: request.url.slice(API_PREFIX.length), headers: { ...request.headers } });
-    }
+    if (request.url.startsWith(API_PREFIX)) recordRequest(ctx.requests, request);
     await ctx.faults.apply(request, reply);
+  });
+  app.addHook('preHandler', async (request) => {
+    if (request.url.startsWith(API_PREFIX)) recordBody(request);
   });
 
   // Test control, outside the API: faults, token expiry and reset.
@@ -110,25 +97,29 @@ export async function buildFakeServer(overrides: Partial<FakeServerSettings> = {
     ctx.state.expireAccessTokens();
     return { ok: true };
   });
-  app.get('/__fake/requests', async () => ctx.requests);
+  // The request log; "method" and "path" (a trailing "*" matches a prefix) narrow it.
+  app.get<{ Querystring: { method?: string; path?: string } }>('/__fake/requests', async (request) => ctx.requests.filter((entry) => logMatches(entry, request.query)));
+  app.delete('/__fake/requests', async () => {
+    ctx.requests.length = 0;
+    return { ok: true };
+  });
 
   await app.register(
     async (api) => {
-      for (const module of routeModules) await module.register(api, ctx);
+      for (const module of modules) await module.register(api, ctx);
       api.setNotFoundHandler((_request, reply) => fail(reply, 404, 'Not found'));
     },
     { prefix: API_PREFIX },
   );
-  for (const module of routeModules) await module.registerRoot?.(app, ctx);
+  for (const module of modules) await module.registerRoot?.(app, ctx);
 
   if (settings.staticDir && existsSync(settings.staticDir)) {
     const root = path.resolve(settings.staticDir);
     await app.register(fastifyStatic, { root, wildcard: false });
-    // The app routes on the client: every other GET answers the app's page.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith(API_PREFIX)) return reply.sendFile('index.html');
-      return fail(reply, 404, 'Not found');
-    });
+    // The app routes on the client: every other GET answers the app's page. A route rather than
+    // the not-found handler, so the page is compressed like every other reply.
+    app.get('/*', (request, reply) => (request.url.startsWith(API_PREFIX) ? fail(reply, 404, 'Not found') : reply.sendFile('index.html')));
+    app.setNotFoundHandler((_request, reply) => fail(reply, 404, 'Not found'));
   }
 
   return {
@@ -145,4 +136,10 @@ export async function buildFakeServer(overrides: Partial<FakeServerSettings> = {
     },
     close: () => app.close(),
   };
+}
+
+function logMatches(entry: RecordedRequest, filter: { method?: string; path?: string }) {
+  if (filter.method && filter.method.toUpperCase() !== entry.method) return false;
+  if (!filter.path) return true;
+  return filter.path.endsWith('*') ? entry.path.startsWith(filter.path.slice(0, -1)) : entry.path === filter.path;
 }

@@ -8,7 +8,19 @@ export type FaultKind =
   | 'truncated' // answer 200, content type JSON, with a cut-off body
   | 'array' // answer 200 with a JSON array instead of an object
   | 'drop' // destroy the connection without answering
-  | 'echo'; // answer 200 with the request as received: method, url, content type and raw body text
+  | 'echo' // answer 200 with the request as received: method, url, content type and raw body text
+  | 'shape' // answer normally, with the reply's list or record moved to `shape` (see ReplyShape)
+  | 'unsuccessful'; // answer normally (2xx) but with "success": false and `message`
+
+/**
+ * Where a reshaped reply keeps its rows or its record:
+ * - "data": the list is "data" itself (no paging block); a record stays in "data";
+ * - "member": under "data".<member> (the list's own key when `member` is left out, "item" for a record);
+ * - "top": beside "success" at the top, without "data" (a record's members are spread there, or put
+ *   under <member> when given);
+ * - "bare": the list or the record alone, without the envelope.
+ */
+export type ReplyShape = 'data' | 'member' | 'top' | 'bare';
 
 export interface FaultRule {
   kind: FaultKind;
@@ -21,10 +33,15 @@ export interface FaultRule {
   message?: string;
   body?: unknown;
   delayMs?: number;
+  /** For "shape". */
+  shape?: ReplyShape;
+  /** For "shape": the member name to use. */
+  member?: string;
 }
 
 export class FaultTable {
   private rules: FaultRule[] = [];
+  private rewrites = new WeakMap<FastifyRequest, FaultRule>();
 
   add(rule: FaultRule) {
     this.rules.push({ ...rule });
@@ -55,6 +72,10 @@ export class FaultTable {
       case 'delay':
         await new Promise((resolve) => setTimeout(resolve, rule.delayMs ?? 1000));
         return false;
+      case 'shape':
+      case 'unsuccessful':
+        this.rewrites.set(request, rule);
+        return false;
       case 'status':
         await reply
           .code(rule.status ?? 500)
@@ -84,6 +105,80 @@ export class FaultTable {
         return true;
       }
     }
+  }
+
+  /** Runs when the reply is sent: rewrites the 2xx JSON reply of a request that a shape fault took. */
+  rewrite(request: FastifyRequest, status: number, payload: unknown): unknown {
+    const rule = this.rewrites.get(request);
+    if (!rule || typeof payload !== 'string' || status < 200 || status >= 300) return payload;
+    let reply: unknown;
+    try {
+      reply = JSON.parse(payload);
+    } catch {
+      return payload;
+    }
+    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return payload;
+    const envelope = reply as Record<string, unknown>;
+    if (rule.kind === 'unsuccessful') {
+      return JSON.stringify({ ...envelope, success: false, message: rule.message ?? 'The request could not be completed.' });
+    }
+    return JSON.stringify(reshape(envelope, rule.shape ?? 'data', rule.member));
+  }
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Moves the reply's list (the first list member of "data", or "data" itself) or record to `shape`. */
+export function reshape(envelope: Record<string, unknown>, shape: ReplyShape, member?: string): unknown {
+  const { data, ...rest } = envelope;
+  const head = { success: rest.success ?? true, message: rest.message ?? 'OK' };
+  let key: string | undefined;
+  let rows: unknown[] | undefined;
+  let pagination: unknown;
+  // A list holder keeps only lists besides its paging block; a record with list members is a record.
+  const listIn = (holder: Record<string, unknown>, ignored: readonly string[]) => {
+    const keys = Object.keys(holder).filter((k) => !ignored.includes(k));
+    if (keys.length === 0 || !keys.every((k) => Array.isArray(holder[k]))) return undefined;
+    return member !== undefined && keys.includes(member) ? member : keys[0];
+  };
+  if (Array.isArray(data)) {
+    rows = data;
+  } else if (isObject(data)) {
+    key = listIn(data, ['pagination']);
+    if (key !== undefined) {
+      rows = data[key] as unknown[];
+      pagination = data.pagination;
+    }
+  } else if (data === undefined) {
+    key = listIn(rest, ['success', 'message', 'pagination']);
+    if (key !== undefined) {
+      rows = rest[key] as unknown[];
+      pagination = rest.pagination;
+    }
+  }
+  if (rows !== undefined) {
+    const name = member ?? key ?? 'items';
+    const paging = pagination === undefined ? {} : { pagination };
+    switch (shape) {
+      case 'data':
+        return { ...head, data: rows };
+      case 'member':
+        return { ...head, data: { [name]: rows, ...paging } };
+      case 'top':
+        return { ...head, [name]: rows, ...paging };
+      case 'bare':
+        return rows;
+    }
+  }
+  switch (shape) {
+    case 'data':
+      return envelope;
+    case 'member':
+      return { ...head, data: { [member ?? 'item']: data } };
+    case 'top':
+      return member !== undefined ? { ...head, [member]: data } : { ...head, ...(isObject(data) ? data : { data }) };
+    case 'bare':
+      return data;
   }
 }
 
