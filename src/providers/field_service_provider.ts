@@ -1,4 +1,6 @@
 import { ChangeNotifier } from '../utils/change_notifier';
 
 // Placeholder: the holder's state and actions come with its feature.
-export class FieldServiceProvider extends ChangeNotifier {}
+export class FieldServiceProvider extends ChangeNotifier {
+  static readonly holderName = 'FieldServiceProvider';
+}

@@ -63,6 +63,8 @@ function hasAnyKey(options: object): boolean {
 
 /** The state of the IT help desk: tickets, assets, departments, dashboard, reports and their changes. */
 export class ITProvider extends ModuleProviderBase {
+  static readonly holderName = 'ITProvider';
+
   readonly service: ITService;
 
   readonly ticketList: ListState<ITTicketModel, TicketFilters>;

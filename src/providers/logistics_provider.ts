@@ -42,6 +42,8 @@ const EMPTY_MAP: JsonMap = Object.freeze({}) as JsonMap;
 
 /** The logistics module's state: lists, filters, overview data, administration and changes. */
 export class LogisticsProvider extends ModuleProviderBase {
+  static readonly holderName = 'LogisticsProvider';
+
   readonly service: LogisticsService;
   private readonly readFile: LocalFileReader;
 

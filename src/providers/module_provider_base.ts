@@ -2,6 +2,16 @@ import log from 'loglevel';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { extractApiError } from '../utils/api_error';
 import { failureKindOf, type FailureKind } from '../utils/reply_unwrap';
+import {
+  filterNormalisers,
+  type FilterNormaliser,
+  type ListLoad,
+  type ListSpec,
+  type ModuleServiceBase,
+  type ValueSpec,
+} from '../services/module_service_base';
+
+export type { ListLoad } from '../services/module_service_base';
 
 /** How long the combined first load waits before the module counts as loaded. */
 export const FIRST_LOAD_LIMIT_MS = 12_000;
@@ -55,33 +65,57 @@ interface Resettable {
   reset(): void;
 }
 
-function normalizeValue(value: unknown): FilterValue | undefined {
+type Normalisers<F> = Partial<Record<keyof F, FilterNormaliser>>;
+
+function normalizeValue(value: unknown, normaliser: FilterNormaliser = 'trim'): FilterValue | undefined {
   if (value === null || value === undefined) return undefined;
+  if (typeof normaliser === 'function') return normaliser(value);
   if (typeof value === 'string') {
-    const trimmed = value.trim();
-    return trimmed === '' ? undefined : trimmed;
+    const text = normaliser === 'trim' ? value.trim() : value;
+    return text === '' ? undefined : text;
   }
   return value as FilterValue;
 }
 
-function normalizeFilters<F extends object>(filters: FilterInput<F> | Partial<F> | undefined): Partial<F> {
+/**
+ * The stored form of filters. With declared filters only their keys are kept, so options passed
+ * beside the filters (such as `refresh`) never become filters.
+ */
+function normalizeFilters<F extends object>(filters: FilterInput<F> | Partial<F> | undefined, normalisers?: Normalisers<F>): Partial<F> {
   const result: Partial<F> = {};
   if (!filters) return result;
   for (const key of Object.keys(filters) as (keyof F)[]) {
-    const value = normalizeValue(filters[key]);
+    if (normalisers && !Object.hasOwn(normalisers, key)) continue;
+    const value = normalizeValue(filters[key], normalisers?.[key]);
     if (value !== undefined) result[key] = value as F[keyof F];
   }
   return result;
 }
 
-function mergeFilters<F extends object>(current: Partial<F>, input: FilterInput<F> | undefined, replace: boolean): Partial<F> {
-  if (replace) return normalizeFilters(input);
+function mergeFilters<F extends object>(current: Partial<F>, input: FilterInput<F> | undefined, replace: boolean, normalisers?: Normalisers<F>): Partial<F> {
+  if (replace) return normalizeFilters(input, normalisers);
   if (!input) return current;
   const merged: FilterInput<F> = { ...current };
   for (const key of Object.keys(input) as (keyof F)[]) {
+    if (normalisers && !Object.hasOwn(normalisers, key)) continue;
     if (input[key] !== undefined) merged[key] = input[key];
   }
-  return normalizeFilters(merged);
+  return normalizeFilters(merged, normalisers);
+}
+
+function isListLoad<T>(value: readonly T[] | ListLoad<T>): value is ListLoad<T> {
+  return !Array.isArray(value);
+}
+
+/** The declared keys of an input, values untouched (undefined keeps a stored filter). */
+function normalizeKeys<F extends object>(input: object, normalisers: Normalisers<F> | undefined): FilterInput<F> {
+  const result: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(input)) {
+    if (key === 'refresh' && !(normalisers && Object.hasOwn(normalisers, key))) continue;
+    if (normalisers && !Object.hasOwn(normalisers, key)) continue;
+    result[key] = value;
+  }
+  return result as FilterInput<F>;
 }
 
 function sameFilters(a: object, b: object): boolean {
@@ -101,8 +135,13 @@ function defaultIdOf(item: unknown): string {
 }
 
 export interface ListOptions<T, F extends object> {
-  /** Fetches the list for the stored filters (absent keys are not set). */
-  load: (filters: Readonly<Partial<F>>) => Promise<readonly T[]>;
+  /**
+   * Fetches the list for the stored filters (absent keys are not set). Answering a `ListLoad`
+   * tells whether the rows came from the offline copy.
+   */
+  load: (filters: Readonly<Partial<F>>, options: { refresh: boolean }) => Promise<readonly T[] | ListLoad<T>>;
+  /** How each filter is stored; when given, only these keys are filters. */
+  normalisers?: Normalisers<F>;
   /** Reads the last good copy, shown while an unfiltered first load is on its way. */
   hydrate?: () => Promise<readonly T[]>;
   idOf?: (item: T) => string;
@@ -129,6 +168,7 @@ export class ListState<T, F extends object = Record<string, never>> implements R
   private _error: string | null = null;
   private _errorKind: FailureKind | null = null;
   private _loadedOnce = false;
+  private _fromCache = false;
   private _filters: Partial<F>;
   private _itemsFilters: Partial<F> = {};
   private running: { filters: Partial<F>; done: Promise<void> } | null = null;
@@ -143,7 +183,12 @@ export class ListState<T, F extends object = Record<string, never>> implements R
     private readonly options: ListOptions<T, F>,
   ) {
     this.idOf = options.idOf ?? defaultIdOf;
-    this._filters = normalizeFilters(options.initialFilters);
+    this._filters = normalizeFilters(options.initialFilters, options.normalisers);
+  }
+
+  /** The shown rows are the offline copy: the last request failed, or has not answered yet. */
+  get fromCache(): boolean {
+    return this._fromCache;
   }
 
   get items(): readonly T[] {
@@ -183,12 +228,12 @@ export class ListState<T, F extends object = Record<string, never>> implements R
 
   /** Stores filters without loading. */
   setFilters(filters: FilterInput<F>, options: { replace?: boolean } = {}): void {
-    this._filters = mergeFilters(this._filters, filters, options.replace ?? false);
+    this._filters = mergeFilters(this._filters, filters, options.replace ?? false, this.options.normalisers);
     this.host.notify();
   }
 
   load(request: LoadRequest<F> = {}): Promise<void> {
-    this._filters = mergeFilters(this._filters, request.filters, request.replaceFilters ?? false);
+    this._filters = mergeFilters(this._filters, request.filters, request.replaceFilters ?? false, this.options.normalisers);
     if (!this.running) return this.start(this._filters, request.refresh ?? false);
     if (request.filters !== undefined) this.host.notify();
     if (this.queued) {
@@ -220,6 +265,21 @@ export class ListState<T, F extends object = Record<string, never>> implements R
     return this.load({ refresh: true, force: true });
   }
 
+  /** A pull-to-refresh or retry: the stored filters (or the given ones merged in), asked again. */
+  refresh(filters?: FilterInput<F>): Promise<void> {
+    return this.load({ filters, refresh: true });
+  }
+
+  /**
+   * Loads with the filters of `input`, taking only this list's declared keys: with any of them
+   * given they replace the stored filters, without any the stored ones apply.
+   */
+  fetch(input: FilterInput<F> & { refresh?: boolean } = {}, options: { merge?: boolean } = {}): Promise<void> {
+    const filters = normalizeKeys(input, this.options.normalisers);
+    const given = Object.values(filters).some((value) => value !== undefined);
+    return this.load({ filters: given ? filters : undefined, replaceFilters: given && !options.merge, refresh: input.refresh });
+  }
+
   private start(filters: Partial<F>, refresh: boolean): Promise<void> {
     const slot: { filters: Partial<F>; done: Promise<void> } = { filters, done: Promise.resolve() };
     return launch(
@@ -245,6 +305,7 @@ export class ListState<T, F extends object = Record<string, never>> implements R
     if (!sameFilters(filters, this._itemsFilters)) {
       this._items = [];
       this._itemsFilters = filters;
+      this._fromCache = false;
     }
     this.host.notify();
 
@@ -253,6 +314,7 @@ export class ListState<T, F extends object = Record<string, never>> implements R
         const cached = await this.options.hydrate();
         if (!stale() && cached.length > 0 && this._items.length === 0) {
           this._items = [...cached];
+          this._fromCache = true;
           this.host.notify();
         }
       } catch {
@@ -262,9 +324,11 @@ export class ListState<T, F extends object = Record<string, never>> implements R
     }
 
     try {
-      const rows = await this.options.load(filters);
+      const answer = await this.options.load(filters, { refresh });
       if (stale()) return;
-      this._items = [...rows];
+      const load = isListLoad(answer) ? answer : { items: answer, fromCache: false };
+      this._items = [...load.items];
+      this._fromCache = load.fromCache;
       this._itemsFilters = filters;
       this._loadedOnce = true;
     } catch (error) {
@@ -314,7 +378,8 @@ export class ListState<T, F extends object = Record<string, never>> implements R
     this._error = null;
     this._errorKind = null;
     this._loadedOnce = false;
-    this._filters = normalizeFilters(this.options.initialFilters);
+    this._fromCache = false;
+    this._filters = normalizeFilters(this.options.initialFilters, this.options.normalisers);
     this._itemsFilters = {};
     this.running = null;
     this.queued = null;
@@ -422,6 +487,199 @@ export class ValueState<T> implements Resettable {
     this._errorKind = null;
     this._loadedOnce = false;
     this.running = null;
+  }
+}
+
+export interface ParamValueOptions<T, P> {
+  load: (param: P) => Promise<T>;
+  /** The cached value of a parameter, shown while its first answer is on its way. */
+  hydrate?: (param: P) => Promise<T | null>;
+  initialParam: P;
+  /** Tells two parameters apart (default: their JSON text). */
+  keyOf?: (param: P) => string;
+  /** A failed load drops the value held instead of keeping it. */
+  clearOnError?: boolean;
+}
+
+/**
+ * A value that depends on a choice (a report period, a workstation, a vehicle): the latest choice
+ * wins. A choice made while a load runs is loaded as soon as it ends, and the answer of an older
+ * choice never stands under a newer one.
+ */
+export class ParamValueState<T, P> implements Resettable {
+  private _value: T | null = null;
+  private _valueParam: string | null = null;
+  private _param: P;
+  private _loading = false;
+  private _error: string | null = null;
+  private _errorKind: FailureKind | null = null;
+  private _loadedOnce = false;
+  private running: Promise<void> | null = null;
+  private readonly keyOf: (param: P) => string;
+
+  constructor(
+    readonly name: string,
+    private readonly host: SlotHost,
+    private readonly options: ParamValueOptions<T, P>,
+  ) {
+    this._param = options.initialParam;
+    this.keyOf = options.keyOf ?? ((param) => JSON.stringify(param) ?? '');
+  }
+
+  get value(): T | null {
+    return this._value;
+  }
+  /** The choice the controls show. */
+  get param(): P {
+    return this._param;
+  }
+  /** The value held belongs to the current choice. */
+  get current(): boolean {
+    return this._valueParam !== null && this._valueParam === this.keyOf(this._param);
+  }
+  get loading(): boolean {
+    return this._loading;
+  }
+  get error(): string | null {
+    return this._error;
+  }
+  get errorKind(): FailureKind | null {
+    return this._errorKind;
+  }
+  get loadedOnce(): boolean {
+    return this._loadedOnce;
+  }
+
+  /** Stores a choice without loading. */
+  select(param: P): void {
+    this._param = param;
+    this.host.notify();
+  }
+
+  /** Loads the given (else the stored) choice; a call while loading is served by the running load. */
+  load(param?: P): Promise<void> {
+    if (param !== undefined) this._param = param;
+    if (this.running) {
+      if (param !== undefined) this.host.notify();
+      return this.running;
+    }
+    return launch(
+      (promise) => (this.running = promise),
+      () => this.run(),
+      undefined,
+      (promise) => {
+        if (this.running === promise) this.running = null;
+      },
+    );
+  }
+
+  private async run(): Promise<void> {
+    const generation = this.host.generation;
+    const stale = () => generation !== this.host.generation;
+    this._loading = true;
+    this._error = null;
+    this._errorKind = null;
+    this.host.notify();
+    // Each round serves the choice stored when it starts; a newer choice asks again.
+    for (let round = 0; round < 5; round += 1) {
+      const param = this._param;
+      const key = this.keyOf(param);
+      if (this._valueParam !== key && this.options.hydrate) {
+        try {
+          const cached = await this.options.hydrate(param);
+          if (!stale() && cached !== null && this.keyOf(this._param) === key && this._valueParam !== key) {
+            this._value = cached;
+            this._valueParam = key;
+            this.host.notify();
+          }
+        } catch {
+          // Nothing cached for this choice.
+        }
+        if (stale()) return;
+      }
+      try {
+        const value = await this.options.load(param);
+        if (stale()) return;
+        if (this.keyOf(this._param) !== key) continue;
+        this._value = value;
+        this._valueParam = key;
+        this._error = null;
+        this._errorKind = null;
+        this._loadedOnce = true;
+      } catch (error) {
+        if (stale()) return;
+        if (this.keyOf(this._param) !== key) continue;
+        this._error = extractApiError(error);
+        this._errorKind = failureKindOf(error);
+        // Figures of another choice must not stand under this one.
+        if (this.options.clearOnError || this._valueParam !== key) {
+          this._value = null;
+          this._valueParam = null;
+        }
+      }
+      break;
+    }
+    this._loading = false;
+    this.host.notify();
+  }
+
+  reset(): void {
+    this._value = null;
+    this._valueParam = null;
+    this._param = this.options.initialParam;
+    this._loading = false;
+    this._error = null;
+    this._errorKind = null;
+    this._loadedOnce = false;
+    this.running = null;
+  }
+}
+
+/**
+ * The unfiltered rows of a list for pickers, beside the filtered tab list: the tab's own rows
+ * while they are unfiltered, else a copy of its own, loaded when asked for.
+ */
+export class ReferenceList<T, F extends object> {
+  constructor(
+    private readonly main: ListState<T, F>,
+    /** The copy of its own; public for its loading and error state. */
+    readonly copy: ListState<T>,
+  ) {}
+
+  private get mainIsUnfiltered(): boolean {
+    return !filtersActive(this.main.itemsFilters) && this.main.loadedOnce;
+  }
+
+  get items(): readonly T[] {
+    if (this.mainIsUnfiltered && this.main.items.length > 0) return this.main.items;
+    return this.copy.items;
+  }
+  get loading(): boolean {
+    return this.mainIsUnfiltered ? this.main.loading : this.copy.loading;
+  }
+  get error(): string | null {
+    return this.mainIsUnfiltered ? this.main.error : this.copy.error;
+  }
+
+  /** Makes sure the unfiltered rows are there. */
+  ensure(): Promise<void> {
+    if (this.mainIsUnfiltered) return Promise.resolve();
+    return this.copy.load();
+  }
+
+  findById(id: string): T | undefined {
+    return this.main.findById(id) ?? this.copy.findById(id);
+  }
+
+  /** A created record joins the copy once it has loaded. */
+  prepend(item: T): void {
+    if (this.copy.loadedOnce) this.copy.prepend(item);
+  }
+  replaceById(id: string, item: T): void {
+    this.copy.replaceById(id, item);
+  }
+  removeById(id: string): void {
+    this.copy.removeById(id);
   }
 }
 
@@ -675,6 +933,62 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
 
   protected keyed<T>(name: string, options: KeyedOptions<T>): KeyedState<T> {
     return this.register(new KeyedState<T>(name, this.host, options));
+  }
+
+  // ---- slots from declarations ----
+
+  /**
+   * A list slot from its declaration: its load, refresh, offline copy (shown first and marked),
+   * filter keys and normalisers all come from the spec.
+   */
+  protected listFrom<T, F extends object>(
+    service: ModuleServiceBase,
+    spec: ListSpec<T, F>,
+    options: { name?: string; initialFilters?: Partial<F> } = {},
+  ): ListState<T, F> {
+    return this.list<T, F>(options.name ?? spec.name, {
+      load: (filters, { refresh }) => service.readList(spec, filters, { refresh }),
+      hydrate: spec.cache === undefined ? undefined : () => service.readCachedRecords(spec),
+      idOf: spec.idOf,
+      normalisers: spec.filters ? filterNormalisers(spec.filters) : undefined,
+      initialFilters: options.initialFilters,
+    });
+  }
+
+  /** The unfiltered copy of a declared list for pickers, beside its tab list. */
+  protected referenceList<T, F extends object>(service: ModuleServiceBase, spec: ListSpec<T, F>, main: ListState<T, F>): ReferenceList<T, F> {
+    const copy = this.list<T>(`${spec.name}_choices`, {
+      load: () => service.readList(spec, {} as Partial<F>),
+      hydrate: spec.cache === undefined ? undefined : () => service.readCachedRecords(spec),
+      idOf: spec.idOf,
+    });
+    return new ReferenceList(main, copy);
+  }
+
+  /** A value slot from its declaration (no parameter). */
+  protected valueFrom<T>(service: ModuleServiceBase, spec: ValueSpec<T, void>, options: { clearOnError?: boolean } = {}): ValueState<T> {
+    return this.value<T>(spec.name, {
+      load: () => service.readValue(spec, undefined),
+      hydrate: spec.cache === undefined ? undefined : () => service.readCachedValue(spec, undefined),
+      clearOnError: options.clearOnError,
+    });
+  }
+
+  /** A value that depends on a choice, from its declaration; the latest choice wins. */
+  protected paramValueFrom<T, P>(
+    service: ModuleServiceBase,
+    spec: ValueSpec<T, P>,
+    options: { initialParam: P; keyOf?: (param: P) => string; clearOnError?: boolean },
+  ): ParamValueState<T, P> {
+    return this.paramValue<T, P>(spec.name, {
+      load: (param) => service.readValue(spec, param),
+      hydrate: spec.cache === undefined ? undefined : (param) => service.readCachedValue(spec, param),
+      ...options,
+    });
+  }
+
+  protected paramValue<T, P>(name: string, options: ParamValueOptions<T, P>): ParamValueState<T, P> {
+    return this.register(new ParamValueState<T, P>(name, this.host, options));
   }
 
   /** A further action channel with its own busy marks and error text. */

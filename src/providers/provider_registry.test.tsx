@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { HOLDER_CLASSES, ProviderRegistry } from './provider_registry';
+import { HOLDER_ENTRIES, HOLDER_NAMES, ProviderRegistry } from './provider_registry';
 import { ProviderScope, useProvider, useProviderReader } from './provider_scope';
 
 class Clicks extends ChangeNotifier {
@@ -25,11 +25,38 @@ function Reader() {
 
 describe('ProviderRegistry', () => {
   it('registers the fourteen holders in their order', () => {
-    expect(HOLDER_CLASSES.map((c) => c.name)).toEqual([
+    expect(new ProviderRegistry().names).toEqual(HOLDER_NAMES);
+    expect(HOLDER_NAMES).toEqual([
       'LanguageProvider', 'AuthProvider', 'TaskProvider', 'TeamProvider', 'NotificationProvider', 'DashboardProvider',
       'FleetProvider', 'ITProvider', 'LogisticsProvider', 'ManufacturingProvider', 'FieldServiceProvider',
       'ConstructionProvider', 'EnergyProvider', 'CrmProvider',
     ]);
+  });
+
+  it('keeps the business modules\' holder classes out of the start-up code', () => {
+    const withClass = HOLDER_ENTRIES.filter((entry) => entry.holder !== undefined).map((entry) => entry.name);
+    expect(withClass).toEqual(['LanguageProvider', 'AuthProvider', 'TaskProvider', 'TeamProvider', 'NotificationProvider', 'DashboardProvider']);
+  });
+
+  it('takes a lazily loaded class by name, refuses a second class under it, and resets in registry order', async () => {
+    const resets: string[] = [];
+    const resettable = (label: string) =>
+      class extends ChangeNotifier {
+        static readonly holderName = label;
+        reset() {
+          resets.push(label);
+        }
+      };
+    const First = resettable('First');
+    const Second = resettable('Second');
+    const registry = new ProviderRegistry([{ name: 'First' }, { name: 'Second' }]);
+    const second = await registry.load({ name: 'Second', load: async () => Second });
+    expect(registry.read(Second)).toBe(second);
+    registry.read(First);
+    expect(() => registry.read(resettable('Second'))).toThrow(/another class/);
+    await expect(registry.load({ name: 'Third', load: async () => First })).rejects.toThrow(/not registered/);
+    registry.resetAll();
+    expect(resets).toEqual(['First', 'Second']);
   });
 
   it('makes a holder on its first read only, shares it, and refuses an unregistered class', () => {

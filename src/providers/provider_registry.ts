@@ -1,15 +1,7 @@
 import type { ChangeNotifier } from '../utils/change_notifier';
 import { AuthProvider } from './auth_provider';
-import { ConstructionProvider } from './construction_provider';
-import { CrmProvider } from './crm_provider';
 import { DashboardProvider } from './dashboard_provider';
-import { EnergyProvider } from './energy_provider';
-import { FieldServiceProvider } from './field_service_provider';
-import { FleetProvider } from './fleet_provider';
-import { ITProvider } from './it_provider';
 import { LanguageProvider } from './language_provider';
-import { LogisticsProvider } from './logistics_provider';
-import { ManufacturingProvider } from './manufacturing_provider';
 import { NotificationProvider } from './notification_provider';
 import { TaskProvider } from './task_provider';
 import { TeamProvider } from './team_provider';
@@ -21,50 +13,142 @@ export interface Resettable {
 
 export type HolderClass<T extends ChangeNotifier = ChangeNotifier> = new () => T;
 
-/** The app's state holders, outermost first. */
-export const HOLDER_CLASSES: readonly HolderClass[] = [
+/**
+ * A holder whose class arrives with its module's code: its registry name and the dynamic import
+ * that brings the class. A business module's manifest carries one.
+ */
+export interface LazyHolder {
+  name: string;
+  load: () => Promise<HolderClass>;
+}
+
+/** One place in the registry: a name, and the class when it is already in the bundle. */
+export interface HolderEntry {
+  name: string;
+  holder?: HolderClass;
+}
+
+/** The app's state holders by name, outermost first. */
+export const HOLDER_NAMES: readonly string[] = [
+  'LanguageProvider',
+  'AuthProvider',
+  'TaskProvider',
+  'TeamProvider',
+  'NotificationProvider',
+  'DashboardProvider',
+  'FleetProvider',
+  'ITProvider',
+  'LogisticsProvider',
+  'ManufacturingProvider',
+  'FieldServiceProvider',
+  'ConstructionProvider',
+  'EnergyProvider',
+  'CrmProvider',
+];
+
+// The holders every start needs; the business modules' holders come with their screens.
+const CORE_HOLDERS: Record<string, HolderClass> = {
   LanguageProvider,
   AuthProvider,
   TaskProvider,
   TeamProvider,
   NotificationProvider,
   DashboardProvider,
-  FleetProvider,
-  ITProvider,
-  LogisticsProvider,
-  ManufacturingProvider,
-  FieldServiceProvider,
-  ConstructionProvider,
-  EnergyProvider,
-  CrmProvider,
-];
+};
+
+/** The fourteen places in order; a module's place gets its class when the module's code arrives. */
+export const HOLDER_ENTRIES: readonly HolderEntry[] = HOLDER_NAMES.map((name) => ({ name, holder: CORE_HOLDERS[name] }));
+
+/**
+ * The registry name of a holder class: its static `holderName` (which survives minification),
+ * else the class name.
+ */
+export function holderNameOf(holderClass: HolderClass): string {
+  const declared = Object.hasOwn(holderClass, 'holderName') ? (holderClass as unknown as { holderName: unknown }).holderName : undefined;
+  return typeof declared === 'string' && declared !== '' ? declared : holderClass.name;
+}
+
+function isHolderClass(value: HolderClass | HolderEntry): value is HolderClass {
+  return typeof value === 'function';
+}
 
 /**
  * One instance of each holder for the life of the root component, made when first read so a
- * start-up builds only what the first screen needs.
+ * start-up builds only what the first screen needs. Holders are kept by name: a module's holder
+ * class is not imported here but handed over by the code that loaded it.
  */
 export class ProviderRegistry {
-  private readonly instances = new Map<HolderClass, ChangeNotifier>();
-  private readonly classes: readonly HolderClass[];
+  private readonly order: string[] = [];
+  private readonly classes = new Map<string, HolderClass>();
+  private readonly nameByClass = new Map<HolderClass, string>();
+  private readonly instances = new Map<string, ChangeNotifier>();
 
-  constructor(classes: readonly HolderClass[] = HOLDER_CLASSES) {
-    this.classes = classes;
+  constructor(entries: readonly (HolderClass | HolderEntry)[] = HOLDER_ENTRIES) {
+    for (const entry of entries) {
+      const name = isHolderClass(entry) ? holderNameOf(entry) : entry.name;
+      if (this.order.includes(name)) throw new Error(`${name} is registered twice`);
+      this.order.push(name);
+      const holder = isHolderClass(entry) ? entry : entry.holder;
+      if (holder) this.bind(name, holder);
+    }
+  }
+
+  private bind(name: string, holderClass: HolderClass): void {
+    this.classes.set(name, holderClass);
+    this.nameByClass.set(holderClass, name);
+  }
+
+  private nameOf(holderClass: HolderClass): string {
+    return this.nameByClass.get(holderClass) ?? holderNameOf(holderClass);
+  }
+
+  /** The registered names, in registry order. */
+  get names(): readonly string[] {
+    return this.order;
+  }
+
+  /**
+   * Gives a registered place its class. Answers false for a name the registry does not hold;
+   * a different class under a name that has one is refused.
+   */
+  adopt(name: string, holderClass: HolderClass): boolean {
+    if (!this.order.includes(name)) return false;
+    const known = this.classes.get(name);
+    if (known && known !== holderClass) throw new Error(`${name} is registered with another class`);
+    this.bind(name, holderClass);
+    return true;
   }
 
   read<T extends ChangeNotifier>(holderClass: HolderClass<T>): T {
-    let instance = this.instances.get(holderClass);
+    const name = this.nameOf(holderClass);
+    if (!this.order.includes(name)) throw new Error(`${name} is not registered`);
+    const known = this.classes.get(name);
+    if (known && known !== holderClass) throw new Error(`${name} is registered with another class`);
+    if (!known) this.bind(name, holderClass);
+    let instance = this.instances.get(name);
     if (!instance) {
-      if (!this.classes.includes(holderClass)) throw new Error(`${holderClass.name} is not registered`);
       instance = new holderClass();
-      this.instances.set(holderClass, instance);
+      this.instances.set(name, instance);
     }
     return instance as T;
   }
 
+  /** The holder of a name when it has been made, else null. */
+  peek(name: string): ChangeNotifier | null {
+    return this.instances.get(name) ?? null;
+  }
+
+  /** Brings a lazily loaded holder's class, then reads the holder. */
+  async load(lazy: LazyHolder): Promise<ChangeNotifier> {
+    const holderClass = await lazy.load();
+    if (!this.adopt(lazy.name, holderClass)) throw new Error(`${lazy.name} is not registered`);
+    return this.read(holderClass);
+  }
+
   /** The holders made so far, in registry order. */
   get created(): ChangeNotifier[] {
-    return this.classes.flatMap((holderClass) => {
-      const instance = this.instances.get(holderClass);
+    return this.order.flatMap((name) => {
+      const instance = this.instances.get(name);
       return instance ? [instance] : [];
     });
   }

@@ -88,13 +88,24 @@ describe('SLA lists', () => {
 
   it.each([
     [{ data: { shipment_number: 'S1', is_compliant: true } }, [{ shipment_number: 'S1', is_compliant: true }]],
-    [{ data: 7 }, []],
     [{ data: [{ id: 1 }, { id: 2 }] }, [{ id: 1 }, { id: 2 }]],
   ])('SLA records of %j', async (reply, expected) => {
     const { api, cache, service } = setup();
     api.rawGet.mockResolvedValueOnce(reply);
     await expect(service.getSlaCompliance()).resolves.toEqual(expected);
     expect(cache.store[LOGISTICS_CACHE.sla]).toEqual(expected);
+  });
+
+  it('a "data" that is neither a list nor an object fails and keeps the last good copy', async () => {
+    const kept = [{ shipment_number: 'S1', is_compliant: true }];
+    const { api, cache, service } = setup({ [LOGISTICS_CACHE.sla]: kept });
+    api.rawGet.mockResolvedValueOnce({ success: true, data: 7 });
+    await expect(service.getSlaCompliance()).resolves.toEqual(kept);
+    expect(cache.store[LOGISTICS_CACHE.sla]).toEqual(kept);
+    const empty = setup();
+    empty.api.rawGet.mockResolvedValueOnce({ success: true, data: 'garbage' });
+    await expect(empty.service.getSlaCompliance()).rejects.toThrow('unexpected form');
+    expect(empty.cache.store[LOGISTICS_CACHE.sla]).toBeUndefined();
   });
 });
 

@@ -115,8 +115,10 @@ describe('cached map read', () => {
 });
 
 describe('paged collector', () => {
+  let nextId = 0;
+  // Every row has an id of its own: the collector drops ids it already holds.
   const page = (count: number, pagination?: JsonMap) => ({
-    data: { tickets: Array.from({ length: count }, (_, i) => ({ id: i })), ...(pagination ? { pagination } : {}) },
+    data: { tickets: Array.from({ length: count }, () => ({ id: nextId++ })), ...(pagination ? { pagination } : {}) },
   });
   const itStop = stopWhen.any(stopWhen.shortPage, stopWhen.pagesReached);
 

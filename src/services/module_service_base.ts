@@ -1,5 +1,5 @@
 import log from 'loglevel';
-import { ApiService, pathSegment, type FormFields, type QueryParameters } from './api_service';
+import { ApiRequestError, ApiService, FORM_URLENCODED, pathSegment, type FormFields, type QueryParameters } from './api_service';
 import { ApiQueryParams } from '../utils/api_query_params';
 import { OfflineCache } from '../utils/offline_cache';
 import { copyJsonObject, isJsonObject, readRecords, textOf, type JsonMap } from '../utils/json_readers';
@@ -104,9 +104,19 @@ export const stopWhen = {
       rules.some((rule) => rule(info)),
 };
 
+/** The server says this page is the last: its page count is reached, or "has_next" is false. */
+export const serverSaysLast: PageStopRule = (info) => {
+  const paging = pagination(info.reply);
+  if (paging === null) return false;
+  const pages = paging.pages;
+  if (typeof pages === 'number' && Number.isFinite(pages) && info.page >= Math.trunc(pages)) return true;
+  return paging.has_next === false;
+};
+
 export interface PagedRequest {
   path: string;
   rule: ListRule;
+  /** Asked after every page that brought rows; the server's own last-page signs always stop too. */
   stop: PageStopRule;
   /** Filter values; absent and empty ones are not sent. */
   filters?: QueryInput;
@@ -114,6 +124,14 @@ export interface PagedRequest {
   filtersFirst?: boolean;
   perPage?: number;
   maxPages?: number;
+  /** The id of a raw row; a row whose id was already collected is dropped. Default: its "id". */
+  rowId?: (row: unknown) => string | null;
+}
+
+function defaultRowId(row: unknown): string | null {
+  if (!isJsonObject(row)) return null;
+  const id = textOf(row.id);
+  return id === null || id.trim() === '' ? null : id;
 }
 
 export interface CachedListRequest<T> {
@@ -149,6 +167,249 @@ export interface RecordWriteRequest<T> extends WriteRequest {
   idKey?: string | null;
 }
 
+// ---- declarations ----
+
+/** How a list is paged: no paging query, page 1 only, or page after page until a stop rule. */
+export type Paging = 'none' | 'single' | 'shortPage' | 'pageCount' | 'hasNext';
+
+/** What a filter value becomes in the query; null or undefined leaves the key out. */
+export type QueryMapper = (value: FilterInputValue) => QueryValue | null | undefined;
+export type FilterInputValue = string | number | boolean;
+
+/** How the holder stores a filter value: trimmed (blank clears it), as given (empty clears it), or a function. */
+export type FilterNormaliser = 'trim' | 'asGiven' | ((value: unknown) => FilterInputValue | undefined);
+
+export interface FilterSpec {
+  /** The query key, e.g. "filter_status". */
+  query: string;
+  /** Send an empty text instead of leaving the key out. */
+  keepEmpty?: boolean;
+  /** Turns the stored value into the query value (e.g. a flag into the text "true", false into nothing). */
+  toQuery?: QueryMapper;
+  /** Default 'trim'. */
+  normalise?: FilterNormaliser;
+}
+
+/** The filter declarations of a list: each filter member names its query key, or a full declaration. */
+export type FilterSpecs<F extends object> = { readonly [K in keyof F]-?: string | FilterSpec };
+
+export interface ListSpec<T, F extends object = Record<string, never>> {
+  /** The holder slot's name, also used in messages. */
+  name: string;
+  path: string;
+  /** Where the rows sit in the reply. */
+  rows: ListRule;
+  record: (json: JsonMap) => T;
+  /** The offline-copy name; without it a failure reaches the caller. */
+  cache?: string;
+  /**
+   * false (default): a filtered load neither writes nor serves the copy (it holds the unfiltered
+   * list). true: one copy whatever the filters, written by every load and served for any filter.
+   */
+  cacheFiltered?: boolean;
+  /** A refresh fails at once instead of serving the copy. */
+  refreshSkipsCache?: boolean;
+  filters?: FilterSpecs<F>;
+  /** Filters before "page" and "per_page" in the query (default after). */
+  filtersFirst?: boolean;
+  /** Default 'single'. */
+  paging?: Paging;
+  perPage?: number;
+  maxPages?: number;
+  sort?: (a: T, b: T) => number;
+  /** Every row must be an object, else the whole read fails. */
+  strictRows?: boolean;
+  /** The id of a record, for the holder's list effects; default its `id`. */
+  idOf?: (record: T) => string;
+}
+
+/** Declares a list; the identity function that fixes its types. */
+export function defineList<T, F extends object = Record<string, never>>(spec: ListSpec<T, F>): ListSpec<T, F> {
+  return spec;
+}
+
+const PAGING_STOPS: Record<Exclude<Paging, 'none' | 'single'>, PageStopRule> = {
+  shortPage: stopWhen.shortPage,
+  // Without a page count the short page ends it.
+  pageCount: (info) => (pagination(info.reply)?.pages === undefined ? stopWhen.shortPage(info) : stopWhen.pagesReached(info)),
+  hasNext: stopWhen.noNextPage,
+};
+
+function filterSpecOf(spec: string | FilterSpec): FilterSpec {
+  return typeof spec === 'string' ? { query: spec } : spec;
+}
+
+/** The query of a list's filters, in declaration order; absent values are left out. */
+export function listQuery<T, F extends object>(spec: ListSpec<T, F>, filters: Readonly<Partial<F>>): QueryInput {
+  const query: QueryInput = {};
+  if (!spec.filters) return query;
+  for (const key of Object.keys(spec.filters) as (keyof F & string)[]) {
+    const declared = filterSpecOf(spec.filters[key]);
+    const raw = (filters as Record<string, unknown>)[key];
+    if (raw === null || raw === undefined) continue;
+    const value = declared.toQuery ? declared.toQuery(raw as FilterInputValue) : (raw as QueryValue);
+    if (value === null || value === undefined) continue;
+    if (value === '' && !declared.keepEmpty) continue;
+    query[declared.query] = value;
+  }
+  return query;
+}
+
+/** The normaliser of each declared filter, for the holder. */
+export function filterNormalisers<F extends object>(filters: FilterSpecs<F> | undefined): Partial<Record<keyof F, FilterNormaliser>> {
+  const result: Partial<Record<keyof F, FilterNormaliser>> = {};
+  if (!filters) return result;
+  for (const key of Object.keys(filters) as (keyof F)[]) result[key] = filterSpecOf(filters[key]).normalise ?? 'trim';
+  return result;
+}
+
+export interface ValueSpec<T, P = void> {
+  name: string;
+  path: string | ((param: P) => string);
+  query?: (param: P) => QueryInput;
+  /** The offline-copy name, fixed or per parameter; none: a failure reaches the caller. */
+  cache?: string | ((param: P) => string);
+  /** Builds the value from the map ("data", else the reply); default the map itself. */
+  read?: (map: JsonMap) => T;
+}
+
+export function defineValue<T = JsonMap, P = void>(spec: ValueSpec<T, P>): ValueSpec<T, P> {
+  return spec;
+}
+
+function valuePath<T, P>(spec: ValueSpec<T, P>, param: P): string {
+  return typeof spec.path === 'function' ? spec.path(param) : spec.path;
+}
+
+function valueQuery<T, P>(spec: ValueSpec<T, P>, param: P): QueryParameters | undefined {
+  return spec.query ? withQuery({}, spec.query(param)) : undefined;
+}
+
+function valueCacheName<T, P>(spec: ValueSpec<T, P>, param: P): string | null {
+  if (spec.cache === undefined) return null;
+  return typeof spec.cache === 'function' ? spec.cache(param) : spec.cache;
+}
+
+export type WriteMethod = 'post' | 'put' | 'patch';
+
+/**
+ * How a write's reply becomes its answer:
+ * - 'strict': the record, or null when the reply holds no object with an id (the caller reloads);
+ * - 'required': the record; a reply without an object is a failure;
+ * - 'lenient': the record from "data", the members or the whole reply, never failing.
+ * - 'map': the object found, copied, or null; no record is built.
+ * - 'none': the reply is not read (null).
+ */
+export type ReplyMode = 'strict' | 'required' | 'lenient' | 'map' | 'none';
+
+export interface WriteSpec<T> {
+  method: WriteMethod;
+  /** A fixed path, or one built from the record id (use `idSegment`). */
+  path: string | ((id: string) => string);
+  /** Default 'json'. */
+  encoding?: 'json' | 'form';
+  /**
+   * Alias keys, in order: when the body holds the first key (even null) and not the second, the
+   * second is appended with the first one's value. The caller's body is never changed.
+   */
+  aliases?: ReadonlyArray<readonly [string, string]>;
+  /** Entries put before the caller's body (a caller's entry of the same name wins). */
+  base?: () => JsonMap;
+  /** Entries put after the caller's body (they win over the caller's). */
+  fixed?: () => JsonMap;
+  /** Reply members tried after "data" (or before it with `memberFirst`). */
+  members?: readonly string[];
+  memberFirst?: boolean;
+  reply?: ReplyMode;
+  /** Builds the record; required unless the reply mode is 'map' or 'none'. */
+  record?: (json: JsonMap) => T;
+  /** The member that must hold an id for a strict reply (default "id"). */
+  idKey?: string;
+  /** A second call made only when the first was answered with one of `statuses` (default 404 and 405). */
+  fallback?: { method: WriteMethod; path: string | ((id: string) => string); body?: JsonMap | 'same'; statuses?: readonly number[] };
+}
+
+export interface WriteArgs {
+  id?: string;
+  body?: JsonMap;
+}
+
+export function defineWrite<T = JsonMap>(spec: WriteSpec<T>): WriteSpec<T> {
+  return spec;
+}
+
+const FALLBACK_STATUSES = (fallback: NonNullable<WriteSpec<unknown>['fallback']>): readonly number[] => fallback.statuses ?? [404, 405];
+
+function statusOfFailure(error: unknown): number {
+  return error instanceof ApiRequestError ? (error.response?.status ?? 0) : 0;
+}
+
+function writePath(path: string | ((id: string) => string), id: string | undefined): string {
+  if (typeof path === 'string') return path;
+  if (id === undefined) throw new ReplyError('The record has no id, so the request was not sent.', 'request');
+  return path(id);
+}
+
+/** The body of a write: base entries, the caller's (copied), fixed entries, then the aliases appended. */
+export function writeBody(spec: Pick<WriteSpec<unknown>, 'aliases' | 'base' | 'fixed'>, body: JsonMap = {}): JsonMap {
+  const result: JsonMap = { ...(spec.base?.() ?? {}), ...body, ...(spec.fixed?.() ?? {}) };
+  for (const [from, to] of spec.aliases ?? []) {
+    if (Object.hasOwn(result, from) && !Object.hasOwn(result, to)) result[to] = result[from];
+  }
+  return result;
+}
+
+/**
+ * A body ready for form encoding. One rule for every form: an absent (undefined) value is left
+ * out, null is sent as an empty text (a cleared field), an empty text is sent as it is, and flags
+ * and numbers go in their text form. Nested lists and objects are passed on for the client.
+ */
+export function formBody(body: JsonMap): JsonMap {
+  const form: JsonMap = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (value === undefined) continue;
+    if (value === null) form[key] = '';
+    else if (typeof value === 'boolean' || typeof value === 'number') form[key] = String(value);
+    else form[key] = value;
+  }
+  return form;
+}
+
+function recordRuleOf(spec: WriteSpec<unknown>): RecordRule {
+  const members = spec.members ?? [];
+  return { members: spec.memberFirst ? [...members, 'data'] : ['data', ...members] };
+}
+
+function readWriteReply<T>(spec: WriteSpec<T>, reply: JsonMap, path: string): T {
+  const mode = spec.reply ?? 'strict';
+  if (mode === 'none') return null as T;
+  const rule = recordRuleOf(spec as WriteSpec<unknown>);
+  if (mode === 'map') {
+    const json = unwrapRecord(reply, { ...rule, wholeReply: false });
+    return (json ?? null) as T;
+  }
+  const record = spec.record;
+  if (!record) throw new Error(`The write to ${path} declares no record`);
+  if (mode === 'lenient') return record(unwrapRecord(reply, rule) ?? copyJsonObject(reply));
+  const json = unwrapRecord(reply, { ...rule, wholeReply: mode === 'strict' });
+  if (mode === 'required') {
+    if (json === null) {
+      // The whole reply counts when no member holds an object and none is a non-object value.
+      const claimed = rule.members.some((name) => reply[name] !== undefined && reply[name] !== null);
+      if (claimed) throw new ReplyError('The server sent no record.');
+      return record(copyJsonObject(reply));
+    }
+    return record(json);
+  }
+  if (json === null || !hasRecordId(json, spec.idKey ?? 'id')) return null as T;
+  try {
+    return record(json);
+  } catch (error) {
+    log.warn(`Unreadable record from ${path}: ${error instanceof Error ? error.message : String(error)}`);
+    return null as T;
+  }
+}
+
 /**
  * The building blocks of a module's REST service: list reads with paging and the offline cache,
  * map reads, writes that answer a record, and deletes. A module service extends it and declares
@@ -182,15 +443,26 @@ export class ModuleServiceBase {
     const perPage = request.perPage ?? PAGE_SIZE;
     const maxPages = request.maxPages ?? MAX_PAGES;
     const filters = withQuery({}, request.filters ?? {});
+    const rowId = request.rowId ?? defaultRowId;
     const rows: unknown[] = [];
+    const seen = new Set<string>();
     for (let page = 1; page <= maxPages; page += 1) {
       const paging = ApiQueryParams.paged(page, perPage);
       const query = request.filtersFirst ? { ...filters, ...paging } : { ...paging, ...filters };
       const reply = await this.get(request.path, query);
       const pageRows = unwrapList(reply, request.rule);
       if (pageRows.length === 0) break;
-      rows.push(...pageRows);
-      if (request.stop({ page, perPage, rows: pageRows, reply })) break;
+      for (const row of pageRows) {
+        // A server that shifts its rows between pages must not show one record twice.
+        const id = rowId(row);
+        if (id !== null) {
+          if (seen.has(id)) continue;
+          seen.add(id);
+        }
+        rows.push(row);
+      }
+      const info = { page, perPage, rows: pageRows, reply };
+      if (serverSaysLast(info) || request.stop(info)) break;
     }
     return rows;
   }
@@ -316,6 +588,108 @@ export class ModuleServiceBase {
     const reply: unknown = await this.api.rawPostFormData(path, form);
     assertSucceeded(reply);
     return reply;
+  }
+
+  // ---- declared lists, values and writes ----
+
+  /**
+   * Reads a declared list with the given filters: query from the filter declarations, one page or
+   * page after page, records built, the offline copy written and served as the list says.
+   */
+  readList<T, F extends object>(spec: ListSpec<T, F>, filters: Readonly<Partial<F>> = {} as Partial<F>, options: { refresh?: boolean } = {}): Promise<ListLoad<T>> {
+    const query = listQuery(spec, filters);
+    const filtered = isFiltered(query);
+    const fetchRows = () => this.fetchListRows(spec, query);
+    if (spec.cache === undefined || (options.refresh && spec.refreshSkipsCache)) {
+      return this.uncachedListLoad(spec, fetchRows);
+    }
+    const cacheFiltered = spec.cacheFiltered ?? false;
+    return this.cachedListLoad({
+      cacheName: spec.cache,
+      fetchRows,
+      fromJson: spec.record,
+      // A list cached whatever its filters writes and serves its one copy for every filter.
+      filtered: filtered && !cacheFiltered,
+      sort: spec.sort,
+    });
+  }
+
+  /** The records of a declared list's offline copy (none when it keeps no copy). */
+  readCachedRecords<T, F extends object>(spec: ListSpec<T, F>): Promise<T[]> {
+    if (spec.cache === undefined) return Promise.resolve([]);
+    return this.readCachedList(spec.cache, spec.record, spec.sort);
+  }
+
+  /** The raw rows of a declared list for this query, without cache. */
+  async fetchListRows<T, F extends object>(spec: ListSpec<T, F>, query: QueryInput): Promise<unknown[]> {
+    const paging = spec.paging ?? 'single';
+    let rows: unknown[];
+    if (paging === 'none') rows = await this.getRows(spec.path, withQuery({}, query), spec.rows);
+    else if (paging === 'single') {
+      const first = this.firstPage();
+      const filters = withQuery({}, query);
+      rows = await this.getRows(spec.path, spec.filtersFirst ? { ...filters, ...first } : { ...first, ...filters }, spec.rows);
+    } else {
+      rows = await this.collectPages({
+        path: spec.path,
+        rule: spec.rows,
+        stop: PAGING_STOPS[paging],
+        filters: query,
+        filtersFirst: spec.filtersFirst,
+        perPage: spec.perPage,
+        maxPages: spec.maxPages,
+      });
+    }
+    if (spec.strictRows && !rows.every(isJsonObject)) throw new ReplyError(`The server sent ${spec.name} in an unexpected form.`);
+    return rows;
+  }
+
+  private async uncachedListLoad<T, F extends object>(spec: ListSpec<T, F>, fetchRows: () => Promise<unknown[]>): Promise<ListLoad<T>> {
+    const raw = await fetchRows();
+    const read = readRecords(raw, spec.record, spec.name);
+    if (raw.length > 0 && read.records.length === 0) throw new ReplyError('The server sent rows that cannot be read.');
+    const items = spec.sort ? [...read.records].sort(spec.sort) : read.records;
+    return { items, fromCache: false };
+  }
+
+  /** Reads a declared value for a parameter; a value with a cache name keeps its last good copy per parameter. */
+  async readValue<T, P>(spec: ValueSpec<T, P>, param: P): Promise<T> {
+    const fetchMap = () => this.getMap(valuePath(spec, param), valueQuery(spec, param));
+    const cache = valueCacheName(spec, param);
+    const map = cache === null ? await fetchMap() : await this.cachedMap(cache, fetchMap);
+    return spec.read ? spec.read(map) : (map as T);
+  }
+
+  /** The cached copy of a declared value for a parameter, or null. */
+  async readCachedValue<T, P>(spec: ValueSpec<T, P>, param: P): Promise<T | null> {
+    const cache = valueCacheName(spec, param);
+    if (cache === null) return null;
+    const map = await this.readCachedMap(cache);
+    if (map === null) return null;
+    return spec.read ? spec.read(map) : (map as T);
+  }
+
+  /**
+   * Sends a declared write: the body copied, its alias keys appended, encoded as JSON or as a
+   * form, the record read from the reply by the write's rule. A declared fallback call is sent
+   * only when the first call was answered with one of its statuses (404 or 405 by default).
+   */
+  async write<T>(spec: WriteSpec<T>, args: WriteArgs = {}): Promise<T> {
+    try {
+      return await this.writeOnce(spec, spec.method, writePath(spec.path, args.id), writeBody(spec, args.body));
+    } catch (error) {
+      const fallback = spec.fallback;
+      if (!fallback || !FALLBACK_STATUSES(fallback).includes(statusOfFailure(error))) throw error;
+      const body = fallback.body === 'same' ? writeBody(spec, args.body) : { ...(fallback.body ?? {}) };
+      return this.writeOnce(spec, fallback.method, writePath(fallback.path, args.id), body);
+    }
+  }
+
+  private async writeOnce<T>(spec: WriteSpec<T>, method: WriteMethod, path: string, body: JsonMap): Promise<T> {
+    const encoded = spec.encoding === 'form' ? formBody(body) : body;
+    const contentType = spec.encoding === 'form' ? FORM_URLENCODED : undefined;
+    const reply = await this.send({ method, path, body: encoded, contentType });
+    return readWriteReply(spec, reply, path);
   }
 
   private async saveList(name: string, rows: JsonMap[]): Promise<void> {

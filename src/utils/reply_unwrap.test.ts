@@ -46,10 +46,18 @@ describe('unwrapList', () => {
     ['one object "data" is one row', { data: { id: 3 } }, [{ id: 3 }]],
     ['no "data": the reply is the row', { status: 'compliant' }, [{ status: 'compliant' }]],
     ['"data" null: the reply is the row', { data: null, id: 4 }, [{ data: null, id: 4 }]],
-    ['"data" a number gives no rows', { data: 5 }, []],
-    ['"data" a text gives no rows', { data: 'none' }, []],
   ])('list or one: %s', (_label, reply, expected) => {
     expect(unwrapList(reply, listOrOne())).toEqual(expected);
+  });
+
+  // A 2xx reply whose "data" is a text or number is malformed: a failure, so the offline copy stays.
+  it.each([
+    ['a text', { success: true, data: 'garbage' }],
+    ['a number', { data: 5 }],
+    ['true', { data: true }],
+  ])('refuses "data" as %s, named and single rules alike', (_label, reply) => {
+    expect(() => unwrapList(reply, listBy('shipments'))).toThrow(ReplyError);
+    expect(() => unwrapList(reply, listOrOne())).toThrow(ReplyError);
   });
 });
 

@@ -1,4 +1,3 @@
-import { ApiRequestError, type ApiFailureKind } from '../services/api_service';
 import { copyJsonObject, isJsonObject, textOf, type JsonMap } from './json_readers';
 
 /**
@@ -65,14 +64,18 @@ export function listOrOne(): ListRule {
 
 /**
  * The rows of a list reply: "data" when it is a list; else the first named member of an object
- * "data"; else the first named member of the reply. The value found must be a list.
+ * "data"; else the first named member of the reply. The value found must be a list. A "data"
+ * that is neither a list nor an object (a text, a number) is a malformed reply, never "no rows":
+ * reading it as an empty list would replace the last good offline copy.
  */
 export function unwrapList(reply: JsonMap, rule: ListRule): unknown[] {
   const data = member(reply, 'data');
+  if (data !== undefined && !Array.isArray(data) && !isJsonObject(data)) {
+    throw new ReplyError('The server sent the list in an unexpected form.');
+  }
   if (rule.single) {
     const value = data === undefined ? reply : data;
-    if (Array.isArray(value)) return value;
-    return isJsonObject(value) ? [value] : [];
+    return Array.isArray(value) ? value : [value];
   }
   if (Array.isArray(data)) return data;
   const source = isJsonObject(data) ? data : reply;
@@ -152,7 +155,14 @@ export function kindOfStatus(status: number): FailureKind {
   return 'generic';
 }
 
-const NO_ANSWER: ReadonlySet<ApiFailureKind> = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeout', 'connectionError', 'badCertificate']);
+// The REST client's failure kinds that mean no answer came; matched by shape so this file
+// needs nothing from the service layer.
+const NO_ANSWER: ReadonlySet<string> = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeout', 'connectionError', 'badCertificate']);
+
+/** The REST client's own failure: named "ApiRequestError" and carrying its failure kind. */
+function isRequestFailure(error: JsonMap): error is JsonMap & { kind: string } {
+  return error instanceof Error && error.name === 'ApiRequestError' && typeof error.kind === 'string';
+}
 
 /**
  * Reads the kind of a failure from the REST client's error: its reply status when it has one,
@@ -162,7 +172,7 @@ export function failureKindOf(error: unknown): FailureKind {
   if (error instanceof ReplyError || !isJsonObject(error)) return 'generic';
   const status = statusOf(error);
   if (status !== null) return kindOfStatus(status);
-  if (error instanceof ApiRequestError) return NO_ANSWER.has(error.kind) ? 'network' : 'generic';
+  if (isRequestFailure(error)) return NO_ANSWER.has(error.kind) ? 'network' : 'generic';
   const code = typeof error.code === 'string' ? error.code : null;
   if (code !== null && NETWORK_CODES.has(code)) return 'network';
   // An axios-like error without a reply never reached the server.

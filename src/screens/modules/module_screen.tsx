@@ -4,8 +4,10 @@ import type { AppNavigator } from '../../app/navigator';
 import { useL10n } from '../../utils/app_localizations';
 import { ErrorView, ErrorType } from '../../widgets/error_view';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
+import { useRegistry } from '../../providers/provider_scope';
+import type { ProviderRegistry } from '../../providers/provider_registry';
 import { ModulePageFrame } from './module_page_frame';
-import { isModuleKey, loadedModuleScreen, loadModuleScreen, preloadModuleScreen } from './module_screens';
+import { isModuleKey, loadedModule, loadModule, preloadModuleScreen, type LoadedModule } from './module_screens';
 
 /** The page of an unknown module key. */
 export function _UnknownModuleScreen({ title }: { title: string }) {
@@ -16,8 +18,14 @@ export function _UnknownModuleScreen({ title }: { title: string }) {
   );
 }
 
-function lazyScreen(key: string): ComponentType {
-  return lazy(() => loadModuleScreen(key).then((screen) => ({ default: screen })));
+/** The module's holder class takes its registry place before its screen first reads it. */
+function adopted(registry: ProviderRegistry, module: LoadedModule): ComponentType {
+  registry.adopt(module.holderName, module.holder);
+  return module.screen;
+}
+
+function lazyScreen(registry: ProviderRegistry, key: string): ComponentType {
+  return lazy(() => loadModule(key).then((module) => ({ default: adopted(registry, module) })));
 }
 
 /**
@@ -26,13 +34,18 @@ function lazyScreen(key: string): ComponentType {
  */
 export function ModuleScreen({ moduleKey, title }: { moduleKey: string; title: string }) {
   const known = isModuleKey(moduleKey);
+  const registry = useRegistry();
   // Each retry needs a fresh lazy component: a failed one keeps its failure.
   const [attempt, setAttempt] = useState(0);
   // A module already fetched draws at once; otherwise its page waits for its code.
   const Screen = useMemo(
-    () => (known ? (loadedModuleScreen(moduleKey) ?? lazyScreen(moduleKey)) : null),
+    () => {
+      if (!known) return null;
+      const module = loadedModule(moduleKey);
+      return module ? adopted(registry, module) : lazyScreen(registry, moduleKey);
+    },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- attempt only forces a new lazy component
-    [known, moduleKey, attempt],
+    [known, moduleKey, attempt, registry],
   );
   if (!Screen) return <_UnknownModuleScreen title={title} />;
   return (

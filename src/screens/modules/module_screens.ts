@@ -1,44 +1,54 @@
 import type { ComponentType } from 'react';
+import type { HolderClass, LazyHolder } from '../../providers/provider_registry';
+import { MODULE_MANIFESTS, manifestOf } from './module_manifests';
 
-type ScreenLoader = () => Promise<ComponentType>;
-
-// One chunk per module: a module's code is fetched the first time it opens.
-const LOADERS: Record<string, ScreenLoader> = {
-  it: () => import('./it/it_module_screen').then((m) => m.ITModuleScreen),
-  logistics: () => import('./logistics/logistics_module_screen').then((m) => m.LogisticsModuleScreen),
-  crm: () => import('./crm/crm_module_screen').then((m) => m.CRMModuleScreen),
-  construction: () => import('./construction/construction_module_screen').then((m) => m.ConstructionModuleScreen),
-  manufacturing: () => import('./manufacturing/manufacturing_module_screen').then((m) => m.ManufacturingModuleScreen),
-  energy: () => import('./energy/energy_module_screen').then((m) => m.EnergyModuleScreen),
-  fleet: () => import('./fleet/fleet_module_screen').then((m) => m.FleetModuleScreen),
-  field_service: () => import('./field_service/field_service_module_screen').then((m) => m.FieldServiceModuleScreen),
-};
+/** A module's code once fetched: its screen and its holder's class. */
+export interface LoadedModule {
+  screen: ComponentType;
+  holder: HolderClass;
+  holderName: string;
+}
 
 /** The module keys the router knows, in router order. */
-export const MODULE_KEYS: readonly string[] = Object.keys(LOADERS);
+export const MODULE_KEYS: readonly string[] = MODULE_MANIFESTS.map((manifest) => manifest.key);
 
-const loaded = new Map<string, ComponentType>();
-const pending = new Map<string, Promise<ComponentType>>();
+const loaded = new Map<string, LoadedModule>();
+const pending = new Map<string, Promise<LoadedModule>>();
 
 /** Whether the router has a screen for this key; case counts. */
 export function isModuleKey(key: string): boolean {
-  return Object.hasOwn(LOADERS, key);
+  return manifestOf(key) !== null;
+}
+
+/** The module's holder place, for the registry. */
+export function moduleHolderOf(key: string): LazyHolder | null {
+  return manifestOf(key)?.holder ?? null;
+}
+
+/** The module's code when it is already here. */
+export function loadedModule(key: string): LoadedModule | null {
+  return loaded.get(key) ?? null;
 }
 
 /** The module's screen when its code is already here. */
 export function loadedModuleScreen(key: string): ComponentType | null {
-  return loaded.get(key) ?? null;
+  return loaded.get(key)?.screen ?? null;
 }
 
-/** Fetches a module's code; a failed fetch may be tried again. */
-export function loadModuleScreen(key: string): Promise<ComponentType> {
-  if (!isModuleKey(key)) return Promise.reject(new Error(`No module named ${JSON.stringify(key)}`));
+/**
+ * Fetches a module's code, screen and holder side by side (one chunk per module, fetched the
+ * first time it opens); a failed fetch may be tried again.
+ */
+export function loadModule(key: string): Promise<LoadedModule> {
+  const manifest = manifestOf(key);
+  if (!manifest) return Promise.reject(new Error(`No module named ${JSON.stringify(key)}`));
   let promise = pending.get(key);
   if (!promise) {
-    promise = LOADERS[key]().then(
-      (screen) => {
-        loaded.set(key, screen);
-        return screen;
+    promise = Promise.all([manifest.screen(), manifest.holder.load()]).then(
+      ([screen, holder]) => {
+        const module = { screen, holder, holderName: manifest.holder.name };
+        loaded.set(key, module);
+        return module;
       },
       (error: unknown) => {
         pending.delete(key);
@@ -50,6 +60,11 @@ export function loadModuleScreen(key: string): Promise<ComponentType> {
   return promise;
 }
 
+/** Fetches a module's code and answers its screen. */
+export async function loadModuleScreen(key: string): Promise<ComponentType> {
+  return (await loadModule(key)).screen;
+}
+
 /**
  * Fetches a module's code before its page opens, so the page slides in already drawn. Never
  * throws: a failed fetch shows on the page itself.
@@ -57,7 +72,7 @@ export function loadModuleScreen(key: string): Promise<ComponentType> {
 export async function preloadModuleScreen(key: string): Promise<void> {
   if (!isModuleKey(key)) return;
   try {
-    await loadModuleScreen(key);
+    await loadModule(key);
   } catch {
     // The page tries again and shows the failure.
   }
