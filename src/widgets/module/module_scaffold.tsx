@@ -2,7 +2,6 @@ import {
   IonBackButton,
   IonButtons,
   IonContent,
-  IonFab,
   IonFabButton,
   IonHeader,
   IonIcon,
@@ -25,12 +24,22 @@ import { SnackbarHost } from './snackbar';
 import { tint } from './module_colors';
 import './module.css';
 
+/** A tab's own add button, beside the module's add menu (or alone when there is none). */
+export interface TabAddButton {
+  label: string;
+  icon?: string;
+  /** Shows the label beside the icon. */
+  extended?: boolean;
+  onPress: (sheets: ModuleSheets) => void;
+}
+
 export interface ModuleTab {
   key: string;
   label: string;
   icon?: string;
   /** Built when the tab is selected and dropped when another is. */
   render: () => ReactNode;
+  addButton?: TabAddButton;
 }
 
 export interface CreateMenuEntry {
@@ -59,6 +68,21 @@ export interface ModuleScaffoldProps {
   sheetRadius?: number;
 }
 
+/** Moves the pages to the tab's page at once (no slide through the pages between). */
+function showPage(pager: HTMLDivElement | null, index: number): void {
+  if (!pager) return;
+  const width = pager.clientWidth;
+  if (width === 0) return;
+  const rtl = getComputedStyle(pager).direction === 'rtl';
+  pager.scrollTo({ left: (rtl ? -1 : 1) * index * width, behavior: 'instant' as ScrollBehavior });
+}
+
+/** The page the pager rests on, or null before it has a size. */
+function restingPage(pager: HTMLDivElement | null): number | null {
+  if (!pager || pager.clientWidth === 0) return null;
+  return Math.round(Math.abs(pager.scrollLeft) / pager.clientWidth);
+}
+
 interface SheetEntry {
   id: number;
   open: boolean;
@@ -76,6 +100,8 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
   const [menuOpen, setMenuOpen] = useState(false);
   const [sheets, setSheets] = useState<SheetEntry[]>([]);
   const content = useRef<HTMLIonContentElement>(null);
+  const pager = useRef<HTMLDivElement>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const refresh = useRef<RefreshHandler | null>(null);
   const [canRefresh, setCanRefresh] = useState(false);
   const nextSheet = useRef(1);
@@ -124,7 +150,33 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
     onTabSelected?.(key, index);
   };
 
+  // A swipe selects the tab where the pages come to rest, not those it passes on the way.
+  const onPagerScroll = () => {
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      const index = restingPage(pager.current);
+      if (index !== null && tabs[index]) select(tabs[index].key);
+    }, 120);
+  };
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+  const selectedIndex = Math.max(0, tabs.findIndex((tab) => tab.key === selected));
+  useEffect(() => {
+    const page = pager.current;
+    showPage(page, selectedIndex);
+    if (!page || typeof ResizeObserver === 'undefined') return undefined;
+    // A turned phone changes the page width: stay on the shown page.
+    let width = page.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (page.clientWidth === width) return;
+      width = page.clientWidth;
+      showPage(page, selectedIndex);
+    });
+    observer.observe(page);
+    return () => observer.disconnect();
+  }, [selectedIndex]);
+
   const shown = tabs.find((tab) => tab.key === selected) ?? tabs[0];
+  const tabAdd = shown?.addButton;
   // Once one tab shows an icon, the others keep its room, so every label sits on the same line.
   const anyIcon = tabs.some((tab) => tab.icon);
 
@@ -178,16 +230,40 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
               <IonRefresherContent />
             </IonRefresher>
             <TabRefreshContext.Provider value={registry}>
-              <div className="orv-module-tab" key={shown?.key} data-testid={`tab-${shown?.key ?? ''}`}>
-                {shown?.render()}
+              <div ref={pager} className="orv-module-pager" data-testid="module-pager" onScroll={onPagerScroll}>
+                {tabs.map((tab) => (
+                  <div key={tab.key} className="orv-module-page" data-page={tab.key} aria-hidden={tab.key === shown?.key ? undefined : true}>
+                    {tab.key === shown?.key && (
+                      <div className="orv-module-tab" data-testid={`tab-${tab.key}`}>
+                        {tab.render()}
+                      </div>
+                    )}
+                  </div>
+                ))}
               </div>
             </TabRefreshContext.Provider>
-            {createMenu.length > 0 && (
-              <IonFab slot="fixed" vertical="bottom" horizontal="end">
-                <IonFabButton className="orv-module-fab" aria-label="Create" aria-haspopup="dialog" aria-expanded={menuOpen} onClick={() => setMenuOpen(true)}>
-                  <IonIcon icon={add} aria-hidden="true" />
-                </IonFabButton>
-              </IonFab>
+            {(createMenu.length > 0 || tabAdd) && (
+              <div slot="fixed" className="orv-module-fabs">
+                {tabAdd && (
+                  <button
+                    type="button"
+                    key={shown?.key}
+                    className={`orv-tab-fab${tabAdd.extended || createMenu.length === 0 ? ' orv-tab-fab--main' : ''}${tabAdd.extended ? ' orv-tab-fab--extended' : ''}`}
+                    data-testid="tab-add"
+                    aria-label={tabAdd.label}
+                    title={tabAdd.label}
+                    onClick={() => tabAdd.onPress(sheetApi)}
+                  >
+                    <IonIcon icon={tabAdd.icon ?? add} aria-hidden="true" />
+                    {tabAdd.extended && <span>{tabAdd.label}</span>}
+                  </button>
+                )}
+                {createMenu.length > 0 && (
+                  <IonFabButton className="orv-module-fab" aria-label="Create" aria-haspopup="dialog" aria-expanded={menuOpen} onClick={() => setMenuOpen(true)}>
+                    <IonIcon icon={add} aria-hidden="true" />
+                  </IonFabButton>
+                )}
+              </div>
             )}
           </IonContent>
           {createMenu.length > 0 && (

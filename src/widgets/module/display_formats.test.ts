@@ -1,0 +1,212 @@
+import { dateTimeOf } from '../../utils/json_readers';
+import {
+  clampPercent,
+  compactAmount,
+  dayAfter,
+  dayMonthYear,
+  dayMonthYearTime,
+  dayText,
+  firstUsable,
+  fixed,
+  humanize,
+  isoDay,
+  jsonValueText,
+  keyTitle,
+  localDateTimeText,
+  parseDay,
+  percentText,
+  realText,
+  shortText,
+  timeText,
+  titleWords,
+} from './display_formats';
+import { vocabulary, filterEntries, orAll, unlessAll, ALL } from './vocabulary';
+
+function yearDay(year: number, month: number, day: number): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  return date;
+}
+
+describe('date formats', () => {
+  const server = (text: string) => dateTimeOf(text)!;
+  it.each([
+    ['a local day', new Date(2026, 2, 5), { isoDay: '2026-03-05', dayMonthYear: '5/3/2026', dayText: '2026-03-05' }],
+    ['the last day of a year', new Date(2025, 11, 31), { isoDay: '2025-12-31', dayMonthYear: '31/12/2025', dayText: '2025-12-31' }],
+    ['a year before 1000', yearDay(987, 1, 1), { isoDay: '987-01-01', dayMonthYear: '1/1/987', dayText: '0987-01-01' }],
+  ])('%s', (_case, date, texts) => {
+    expect({ isoDay: isoDay(date), dayMonthYear: dayMonthYear(date), dayText: dayText(date) }).toEqual(texts);
+  });
+
+  it.each([
+    ['late on a UTC day keeps that day', '2026-03-05T23:30:00Z', '2026-03-05', '5/3/2026 23:30'],
+    ['an offset keeps its own wall clock', '2026-03-06T00:30:00+02:00', '2026-03-05', '5/3/2026 22:30'],
+    ['a zoneless time is local', '2026-03-05T07:05:00', '2026-03-05', '5/3/2026 07:05'],
+    ['a date alone', '2025-03-05', '2025-03-05', '5/3/2025 00:00'],
+  ])('a server value: %s', (_case, text, day, dayTime) => {
+    expect(isoDay(server(text))).toBe(day);
+    expect(dayMonthYearTime(server(text))).toBe(dayTime);
+  });
+
+  it.each([
+    ['2026-03-05', new Date(2026, 2, 5)],
+    [' 2024-02-29 ', new Date(2024, 1, 29)],
+    ['2025-02-29', null],
+    ['2026-13-01', null],
+    ['2026-3-5', null],
+    ['', null],
+    [null, null],
+  ])('parseDay(%j)', (text, day) => {
+    expect(parseDay(text)).toEqual(day);
+  });
+
+  it('writes a picked time as local ISO text without zone, and times with two digits', () => {
+    expect(localDateTimeText(new Date(2026, 2, 5))).toBe('2026-03-05T00:00:00.000');
+    expect(localDateTimeText(new Date(2025, 2, 1, 14, 30, 5, 7))).toBe('2025-03-01T14:30:05.007');
+    expect(timeText(new Date(2025, 2, 1, 9, 5))).toBe('09:05');
+  });
+
+  it.each([
+    ['tomorrow over a month end', new Date(2026, 0, 31, 23, 59), 1, new Date(2026, 1, 1)],
+    ['today at midnight', new Date(2026, 5, 10, 15, 0), 0, new Date(2026, 5, 10)],
+    ['over a year end', new Date(2025, 11, 31, 8, 0), 1, new Date(2026, 0, 1)],
+  ])('dayAfter: %s', (_case, from, days, expected) => {
+    expect(dayAfter(from, days)).toEqual(expected);
+  });
+});
+
+describe('number formats', () => {
+  it.each([
+    [2_500_000, 'USD ', 'USD 2.5M'],
+    [1_000_000, '$', '$1.0M'],
+    [999_999, '$', '$1000.0K'],
+    [1_500, 'USD ', 'USD 1.5K'],
+    [1_000, '$', '$1.0K'],
+    [750.4, 'USD ', 'USD 750'],
+    [750.5, '$', '$751'],
+    [-1_500, '$', '$-1500'],
+    [-0.4, '$', '$0'],
+    [0, '$', '$0'],
+    [null, '$', ''],
+  ])('compactAmount(%j, %j) reads %j', (amount, prefix, text) => {
+    expect(compactAmount(amount, prefix)).toBe(text);
+  });
+
+  it.each([
+    [12, 2, '12.00'],
+    [1200, 2, '1200.00'],
+    [2.345, 1, '2.3'],
+    [87.456, 1, '87.5'],
+    [null, 2, '-'],
+    [Number.NaN, 1, '-'],
+  ])('fixed(%j, %j) reads %j', (value, digits, text) => {
+    expect(fixed(value, digits)).toBe(text);
+  });
+
+  it.each([
+    [15000, '15000.0'],
+    [12, '12.0'],
+    [12.5, '12.5'],
+    [0.1, '0.1'],
+    [null, ''],
+  ])('realText(%j) reads %j', (value, text) => {
+    expect(realText(value)).toBe(text);
+  });
+
+  it.each([
+    [87.456, 87.456, '87.5%'],
+    ['64.2', 64.2, '64.2%'],
+    [140, 100, '100.0%'],
+    [-3, 0, '0.0%'],
+    ['n/a', 0, '0.0%'],
+    [null, 0, '0.0%'],
+    [undefined, 0, '0.0%'],
+  ])('clampPercent(%j) is %j and reads %j', (value, percent, text) => {
+    expect(clampPercent(value)).toBe(percent);
+    expect(percentText(clampPercent(value))).toBe(text);
+  });
+});
+
+describe('words and JSON values', () => {
+  it.each([
+    ['in_transit', 'In Transit', 'In transit', 'IN TRANSIT'],
+    ['network_device', 'Network Device', 'Network device', 'NETWORK DEVICE'],
+    ['telecom', 'Telecom', 'Telecom', 'TELECOM'],
+    ['a__b', 'A B', 'A  b', 'A  B'],
+    ['', '', '', ''],
+  ])('%j', (word, title, human, key) => {
+    expect([titleWords(word), humanize(word), keyTitle(word)]).toEqual([title, human, key]);
+  });
+
+  it.each([
+    [null, '-'],
+    ['as sent', 'as sent'],
+    [12, '12'],
+    [12.5, '12.5'],
+    [true, 'true'],
+    [[1, 'a', null], '[1, a, null]'],
+    [{ open: 3, by: { high: 1 } }, '{open: 3, by: {high: 1}}'],
+  ])('jsonValueText(%j) reads %j', (value, text) => {
+    expect(jsonValueText(value)).toBe(text);
+  });
+
+  it('firstUsable skips absent, null and blank members', () => {
+    expect(firstUsable({ a: null, b: '  ', c: 0 }, ['a', 'b', 'c'])).toBe('0');
+    expect(firstUsable({ a: null }, ['a', 'z'])).toBe('-');
+  });
+
+  it('cuts long texts after the limit', () => {
+    expect(shortText('x'.repeat(101))).toBe(`${'x'.repeat(100)}...`);
+    expect(shortText('x'.repeat(100))).toBe('x'.repeat(100));
+  });
+});
+
+describe('vocabulary', () => {
+  const status = vocabulary(
+    [
+      { value: 'scheduled', color: '#2196F3', icon: 'calendar' },
+      { value: 'in_progress', label: 'In progress', color: '#FF9800' },
+      'cancelled',
+    ],
+    { otherColor: '#9E9E9E', otherIcon: 'help' },
+  );
+
+  it.each([
+    ['scheduled', 'Scheduled', '#2196F3', 'calendar', 'SCHEDULED'],
+    ['in_progress', 'In progress', '#FF9800', 'help', 'IN PROGRESS'],
+    ['cancelled', 'Cancelled', '#9E9E9E', 'help', 'CANCELLED'],
+    ['on_hold', 'On Hold', '#9E9E9E', 'help', 'ON HOLD'],
+    [null, '', '#9E9E9E', 'help', ''],
+  ])('%j reads %j in %s', (value, label, color, icon, chip) => {
+    expect([status.label(value), status.color(value), status.icon(value), status.chip(value)]).toEqual([label, color, icon, chip]);
+  });
+
+  it('gives form and filter entries in the table order, "All" first for filters', () => {
+    expect(status.has('cancelled')).toBe(true);
+    expect(status.has('on_hold')).toBe(false);
+    expect(status.selectEntries().map((entry) => entry.value)).toEqual(['scheduled', 'in_progress', 'cancelled']);
+    expect(status.filterEntries()).toEqual([
+      { value: ALL, label: 'All' },
+      { value: 'scheduled', label: 'Scheduled' },
+      { value: 'in_progress', label: 'In progress' },
+      { value: 'cancelled', label: 'Cancelled' },
+    ]);
+    expect(filterEntries([['Road', 'road']], 'Any')).toEqual([
+      { value: ALL, label: 'Any' },
+      { value: 'road', label: 'Road' },
+    ]);
+  });
+
+  it.each([
+    [null, ALL],
+    ['', ALL],
+    ['road', 'road'],
+  ])('a stored filter %j shows as %j', (stored, shown) => {
+    expect(orAll(stored)).toBe(shown);
+  });
+
+  it('"All" stores no filter', () => {
+    expect(unlessAll(ALL)).toBe('');
+    expect(unlessAll('air')).toBe('air');
+  });
+});

@@ -1,0 +1,154 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import type { FilterInput, LoadRequest } from '../../providers/module_provider_base';
+import { CustomTextField, type TextEditingController } from '../custom_text_field';
+import type { EmptyStateViewProps } from '../empty_state_view';
+import { FilterCard } from '../filter_card';
+import { IncrementalList, ListTabBody, type ListView } from './list_tab_body';
+import { ModuleSelect, type SelectEntry } from './module_select';
+import { ALL } from './vocabulary';
+import './module.css';
+
+/** What a filtered tab reads of its list slot (a holder's `ListState` fits). */
+export interface FilterableList<T, F extends object = Record<string, unknown>> extends ListView {
+  readonly items: readonly T[];
+  readonly filters: Readonly<Partial<F>>;
+  readonly hasActiveFilters: boolean;
+  load(request?: LoadRequest<F>): Promise<void>;
+}
+
+/** A select of a filter panel; clearing it goes back to "All". */
+export function FilterSelect({ label, value, entries, onChange }: { label: string; value: string; entries: readonly SelectEntry[]; onChange: (value: string) => void }) {
+  return <ModuleSelect label={label} value={value} entries={entries} neutral={ALL} onChange={(v) => onChange(v || ALL)} />;
+}
+
+/** A text filter; the keyboard's search key applies the panel. */
+export function FilterTextField({
+  controller,
+  label,
+  onSubmit,
+  prefixIcon,
+  marginTop = 10,
+}: {
+  controller: TextEditingController;
+  label: string;
+  onSubmit: () => void;
+  prefixIcon?: string;
+  marginTop?: number;
+}) {
+  return (
+    <div className="orv-filter-text" style={{ marginTop }}>
+      <CustomTextField controller={controller} label={label} prefixIcon={prefixIcon} textInputAction="search" onFieldSubmitted={onSubmit} />
+    </div>
+  );
+}
+
+export interface FilterPanelProps {
+  active: boolean;
+  onApply: () => void;
+  onReset: () => void;
+  actionsMarginTop?: number;
+  applyLabel?: string;
+  resetLabel?: string;
+  children: ReactNode;
+}
+
+/** A folding filter panel that ends in its "Apply Filters" and "Reset" buttons. */
+export function FilterPanel({ active, onApply, onReset, actionsMarginTop, applyLabel = 'Apply Filters', resetLabel = 'Reset', children }: FilterPanelProps) {
+  return (
+    <FilterCard hasActiveFilters={active}>
+      {children}
+      <div className="orv-filter-actions" style={actionsMarginTop === undefined ? undefined : { marginTop: actionsMarginTop }}>
+        <button type="button" className="orv-btn orv-btn--filled" onClick={onApply}>
+          {applyLabel}
+        </button>
+        <button type="button" className="orv-btn orv-btn--outlined" onClick={onReset}>
+          {resetLabel}
+        </button>
+      </div>
+    </FilterCard>
+  );
+}
+
+export interface FilterDraft<F extends object> {
+  /** What the panel holds, not yet applied. */
+  draft: Partial<F>;
+  set<K extends keyof F>(key: K, value: F[K] | null | undefined): void;
+  /** Loads the list with what the panel holds (they replace the stored filters). */
+  apply(extra?: FilterInput<F>): Promise<void>;
+  /** Empties the panel and loads the unfiltered list. */
+  reset(): Promise<void>;
+  /** The panel narrows the list. */
+  active: boolean;
+}
+
+function pruned<F extends object>(filters: FilterInput<F>): Partial<F> {
+  const out: Partial<F> = {};
+  for (const key of Object.keys(filters) as (keyof F)[]) {
+    const value = filters[key];
+    if (value === null || value === undefined || value === '' || value === ALL) continue;
+    out[key] = value as F[keyof F];
+  }
+  return out;
+}
+
+/**
+ * The filter panel's values for a list slot: starts from the stored filters (so they survive
+ * leaving the module), applies them all at once. Blank and "All" values filter nothing.
+ */
+export function useFilterDraft<F extends object>(list: Pick<FilterableList<unknown, F>, 'filters' | 'load'>): FilterDraft<F> {
+  const [draft, setDraft] = useState<Partial<F>>(() => ({ ...list.filters }));
+  const set = useCallback(<K extends keyof F>(key: K, value: F[K] | null | undefined) => {
+    setDraft((current) => ({ ...current, [key]: value ?? undefined }));
+  }, []);
+  const apply = (extra: FilterInput<F> = {}) => {
+    const next = pruned<F>({ ...draft, ...extra } as FilterInput<F>);
+    return list.load({ filters: next, replaceFilters: true, refresh: true });
+  };
+  const reset = () => {
+    setDraft({});
+    return list.load({ filters: {}, replaceFilters: true, refresh: true });
+  };
+  const active = Object.keys(pruned<F>(draft as FilterInput<F>)).some((key) => (draft as Record<string, unknown>)[key] !== false);
+  return { draft, set, apply, reset, active };
+}
+
+export interface FilteredListTabProps<T> {
+  list: ListView & { readonly items?: readonly T[] };
+  /** The fields of the filter panel. */
+  filters: ReactNode;
+  filtersActive: boolean;
+  /** Loads with what the panel holds: its button, pull-to-refresh and (unless `onRetry`) retry. */
+  apply: () => Promise<unknown>;
+  onReset: () => void;
+  onRetry?: () => void;
+  actionsMarginTop?: number;
+  empty: EmptyStateViewProps;
+  /** The rows; the list's own rows unless given. */
+  items?: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  keyOf?: (item: T, index: number) => string;
+  /** Shown between the panel and the rows (a board, totals). */
+  above?: ReactNode;
+}
+
+function defaultKey(item: unknown, index: number): string {
+  const id = (item as { id?: unknown } | null)?.id;
+  return `${id === undefined || id === null ? '' : String(id)}:${index}`;
+}
+
+/** A list tab under its filter panel, the rows drawn a page at a time. */
+export function FilteredListTab<T>({ list, filters, filtersActive, apply, onReset, onRetry, actionsMarginTop, empty, items, renderItem, keyOf = defaultKey, above }: FilteredListTabProps<T>) {
+  const header = (
+    <>
+      <FilterPanel active={filtersActive} onApply={() => void apply()} onReset={onReset} actionsMarginTop={actionsMarginTop}>
+        {filters}
+      </FilterPanel>
+      {above}
+    </>
+  );
+  return (
+    <ListTabBody list={list} header={header} onRetry={onRetry ?? (() => void apply())} onRefresh={() => apply()} empty={empty}>
+      <IncrementalList items={items ?? list.items ?? []} keyOf={keyOf} renderItem={renderItem} />
+    </ListTabBody>
+  );
+}

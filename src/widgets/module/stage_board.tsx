@@ -1,0 +1,78 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { tint } from './module_colors';
+import './module.css';
+
+export interface StageColumn<T> {
+  key: string;
+  title: string;
+  /** The column's colour: its header text and top border. */
+  color?: string;
+  /** A second header line (a count, a total). */
+  subtitle?: string;
+  /** A badge at the header's end (the number of cards). */
+  badge?: string;
+  items: readonly T[];
+}
+
+export interface StageBoardProps<T> {
+  columns: readonly StageColumn<T>[];
+  renderCard: (item: T, column: StageColumn<T>, index: number) => ReactNode;
+  keyOf?: (item: T, index: number) => string;
+  /** Shown in a column without cards. */
+  emptyText?: string;
+  /** A heading above the board. */
+  title?: string;
+  columnWidth?: number;
+  height?: number;
+  gap?: number;
+  /** Accessible name of the board (its title unless given). */
+  label?: string;
+}
+
+function defaultKey(item: unknown, index: number): string {
+  const id = (item as { id?: unknown } | null)?.id;
+  return id === undefined || id === null ? String(index) : `${String(id)}:${index}`;
+}
+
+/**
+ * Columns of cards side by side, one per stage, scrolled sideways (a column snaps to the edge);
+ * each column scrolls its own cards.
+ */
+export function StageBoard<T>({ columns, renderCard, keyOf = defaultKey, emptyText = 'Nothing here', title, columnWidth = 250, height = 280, gap = 8, label }: StageBoardProps<T>) {
+  const style = { '--orv-board-column': `${columnWidth}px`, '--orv-board-height': `${height}px`, '--orv-board-gap': `${gap}px` } as CSSProperties;
+  return (
+    <section className="orv-stage-board" aria-label={label ?? title ?? 'Stages'} style={style}>
+      {title && <h3 className="orv-module-heading">{title}</h3>}
+      <div className="orv-stage-board__scroller" data-testid="stage-board">
+        {columns.map((column) => (
+          <div key={column.key} className="orv-stage-board__column" data-stage={column.key} role="group" aria-label={column.title} style={column.color ? { borderTopColor: column.color, background: tint(column.color, 0.04) } : undefined}>
+            <div className="orv-stage-board__head">
+              <div className="orv-stage-board__titles">
+                <span className="orv-stage-board__title" style={column.color ? { color: column.color } : undefined}>
+                  {column.title}
+                </span>
+                {column.subtitle && <span className="orv-stage-board__subtitle">{column.subtitle}</span>}
+              </div>
+              {column.badge !== undefined && (
+                <span className="orv-stage-board__badge" style={column.color ? { color: column.color, background: tint(column.color, 0.12) } : undefined}>
+                  {column.badge}
+                </span>
+              )}
+            </div>
+            <div className="orv-stage-board__cards">
+              {column.items.length === 0 ? (
+                <div className="orv-stage-board__empty">{emptyText}</div>
+              ) : (
+                column.items.map((item, index) => (
+                  <div key={keyOf(item, index)} className="orv-stage-board__card">
+                    {renderCard(item, column, index)}
+                  </div>
+                ))
+              )}
+            </div>
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
