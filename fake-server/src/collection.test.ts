@@ -17,6 +17,8 @@ interface Crate extends Row {
   shelf_id: number | null;
   due_on: string | null;
   code: string;
+  colour?: string | null;
+  number?: string;
   secret: string;
   created_at: string;
 }
@@ -63,13 +65,12 @@ const crates = defineCollection<Crate>({
     shelf_id: { type: 'id', label: 'shelf', exists: (id) => SHELVES.includes(id) },
     due_on: { type: 'date', label: 'due date' },
     code: { type: 'text', required: true, unique: true },
+    colour: { type: 'text', blank: 'keep', default: 'grey' },
   },
   hidden: ['secret'],
   derived: { shelf_name: (row) => (row.shelf_id === null ? null : `Shelf ${row.shelf_id}`) },
   detail: (shown) => ({ ...shown, history: [] }),
-  onCreate: (row) => {
-    row.secret = 'new';
-  },
+  onCreate: (row, _ctx, user, body) => ({ ...row, number: `CR-${row.id}-${user.id}`, secret: String(body.label) }),
   check: (row) => (row.fragile && row.kind === 'drum' ? 'A drum cannot be fragile.' : null),
   methodNotAllowed: ['PATCH'],
 });
@@ -238,6 +239,10 @@ describe('collection answers', () => {
     expect(created.status).toBe(201);
     expect(created.json).toMatchObject({ success: true, message: 'Crate created', data: { id: 46, label: 'Lamps', kind: 'box', fragile: false, city: null, shelf_name: 'Shelf 2' } });
     expect(created.json.data).not.toHaveProperty('secret');
+    expect(created.json.data.number).toBe(`CR-46-${server.ctx.state.users[0].id}`);
+    expect(created.json.data.colour).toBe('grey');
+    expect((await call('PUT', '/kit/crates/46', 'colour=', 'application/x-www-form-urlencoded')).json.data.colour).toBe('grey');
+    expect((await call('PUT', '/kit/crates/46', { colour: 'red' })).json.data.colour).toBe('red');
     const updated = await call('PUT', '/kit/crates/46', { city: 'Lyon', shelf_id: null });
     expect(updated.json).toMatchObject({ success: true, message: 'Crate updated', data: { label: 'Lamps', city: 'Lyon', shelf_id: null, shelf_name: null, weight: 3.5 } });
     expect((await call('DELETE', '/kit/crates/46')).json).toEqual({ success: true, data: null, message: 'Crate deleted' });

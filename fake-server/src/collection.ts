@@ -45,6 +45,8 @@ export interface FieldSpec {
   unique?: boolean;
   /** Replaces the message of any refusal of this field. */
   message?: string;
+  /** An empty value (null, "" or a form's `key=`): "clear" stores null (default), "keep" treats it as absent. */
+  blank?: 'clear' | 'keep';
 }
 
 export type FilterMatch = 'equals' | 'contains' | 'gte' | 'lte' | 'boolean';
@@ -93,11 +95,15 @@ export interface CollectionSpec<R extends Row> {
   hidden?: readonly (keyof R & string)[];
   /** The GET of one record, when it differs from the list row (the derived and hidden rules already applied). */
   detail?: (row: Record<string, unknown>, stored: R, ctx: FakeServerContext) => Record<string, unknown>;
-  /** Cross-field checks on the row about to be stored: a message answers 422. */
+  /** Cross-field checks on the row about to be stored (a new row has no id yet): a message answers 422. */
   check?: (row: R, ctx: FakeServerContext, change: { creating: boolean; previous: R | null }) => string | null;
-  /** Fills generated members of a new row (numbers, the creator) before it is checked and stored. */
-  onCreate?: (row: R, ctx: FakeServerContext, user: FakeUser) => void;
-  onUpdate?: (row: R, ctx: FakeServerContext, user: FakeUser) => void;
+  /**
+   * Fills generated members of a checked new row that has its id (numbers, the creator); may answer
+   * the whole row to store instead. `body` is the request body as read.
+   */
+  onCreate?: (row: R, ctx: FakeServerContext, user: FakeUser, body: Body) => R | void;
+  /** Runs on the checked next state of a row before it is stored. */
+  onUpdate?: (row: R, ctx: FakeServerContext, user: FakeUser, body: Body) => void;
   /** Runs after a row was removed (cascades). */
   onDelete?: (row: R, ctx: FakeServerContext, user: FakeUser) => void;
   /** Which routes to register; each can be turned off, and messages and statuses changed. */
@@ -281,7 +287,8 @@ export function defineCollection<R extends Row>(spec: CollectionSpec<R>): Collec
     for (const [key, field] of Object.entries(fields)) {
       declared.add(key);
       for (const alias of field.aliases ?? []) declared.add(alias);
-      const source = [key, ...(field.aliases ?? [])].find((k) => Object.hasOwn(body, k));
+      const blank = (k: string) => field.blank === 'keep' && (body[k] === null || textOf(body[k]) === '');
+      const source = [key, ...(field.aliases ?? [])].find((k) => Object.hasOwn(body, k) && !blank(k));
       if (source === undefined) {
         if (previous) continue;
         if (field.default !== undefined) changes[key] = typeof field.default === 'function' ? (field.default as () => unknown)() : field.default;
@@ -368,11 +375,11 @@ export function defineCollection<R extends Row>(spec: CollectionSpec<R>): Collec
         route(async (request, user, reply) => {
           const { body } = await bodyOf(request);
           const now = new Date().toISOString();
-          const row = { ...read(body, ctx, null), ...(timestamps ? { created_at: now, updated_at: now } : {}) } as R;
-          spec.onCreate?.(row, ctx, user);
-          const problem = spec.check?.(row, ctx, { creating: true, previous: null });
+          const draft = { ...read(body, ctx, null), ...(timestamps ? { created_at: now, updated_at: now } : {}) } as R;
+          const problem = spec.check?.(draft, ctx, { creating: true, previous: null });
           if (problem) throw new Refused(422, problem);
-          (row as Row).id = (row.id as number | undefined) ?? nextId(ctx.state);
+          (draft as Row).id = nextId(ctx.state);
+          const row = spec.onCreate?.(draft, ctx, user, body) ?? draft;
           if (spec.insert === 'start') rows(ctx.state).unshift(row);
           else rows(ctx.state).push(row);
           return reply.code(options.status ?? 201).send(ok(present(row, ctx), options.message ?? `${spec.name} created`));
@@ -390,9 +397,9 @@ export function defineCollection<R extends Row>(spec: CollectionSpec<R>): Collec
             const row = record(request);
             const { body } = await bodyOf(request);
             const next = { ...row, ...read(body, ctx, row), ...(timestamps ? { updated_at: new Date().toISOString() } : {}) } as R;
-            spec.onUpdate?.(next, ctx, user);
             const problem = spec.check?.(next, ctx, { creating: false, previous: row });
             if (problem) throw new Refused(422, problem);
+            spec.onUpdate?.(next, ctx, user, body);
             Object.assign(row, next);
             return ok(present(row, ctx), options.message ?? `${spec.name} updated`);
           }),
