@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { LanguageProvider, type ThemeMode } from '../providers/language_provider';
 import { useProvider } from '../providers/provider_scope';
+import { setFailureLanguage } from '../utils/failure_language';
 import { localeTag } from '../utils/supported_locales';
 
 export const DARK_PALETTE_CLASS = 'ion-palette-dark';
@@ -36,6 +37,10 @@ export function LocaleEffects() {
   const tag = localeTag(language.locale);
   const direction = language.textDirection;
   const dark = usesDarkPalette(language.themeMode, prefersDark);
+
+  useEffect(() => {
+    setFailureLanguage(language.locale.languageCode);
+  }, [language.locale]);
 
   useEffect(() => {
     const root = document.documentElement;

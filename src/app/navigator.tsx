@@ -257,7 +257,19 @@ export function DirectPage({ navigator = AppNavigator.instance }: { navigator?: 
   return page ? <>{page()}</> : <IonPage />;
 }
 
-/** The task id of "/task-detail/:taskId" and "/edit-task/:taskId", decoded. */
+/**
+ * The task id of "/task-detail/:taskId" and "/edit-task/:taskId", decoded once. The Ionic outlet
+ * hands over the segment as it stands in the address (percent-encoded by `routePath`); a segment
+ * that is not valid percent-encoding is taken as it is.
+ */
 export function useTaskIdParam(): string {
-  return useParams().taskId ?? '';
+  return decodeSegment(useParams().taskId ?? '');
+}
+
+export function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }

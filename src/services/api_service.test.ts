@@ -42,16 +42,17 @@ beforeEach(() => server.reset());
 function client(options: { token?: string | null; receiveTimeoutMs?: number; serverUrl?: string } = {}) {
   const store = new MemoryTokenStore(options.token ?? null);
   const logs: string[] = [];
+  const warnings: string[] = [];
   const events: string[] = [];
   const api = new ApiService({
     serverUrl: options.serverUrl ?? url,
     tokenStore: store,
     receiveTimeoutMs: options.receiveTimeoutMs,
     connectTimeoutMs: options.receiveTimeoutMs,
-    logger: { error: (...parts: unknown[]) => logs.push(parts.join(' ')) },
+    logger: { error: (...parts: unknown[]) => logs.push(parts.join(' ')), warn: (...parts: unknown[]) => warnings.push(parts.join(' ')) },
   });
   api.onUnauthorized = () => events.push('unauthorized');
-  return { api, store, logs, events };
+  return { api, store, logs, warnings, events };
 }
 
 async function signIn(): Promise<string> {
@@ -176,11 +177,14 @@ describe('replies and failures', () => {
     ['an empty 204', { kind: 'status' as const, status: 204 }],
   ])('a 2xx with %s fails with a type failure, unlogged', async (_case, fault) => {
     server.ctx.faults.add({ ...fault, path: '/api/v2/it/departments' });
-    const { api, logs, store } = client({ token: 'tok' });
+    const { api, logs, warnings, store } = client({ token: 'tok' });
     const error = await failure(api.rawGet('/it/departments'));
     expect(error).toBeInstanceOf(ApiReplyTypeError);
     expect(error).not.toBeInstanceOf(ApiRequestError);
     expect(logs).toEqual([]);
+    // The technical detail goes to the log only; the message is the user's plain text.
+    expect((error as ApiReplyTypeError).message).not.toMatch(/JSON|GET/);
+    expect(warnings).toEqual([`⚠️ Unreadable reply: ${(error as ApiReplyTypeError).detail}`]);
     expect(store.token).toBe('tok');
     // The failed GET left the shared table: the next call is sent again.
     await failure(api.rawGet('/it/departments'));
@@ -207,7 +211,8 @@ describe('replies and failures', () => {
     expect(error).toBeInstanceOf(ApiRequestError);
     expect(error).toMatchObject({ kind: 'other', response: null, message: '' });
     expect(logs).toEqual(['❌ API Error: null', '📍 Path: /auth/me']);
-    expect(extractApiError(error)).toBe('Network error. Please try again.');
+    // Not a network fault: the server sent something the app cannot read.
+    expect(extractApiError(error)).toBe('The server sent a reply the app cannot read. Please try again later.');
     expect(requested('/auth/refresh')).toHaveLength(0);
     expect(store).toMatchObject({ token: 'tok', cleared: 0 });
     expect(events).toEqual([]);

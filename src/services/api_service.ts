@@ -2,6 +2,7 @@ import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse,
 import log from 'loglevel';
 import { AppConfig } from '../config/app_config';
 import { ApiQueryParams } from '../utils/api_query_params';
+import { failureText } from '../utils/failure_language';
 import { StorageService } from './storage_service';
 
 export type JsonMap = Record<string, unknown>;
@@ -85,11 +86,21 @@ export class ApiRequestError extends Error {
   }
 }
 
-/** A 2xx reply whose body is not a JSON object. */
+/**
+ * A 2xx reply whose body is not a JSON object. Its message is the user's plain failure text, in
+ * their language; what the server actually sent stays in `detail`, for the log.
+ */
 export class ApiReplyTypeError extends TypeError {
+  readonly detail: string;
   constructor(method: string, path: string, body: unknown) {
-    super(`Expected a JSON object in the reply to ${method} ${path}, got ${describeJson(body)}`);
+    super(failureText('unreadable_reply'));
     this.name = 'ApiReplyTypeError';
+    this.detail = `Expected a JSON object in the reply to ${method} ${path}, got ${describeJson(body)}`;
+  }
+
+  /** Holders that show a failure's string form show the plain text too. */
+  override toString(): string {
+    return this.message;
   }
 }
 
@@ -101,6 +112,8 @@ export interface TokenStore {
 
 export interface ApiLogger {
   error(...message: unknown[]): void;
+  /** Replies the app cannot read; not a failed request. */
+  warn?(...message: unknown[]): void;
 }
 
 export interface ApiServiceOptions {
@@ -356,7 +369,11 @@ export class ApiService {
 
   private async sendForObject(outgoing: OutgoingRequest): Promise<JsonMap> {
     const reply = await this.send(outgoing);
-    if (!isJsonObject(reply.data)) throw new ApiReplyTypeError(outgoing.method, outgoing.path, reply.data);
+    if (!isJsonObject(reply.data)) {
+      const failure = new ApiReplyTypeError(outgoing.method, outgoing.path, reply.data);
+      this.logger.warn?.(`⚠️ Unreadable reply: ${failure.detail}`);
+      throw failure;
+    }
     return reply.data;
   }
 

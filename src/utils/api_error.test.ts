@@ -1,5 +1,7 @@
-import { ApiRequestError, type ApiFailedRequest } from '../services/api_service';
+import { ApiReplyTypeError, ApiRequestError, type ApiFailedRequest } from '../services/api_service';
 import { extractApiError } from './api_error';
+import { setFailureLanguage } from './failure_language';
+import { loadTranslations } from './translations';
 
 const request: ApiFailedRequest = { method: 'POST', path: '/crm/deals', queryParameters: null, headers: {}, body: null };
 const INVALID = 'Some form values are invalid. Please review the fields and try again.';
@@ -43,5 +45,33 @@ describe('extractApiError', () => {
     ['a TypeError', new TypeError('Duplicate entry x'), 'This record already exists.'],
   ])('%s', (_case, error, expected) => {
     expect(extractApiError(error)).toBe(expected);
+  });
+
+  describe('a reply the app cannot read', () => {
+    afterEach(() => setFailureLanguage('en'));
+
+    const unreadable: [string, () => unknown][] = [
+      ['a 2xx text', () => new ApiReplyTypeError('GET', '/it/tickets', '<html>')],
+      ['a 2xx array', () => new ApiReplyTypeError('GET', '/it/tickets', [])],
+      ['a body that claims to be JSON', () => new ApiRequestError('other', request, { cause: new SyntaxError('Unexpected end of JSON input') })],
+    ];
+
+    it.each(unreadable)('%s shows a plain text, not the technical detail', (_case, make) => {
+      const error = make();
+      expect(extractApiError(error)).toBe('The server sent a reply the app cannot read. Please try again later.');
+      // Holders that show the string form show the same.
+      if (error instanceof ApiReplyTypeError) {
+        expect(String(error)).toBe(extractApiError(error));
+        expect(error.detail).toMatch(/^Expected a JSON object in the reply to GET \/it\/tickets, got a/);
+      }
+    });
+
+    it('is in the user\'s language', async () => {
+      await loadTranslations('de');
+      setFailureLanguage('de');
+      expect(extractApiError(new ApiReplyTypeError('GET', '/it/tickets', 'x'))).toBe(
+        'Der Server hat eine Antwort gesendet, die die App nicht lesen kann. Bitte versuchen Sie es später erneut.',
+      );
+    });
   });
 });

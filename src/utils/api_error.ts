@@ -1,4 +1,5 @@
 import { ApiRequestError } from '../services/api_service';
+import { failureText } from './failure_language';
 
 const NETWORK_ERROR = 'Network error. Please try again.';
 const UNEXPECTED_ERROR = 'An unexpected error occurred.';
@@ -16,6 +17,8 @@ export function extractApiError(error: unknown): string {
       const message = (body as Record<string, unknown>).message;
       if (typeof message === 'string' && message !== '') return sanitizeApiMessage(message);
     }
+    // A body that claimed to be JSON and was not.
+    if (error.kind === 'other' && error.cause instanceof SyntaxError) return failureText('unreadable_reply');
     if (!error.message) return NETWORK_ERROR;
     return sanitizeApiMessage(error.message);
   }

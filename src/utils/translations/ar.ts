@@ -212,6 +212,7 @@ export const ar: Translations = {
   something_went_wrong: 'حدث خطأ ما',
   no_connection_message: 'يرجى التحقق من اتصالك بالإنترنت والمحاولة مرة أخرى.',
   server_error_message: 'حدث خطأ من جانبنا. يرجى المحاولة لاحقًا.',
+  unreadable_reply: 'أرسل الخادم ردًا لا يستطيع التطبيق قراءته. يرجى المحاولة لاحقًا.',
   not_found_message: 'العنصر الذي تبحث عنه غير موجود.',
   unauthorized: 'تم رفض الوصول',
   unauthorized_message: 'ليس لديك إذن لعرض هذا المحتوى.',

@@ -214,6 +214,7 @@ export const cs: Translations = {
   something_went_wrong: 'Něco se pokazilo',
   no_connection_message: 'Zkontrolujte připojení k internetu a zkuste to znovu.',
   server_error_message: 'Na naší straně se něco pokazilo. Zkuste to prosím později.',
+  unreadable_reply: 'Server poslal odpověď, kterou aplikace neumí přečíst. Zkuste to prosím později.',
   not_found_message: 'Hledaná položka neexistuje.',
   unauthorized: 'Přístup odepřen',
   unauthorized_message: 'Nemáte oprávnění zobrazit tento obsah.',

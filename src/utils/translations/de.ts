@@ -212,6 +212,7 @@ export const de: Translations = {
   something_went_wrong: 'Etwas ist schiefgelaufen',
   no_connection_message: 'Bitte überprüfen Sie Ihre Internetverbindung und versuchen Sie es erneut.',
   server_error_message: 'Bei uns ist etwas schiefgelaufen. Bitte versuchen Sie es später erneut.',
+  unreadable_reply: 'Der Server hat eine Antwort gesendet, die die App nicht lesen kann. Bitte versuchen Sie es später erneut.',
   not_found_message: 'Der gesuchte Eintrag existiert nicht.',
   unauthorized: 'Zugriff verweigert',
   unauthorized_message: 'Sie haben keine Berechtigung, diesen Inhalt anzuzeigen.',

@@ -368,6 +368,7 @@ export const en = {
   something_went_wrong: 'Something Went Wrong',
   no_connection_message: 'Please check your internet connection and try again.',
   server_error_message: 'Something went wrong on our end. Please try again later.',
+  unreadable_reply: 'The server sent a reply the app cannot read. Please try again later.',
   not_found_message: 'The item you are looking for does not exist.',
   unauthorized: 'Access Denied',
   unauthorized_message: 'You do not have permission to view this content.',

@@ -212,6 +212,7 @@ export const es: Translations = {
   something_went_wrong: 'Algo salió mal',
   no_connection_message: 'Comprueba tu conexión a Internet e inténtalo de nuevo.',
   server_error_message: 'Algo salió mal por nuestra parte. Inténtalo de nuevo más tarde.',
+  unreadable_reply: 'El servidor envió una respuesta que la aplicación no puede leer. Inténtalo de nuevo más tarde.',
   not_found_message: 'El elemento que buscas no existe.',
   unauthorized: 'Acceso denegado',
   unauthorized_message: 'No tienes permiso para ver este contenido.',

@@ -214,6 +214,7 @@ export const et: Translations = {
   something_went_wrong: 'Midagi läks valesti',
   no_connection_message: 'Kontrolli oma internetiühendust ja proovi uuesti.',
   server_error_message: 'Meie poolel läks midagi valesti. Proovi hiljem uuesti.',
+  unreadable_reply: 'Server saatis vastuse, mida rakendus ei suuda lugeda. Proovi hiljem uuesti.',
   not_found_message: 'Otsitavat üksust ei ole olemas.',
   unauthorized: 'Juurdepääs keelatud',
   unauthorized_message: 'Sul pole õigust seda sisu vaadata.',

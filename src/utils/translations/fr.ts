@@ -212,6 +212,7 @@ export const fr: Translations = {
   something_went_wrong: 'Un problème est survenu',
   no_connection_message: 'Veuillez vérifier votre connexion Internet et réessayer.',
   server_error_message: 'Un problème est survenu de notre côté. Veuillez réessayer plus tard.',
+  unreadable_reply: 'Le serveur a envoyé une réponse que l’application ne peut pas lire. Veuillez réessayer plus tard.',
   not_found_message: "L'élément que vous recherchez n'existe pas.",
   unauthorized: 'Accès refusé',
   unauthorized_message: "Vous n'avez pas l'autorisation d'afficher ce contenu.",

@@ -212,6 +212,7 @@ export const it: Translations = {
   something_went_wrong: 'Qualcosa è andato storto',
   no_connection_message: 'Controlla la connessione a Internet e riprova.',
   server_error_message: 'Si è verificato un problema da parte nostra. Riprova più tardi.',
+  unreadable_reply: 'Il server ha inviato una risposta che l’app non riesce a leggere. Riprova più tardi.',
   not_found_message: "L'elemento che cerchi non esiste.",
   unauthorized: 'Accesso negato',
   unauthorized_message: "Non hai l'autorizzazione per visualizzare questo contenuto.",

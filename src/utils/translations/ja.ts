@@ -212,6 +212,7 @@ export const ja: Translations = {
   something_went_wrong: '問題が発生しました',
   no_connection_message: 'インターネット接続を確認して、もう一度お試しください。',
   server_error_message: 'サーバー側で問題が発生しました。しばらくしてからもう一度お試しください。',
+  unreadable_reply: 'サーバーからアプリが読み取れない応答が返されました。しばらくしてからもう一度お試しください。',
   not_found_message: 'お探しの項目は存在しません。',
   unauthorized: 'アクセス拒否',
   unauthorized_message: 'このコンテンツを表示する権限がありません。',

@@ -214,6 +214,7 @@ export const lt: Translations = {
   something_went_wrong: 'Kažkas nepavyko',
   no_connection_message: 'Patikrinkite interneto ryšį ir bandykite dar kartą.',
   server_error_message: 'Mūsų pusėje kažkas nepavyko. Bandykite vėliau.',
+  unreadable_reply: 'Serveris atsiuntė atsakymą, kurio programa negali perskaityti. Bandykite vėliau.',
   not_found_message: 'Ieškomo elemento nėra.',
   unauthorized: 'Prieiga uždrausta',
   unauthorized_message: 'Neturite teisės peržiūrėti šio turinio.',

@@ -214,6 +214,7 @@ export const lv: Translations = {
   something_went_wrong: 'Kaut kas nogāja greizi',
   no_connection_message: 'Lūdzu, pārbaudiet interneta savienojumu un mēģiniet vēlreiz.',
   server_error_message: 'Mūsu pusē kaut kas nogāja greizi. Lūdzu, mēģiniet vēlāk.',
+  unreadable_reply: 'Serveris nosūtīja atbildi, ko lietotne nevar nolasīt. Lūdzu, mēģiniet vēlāk.',
   not_found_message: 'Meklētais vienums neeksistē.',
   unauthorized: 'Piekļuve liegta',
   unauthorized_message: 'Jums nav atļaujas skatīt šo saturu.',

@@ -214,6 +214,7 @@ export const pl: Translations = {
   something_went_wrong: 'Coś poszło nie tak',
   no_connection_message: 'Sprawdź połączenie z internetem i spróbuj ponownie.',
   server_error_message: 'Po naszej stronie coś poszło nie tak. Spróbuj ponownie później.',
+  unreadable_reply: 'Serwer wysłał odpowiedź, której aplikacja nie potrafi odczytać. Spróbuj ponownie później.',
   not_found_message: 'Szukany element nie istnieje.',
   unauthorized: 'Brak dostępu',
   unauthorized_message: 'Nie masz uprawnień do wyświetlenia tej zawartości.',

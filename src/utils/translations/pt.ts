@@ -212,6 +212,7 @@ export const pt: Translations = {
   something_went_wrong: 'Algo deu errado',
   no_connection_message: 'Verifique sua conexão com a internet e tente novamente.',
   server_error_message: 'Algo deu errado do nosso lado. Tente novamente mais tarde.',
+  unreadable_reply: 'O servidor enviou uma resposta que o aplicativo não consegue ler. Tente novamente mais tarde.',
   not_found_message: 'O item que você procura não existe.',
   unauthorized: 'Acesso negado',
   unauthorized_message: 'Você não tem permissão para ver este conteúdo.',

@@ -212,6 +212,7 @@ export const tr: Translations = {
   something_went_wrong: 'Bir Şeyler Ters Gitti',
   no_connection_message: 'Lütfen internet bağlantınızı kontrol edip tekrar deneyin.',
   server_error_message: 'Bizim tarafımızda bir sorun oluştu. Lütfen daha sonra tekrar deneyin.',
+  unreadable_reply: 'Sunucu, uygulamanın okuyamadığı bir yanıt gönderdi. Lütfen daha sonra tekrar deneyin.',
   not_found_message: 'Aradığınız öğe mevcut değil.',
   unauthorized: 'Erişim Reddedildi',
   unauthorized_message: 'Bu içeriği görüntüleme izniniz yok.',

@@ -212,6 +212,7 @@ export const zh: Translations = {
   something_went_wrong: '出了点问题',
   no_connection_message: '请检查网络连接后重试。',
   server_error_message: '我们这边出了点问题，请稍后重试。',
+  unreadable_reply: '服务器返回了应用无法读取的响应，请稍后重试。',
   not_found_message: '您查找的内容不存在。',
   unauthorized: '拒绝访问',
   unauthorized_message: '您无权查看此内容。',
