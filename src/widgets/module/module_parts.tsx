@@ -1,0 +1,146 @@
+import { IonIcon, IonToggle } from '@ionic/react';
+import { createOutline, trashOutline } from 'ionicons/icons';
+import type { ComponentType, MouseEvent, ReactNode } from 'react';
+import type { FailureKind } from '../../utils/reply_unwrap';
+import { CustomTextField, type KeyboardType, type TextEditingController } from '../custom_text_field';
+import { ErrorView } from '../error_view';
+import { LoadingIndicator } from '../loading_indicator';
+import { errorTypeOf } from './list_tab_body';
+import { ModuleColors, tint } from './module_colors';
+import type { CreateMenuEntry } from './module_scaffold';
+import { ModuleSelect, type SelectEntry } from './module_select';
+import './module.css';
+
+/** Blank after trimming fails with "Required". */
+export function requiredRule(value: string | null | undefined): string | null {
+  return (value ?? '').trim() === '' ? 'Required' : null;
+}
+
+/** A labelled text field of a form sheet, checked by the form on submit. */
+export function FormField({
+  controller,
+  label,
+  keyboardType,
+  maxLines = 1,
+  validator,
+  prefixIcon,
+}: {
+  controller: TextEditingController;
+  label: string;
+  keyboardType?: KeyboardType;
+  maxLines?: number;
+  validator?: (value: string) => string | null | undefined;
+  prefixIcon?: string;
+}) {
+  return (
+    <div className="orv-form-field">
+      <CustomTextField controller={controller} label={label} keyboardType={keyboardType} maxLines={maxLines} validator={validator} prefixIcon={prefixIcon} />
+    </div>
+  );
+}
+
+/** A drop-down of a form: the entries given, or values shown exactly as stored ("cold_storage"). */
+export function DropdownField({
+  label,
+  value,
+  values,
+  entries,
+  onChange,
+  neutral,
+}: {
+  label: string;
+  value: string | null | undefined;
+  values?: readonly string[];
+  entries?: readonly SelectEntry[];
+  onChange: (value: string) => void;
+  neutral?: string;
+}) {
+  return (
+    <div className="orv-form-field">
+      <ModuleSelect label={label} value={value} entries={entries ?? (values ?? []).map((v) => ({ value: v, label: v }))} neutral={neutral} onChange={onChange} />
+    </div>
+  );
+}
+
+/** A labelled on/off switch of a form ("Active"). */
+export function SwitchRow({ label, checked, onChange }: { label: string; checked: boolean; onChange: (checked: boolean) => void }) {
+  return (
+    <label className="orv-switch-row">
+      <span>{label}</span>
+      <IonToggle checked={checked} aria-label={label} onIonChange={(event) => onChange(event.detail.checked)} />
+    </label>
+  );
+}
+
+/** A small tinted, bordered label; the caller picks the colour by meaning. */
+export function TintedBadge({ text, color }: { text: string; color: string }) {
+  return (
+    <span className="orv-tinted-badge" style={{ color, background: tint(color, 0.12), borderColor: tint(color, 0.4) }}>
+      {text}
+    </span>
+  );
+}
+
+/** One grey line of a card: icon and text, cut with an ellipsis. */
+export function CardLine({ icon, text, color }: { icon: string; text: string; color?: string }) {
+  return (
+    <div className="orv-card-line" style={color ? { color } : undefined}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span title={text}>{text}</span>
+    </div>
+  );
+}
+
+/** A bare icon button; `label` names it for screen readers, `title` (else the label) on hover. */
+export function IconAction({
+  icon,
+  label,
+  title,
+  color,
+  disabled,
+  onClick,
+}: {
+  icon: string;
+  label: string;
+  title?: string;
+  color?: string;
+  disabled?: boolean;
+  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
+}) {
+  return (
+    <button type="button" className="orv-icon-btn" aria-label={label} title={title ?? label} disabled={disabled} onClick={onClick}>
+      <IonIcon icon={icon} aria-hidden="true" style={color === undefined ? undefined : { color }} />
+    </button>
+  );
+}
+
+export function EditAction({ name, color, disabled, onClick }: { name: string; color?: string; disabled?: boolean; onClick: () => void }) {
+  return <IconAction icon={createOutline} label={`Edit ${name}`} title="Edit" color={color} disabled={disabled} onClick={onClick} />;
+}
+
+export function DeleteAction({ name, onClick }: { name: string; onClick: (event: MouseEvent<HTMLButtonElement>) => void }) {
+  return <IconAction icon={trashOutline} label={`Delete ${name}`} title="Delete" color={ModuleColors.red} onClick={onClick} />;
+}
+
+/** A tab's panel of one state (spinner, error, empty), centred in the tab. */
+export function Centered({ children }: { children: ReactNode }) {
+  return <div className="orv-list-tab__panel">{children}</div>;
+}
+
+export function TabLoading() {
+  return (
+    <Centered>
+      <LoadingIndicator />
+    </Centered>
+  );
+}
+
+/** The error panel of a failed load with its own text and a retry. */
+export function LoadFailed({ error, kind, onRetry }: { error: string; kind: FailureKind | null; onRetry: () => void }) {
+  return <ErrorView type={errorTypeOf(kind)} message={error} onRetry={onRetry} />;
+}
+
+/** A create-menu entry that opens a full-height form sheet. */
+export function sheetMenuEntry(entry: Omit<CreateMenuEntry, 'onSelect'>, sheetLabel: string, Sheet: ComponentType<{ onClose: () => void }>): CreateMenuEntry {
+  return { ...entry, onSelect: (sheets) => void sheets.open((close) => <Sheet onClose={close} />, { label: sheetLabel, initialBreakpoint: 1 }) };
+}
