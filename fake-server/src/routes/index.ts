@@ -1,6 +1,7 @@
 import type { RouteModule } from '../app';
 import { authRoutes } from './auth';
 import { dashboardRoutes } from './dashboard';
+import { fleetRoutes } from './fleet';
 import { itRoutes } from './it';
 import { logisticsRoutes } from './logistics';
 import { notificationRoutes } from './notifications';
@@ -9,4 +10,4 @@ import { taskRoutes } from './tasks';
 import { webPageRoutes } from './web_pages';
 
 // Each feature adds its module here.
-export const routeModules: RouteModule[] = [authRoutes, notificationRoutes, socketRoutes, taskRoutes, dashboardRoutes, itRoutes, logisticsRoutes, webPageRoutes];
+export const routeModules: RouteModule[] = [authRoutes, notificationRoutes, socketRoutes, taskRoutes, dashboardRoutes, itRoutes, logisticsRoutes, fleetRoutes, webPageRoutes];

@@ -1,3 +1,4 @@
+import type { Row } from '../collection';
 import type { FakeState } from '../state';
 
 // The fleet of the stand-in server: vehicles with their documents and last position, drivers with
@@ -6,7 +7,7 @@ import type { FakeState } from '../state';
 // "overdue" and "this month" keep meaning something whenever the server starts; everything else
 // comes from a fixed random sequence and is the same on every run.
 
-export interface FleetVehicleRow {
+export interface FleetVehicleRow extends Row {
   id: number;
   fleet_number: string;
   license_plate: string | null;
@@ -28,7 +29,7 @@ export interface FleetVehicleRow {
   created_at: string;
 }
 
-export interface FleetDriverRow {
+export interface FleetDriverRow extends Row {
   id: number;
   full_name: string;
   employee_id: string;
@@ -43,7 +44,7 @@ export interface FleetDriverRow {
   created_at: string;
 }
 
-export interface FleetTripRow {
+export interface FleetTripRow extends Row {
   id: number;
   trip_number: string;
   trip_type: string;
@@ -53,10 +54,10 @@ export interface FleetTripRow {
   origin_address: string;
   destination_name: string;
   destination_address: string;
-  origin_lat: string | null;
-  origin_lng: string | null;
-  destination_lat: string | null;
-  destination_lng: string | null;
+  origin_lat: number | null;
+  origin_lng: number | null;
+  destination_lat: number | null;
+  destination_lng: number | null;
   assigned_vehicle_id: number | null;
   assigned_driver_id: number | null;
   assigned_co_driver_id: number | null;
@@ -65,15 +66,15 @@ export interface FleetTripRow {
   expected_arrival_datetime: string | null;
   actual_departure_time: string | null;
   actual_arrival_time: string | null;
-  planned_distance: string | null;
-  estimated_travel_time: string | null;
+  planned_distance: number | null;
+  estimated_travel_time: number | null;
   actual_distance: number | null;
   fuel_consumed: number | null;
   tolls_expense: number | null;
   load_description: string | null;
-  load_weight: string | null;
-  load_volume: string | null;
-  package_count: string | null;
+  load_weight: number | null;
+  load_volume: number | null;
+  package_count: number | null;
   customer_name: string | null;
   customer_contact: string | null;
   special_instructions: string | null;
@@ -82,7 +83,7 @@ export interface FleetTripRow {
   created_at: string;
 }
 
-export interface FleetMaintenanceRow {
+export interface FleetMaintenanceRow extends Row {
   id: number;
   work_order_number: string;
   vehicle_id: number | null;
@@ -101,7 +102,7 @@ export interface FleetMaintenanceRow {
   created_at: string;
 }
 
-export interface FleetIncidentRow {
+export interface FleetIncidentRow extends Row {
   id: number;
   incident_number: string;
   vehicle_id: number | null;
@@ -118,7 +119,7 @@ export interface FleetIncidentRow {
   created_at: string;
 }
 
-export interface FleetFuelRow {
+export interface FleetFuelRow extends Row {
   id: number;
   transaction_number: string;
   vehicle_id: number | null;
@@ -136,7 +137,7 @@ export interface FleetFuelRow {
   created_at: string;
 }
 
-export interface FleetExpenseRow {
+export interface FleetExpenseRow extends Row {
   id: number;
   expense_number: string;
   vehicle_id: number | null;
@@ -351,10 +352,10 @@ export function seedFleet(now: number = Date.now()): FleetTables {
       origin_address: from[1],
       destination_name: to[0],
       destination_address: to[1],
-      origin_lat: String(from[2]),
-      origin_lng: String(from[3]),
-      destination_lat: String(to[2]),
-      destination_lng: String(to[3]),
+      origin_lat: from[2],
+      origin_lng: from[3],
+      destination_lat: to[2],
+      destination_lng: to[3],
       assigned_vehicle_id: vehicle.id,
       assigned_driver_id: driver.id,
       assigned_co_driver_id: i % 6 === 0 ? drivers[(i * 7 + 1) % drivers.length].id : null,
@@ -363,15 +364,15 @@ export function seedFleet(now: number = Date.now()): FleetTables {
       expected_arrival_datetime: fleetLocalTime(departure + Math.ceil(planned / 70) * 3_600_000),
       actual_departure_time: started ? fleetLocalTime(departure + 600_000) : null,
       actual_arrival_time: done ? fleetLocalTime(departure + Math.ceil(planned / 65) * 3_600_000) : null,
-      planned_distance: String(planned),
-      estimated_travel_time: String(Math.ceil((planned / 70) * 60)),
+      planned_distance: planned,
+      estimated_travel_time: Math.ceil((planned / 70) * 60),
       actual_distance: done ? Math.round(planned * (0.95 + random() * 0.15) * 10) / 10 : null,
       fuel_consumed: done ? Math.round(planned * 0.28 * 10) / 10 : null,
       tolls_expense: done && random() < 0.4 ? money(5 + random() * 40) : null,
       load_description: random() < 0.6 ? pick(random, ['Pallets of canned goods', 'Medical supplies', 'Furniture', 'Spare parts', 'Electronics']) : null,
-      load_weight: random() < 0.6 ? String(200 + Math.floor(random() * 9000)) : null,
-      load_volume: random() < 0.4 ? String(Math.round(random() * 60 * 10) / 10) : null,
-      package_count: random() < 0.5 ? String(1 + Math.floor(random() * 40)) : null,
+      load_weight: random() < 0.6 ? 200 + Math.floor(random() * 9000) : null,
+      load_volume: random() < 0.4 ? Math.round(random() * 60 * 10) / 10 : null,
+      package_count: random() < 0.5 ? 1 + Math.floor(random() * 40) : null,
       customer_name: pick(random, CUSTOMERS),
       customer_contact: random() < 0.4 ? `PO-${10000 + i}` : null,
       special_instructions: i % 9 === 0 ? 'Call the receiver 30 minutes before arrival.' : null,
