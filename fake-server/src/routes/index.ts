@@ -1,5 +1,6 @@
 import type { RouteModule } from '../app';
 import { authRoutes } from './auth';
+import { crmRoutes } from './crm';
 import { dashboardRoutes } from './dashboard';
 import { fleetRoutes } from './fleet';
 import { itRoutes } from './it';
@@ -10,4 +11,4 @@ import { taskRoutes } from './tasks';
 import { webPageRoutes } from './web_pages';
 
 // Each feature adds its module here.
-export const routeModules: RouteModule[] = [authRoutes, notificationRoutes, socketRoutes, taskRoutes, dashboardRoutes, itRoutes, logisticsRoutes, fleetRoutes, webPageRoutes];
+export const routeModules: RouteModule[] = [authRoutes, notificationRoutes, socketRoutes, taskRoutes, dashboardRoutes, itRoutes, logisticsRoutes, fleetRoutes, crmRoutes, webPageRoutes];

@@ -327,8 +327,11 @@ function customerLabel(customer: Row): string {
   return String(customer.company_name ?? customer.contact_name ?? customer.id);
 }
 
+/** The live rows the computed figures read. */
+export type CrmLive = Pick<CrmTables, 'customers' | 'deals' | 'interactions'>;
+
 /** The board: one column per stage, in stage order, with its deals and their total per currency. */
-export function pipelineOf(tables: CrmTables): Record<string, unknown> {
+export function pipelineOf(tables: CrmLive): Record<string, unknown> {
   const stages = CRM_DEAL_STAGES.map((stage) => {
     const deals = tables.deals.filter((deal) => deal.stage === stage);
     return {
@@ -343,7 +346,7 @@ export function pipelineOf(tables: CrmTables): Record<string, unknown> {
 
 const rate = (part: number, whole: number) => (whole === 0 ? 0 : round2((part / whole) * 100));
 
-export function dashboardOf(tables: CrmTables): Record<string, unknown> {
+export function dashboardOf(tables: CrmLive): Record<string, unknown> {
   const open = tables.deals.filter((deal) => !isWon(deal) && !isLost(deal));
   const won = tables.deals.filter(isWon);
   const closed = tables.deals.filter((deal) => isWon(deal) || isLost(deal));
@@ -388,7 +391,7 @@ export function reportsIndexOf(): Row[] {
   return names.map(([key, name], i) => ({ id: i + 1, key, name, endpoint: key === 'performance' ? '/crm/performance' : `/crm/reports/${key}` }));
 }
 
-export function reportOf(tables: CrmTables, key: CrmReportKey): Record<string, unknown> {
+export function reportOf(tables: CrmLive, key: CrmReportKey): Record<string, unknown> {
   const customers = tables.customers;
   const count = (stage: string) => customers.filter((c) => c.lifecycle_stage === stage).length;
   const won = tables.deals.filter(isWon);
