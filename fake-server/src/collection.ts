@@ -8,6 +8,9 @@ import type { FakeServerContext, RouteModule } from './types';
 // validation and derived read members; list, get, create, update and delete come from it.
 
 export type Row = Record<string, unknown> & { id: number };
+/** Any row type with a numeric id (interfaces need no index signature). */
+export type HasId = { id: number };
+const cell = (row: HasId, key: string): unknown => (row as unknown as Record<string, unknown>)[key];
 export type Body = Record<string, unknown>;
 export type Query = Record<string, string | undefined>;
 
@@ -51,7 +54,7 @@ export interface FieldSpec {
 
 export type FilterMatch = 'equals' | 'contains' | 'gte' | 'lte' | 'boolean';
 
-export interface FilterSpec<R extends Row> {
+export interface FilterSpec<R extends HasId> {
   /** Row member compared; the query key without "filter_" by default. */
   field?: keyof R & string;
   /** "equals" (as text, the default), "contains" (no case), "gte"/"lte" (text order; dates compare by day),
@@ -61,7 +64,7 @@ export interface FilterSpec<R extends Row> {
   test?: (row: R, value: string, ctx: FakeServerContext) => boolean;
 }
 
-export interface ListSpec<R extends Row> {
+export interface ListSpec<R extends HasId> {
   /** Member of "data" holding the rows; null puts the rows in "data" itself. */
   key: string | null;
   /** Where the rows go: under "data".<key> (default), the top of the reply beside "success", or "data" itself. */
@@ -76,7 +79,7 @@ export interface ListSpec<R extends Row> {
   paging?: { perPage?: number; maxPerPage?: number } | false;
 }
 
-export interface CollectionSpec<R extends Row> {
+export interface CollectionSpec<R extends HasId> {
   /** Path of the list under /api/v2, e.g. "/crm/customers"; the record is at path + "/:id". */
   path: string;
   /** Name of its table in the server's state (unique across modules), e.g. "crm.customers". */
@@ -123,7 +126,7 @@ export interface CollectionSpec<R extends Row> {
   unauthenticated?: string;
 }
 
-export interface Collection<R extends Row> {
+export interface Collection<R extends HasId> {
   readonly spec: CollectionSpec<R>;
   /** The live table (the seed after a reset). */
   rows(state: FakeState): R[];
@@ -241,33 +244,33 @@ export function pageOf<T>(rows: T[], query: Query, perPageDefault = 20, maxPerPa
   };
 }
 
-function filterTest<R extends Row>(queryKey: string, spec: FilterSpec<R> | string): (row: R, value: string, ctx: FakeServerContext) => boolean {
-  const filter: FilterSpec<R> = typeof spec === 'string' ? { field: spec } : spec;
-  if (filter.test) return filter.test;
-  const field = filter.field ?? queryKey.replace(/^filter_/, '');
-  const match = filter.match ?? 'equals';
+function filterTest<R extends HasId>(queryKey: string, spec: FilterSpec<R> | string): (row: R, value: string, ctx: FakeServerContext) => boolean {
+  const filter = typeof spec === 'string' ? { field: spec } : spec;
+  if ('test' in filter && filter.test) return filter.test;
+  const field: string = filter.field ?? queryKey.replace(/^filter_/, '');
+  const match = ('match' in filter ? filter.match : undefined) ?? 'equals';
   return (row, value) => {
-    const cell = row[field];
+    const found = cell(row, field);
     switch (match) {
       case 'equals':
-        return cell !== null && cell !== undefined && String(cell) === value;
+        return found !== null && found !== undefined && String(found) === value;
       case 'contains':
-        return String(cell ?? '').toLowerCase().includes(value.toLowerCase());
+        return String(found ?? '').toLowerCase().includes(value.toLowerCase());
       case 'gte':
       case 'lte': {
-        if (cell === null || cell === undefined) return false;
-        const left = DAY.test(value) ? String(cell).slice(0, 10) : String(cell);
+        if (found === null || found === undefined) return false;
+        const left = DAY.test(value) ? String(found).slice(0, 10) : String(found);
         return match === 'gte' ? left >= value : left <= value;
       }
       case 'boolean': {
         const wanted = ['true', '1'].includes(value.toLowerCase());
-        return Boolean(cell) === wanted;
+        return Boolean(found) === wanted;
       }
     }
   };
 }
 
-export function defineCollection<R extends Row>(spec: CollectionSpec<R>): Collection<R> {
+export function defineCollection<R extends HasId>(spec: CollectionSpec<R>): Collection<R> {
   const rows = (state: FakeState) => state.table<R[]>(spec.table, () => spec.seed(state));
   const find = (state: FakeState, id: string | number) => rows(state).find((row) => String(row.id) === String(id).trim());
   const notFound = spec.notFound ?? `${spec.name} not found.`;
@@ -299,7 +302,7 @@ export function defineCollection<R extends Row>(spec: CollectionSpec<R>): Collec
       const raw = Array.isArray(body[source]) && field.type !== 'json' ? (body[source] as unknown[]).at(-1) : body[source];
       const value = readField(key, field, raw, ctx);
       if (field.unique && value !== null) {
-        const taken = rows(ctx.state).some((row) => row.id !== previous?.id && String(row[key] ?? '').toLowerCase() === String(value).toLowerCase());
+        const taken = rows(ctx.state).some((row) => row.id !== previous?.id && String(cell(row, key) ?? '').toLowerCase() === String(value).toLowerCase());
         if (taken) throw new Refused(422, field.message ?? `The ${labelOf(key, field)} has already been taken.`);
       }
       changes[key] = value;
@@ -338,7 +341,7 @@ export function defineCollection<R extends Row>(spec: CollectionSpec<R>): Collec
               tests.every(([key, test]) => {
                 const value = query[key]?.trim();
                 return value === undefined || value === '' || test(row, value, ctx);
-              }) && (!search || !list.search || list.search.some((field) => String(row[field] ?? '').toLowerCase().includes(search))),
+              }) && (!search || !list.search || list.search.some((field) => String(cell(row, field) ?? '').toLowerCase().includes(search))),
           );
           if (sort) found = [...found].sort(sort);
           let items: R[] = found;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { FakeServerContext, RouteModule } from '../app';
-import { fail, ok, pageParams, paginate } from '../envelope';
+import { defineCollection, defineModule, type Body, type Query } from '../collection';
+import { fail, ok } from '../envelope';
 import {
   IT_ASSET_STATUSES,
   IT_ASSET_TYPES,
@@ -13,10 +13,9 @@ import {
   type ITTables,
   type ITTicketRow,
 } from '../seed/it';
-import type { FakeUser } from '../state';
+import type { FakeState, FakeUser } from '../state';
+import type { FakeServerContext } from '../types';
 
-type Body = Record<string, unknown>;
-type Query = Record<string, string | undefined>;
 type IdParams = { id: string };
 
 function person(id: number | null): string | null {
@@ -27,57 +26,17 @@ function department(tables: ITTables, id: number | null): ITDepartmentRow | unde
   return id === null ? undefined : tables.departments.find((d) => d.id === id);
 }
 
-function presentTicket(tables: ITTables, ticket: ITTicketRow) {
-  const { comments: _comments, history: _history, resolution: _resolution, ...row } = ticket;
-  return {
-    ...row,
-    department_name: department(tables, ticket.department_id)?.name ?? null,
-    assigned_to_name: person(ticket.assigned_to),
-    requester_name: person(ticket.requester_id),
-  };
-}
-
-function presentAsset(tables: ITTables, asset: ITAssetRow) {
-  return {
-    ...asset,
-    department_name: department(tables, asset.department_id)?.name ?? null,
-    assigned_user_name: person(asset.assigned_user_id),
-  };
-}
-
-function presentDepartment(tables: ITTables, row: ITDepartmentRow) {
-  return {
-    ...row,
-    total_assets: tables.assets.filter((a) => a.department_id === row.id).length,
-    open_tickets: tables.tickets.filter((t) => t.department_id === row.id && !['resolved', 'closed'].includes(t.status)).length,
-  };
-}
+const tablesOf = (ctx: FakeServerContext) => itTablesOf(ctx.state);
+const departmentExists = (id: number, ctx: FakeServerContext) => department(tablesOf(ctx), id) !== undefined;
 
 function text(value: unknown): string | null {
   if (typeof value === 'number') return String(value);
   return typeof value === 'string' ? value.trim() : null;
 }
 
-/** An optional text member: absent keeps, empty text or null clears. */
-function optional(body: Body, key: string, current: string | null): string | null {
-  if (!(key in body)) return current;
-  const value = text(body[key]);
-  return value === null || value === '' ? null : value;
-}
-
 function idOf(value: unknown): number | null {
   const parsed = Number.parseInt(String(value ?? ''), 10);
   return Number.isSafeInteger(parsed) && String(parsed) === String(value).trim() ? parsed : null;
-}
-
-function matchesSearch(search: string | undefined, ...fields: (string | null)[]): boolean {
-  if (!search) return true;
-  const needle = search.toLowerCase();
-  return fields.some((field) => field?.toLowerCase().includes(needle));
-}
-
-function newestFirst<T extends { created_at: string }>(rows: T[]): T[] {
-  return [...rows].sort((a, b) => b.created_at.localeCompare(a.created_at) || 0);
 }
 
 function requireUser(ctx: FakeServerContext, request: FastifyRequest, reply: FastifyReply): FakeUser | null {
@@ -86,86 +45,79 @@ function requireUser(ctx: FakeServerContext, request: FastifyRequest, reply: Fas
   return user;
 }
 
-function registerTicketRoutes(app: FastifyInstance, ctx: FakeServerContext) {
-  const tables = () => itTablesOf(ctx.state);
-  const findTicket = (id: string) => tables().tickets.find((t) => String(t.id) === id);
-
-  app.get<{ Querystring: Query }>('/it/tickets', async (request, reply) => {
-    if (!requireUser(ctx, request, reply)) return reply;
-    const q = request.query;
-    const rows = newestFirst(
-      tables().tickets.filter(
-        (t) =>
-          (!q.filter_status || t.status === q.filter_status) &&
-          (!q.filter_type || t.ticket_type === q.filter_type) &&
-          (!q.filter_priority || t.priority === q.filter_priority) &&
-          (!q.filter_department_id || String(t.department_id) === q.filter_department_id) &&
-          (!q.filter_assigned_to || String(t.assigned_to) === q.filter_assigned_to) &&
-          matchesSearch(q.search, t.title, t.ticket_number, t.description),
-      ),
-    );
-    const { page, perPage } = pageParams(q, 20);
-    const { items, pagination } = paginate(rows, page, perPage);
-    // Tickets come as "data"."tickets" beside the pagination block.
-    return ok({ tickets: items.map((t) => presentTicket(tables(), t)), pagination });
-  });
-
-  app.get<{ Params: IdParams }>('/it/tickets/:id', async (request, reply) => {
-    if (!requireUser(ctx, request, reply)) return reply;
-    const ticket = findTicket(request.params.id);
-    if (!ticket) return fail(reply, 404, 'Ticket not found.');
-    const related = tables()
-      .links.filter((l) => l.ticket_id === ticket.id)
-      .flatMap((l) => tables().assets.filter((a) => a.id === l.asset_id));
-    return ok({
-      ...presentTicket(tables(), ticket),
+// Tickets come as "data"."tickets" beside the pagination block; their comments, history and
+// resolution only with the single ticket. Tickets are opened and resolved, never edited or deleted.
+const tickets = defineCollection<ITTicketRow>({
+  path: '/it/tickets',
+  table: 'it.tickets',
+  name: 'Ticket',
+  seed: (state: FakeState) => itTablesOf(state).tickets,
+  list: {
+    key: 'tickets',
+    filters: {
+      filter_status: 'status',
+      filter_type: 'ticket_type',
+      filter_priority: 'priority',
+      filter_department_id: 'department_id',
+      filter_assigned_to: 'assigned_to',
+    },
+    search: ['title', 'ticket_number', 'description'],
+    sort: (a, b) => b.created_at.localeCompare(a.created_at),
+  },
+  fields: {
+    title: { type: 'text', required: true },
+    description: { type: 'text', required: true },
+    ticket_type: { type: 'enum', values: IT_TICKET_TYPES, default: 'incident', required: true, message: 'The selected ticket type is invalid.' },
+    priority: { type: 'enum', values: IT_PRIORITIES, default: 'medium', required: true, message: 'The selected priority is invalid.' },
+    impact_level: { type: 'text', default: 'medium' },
+    department_id: { type: 'id', label: 'department', exists: departmentExists },
+  },
+  hidden: ['comments', 'history', 'resolution'],
+  derived: {
+    department_name: (t, ctx) => department(tablesOf(ctx), t.department_id)?.name ?? null,
+    assigned_to_name: (t) => person(t.assigned_to),
+    requester_name: (t) => person(t.requester_id),
+  },
+  detail: (shown, ticket, ctx) => {
+    const t = tablesOf(ctx);
+    const related = t.links.filter((l) => l.ticket_id === ticket.id).flatMap((l) => t.assets.filter((a) => a.id === l.asset_id));
+    return {
+      ...shown,
       resolution: ticket.resolution,
       comments: ticket.comments,
       history: ticket.history,
       related_assets: related.map((a) => ({ id: a.id, asset_name: a.asset_name, asset_tag: a.asset_tag, asset_type: a.asset_type, status: a.status })),
-    });
-  });
-
-  app.post<{ Body: Body | undefined }>('/it/tickets', async (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
-    const body = request.body ?? {};
-    const title = text(body.title) ?? '';
-    const description = text(body.description) ?? '';
-    if (title === '') return fail(reply, 422, 'The title field is required.');
-    if (description === '') return fail(reply, 422, 'The description field is required.');
-    const type = text(body.ticket_type) ?? 'incident';
-    const priority = text(body.priority) ?? 'medium';
-    if (!IT_TICKET_TYPES.includes(type)) return fail(reply, 422, 'The selected ticket type is invalid.');
-    if (!IT_PRIORITIES.includes(priority)) return fail(reply, 422, 'The selected priority is invalid.');
-    const departmentId = body.department_id === undefined || body.department_id === null ? null : idOf(body.department_id);
-    if (departmentId !== null && !department(tables(), departmentId)) return fail(reply, 422, 'The selected department is invalid.');
-    const id = ctx.state.nextId('it_ticket', 10_000);
-    const now = new Date().toISOString();
-    const ticket: ITTicketRow = {
-      id,
-      ticket_number: `TKT-${String(id).padStart(5, '0')}`,
-      title,
-      description,
-      ticket_type: type,
-      priority,
-      impact_level: text(body.impact_level) ?? 'medium',
-      status: 'new',
-      department_id: departmentId,
-      assigned_to: null,
-      requester_id: user.id,
-      sla_status: 'within_sla',
-      due_date: null,
-      resolved_at: null,
-      resolution: null,
-      created_at: now,
-      updated_at: now,
-      comments: [],
-      history: [{ action: 'created', description: `Ticket opened by ${user.name}`, created_at: now }],
     };
-    tables().tickets.push(ticket);
-    return reply.code(201).send(ok(presentTicket(tables(), ticket), 'Ticket created'));
-  });
+  },
+  onCreate: (draft, _ctx, user) => ({
+    id: draft.id,
+    ticket_number: `TKT-${String(draft.id).padStart(5, '0')}`,
+    title: draft.title,
+    description: draft.description,
+    ticket_type: draft.ticket_type,
+    priority: draft.priority,
+    impact_level: draft.impact_level,
+    status: 'new',
+    department_id: draft.department_id,
+    assigned_to: null,
+    requester_id: user.id,
+    sla_status: 'within_sla',
+    due_date: null,
+    resolved_at: null,
+    resolution: null,
+    created_at: draft.created_at,
+    updated_at: draft.updated_at,
+    comments: [],
+    history: [{ action: 'created', description: `Ticket opened by ${user.name}`, created_at: draft.created_at }],
+  }),
+  idStart: 10_000,
+  update: false,
+  delete: false,
+  notFound: 'Ticket not found.',
+});
+
+function registerTicketActions(app: FastifyInstance, ctx: FakeServerContext) {
+  const findTicket = (id: string) => tickets.find(ctx.state, id);
 
   app.post<{ Params: IdParams; Body: Body | undefined }>('/it/tickets/:id/comments', async (request, reply) => {
     const user = requireUser(ctx, request, reply);
@@ -201,114 +153,91 @@ function registerTicketRoutes(app: FastifyInstance, ctx: FakeServerContext) {
     ticket.updated_at = now;
     ticket.resolution = text(request.body?.resolution) ?? '';
     ticket.history.push({ action: 'resolved', description: `Resolved by ${user.name}`, created_at: now });
-    return ok(presentTicket(tables(), ticket), 'Ticket resolved');
+    return ok(tickets.present(ticket, ctx), 'Ticket resolved');
   });
 }
 
-/** Reads the editable asset members of a body over the current row; answers an error text or the row. */
-function readAsset(body: Body, current: ITAssetRow | null): string | Omit<ITAssetRow, 'id' | 'created_at'> {
-  const base = current ?? {
-    asset_tag: '',
-    asset_name: '',
-    asset_type: 'workstation',
-    manufacturer: null,
-    model: null,
-    serial_number: null,
+const duplicateTag = (tag: string) => `Duplicate entry '${tag}' for key 'it_assets.asset_tag'`;
+
+// Assets come as "data"."items" in table order, newest added first; there is no single-asset read.
+const assets = defineCollection<ITAssetRow>({
+  path: '/it/assets',
+  table: 'it.assets',
+  name: 'Asset',
+  seed: (state: FakeState) => itTablesOf(state).assets,
+  list: {
+    key: 'items',
+    filters: {
+      filter_asset_type: 'asset_type',
+      filter_status: 'status',
+      filter_department_id: 'department_id',
+      filter_assigned_user_id: 'assigned_user_id',
+    },
+    search: ['asset_name', 'asset_tag', 'serial_number', 'location'],
+    sort: null,
+  },
+  fields: {
+    asset_name: { type: 'text', required: true },
+    asset_tag: { type: 'text', required: true },
+    asset_type: { type: 'enum', values: IT_ASSET_TYPES, default: 'workstation', required: true, message: 'The selected asset type is invalid.' },
+    status: { type: 'enum', values: IT_ASSET_STATUSES, default: 'active', required: true, message: 'The selected status is invalid.' },
+    manufacturer: { type: 'text' },
+    model: { type: 'text' },
+    serial_number: { type: 'text' },
+    location: { type: 'text' },
+  },
+  derived: {
+    department_name: (a, ctx) => department(tablesOf(ctx), a.department_id)?.name ?? null,
+    assigned_user_name: (a) => person(a.assigned_user_id),
+  },
+  check: (asset, ctx, { previous }) =>
+    tablesOf(ctx).assets.some((a) => a.id !== previous?.id && a.asset_tag.toLowerCase() === asset.asset_tag.toLowerCase()) ? duplicateTag(asset.asset_tag) : null,
+  onCreate: (draft) => ({
+    id: draft.id,
+    created_at: new Date().toISOString(),
+    asset_tag: draft.asset_tag,
+    asset_name: draft.asset_name,
+    asset_type: draft.asset_type,
+    manufacturer: draft.manufacturer,
+    model: draft.model,
+    serial_number: draft.serial_number,
     ip_address: null,
-    location: null,
+    location: draft.location,
     department_id: null,
     assigned_user_id: null,
-    status: 'active',
+    status: draft.status,
     warranty_end_date: null,
-  };
-  const name = 'asset_name' in body || !current ? (text(body.asset_name) ?? '') : base.asset_name;
-  const tag = 'asset_tag' in body || !current ? (text(body.asset_tag) ?? '') : base.asset_tag;
-  if (name === '') return 'The asset name field is required.';
-  if (tag === '') return 'The asset tag field is required.';
-  const type = 'asset_type' in body ? (text(body.asset_type) ?? '') : base.asset_type;
-  const status = 'status' in body ? (text(body.status) ?? '') : base.status;
-  if (!IT_ASSET_TYPES.includes(type)) return 'The selected asset type is invalid.';
-  if (!IT_ASSET_STATUSES.includes(status)) return 'The selected status is invalid.';
-  return {
-    ...base,
-    asset_name: name,
-    asset_tag: tag,
-    asset_type: type,
-    status,
-    manufacturer: optional(body, 'manufacturer', base.manufacturer),
-    model: optional(body, 'model', base.model),
-    serial_number: optional(body, 'serial_number', base.serial_number),
-    location: optional(body, 'location', base.location),
-  };
-}
+  }),
+  idStart: 5_000,
+  insert: 'start',
+  timestamps: false,
+  get: false,
+  delete: false,
+  notFound: 'Asset not found.',
+});
 
-function registerAssetRoutes(app: FastifyInstance, ctx: FakeServerContext) {
-  const tables = () => itTablesOf(ctx.state);
-  const findAsset = (id: string) => tables().assets.find((a) => String(a.id) === id);
-
-  app.get<{ Querystring: Query }>('/it/assets', async (request, reply) => {
-    if (!requireUser(ctx, request, reply)) return reply;
-    const q = request.query;
-    const rows = tables().assets.filter(
-      (a) =>
-        (!q.filter_asset_type || a.asset_type === q.filter_asset_type) &&
-        (!q.filter_status || a.status === q.filter_status) &&
-        (!q.filter_department_id || String(a.department_id) === q.filter_department_id) &&
-        (!q.filter_assigned_user_id || String(a.assigned_user_id) === q.filter_assigned_user_id) &&
-        matchesSearch(q.search, a.asset_name, a.asset_tag, a.serial_number, a.location),
-    );
-    const { page, perPage } = pageParams(q, 20);
-    const { items, pagination } = paginate(rows, page, perPage);
-    // Assets come as "data"."items".
-    return ok({ items: items.map((a) => presentAsset(tables(), a)), pagination });
-  });
-
-  app.post<{ Body: Body | undefined }>('/it/assets', async (request, reply) => {
-    if (!requireUser(ctx, request, reply)) return reply;
-    const read = readAsset(request.body ?? {}, null);
-    if (typeof read === 'string') return fail(reply, 422, read);
-    if (tables().assets.some((a) => a.asset_tag.toLowerCase() === read.asset_tag.toLowerCase())) {
-      return fail(reply, 422, `Duplicate entry '${read.asset_tag}' for key 'it_assets.asset_tag'`);
-    }
-    const asset: ITAssetRow = { id: ctx.state.nextId('it_asset', 5_000), created_at: new Date().toISOString(), ...read };
-    tables().assets.unshift(asset);
-    return reply.code(201).send(ok(presentAsset(tables(), asset), 'Asset created'));
-  });
-
-  app.put<{ Params: IdParams; Body: Body | undefined }>('/it/assets/:id', async (request, reply) => {
-    if (!requireUser(ctx, request, reply)) return reply;
-    const asset = findAsset(request.params.id);
-    if (!asset) return fail(reply, 404, 'Asset not found.');
-    const read = readAsset(request.body ?? {}, asset);
-    if (typeof read === 'string') return fail(reply, 422, read);
-    if (tables().assets.some((a) => a.id !== asset.id && a.asset_tag.toLowerCase() === read.asset_tag.toLowerCase())) {
-      return fail(reply, 422, `Duplicate entry '${read.asset_tag}' for key 'it_assets.asset_tag'`);
-    }
-    Object.assign(asset, read);
-    return ok(presentAsset(tables(), asset), 'Asset updated');
-  });
+function registerAssetLinks(app: FastifyInstance, ctx: FakeServerContext) {
+  const findAsset = (id: string) => assets.find(ctx.state, id);
 
   app.get<{ Params: IdParams }>('/it/assets/:id/tickets', async (request, reply) => {
     if (!requireUser(ctx, request, reply)) return reply;
     const asset = findAsset(request.params.id);
     if (!asset) return fail(reply, 404, 'Asset not found.');
-    const linked = tables()
-      .links.filter((l) => l.asset_id === asset.id)
-      .flatMap((l) => tables().tickets.filter((t) => t.id === l.ticket_id));
+    const t = tablesOf(ctx);
+    const linked = t.links.filter((l) => l.asset_id === asset.id).flatMap((l) => t.tickets.filter((ticket) => ticket.id === l.ticket_id));
     // Linked tickets come as "data"."tickets" without paging.
-    return ok({ tickets: linked.map((t) => presentTicket(tables(), t)) });
+    return ok({ tickets: linked.map((ticket) => tickets.present(ticket, ctx)) });
   });
 
   app.post<{ Params: IdParams; Body: Body | undefined }>('/it/assets/:id/link-ticket', async (request, reply) => {
     if (!requireUser(ctx, request, reply)) return reply;
     const asset = findAsset(request.params.id);
     if (!asset) return fail(reply, 404, 'Asset not found.');
+    const t = tablesOf(ctx);
     const ticketId = idOf(request.body?.ticket_id);
-    const ticket = ticketId === null ? undefined : tables().tickets.find((t) => t.id === ticketId);
+    const ticket = ticketId === null ? undefined : t.tickets.find((row) => row.id === ticketId);
     if (!ticket) return fail(reply, 422, 'The selected ticket is invalid.');
-    if (!tables().links.some((l) => l.asset_id === asset.id && l.ticket_id === ticket.id)) {
-      tables().links.push({ asset_id: asset.id, ticket_id: ticket.id });
-    }
+    if (!t.links.some((l) => l.asset_id === asset.id && l.ticket_id === ticket.id)) t.links.push({ asset_id: asset.id, ticket_id: ticket.id });
     return ok(null, 'Ticket linked');
   });
 
@@ -316,7 +245,7 @@ function registerAssetRoutes(app: FastifyInstance, ctx: FakeServerContext) {
     if (!requireUser(ctx, request, reply)) return reply;
     const asset = findAsset(request.params.id);
     if (!asset) return fail(reply, 404, 'Asset not found.');
-    const t = itTablesOf(ctx.state);
+    const t = tablesOf(ctx);
     const index = t.links.findIndex((l) => l.asset_id === asset.id && String(l.ticket_id) === request.params.ticketId);
     if (index < 0) return fail(reply, 404, 'The ticket is not linked to this asset.');
     t.links.splice(index, 1);
@@ -324,65 +253,49 @@ function registerAssetRoutes(app: FastifyInstance, ctx: FakeServerContext) {
   });
 }
 
-function readDepartment(body: Body, current: ITDepartmentRow | null): string | Omit<ITDepartmentRow, 'id' | 'created_at'> {
-  const has = (key: string) => key in body;
-  const name = has('name') || has('department_name') || !current ? (text(body.name ?? body.department_name) ?? '') : current.name;
-  const code = has('department_code') || !current ? (text(body.department_code) ?? '') : current.department_code;
-  if (name === '') return 'The name field is required.';
-  if (code === '') return 'The department code field is required.';
-  return {
-    name,
-    department_code: code,
-    department_type: text(body.department_type) || current?.department_type || 'helpdesk',
-    description: optional(body, 'description', current?.description ?? null),
-    manager_id: current?.manager_id ?? null,
-    manager_name: current?.manager_name ?? null,
-  };
-}
+const duplicateCode = (code: string) => `Duplicate entry '${code}' for key 'department_code'`;
 
-function registerDepartmentRoutes(app: FastifyInstance, ctx: FakeServerContext) {
-  const tables = () => itTablesOf(ctx.state);
-  const duplicate = (code: string, except: number | null) =>
-    tables().departments.some((d) => d.id !== except && d.department_code.toLowerCase() === code.toLowerCase());
-
-  app.get('/it/departments', async (request, reply) => {
-    if (!requireUser(ctx, request, reply)) return reply;
-    // Departments come as a plain list in "data".
-    return ok(tables().departments.map((d) => presentDepartment(tables(), d)));
-  });
-
-  app.post<{ Body: Body | undefined }>('/it/departments', async (request, reply) => {
-    if (!requireUser(ctx, request, reply)) return reply;
-    const read = readDepartment(request.body ?? {}, null);
-    if (typeof read === 'string') return fail(reply, 422, read);
-    if (duplicate(read.department_code, null)) return fail(reply, 422, `Duplicate entry '${read.department_code}' for key 'department_code'`);
-    const row: ITDepartmentRow = { id: ctx.state.nextId('it_department', 100), created_at: new Date().toISOString(), ...read };
-    tables().departments.push(row);
-    return reply.code(201).send(ok(presentDepartment(tables(), row), 'Department created'));
-  });
-
-  app.put<{ Params: IdParams; Body: Body | undefined }>('/it/departments/:id', async (request, reply) => {
-    if (!requireUser(ctx, request, reply)) return reply;
-    const row = tables().departments.find((d) => String(d.id) === request.params.id);
-    if (!row) return fail(reply, 404, 'Department not found.');
-    const read = readDepartment(request.body ?? {}, row);
-    if (typeof read === 'string') return fail(reply, 422, read);
-    if (duplicate(read.department_code, row.id)) return fail(reply, 422, `Duplicate entry '${read.department_code}' for key 'department_code'`);
-    Object.assign(row, read);
-    return ok(presentDepartment(tables(), row), 'Department updated');
-  });
-
-  app.delete<{ Params: IdParams }>('/it/departments/:id', async (request, reply) => {
-    if (!requireUser(ctx, request, reply)) return reply;
-    const t = tables();
-    const index = t.departments.findIndex((d) => String(d.id) === request.params.id);
-    if (index < 0) return fail(reply, 404, 'Department not found.');
-    const [removed] = t.departments.splice(index, 1);
+// Departments come as a plain list in "data", in table order, with their asset and open-ticket counts.
+const departments = defineCollection<ITDepartmentRow>({
+  path: '/it/departments',
+  table: 'it.departments',
+  name: 'Department',
+  seed: (state: FakeState) => itTablesOf(state).departments,
+  list: { key: null, paging: false, sort: null },
+  fields: {
+    name: { type: 'text', required: true, aliases: ['department_name'] },
+    department_code: { type: 'text', required: true },
+    department_type: { type: 'text', blank: 'keep', default: 'helpdesk' },
+    description: { type: 'text' },
+  },
+  derived: {
+    total_assets: (row, ctx) => tablesOf(ctx).assets.filter((a) => a.department_id === row.id).length,
+    open_tickets: (row, ctx) => tablesOf(ctx).tickets.filter((t) => t.department_id === row.id && !['resolved', 'closed'].includes(t.status)).length,
+  },
+  check: (row, ctx, { previous }) =>
+    tablesOf(ctx).departments.some((d) => d.id !== previous?.id && d.department_code.toLowerCase() === row.department_code.toLowerCase())
+      ? duplicateCode(row.department_code)
+      : null,
+  onCreate: (draft) => ({
+    id: draft.id,
+    created_at: new Date().toISOString(),
+    name: draft.name,
+    department_code: draft.department_code,
+    department_type: draft.department_type,
+    description: draft.description,
+    manager_id: null,
+    manager_name: null,
+  }),
+  onDelete: (removed, ctx) => {
+    const t = tablesOf(ctx);
     for (const ticket of t.tickets) if (ticket.department_id === removed.id) ticket.department_id = null;
     for (const asset of t.assets) if (asset.department_id === removed.id) asset.department_id = null;
-    return ok(null, 'Department deleted');
-  });
-}
+  },
+  idStart: 100,
+  timestamps: false,
+  get: false,
+  notFound: 'Department not found.',
+});
 
 const PERIOD_DAYS: Record<string, number> = { weekly: 7, monthly: 30, quarterly: 91, yearly: 365 };
 
@@ -396,7 +309,7 @@ function round1(value: number): number {
 }
 
 function registerDashboardAndReports(app: FastifyInstance, ctx: FakeServerContext) {
-  const tables = () => itTablesOf(ctx.state);
+  const tables = () => tablesOf(ctx);
 
   app.get('/it/dashboard', async (request, reply) => {
     if (!requireUser(ctx, request, reply)) return reply;
@@ -503,15 +416,12 @@ function registerDashboardAndReports(app: FastifyInstance, ctx: FakeServerContex
   });
 }
 
-export const itRoutes: RouteModule = {
+export const itRoutes = defineModule({
   name: 'it',
-  seed(state) {
-    itTablesOf(state);
-  },
-  register(app, ctx) {
-    registerTicketRoutes(app, ctx);
-    registerAssetRoutes(app, ctx);
-    registerDepartmentRoutes(app, ctx);
+  collections: [tickets, assets, departments],
+  routes(app, ctx) {
+    registerTicketActions(app, ctx);
+    registerAssetLinks(app, ctx);
     registerDashboardAndReports(app, ctx);
   },
-};
+});
