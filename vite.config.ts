@@ -1,6 +1,7 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -16,8 +17,139 @@ const proxy = {
   '/__fake': { target: serverUrl, changeOrigin: true },
 };
 
+const require = createRequire(import.meta.url);
+
+/**
+ * A module lands whole in one chunk, so the one module that holds every icon (and @ionic/react's
+ * one module of every component wrapper) would bring what any screen uses into the start-up
+ * chunk. These two give each icon and each plain component wrapper a module of its own, so it
+ * travels with the screens that use it.
+ */
+function iconPerModule(): Plugin {
+  const PREFIX = '\0ionicon:';
+  let icons: Map<string, string> | null = null;
+  const iconData = () => {
+    if (!icons) {
+      const source = readFileSync(require.resolve('ionicons/icons').replace(/index\.c?js$/, 'index.mjs'), 'utf8');
+      icons = new Map([...source.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1], m[2]]));
+    }
+    return icons;
+  };
+  return {
+    name: 'orvalis:icon-per-module',
+    apply: 'build',
+    enforce: 'pre',
+    transform: {
+      filter: { id: /[\\/]src[\\/].*\.tsx?$/, code: 'ionicons/icons' },
+      handler(code) {
+        return code.replace(/import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';/g, (_statement, names: string) =>
+          names
+            .split(',')
+            .map((name) => name.trim())
+            .filter(Boolean)
+            .map((name) => {
+              const [icon, local = icon] = name.split(/\s+as\s+/);
+              if (!iconData().has(icon)) throw new Error(`ionicons has no icon "${icon}"`);
+              return `import ${local} from '${PREFIX}${icon}';`;
+            })
+            .join('\n'),
+        );
+      },
+    },
+    resolveId: (id) => (id.startsWith(PREFIX) ? id : null),
+    load: (id) => (id.startsWith(PREFIX) ? `export default ${iconData().get(id.slice(PREFIX.length))};` : null),
+  };
+}
+
+interface ImportedName {
+  source: string;
+  imported: string;
+}
+
+/** The named and default imports of a module's top-level import lines, by local name. */
+function importsOf(source: string): Map<string, ImportedName> {
+  const names = new Map<string, ImportedName>();
+  for (const m of source.matchAll(/^import (?:(\w+)(?:, )?)?(?:\{ ([^}]*) \})? from '([^']+)';$/gm)) {
+    if (m[1]) names.set(m[1], { source: m[3], imported: 'default' });
+    for (const spec of (m[2] ?? '').split(',').map((n) => n.trim()).filter(Boolean)) {
+      const [imported, local = imported] = spec.split(/\s+as\s+/);
+      names.set(local, { source: m[3], imported });
+    }
+  }
+  return names;
+}
+
+function ionicWrapperPerModule(): Plugin {
+  const PREFIX = '\0ionic-react-part:';
+  const INTERNAL = '__orvalisPart_';
+  let parts: Map<string, string> | null = null;
+  const internalsUsed = new Set<string>();
+  // Wrappers, overlay components and overlay hooks of @ionic/react that reach an element of
+  // @ionic/core, each rebuilt as a module of its own from the package's code; what they share
+  // (contexts, helpers) is still taken from the package's one module.
+  const definitions = [
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm,
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ (?:createRoutingComponent|createInlineOverlayComponent)\([^\n]*\);$/gm,
+    /^function (useIon(?:ActionSheet|Alert|Toast|Loading|Modal|Popover))\([^\n]*\) \{\n[\s\S]*?\n\}$/gm,
+  ];
+  const wrapperParts = () => {
+    if (!parts) {
+      parts = new Map();
+      const source = readFileSync(require.resolve('@ionic/react'), 'utf8');
+      const imports = importsOf(source);
+      const topLevel = new Set([...source.matchAll(/^(?:const|function|class|let) (\w+)/gm)].map((m) => m[1]));
+      for (const pattern of definitions) {
+        for (const m of source.matchAll(pattern)) {
+          const [text, name] = m;
+          const used = new Set(text.match(/[A-Za-z_$][\w$]*/g));
+          if (![...used].some((id) => imports.get(id)?.source.startsWith('@ionic/core/components/ion-'))) continue;
+          const lines: string[] = [];
+          for (const id of used) {
+            const from = imports.get(id);
+            if (from) lines.push(from.imported === 'default' ? `import ${id} from '${from.source}';` : `import { ${from.imported} as ${id} } from '${from.source}';`);
+            else if (id !== name && topLevel.has(id)) {
+              internalsUsed.add(id);
+              lines.push(`import { ${INTERNAL}${id} as ${id} } from '@ionic/react';`);
+            }
+          }
+          parts.set(name, `${lines.join('\n')}\nexport ${text}\n`);
+        }
+      }
+    }
+    return parts;
+  };
+  return {
+    name: 'orvalis:ionic-wrapper-per-module',
+    apply: 'build',
+    enforce: 'pre',
+    transform: {
+      filter: { id: /([\\/]src[\\/].*\.tsx?|[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js)$/ },
+      handler(code, id) {
+        const known = wrapperParts();
+        if (!/[\\/]src[\\/]/.test(id)) {
+          // The package hands its shared helpers to the parts under names of their own.
+          return `${code}\nexport { ${[...internalsUsed].map((name) => `${name} as ${INTERNAL}${name}`).join(', ')} };\n`;
+        }
+        if (!code.includes('@ionic/react')) return null;
+        return code.replace(/import\s*\{([^}]*)\}\s*from\s*'@ionic\/react';/g, (_statement, names: string) => {
+          const kept: string[] = [];
+          const split: string[] = [];
+          for (const name of names.split(',').map((n) => n.trim()).filter(Boolean)) {
+            const [imported, local = imported] = name.split(/\s+as\s+/);
+            if (known.has(imported)) split.push(`import { ${imported} as ${local} } from '${PREFIX}${imported}';`);
+            else kept.push(name);
+          }
+          return [...(kept.length ? [`import { ${kept.join(', ')} } from '@ionic/react';`] : []), ...split].join('\n');
+        });
+      },
+    },
+    resolveId: (id) => (id.startsWith(PREFIX) ? id : null),
+    load: (id) => (id.startsWith(PREFIX) ? wrapperParts().get(id.slice(PREFIX.length)) ?? null : null),
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconPerModule(), ionicWrapperPerModule()],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },
   server: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true, host: '127.0.0.1', proxy },
   preview: { port: Number(process.env.APP_PORT ?? 4173), strictPort: true, host: '127.0.0.1', proxy },
@@ -25,6 +157,14 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      // @ionic/react imports every component file of @ionic/core, and those files declare no
+      // "sideEffects", so the bundler would keep all of them. Each one only defines its element
+      // when asked, so the files of components the app never renders can go.
+      treeshake: {
+        // @ionic/react's factories of its own wrappers (navigation and tabs) only build components.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+        moduleSideEffects: (id) => (/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) ? false : undefined),
+      },
       output: {
         // The SQLite web build asks for "sql-wasm.wasm" by that exact name inside its wasm folder.
         assetFileNames: (asset) =>

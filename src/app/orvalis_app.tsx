@@ -6,49 +6,39 @@ import '@ionic/react/css/typography.css';
 import '../config/theme.css';
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState } from 'react';
-import { Route, useParams } from 'react-router-dom';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Route } from 'react-router-dom';
 import { AuthProvider } from '../providers/auth_provider';
 import { ProviderRegistry } from '../providers/provider_registry';
 import { ProviderScope } from '../providers/provider_scope';
 import { BiometricLockHost } from '../screens/auth/biometric_lock_screen';
 import { LoginScreen } from '../screens/auth/login_screen';
-import { RegisterScreen } from '../screens/auth/register_screen';
-import { HomeScreen } from '../screens/home/home_screen';
-import { moduleEntryOf } from '../screens/modules/module_catalogue';
-import { ModuleScreen } from '../screens/modules/module_screen';
-import { NotificationsScreen } from '../screens/notifications/notifications_screen';
 import { SplashScreen } from '../screens/splash_screen';
-import { EditTaskScreen } from '../screens/tasks/edit_task_screen';
-import { TaskDetailScreen } from '../screens/tasks/task_detail_screen';
-import { L10nProvider, useL10n } from '../utils/app_localizations';
+import { L10nProvider } from '../utils/app_localizations';
 import { PAGE_TRANSITION } from '../config/theme';
 import { AppBackButton } from './back_button';
+import { prefetchDeferredScreens, registrationScreen, signedInScreens } from './deferred_screens';
 import { LocaleEffects } from './locale_effects';
-import { DirectPage, NavigatorBinding, startAtInitialRoute, useTaskIdParam } from './navigator';
+import { DirectPage, NavigatorBinding, startAtInitialRoute } from './navigator';
 import { startRootServices, type RootServices } from './root_services';
 
 
 // The system back action reaches the pages in the browser too (tests play it as "backbutton").
 setupIonicReact({ mode: 'md', hardwareBackButton: true, navAnimation: PAGE_TRANSITION });
 
-function TaskDetailRoute() {
-  const taskId = useTaskIdParam();
-  return <TaskDetailScreen key={taskId} taskId={taskId} />;
+type SignedInScreens = ReturnType<typeof signedInScreens.use>;
+
+/** A screen of the signed-in chunk; its page transition starts once the chunk is there. */
+function SignedIn({ screen }: { screen: (screens: SignedInScreens) => ReactNode }) {
+  return <>{screen(signedInScreens.use())}</>;
 }
 
-function EditTaskRoute() {
-  const taskId = useTaskIdParam();
-  return <EditTaskScreen key={taskId} taskId={taskId} />;
+function RegisterRoute() {
+  const { RegisterScreen } = registrationScreen.use();
+  return <RegisterScreen />;
 }
 
-/** A module screen by its catalogue key; an unknown key gets the fallback screen. */
-function ModuleRoute() {
-  const moduleKey = useParams().moduleKey ?? '';
-  const l10n = useL10n();
-  const entry = moduleEntryOf(moduleKey);
-  return <ModuleScreen key={moduleKey} moduleKey={moduleKey} title={entry ? l10n.translate(entry.titleKey) : moduleKey} />;
-}
+const deferred = (element: ReactNode) => <Suspense fallback={null}>{element}</Suspense>;
 
 /** Starts the root's services once, and stops them when the root goes. */
 function RootServicesEffect({ registry, services }: { registry: ProviderRegistry; services?: Partial<RootServices> }) {
@@ -63,6 +53,7 @@ export function OrvalisApp({ services }: { services?: Partial<RootServices> } = 
     return new ProviderRegistry();
   });
   useEffect(() => () => registry.dispose(), [registry]);
+  useEffect(() => prefetchDeferredScreens(), []);
   return (
     <ProviderScope registry={registry}>
       <L10nProvider>
@@ -75,12 +66,12 @@ export function OrvalisApp({ services }: { services?: Partial<RootServices> } = 
             <IonRouterOutlet>
               <Route path="/" element={<SplashScreen />} />
               <Route path="/login" element={<LoginScreen />} />
-              <Route path="/register" element={<RegisterScreen />} />
-              <Route path="/home" element={<HomeScreen />} />
-              <Route path="/notifications" element={<NotificationsScreen />} />
-              <Route path="/edit-task/:taskId" element={<EditTaskRoute />} />
-              <Route path="/task-detail/:taskId" element={<TaskDetailRoute />} />
-              <Route path="/module/:moduleKey" element={<ModuleRoute />} />
+              <Route path="/register" element={deferred(<RegisterRoute />)} />
+              <Route path="/home" element={deferred(<SignedIn screen={(s) => <s.HomeScreen />} />)} />
+              <Route path="/notifications" element={deferred(<SignedIn screen={(s) => <s.NotificationsScreen />} />)} />
+              <Route path="/edit-task/:taskId" element={deferred(<SignedIn screen={(s) => <s.EditTaskRoute />} />)} />
+              <Route path="/task-detail/:taskId" element={deferred(<SignedIn screen={(s) => <s.TaskDetailRoute />} />)} />
+              <Route path="/module/:moduleKey" element={deferred(<SignedIn screen={(s) => <s.ModuleRoute />} />)} />
               <Route path="/page/:pageId" element={<DirectPage />} />
             </IonRouterOutlet>
           </IonReactRouter>

@@ -1,5 +1,7 @@
 import { StorageService } from '../services/storage_service';
+import log from 'loglevel';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { loadTranslations } from '../utils/translations';
 import {
   DEFAULT_LOCALE,
   findSupportedLocale,
@@ -83,10 +85,14 @@ export class LanguageProvider extends ChangeNotifier {
     return Object.hasOwn(LANGUAGE_NAMES, code) ? LANGUAGE_NAMES[code] : LANGUAGE_NAMES.en;
   }
 
-  /** Only the offered locales are taken (language and country must both match). */
+  /**
+   * Only the offered locales are taken (language and country must both match). The language's
+   * texts are loaded before it becomes the locale, so no screen shows it half in English.
+   */
   async setLanguage(locale: AppLocale): Promise<void> {
     const supported = findSupportedLocale(locale);
     if (!supported) return;
+    await this._loadTexts(supported.languageCode);
     this._locale = supported;
     // Notify even when the write fails: the screens must show what the holder now holds.
     try {
@@ -108,8 +114,19 @@ export class LanguageProvider extends ChangeNotifier {
   private async _loadSavedLanguage(): Promise<void> {
     const code = await this.storage.getLanguage();
     if (code === null || code === undefined) return;
-    this._setLocaleFromCode(code);
+    const stored = supportedLocaleForCode(code);
+    await this._loadTexts(stored.languageCode);
+    this._locale = stored;
     this.notifyListeners();
+  }
+
+  // A table that cannot be loaded leaves the language on English texts rather than off.
+  private async _loadTexts(languageCode: string): Promise<void> {
+    try {
+      await loadTranslations(languageCode);
+    } catch (error) {
+      log.warn(`Texts of "${languageCode}" not loaded:`, error);
+    }
   }
 
   private async _loadSavedTheme(): Promise<void> {
@@ -117,9 +134,5 @@ export class LanguageProvider extends ChangeNotifier {
     if (text === null || text === undefined) return;
     this._themeMode = themeModeFromText(text);
     this.notifyListeners();
-  }
-
-  private _setLocaleFromCode(code: string): void {
-    this._locale = supportedLocaleForCode(code);
   }
 }

@@ -5,8 +5,10 @@ import { ProviderScope } from '../providers/provider_scope';
 import { StorageService } from '../services/storage_service';
 import { AppLocalizations, L10nProvider, useL10n } from './app_localizations';
 import { SUPPORTED_LOCALES, type AppLocale } from './supported_locales';
-import { localizedValues } from './translations';
+import { loadAllTranslations } from './translations';
 import { en } from './translations/en';
+
+const localizedValues = await loadAllTranslations();
 
 const l10n = (languageCode: string, countryCode?: string) => new AppLocalizations({ languageCode, countryCode });
 const englishKeys = Object.keys(en).sort();

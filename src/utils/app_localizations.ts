@@ -2,15 +2,16 @@ import { createContext, createElement, useContext, useMemo, type ReactNode } fro
 import { LanguageProvider } from '../providers/language_provider';
 import { useProvider } from '../providers/provider_scope';
 import { DEFAULT_LOCALE, type AppLocale } from './supported_locales';
-import { ENGLISH_CODE, localizedValues, type Translations } from './translations';
+import { ENGLISH_CODE, hasTranslations, loadedTranslations, type Translations } from './translations';
 
 function textOf(table: Translations | undefined, key: string): string | undefined {
   // Own properties only, so keys such as "constructor" never reach Object.prototype.
   return table !== undefined && Object.hasOwn(table, key) ? (table as Record<string, string>)[key] : undefined;
 }
 
+// Only a table that has been loaded: `LanguageProvider` loads a language before it switches to it.
 function tableOf(languageCode: string): Translations | undefined {
-  return Object.hasOwn(localizedValues, languageCode) ? localizedValues[languageCode] : undefined;
+  return loadedTranslations(languageCode);
 }
 
 /** The texts of one locale. Instances never change; a new locale gets a new instance. */
@@ -21,11 +22,9 @@ export class AppLocalizations {
   static readonly english = new AppLocalizations(DEFAULT_LOCALE);
 
   readonly locale: AppLocale;
-  private readonly table: Translations | undefined;
 
   constructor(locale: AppLocale) {
     this.locale = locale;
-    this.table = tableOf(locale.languageCode);
   }
 
   /** One shared instance per locale, for code outside components (e.g. with `LanguageProvider.locale`). */
@@ -41,7 +40,7 @@ export class AppLocalizations {
 
   /** True when the table holds the locale's language, whatever its country. */
   static isSupported(locale: AppLocale): boolean {
-    return tableOf(locale.languageCode) !== undefined;
+    return hasTranslations(locale.languageCode);
   }
 
   /**
@@ -49,7 +48,7 @@ export class AppLocalizations {
    * itself only when English lacks it too. Placeholders ("%d", "%s") come back unfilled.
    */
   translate(key: string): string {
-    return textOf(this.table, key) ?? textOf(tableOf(ENGLISH_CODE), key) ?? key;
+    return textOf(tableOf(this.locale.languageCode), key) ?? textOf(tableOf(ENGLISH_CODE), key) ?? key;
   }
 
   get all(): string {
