@@ -86,8 +86,8 @@ describe('filters and the offline copy', () => {
     expect(url).toContain('search=VPN');
     expect(url).not.toContain('filter_priority');
     expect(provider.tickets.every((t) => t.status === 'open')).toBe(true);
-    expect(provider.ticketStatusFilter).toBe('open');
-    expect(provider.ticketPriorityFilter).toBeNull();
+    expect(provider.ticketList.filters.status).toBe('open');
+    expect(provider.ticketList.filters.priority).toBeUndefined();
   });
 
   it('serves the cached rows when the server is down, but a filtered load shows its error', async () => {
@@ -110,8 +110,8 @@ describe('filters and the offline copy', () => {
     const { provider } = holder();
     await provider.fetchAssets({ status: 'active', assetType: 'laptop' });
     await provider.fetchAssets({ status: '' });
-    expect(provider.assetTypeFilter).toBe('laptop');
-    expect(provider.assetStatusFilter).toBeNull();
+    expect(provider.assetList.filters.assetType).toBe('laptop');
+    expect(provider.assetList.filters.status).toBeUndefined();
     expect(provider.assets.every((a) => a.assetType === 'laptop')).toBe(true);
   });
 

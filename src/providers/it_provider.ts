@@ -1,12 +1,13 @@
 import { ApiService } from '../services/api_service';
-import { ITService, type AssetFilters, type ReportPeriod, type TicketFilters } from '../services/it_service';
+import { ITService, IT_LISTS, IT_VALUES, type AssetFilters, type ReportPeriod, type TicketFilters } from '../services/it_service';
 import {
   ModuleProviderBase,
-  filtersActive,
   type ActionState,
   type FilterInput,
   type KeyedState,
   type ListState,
+  type ParamValueState,
+  type ReferenceList,
   type ValueState,
 } from './module_provider_base';
 import { copyJsonObject, type JsonMap } from '../utils/json_readers';
@@ -44,22 +45,16 @@ export interface FetchAssetsOptions extends FilterInput<AssetFilters> {
   refresh?: boolean;
 }
 
+/** The period and date range the four reports are asked for. */
+export interface ReportChoice {
+  period: string;
+  from: string | null;
+  to: string | null;
+}
+
+const FIRST_REPORT_CHOICE: ReportChoice = { period: 'monthly', from: null, to: null };
 const EMPTY_TICKETS: readonly ITTicketModel[] = Object.freeze([]);
 const EMPTY_COMMENTS: readonly ITTicketCommentModel[] = Object.freeze([]);
-
-function ticketFilterInput(options: FilterInput<TicketFilters>): FilterInput<TicketFilters> {
-  const { status, type, priority, departmentId, assignedTo, search } = options;
-  return { status, type, priority, departmentId, assignedTo, search };
-}
-
-function assetFilterInput(options: FilterInput<AssetFilters>): FilterInput<AssetFilters> {
-  const { assetType, status, departmentId, assignedUserId, search } = options;
-  return { assetType, status, departmentId, assignedUserId, search };
-}
-
-function hasAnyKey(options: object): boolean {
-  return Object.values(options).some((value) => value !== undefined);
-}
 
 /** The state of the IT help desk: tickets, assets, departments, dashboard, reports and their changes. */
 export class ITProvider extends ModuleProviderBase {
@@ -69,48 +64,34 @@ export class ITProvider extends ModuleProviderBase {
 
   readonly ticketList: ListState<ITTicketModel, TicketFilters>;
   /** Unfiltered tickets for pickers, when the ticket tab's list is narrowed by filters. */
-  readonly ticketChoiceList: ListState<ITTicketModel>;
+  readonly ticketChoiceList: ReferenceList<ITTicketModel, TicketFilters>;
   readonly assetList: ListState<ITAssetModel, AssetFilters>;
   readonly departmentList: ListState<ITDepartmentModel>;
   readonly dashboardState: ValueState<ITDashboardModel>;
-  readonly reportState: ValueState<JsonMap>;
+  /** The four reports for the chosen period and range; the latest choice wins. */
+  readonly reportState: ParamValueState<JsonMap, ReportChoice>;
   readonly ticketDetailsState: KeyedState<JsonMap>;
   readonly commentsState: KeyedState<readonly ITTicketCommentModel[]>;
   readonly assetTicketsState: KeyedState<readonly ITTicketModel[]>;
   /** Ticket creation has its own busy mark and error text. */
   readonly createActions: ActionState;
 
-  private _reportPeriod: ReportPeriod | string = 'monthly';
-  private _reportFrom: string | null = null;
-  private _reportTo: string | null = null;
-  private reportsKey: string | null = null;
   /** The latest record of each ticket resolved here, for a sheet whose ticket is not in the list. */
   private readonly resolvedTickets = new Map<string, ITTicketModel>();
 
   constructor(service: ITService = new ITService(ApiService.instance)) {
     super();
     this.service = service;
-    this.ticketList = this.list<ITTicketModel, TicketFilters>('tickets', {
-      load: (filters) => this.service.getTickets(filters),
-      hydrate: () => this.service.cachedTickets(),
+    this.ticketList = this.listFrom(service, IT_LISTS.tickets);
+    this.ticketChoiceList = this.referenceList(service, IT_LISTS.tickets, this.ticketList);
+    this.assetList = this.listFrom(service, IT_LISTS.assets);
+    this.departmentList = this.listFrom(service, IT_LISTS.departments);
+    this.dashboardState = this.valueFrom(service, IT_VALUES.dashboard);
+    this.reportState = this.paramValue<JsonMap, ReportChoice>('reports', {
+      load: (choice) => this.loadReports(choice),
+      initialParam: FIRST_REPORT_CHOICE,
+      clearOnError: true,
     });
-    this.ticketChoiceList = this.list<ITTicketModel>('ticket_choices', {
-      load: () => this.service.getTickets(),
-      hydrate: () => this.service.cachedTickets(),
-    });
-    this.assetList = this.list<ITAssetModel, AssetFilters>('assets', {
-      load: (filters) => this.service.getAssets(filters),
-      hydrate: () => this.service.cachedAssets(),
-    });
-    this.departmentList = this.list<ITDepartmentModel>('departments', {
-      load: () => this.service.getDepartments(),
-      hydrate: () => this.service.cachedDepartments(),
-    });
-    this.dashboardState = this.value<ITDashboardModel>('dashboard', {
-      load: () => this.service.getDashboard(),
-      hydrate: () => this.service.cachedDashboard(),
-    });
-    this.reportState = this.value<JsonMap>('reports', { load: () => this.loadReports() });
     this.ticketDetailsState = this.keyed<JsonMap>('ticket_details', { load: (id) => this.service.getTicketDetails(id) });
     this.commentsState = this.keyed<readonly ITTicketCommentModel[]>('comments', { load: (id) => this.service.getTicketComments(id) });
     this.assetTicketsState = this.keyed<readonly ITTicketModel[]>('asset_tickets', { load: (id) => this.service.getAssetTickets(id) });
@@ -130,24 +111,6 @@ export class ITProvider extends ModuleProviderBase {
   }
   get ticketFilters(): Readonly<Partial<TicketFilters>> {
     return this.ticketList.filters;
-  }
-  get ticketStatusFilter(): string | null {
-    return this.ticketList.filters.status ?? null;
-  }
-  get ticketTypeFilter(): string | null {
-    return this.ticketList.filters.type ?? null;
-  }
-  get ticketPriorityFilter(): string | null {
-    return this.ticketList.filters.priority ?? null;
-  }
-  get ticketDepartmentFilter(): string | null {
-    return this.ticketList.filters.departmentId ?? null;
-  }
-  get ticketAssignedToFilter(): string | null {
-    return this.ticketList.filters.assignedTo ?? null;
-  }
-  get ticketSearch(): string | null {
-    return this.ticketList.filters.search ?? null;
   }
 
   get openTicketsCount(): number {
@@ -172,33 +135,25 @@ export class ITProvider extends ModuleProviderBase {
    * latest filters load as soon as the running one ends.
    */
   fetchTickets(options: FetchTicketsOptions = {}): Promise<void> {
-    const filters = ticketFilterInput(options);
-    const given = hasAnyKey(filters);
-    return this.ticketList.load({ filters: given ? filters : undefined, replaceFilters: given, refresh: options.refresh });
+    return this.ticketList.fetch(options);
   }
 
   /** Stores the six ticket filters without loading. */
   setTicketFilters(filters: FilterInput<TicketFilters>): void {
-    this.ticketList.setFilters(ticketFilterInput(filters), { replace: true });
+    this.ticketList.setFilters(filters, { replace: true });
   }
 
   /** Tickets to choose from: never narrowed by the ticket tab's filters. */
   get ticketChoices(): readonly ITTicketModel[] {
-    if (this.ticketListIsUnfiltered && this.ticketList.items.length > 0) return this.ticketList.items;
     return this.ticketChoiceList.items;
   }
   get ticketChoicesLoading(): boolean {
-    return this.ticketListIsUnfiltered ? this.ticketList.loading : this.ticketChoiceList.loading;
-  }
-
-  private get ticketListIsUnfiltered(): boolean {
-    return !filtersActive(this.ticketList.itemsFilters) && this.ticketList.loadedOnce;
+    return this.ticketChoiceList.loading;
   }
 
   /** Makes sure the unfiltered ticket choices are there. */
   fetchTicketChoices(): Promise<void> {
-    if (this.ticketListIsUnfiltered) return Promise.resolve();
-    return this.ticketChoiceList.load();
+    return this.ticketChoiceList.ensure();
   }
 
   /** The freshest record of a ticket: the list's, else the one a resolve answered. */
@@ -267,7 +222,7 @@ export class ITProvider extends ModuleProviderBase {
         return;
       }
       this.ticketList.prepend(ticket);
-      if (this.ticketChoiceList.loadedOnce) this.ticketChoiceList.prepend(ticket);
+      this.ticketChoiceList.prepend(ticket);
     });
   }
 
@@ -289,26 +244,13 @@ export class ITProvider extends ModuleProviderBase {
   get assetsError(): string | null {
     return this.assetList.error;
   }
-  get assetTypeFilter(): string | null {
-    return this.assetList.filters.assetType ?? null;
-  }
-  get assetStatusFilter(): string | null {
-    return this.assetList.filters.status ?? null;
-  }
-  get assetDepartmentFilter(): string | null {
-    return this.assetList.filters.departmentId ?? null;
-  }
-  get assetAssignedUserFilter(): string | null {
-    return this.assetList.filters.assignedUserId ?? null;
-  }
-  get assetSearch(): string | null {
-    return this.assetList.filters.search ?? null;
+  get assetFilters(): Readonly<Partial<AssetFilters>> {
+    return this.assetList.filters;
   }
 
   /** Given filters are stored (blank clears one, absent keeps it), then the stored ones load. */
   fetchAssets(options: FetchAssetsOptions = {}): Promise<void> {
-    const filters = assetFilterInput(options);
-    return this.assetList.load({ filters: hasAnyKey(filters) ? filters : undefined, refresh: options.refresh });
+    return this.assetList.fetch(options, { merge: true });
   }
 
   assetFor(id: string): ITAssetModel | undefined {
@@ -416,58 +358,38 @@ export class ITProvider extends ModuleProviderBase {
     return this.reportState.errorKind;
   }
   get reportPeriod(): string {
-    return this._reportPeriod;
+    return this.reportState.param.period;
   }
   get reportFrom(): string | null {
-    return this._reportFrom;
+    return this.reportState.param.from;
   }
   get reportTo(): string | null {
-    return this._reportTo;
+    return this.reportState.param.to;
   }
 
   setReportPeriod(period: string): void {
-    this._reportPeriod = period;
-    this.notifyListeners();
+    this.reportState.select({ ...this.reportState.param, period });
   }
 
   setReportDateRange(from: string | null, to: string | null): void {
-    this._reportFrom = from;
-    this._reportTo = to;
-    this.notifyListeners();
-  }
-
-  private get reportRequestKey(): string {
-    return `${this._reportPeriod}|${this._reportFrom ?? ''}|${this._reportTo ?? ''}`;
+    this.reportState.select({ ...this.reportState.param, from, to });
   }
 
   /**
    * Loads the four reports for the stored period and range. A period or range chosen while they
    * load is fetched right after, so the figures always match the controls.
    */
-  async fetchReports(options: { period?: string | null } = {}): Promise<void> {
-    if (options.period) this._reportPeriod = options.period;
-    for (let round = 0; round < 3; round += 1) {
-      await this.reportState.load();
-      if (this.reportState.error !== null) {
-        // Figures of another period must not stand under the new controls.
-        if (this.reportState.value !== null) this.reportState.set(null);
-        this.reportsKey = null;
-        return;
-      }
-      if (this.reportsKey === this.reportRequestKey) return;
-    }
+  fetchReports(options: { period?: string | null } = {}): Promise<void> {
+    return this.reportState.load(options.period ? { ...this.reportState.param, period: options.period } : undefined);
   }
 
-  private async loadReports(): Promise<JsonMap> {
-    const key = this.reportRequestKey;
-    const period = this._reportPeriod;
+  private async loadReports({ period, from, to }: ReportChoice): Promise<JsonMap> {
     const [sla, volume, mttr, performance] = await Promise.all([
-      this.service.getSlaReport(period, this._reportFrom, this._reportTo),
+      this.service.getSlaReport(period, from, to),
       this.service.getVolumeReport(period),
       this.service.getMttrReport(),
       this.service.getPerformanceReport(),
     ]);
-    this.reportsKey = key;
     return copyJsonObject({ sla, volume, mttr, performance });
   }
 
@@ -489,10 +411,6 @@ export class ITProvider extends ModuleProviderBase {
   }
 
   override reset(): void {
-    this._reportPeriod = 'monthly';
-    this._reportFrom = null;
-    this._reportTo = null;
-    this.reportsKey = null;
     this.resolvedTickets.clear();
     super.reset();
   }

@@ -1,8 +1,18 @@
 import { ApiService } from './api_service';
-import { ModuleServiceBase, idSegment, isFiltered, newestFirst, stopWhen, type CacheStore, type ListLoad, type RawApi } from './module_service_base';
+import {
+  ModuleServiceBase,
+  defineList,
+  defineValue,
+  defineWrite,
+  idSegment,
+  newestFirst,
+  type CacheStore,
+  type ListLoad,
+  type RawApi,
+} from './module_service_base';
 import { OfflineCache } from '../utils/offline_cache';
 import { copyJsonObject, isJsonObject, type JsonMap } from '../utils/json_readers';
-import { ReplyError, dataThen, unwrapList, type ListRule } from '../utils/reply_unwrap';
+import { ReplyError, type ListRule } from '../utils/reply_unwrap';
 import { ITTicketModel } from '../models/it_ticket_model';
 import { ITTicketCommentModel } from '../models/it_ticket_comment_model';
 import { ITAssetModel } from '../models/it_asset_model';
@@ -38,30 +48,85 @@ export type ReportPeriod = 'weekly' | 'monthly' | 'quarterly' | 'yearly';
 
 const TICKET_ROWS: ListRule = { names: ['tickets', 'items', 'records'], replyNames: ['tickets', 'items'] };
 const ASSET_ROWS: ListRule = { names: ['assets', 'items', 'records'], replyNames: ['assets', 'items'] };
-const ASSET_TICKET_ROWS: ListRule = { names: ['tickets'] };
-const PAGE_STOP = stopWhen.any(stopWhen.shortPage, stopWhen.pagesReached);
-const DATA_RECORD = dataThen();
 
-function ticketQuery(filters: TicketFilters) {
-  return {
-    filter_status: filters.status,
-    filter_type: filters.type,
-    filter_priority: filters.priority,
-    filter_department_id: filters.departmentId,
-    filter_assigned_to: filters.assignedTo,
-    search: filters.search,
-  };
-}
+/** The IT lists, declared once: paths, reply rules, offline copies, filters and paging. */
+export const IT_LISTS = {
+  tickets: defineList<ITTicketModel, TicketFilters>({
+    name: 'tickets',
+    path: '/it/tickets',
+    rows: TICKET_ROWS,
+    record: ITTicketModel.fromJson,
+    cache: IT_CACHE.tickets,
+    paging: 'shortPage',
+    copySort: newestFirst((t) => t.createdAt.date),
+    filters: {
+      status: 'filter_status',
+      type: 'filter_type',
+      priority: 'filter_priority',
+      departmentId: 'filter_department_id',
+      assignedTo: 'filter_assigned_to',
+      search: 'search',
+    },
+  }),
+  assets: defineList<ITAssetModel, AssetFilters>({
+    name: 'assets',
+    path: '/it/assets',
+    rows: ASSET_ROWS,
+    record: ITAssetModel.fromJson,
+    cache: IT_CACHE.assets,
+    paging: 'shortPage',
+    filters: {
+      assetType: 'filter_asset_type',
+      status: 'filter_status',
+      departmentId: 'filter_department_id',
+      assignedUserId: 'filter_assigned_user_id',
+      search: 'search',
+    },
+  }),
+  departments: defineList<ITDepartmentModel>({
+    name: 'departments',
+    path: '/it/departments',
+    rows: { names: ['departments'], whenMissing: 'failWithoutData' },
+    record: ITDepartmentModel.fromJson,
+    cache: IT_CACHE.departments,
+    paging: 'none',
+    strictRows: true,
+  }),
+  assetTickets: defineList<ITTicketModel>({
+    name: 'asset_tickets',
+    path: '/it/assets',
+    rows: { names: ['tickets'] },
+    record: ITTicketModel.fromJson,
+    paging: 'none',
+    strictRows: true,
+  }),
+};
 
-function assetQuery(filters: AssetFilters) {
-  return {
-    filter_asset_type: filters.assetType,
-    filter_status: filters.status,
-    filter_department_id: filters.departmentId,
-    filter_assigned_user_id: filters.assignedUserId,
-    search: filters.search,
-  };
-}
+export const IT_VALUES = {
+  dashboard: defineValue<ITDashboardModel>({ name: 'dashboard', path: '/it/dashboard', cache: IT_CACHE.dashboard, read: ITDashboardModel.fromJson }),
+  sla: defineValue<JsonMap, { period: string; from?: string | null; to?: string | null }>({
+    name: 'sla',
+    path: '/it/reports/sla',
+    query: ({ period, from, to }) => ({ period, from: from || null, to: to || null }),
+  }),
+  volume: defineValue<JsonMap, string>({ name: 'volume', path: '/it/reports/volume', query: (period) => ({ period }) }),
+  mttr: defineValue<JsonMap>({ name: 'mttr', path: '/it/reports/mttr' }),
+  performance: defineValue<JsonMap>({ name: 'performance', path: '/it/reports/performance' }),
+};
+
+const DATA_RECORD = { method: 'post', reply: 'strict' } as const;
+
+/** The IT writes, declared once. */
+export const IT_WRITES = {
+  addComment: defineWrite({ ...DATA_RECORD, path: (id) => `/it/tickets/${idSegment(id)}/comments`, members: ['comment'], record: ITTicketCommentModel.fromJson }),
+  resolveTicket: defineWrite({ ...DATA_RECORD, path: (id) => `/it/tickets/${idSegment(id)}/resolve`, record: ITTicketModel.fromJson }),
+  createTicket: defineWrite({ ...DATA_RECORD, path: '/it/tickets', record: ITTicketModel.fromJson }),
+  createAsset: defineWrite({ ...DATA_RECORD, path: '/it/assets', record: ITAssetModel.fromJson }),
+  updateAsset: defineWrite({ ...DATA_RECORD, method: 'put', path: (id) => `/it/assets/${idSegment(id)}`, record: ITAssetModel.fromJson }),
+  linkTicket: defineWrite({ method: 'post', path: (id) => `/it/assets/${idSegment(id)}/link-ticket`, reply: 'none' }),
+  createDepartment: defineWrite({ ...DATA_RECORD, path: '/it/departments', record: ITDepartmentModel.fromJson }),
+  updateDepartment: defineWrite({ ...DATA_RECORD, method: 'put', path: (id) => `/it/departments/${idSegment(id)}`, record: ITDepartmentModel.fromJson }),
+};
 
 /** "data", else "ticket", else the whole reply. */
 function ticketObjectOf(reply: JsonMap): unknown {
@@ -70,12 +135,6 @@ function ticketObjectOf(reply: JsonMap): unknown {
     if (value !== undefined && value !== null) return value;
   }
   return reply;
-}
-
-/** Every row must be an object; one that is not makes the whole read unusable. */
-function strictRows(rows: unknown[], label: string): JsonMap[] {
-  if (!rows.every(isJsonObject)) throw new ReplyError(`The server sent ${label} in an unexpected form.`);
-  return rows.map(copyJsonObject);
 }
 
 /**
@@ -90,64 +149,23 @@ export class ITService extends ModuleServiceBase {
   // ---- lists ----
 
   getTicketsLoad(filters: TicketFilters = {}): Promise<ListLoad<ITTicketModel>> {
-    const query = ticketQuery(filters);
-    return this.cachedListLoad({
-      cacheName: IT_CACHE.tickets,
-      filtered: isFiltered(query),
-      fromJson: ITTicketModel.fromJson,
-      fetchRows: () => this.collectPages({ path: '/it/tickets', rule: TICKET_ROWS, stop: PAGE_STOP, filters: query }),
-    });
+    return this.readList(IT_LISTS.tickets, filters);
   }
 
   async getTickets(filters: TicketFilters = {}): Promise<ITTicketModel[]> {
-    return (await this.getTicketsLoad(filters)).items;
-  }
-
-  /** The cached tickets, newest first, shown while the first unfiltered load is on its way. */
-  cachedTickets(): Promise<ITTicketModel[]> {
-    return this.readCachedList(IT_CACHE.tickets, ITTicketModel.fromJson, newestFirst((t) => t.createdAt.date));
+    return (await this.readList(IT_LISTS.tickets, filters)).items;
   }
 
   async getAssets(filters: AssetFilters = {}): Promise<ITAssetModel[]> {
-    const query = assetQuery(filters);
-    return this.cachedList({
-      cacheName: IT_CACHE.assets,
-      filtered: isFiltered(query),
-      fromJson: ITAssetModel.fromJson,
-      fetchRows: () => this.collectPages({ path: '/it/assets', rule: ASSET_ROWS, stop: PAGE_STOP, filters: query }),
-    });
-  }
-
-  cachedAssets(): Promise<ITAssetModel[]> {
-    return this.readCachedList(IT_CACHE.assets, ITAssetModel.fromJson);
+    return (await this.readList(IT_LISTS.assets, filters)).items;
   }
 
   async getDepartments(): Promise<ITDepartmentModel[]> {
-    return this.cachedList({
-      cacheName: IT_CACHE.departments,
-      fromJson: ITDepartmentModel.fromJson,
-      fetchRows: async () => {
-        const reply = await this.get('/it/departments');
-        const data = reply.data;
-        if (!Array.isArray(data) && !isJsonObject(data) && !Array.isArray(reply.departments)) {
-          throw new ReplyError('The server sent no department list.');
-        }
-        return strictRows(unwrapList(reply, { names: ['departments'] }), 'departments');
-      },
-    });
+    return (await this.readList(IT_LISTS.departments)).items;
   }
 
-  cachedDepartments(): Promise<ITDepartmentModel[]> {
-    return this.readCachedList(IT_CACHE.departments, ITDepartmentModel.fromJson);
-  }
-
-  async getDashboard(): Promise<ITDashboardModel> {
-    return ITDashboardModel.fromJson(await this.cachedMap(IT_CACHE.dashboard, () => this.getMap('/it/dashboard')));
-  }
-
-  async cachedDashboard(): Promise<ITDashboardModel | null> {
-    const map = await this.readCachedMap(IT_CACHE.dashboard);
-    return map === null ? null : ITDashboardModel.fromJson(map);
+  getDashboard(): Promise<ITDashboardModel> {
+    return this.readValue(IT_VALUES.dashboard, undefined);
   }
 
   // ---- one ticket ----
@@ -168,54 +186,42 @@ export class ITService extends ModuleServiceBase {
         const ticket = ticketObjectOf(await this.get(path));
         if (!isJsonObject(ticket)) return [];
         const comments = ticket.comments ?? [];
-        if (!Array.isArray(comments)) throw new ReplyError('The server sent the comments in an unexpected form.');
-        return strictRows(comments, 'comments');
+        if (!Array.isArray(comments) || !comments.every(isJsonObject)) throw new ReplyError('The server sent the comments in an unexpected form.');
+        return comments.map(copyJsonObject);
       },
     });
   }
 
   /** The posted comment; null when the reply holds no usable comment. */
   addTicketComment(ticketId: string, content: string, isInternal: boolean): Promise<ITTicketCommentModel | null> {
-    return this.sendRecord({
-      method: 'post',
-      path: `/it/tickets/${idSegment(ticketId)}/comments`,
-      body: { content, is_internal: isInternal },
-      rule: dataThen('comment'),
-      fromJson: ITTicketCommentModel.fromJson,
-    });
+    return this.write(IT_WRITES.addComment, { id: ticketId, body: { content, is_internal: isInternal } });
   }
 
   resolveTicket(ticketId: string, resolution: string): Promise<ITTicketModel | null> {
-    return this.sendRecord({
-      method: 'post',
-      path: `/it/tickets/${idSegment(ticketId)}/resolve`,
-      body: { resolution },
-      rule: DATA_RECORD,
-      fromJson: ITTicketModel.fromJson,
-    });
+    return this.write(IT_WRITES.resolveTicket, { id: ticketId, body: { resolution } });
   }
 
   createTicket(body: JsonMap): Promise<ITTicketModel | null> {
-    return this.sendRecord({ method: 'post', path: '/it/tickets', body, rule: DATA_RECORD, fromJson: ITTicketModel.fromJson });
+    return this.write(IT_WRITES.createTicket, { body });
   }
 
   // ---- assets ----
 
   createAsset(body: JsonMap): Promise<ITAssetModel | null> {
-    return this.sendRecord({ method: 'post', path: '/it/assets', body, rule: DATA_RECORD, fromJson: ITAssetModel.fromJson });
+    return this.write(IT_WRITES.createAsset, { body });
   }
 
   updateAsset(assetId: string, body: JsonMap): Promise<ITAssetModel | null> {
-    return this.sendRecord({ method: 'put', path: `/it/assets/${idSegment(assetId)}`, body, rule: DATA_RECORD, fromJson: ITAssetModel.fromJson });
+    return this.write(IT_WRITES.updateAsset, { id: assetId, body });
   }
 
   async getAssetTickets(assetId: string): Promise<ITTicketModel[]> {
-    const rows = await this.getRows(`/it/assets/${idSegment(assetId)}/tickets`, undefined, ASSET_TICKET_ROWS);
-    return strictRows(rows, 'tickets').map(ITTicketModel.fromJson);
+    const spec = { ...IT_LISTS.assetTickets, path: `/it/assets/${idSegment(assetId)}/tickets` };
+    return (await this.readList(spec)).items;
   }
 
   async linkAssetToTicket(assetId: string, ticketId: string): Promise<void> {
-    await this.send({ method: 'post', path: `/it/assets/${idSegment(assetId)}/link-ticket`, body: { ticket_id: ticketId } });
+    await this.write(IT_WRITES.linkTicket, { id: assetId, body: { ticket_id: ticketId } });
   }
 
   unlinkAssetFromTicket(assetId: string, ticketId: string): Promise<void> {
@@ -225,17 +231,11 @@ export class ITService extends ModuleServiceBase {
   // ---- departments ----
 
   createDepartment(body: JsonMap): Promise<ITDepartmentModel | null> {
-    return this.sendRecord({ method: 'post', path: '/it/departments', body, rule: DATA_RECORD, fromJson: ITDepartmentModel.fromJson });
+    return this.write(IT_WRITES.createDepartment, { body });
   }
 
   updateDepartment(departmentId: string, body: JsonMap): Promise<ITDepartmentModel | null> {
-    return this.sendRecord({
-      method: 'put',
-      path: `/it/departments/${idSegment(departmentId)}`,
-      body,
-      rule: DATA_RECORD,
-      fromJson: ITDepartmentModel.fromJson,
-    });
+    return this.write(IT_WRITES.updateDepartment, { id: departmentId, body });
   }
 
   deleteDepartment(departmentId: string): Promise<void> {
@@ -245,21 +245,18 @@ export class ITService extends ModuleServiceBase {
   // ---- reports ----
 
   getSlaReport(period: string, from?: string | null, to?: string | null): Promise<JsonMap> {
-    const query: Record<string, string> = { period };
-    if (from) query.from = from;
-    if (to) query.to = to;
-    return this.getMap('/it/reports/sla', query);
+    return this.readValue(IT_VALUES.sla, { period, from, to });
   }
 
   getVolumeReport(period: string): Promise<JsonMap> {
-    return this.getMap('/it/reports/volume', { period });
+    return this.readValue(IT_VALUES.volume, period);
   }
 
   getMttrReport(): Promise<JsonMap> {
-    return this.getMap('/it/reports/mttr');
+    return this.readValue(IT_VALUES.mttr, undefined);
   }
 
   getPerformanceReport(): Promise<JsonMap> {
-    return this.getMap('/it/reports/performance');
+    return this.readValue(IT_VALUES.performance, undefined);
   }
 }

@@ -217,6 +217,8 @@ export interface ListSpec<T, F extends object = Record<string, never>> {
   perPage?: number;
   maxPages?: number;
   sort?: (a: T, b: T) => number;
+  /** The order of the offline copy when it is shown before the server answers (default `sort`). */
+  copySort?: (a: T, b: T) => number;
   /** Every row must be an object, else the whole read fails. */
   strictRows?: boolean;
   /** The id of a record, for the holder's list effects; default its `id`. */
@@ -617,7 +619,7 @@ export class ModuleServiceBase {
   /** The records of a declared list's offline copy (none when it keeps no copy). */
   readCachedRecords<T, F extends object>(spec: ListSpec<T, F>): Promise<T[]> {
     if (spec.cache === undefined) return Promise.resolve([]);
-    return this.readCachedList(spec.cache, spec.record, spec.sort);
+    return this.readCachedList(spec.cache, spec.record, spec.copySort ?? spec.sort);
   }
 
   /** The raw rows of a declared list for this query, without cache. */

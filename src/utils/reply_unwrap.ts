@@ -43,8 +43,11 @@ export interface ListRule {
   names: readonly string[];
   /** Members tried on the reply itself when "data" is neither a list nor an object; defaults to `names`. */
   replyNames?: readonly string[];
-  /** What a reply without any of the members gives: no rows (default), or a failure. */
-  whenMissing?: 'empty' | 'fail';
+  /**
+   * What a reply without any of the members gives: no rows (default), a failure, or a failure
+   * only when the reply has no object "data" to look in.
+   */
+  whenMissing?: 'empty' | 'fail' | 'failWithoutData';
   /**
    * No members are looked up: "data" (else the whole reply) is the list, one object there is a
    * list of that one row, and anything else is no rows.
@@ -86,7 +89,7 @@ export function unwrapList(reply: JsonMap, rule: ListRule): unknown[] {
     if (!Array.isArray(value)) throw new ReplyError(`The server sent "${name}" in an unexpected form.`);
     return value;
   }
-  if (rule.whenMissing === 'fail') throw new ReplyError('The server sent no list.');
+  if (rule.whenMissing === 'fail' || (rule.whenMissing === 'failWithoutData' && !isJsonObject(data))) throw new ReplyError('The server sent no list.');
   return [];
 }
 

@@ -37,11 +37,11 @@ export function openAssetSheet(sheets: ModuleSheets, asset: ITAssetModel): void 
 export function AssetListTab() {
   const provider = useProvider(ITProvider);
   const sheets = useModuleSheets();
-  const search = useTextEditingController(provider.assetSearch ?? '');
-  const assignedUser = useTextEditingController(provider.assetAssignedUserFilter ?? '');
-  const [status, setStatus] = useState(provider.assetStatusFilter ?? '');
-  const [assetType, setAssetType] = useState(provider.assetTypeFilter ?? '');
-  const [department, setDepartment] = useState(provider.assetDepartmentFilter ?? '');
+  const search = useTextEditingController(provider.assetList.filters.search ?? '');
+  const assignedUser = useTextEditingController(provider.assetList.filters.assignedUserId ?? '');
+  const [status, setStatus] = useState(provider.assetList.filters.status ?? '');
+  const [assetType, setAssetType] = useState(provider.assetList.filters.assetType ?? '');
+  const [department, setDepartment] = useState(provider.assetList.filters.departmentId ?? '');
   const departmentEntries: SelectEntry[] = [ALL, ...provider.departments.map((d) => ({ value: d.id, label: d.name }))];
 
   // Empty text clears a stored filter; an entry no longer offered counts as "All".

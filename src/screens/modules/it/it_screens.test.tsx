@@ -6,6 +6,7 @@ import { ITAssetModel } from '../../../models/it_asset_model';
 import { ITDepartmentModel } from '../../../models/it_department_model';
 import { ITProvider } from '../../../providers/it_provider';
 import { ProviderRegistry } from '../../../providers/provider_registry';
+import { IT_LISTS } from '../../../services/it_service';
 import { ProviderScope } from '../../../providers/provider_scope';
 import { ModuleSheetsContext, TabRefreshContext, type ModuleSheets, type RefreshHandler } from '../../../widgets/module/module_context';
 import { AssetListTab } from './asset_list_tab';
@@ -15,8 +16,11 @@ import { EditDepartmentSheet } from './department_tab';
 function setup() {
   const registry = new ProviderRegistry([ITProvider]);
   const provider = registry.read(ITProvider);
-  const getAssets = vi.spyOn(provider.service, 'getAssets').mockResolvedValue([ITAssetModel.fromJson({ id: '1', asset_name: 'Core switch', status: 'active' })]);
-  vi.spyOn(provider.service, 'cachedAssets').mockResolvedValue([]);
+  const asset = ITAssetModel.fromJson({ id: '1', asset_name: 'Core switch', status: 'active' });
+  const readList = vi.spyOn(provider.service, 'readList').mockImplementation(async (spec) => ({ items: spec === IT_LISTS.assets ? [asset] : [], fromCache: false }) as never);
+  vi.spyOn(provider.service, 'readCachedRecords').mockResolvedValue([]);
+  // The filters of the last asset list read.
+  const getAssets = { get lastFilters() { return readList.mock.calls.filter(([spec]) => spec === IT_LISTS.assets).at(-1)?.[1]; } };
   let refresh: RefreshHandler | null = null;
   const sheets: ModuleSheets = { open: vi.fn(() => ({ close: vi.fn() })) };
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -41,8 +45,8 @@ describe('asset list tab', () => {
     await userEvent.selectOptions(screen.getByLabelText('Status Filter'), 'inactive');
     await userEvent.type(screen.getByLabelText('Search assets'), ' switch ');
     await act(() => pull());
-    expect(getAssets).toHaveBeenLastCalledWith({ status: 'inactive', search: 'switch' });
-    expect(provider.assetStatusFilter).toBe('inactive');
+    expect(getAssets.lastFilters).toEqual({ status: 'inactive', search: 'switch' });
+    expect(provider.assetList.filters.status).toBe('inactive');
   });
 
   it('Clear empties the panel and loads without filters', async () => {
@@ -51,7 +55,7 @@ describe('asset list tab', () => {
     render(<AssetListTab />, { wrapper });
     expect(screen.getByLabelText('Status Filter')).toHaveValue('maintenance');
     await userEvent.click(screen.getByRole('button', { name: 'Clear' }));
-    await waitFor(() => expect(getAssets).toHaveBeenLastCalledWith({}));
+    await waitFor(() => expect(getAssets.lastFilters).toEqual({}));
     expect(screen.getByLabelText('Status Filter')).toHaveValue('');
   });
 });

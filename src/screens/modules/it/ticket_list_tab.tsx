@@ -25,13 +25,13 @@ export function TicketListTab() {
   const provider = useProvider(ITProvider);
   const l10n = useL10n();
   const sheets = useModuleSheets();
-  const search = useTextEditingController(provider.ticketSearch ?? '');
-  const assignee = useTextEditingController(provider.ticketAssignedToFilter ?? '');
+  const search = useTextEditingController(provider.ticketList.filters.search ?? '');
+  const assignee = useTextEditingController(provider.ticketList.filters.assignedTo ?? '');
   useListenable(assignee);
-  const [status, setStatus] = useState(provider.ticketStatusFilter ?? '');
-  const [type, setType] = useState(provider.ticketTypeFilter ?? '');
-  const [priority, setPriority] = useState(provider.ticketPriorityFilter ?? '');
-  const [department, setDepartment] = useState(provider.ticketDepartmentFilter ?? '');
+  const [status, setStatus] = useState(provider.ticketList.filters.status ?? '');
+  const [type, setType] = useState(provider.ticketList.filters.type ?? '');
+  const [priority, setPriority] = useState(provider.ticketList.filters.priority ?? '');
+  const [department, setDepartment] = useState(provider.ticketList.filters.departmentId ?? '');
 
   const departmentEntries: SelectEntry[] = [ALL, ...provider.departments.map((d) => ({ value: d.id, label: d.name }))];
 
