@@ -10,7 +10,10 @@ export type FaultKind =
   | 'drop' // destroy the connection without answering
   | 'echo' // answer 200 with the request as received: method, url, content type and raw body text
   | 'shape' // answer normally, with the reply's list or record moved to `shape` (see ReplyShape)
-  | 'unsuccessful'; // answer normally (2xx) but with "success": false and `message`
+  | 'unsuccessful' // answer normally (2xx) but with "success": false and `message`
+  | 'stall' // answer 200 JSON headers and the first bytes of the body, then nothing more
+  | 'trickle' // answer 200 JSON with `body` (or an envelope) in `pieces` parts, `delayMs` apart
+  | 'slow_read'; // read the request body at `bytesPerSecond`, then answer 200 with the byte count
 
 /**
  * Where a reshaped reply keeps its rows or its record:
@@ -37,6 +40,10 @@ export interface FaultRule {
   shape?: ReplyShape;
   /** For "shape": the member name to use. */
   member?: string;
+  /** For "trickle": how many parts the body goes out in (default 5). */
+  pieces?: number;
+  /** For "slow_read". */
+  bytesPerSecond?: number;
 }
 
 export class FaultTable {
@@ -94,6 +101,48 @@ export class FaultTable {
         request.raw.socket.destroy();
         reply.hijack();
         return true;
+      case 'stall': {
+        reply.hijack();
+        const raw = reply.raw;
+        raw.writeHead(rule.status ?? 200, { 'content-type': 'application/json' });
+        raw.write('{"success": true, "data": ');
+        // Never ends: the client's limit has to cut it off.
+        return true;
+      }
+      case 'trickle': {
+        reply.hijack();
+        const text = JSON.stringify(rule.body !== undefined ? rule.body : { success: true, data: { trickled: true }, message: 'trickle' });
+        const pieces = Math.max(1, rule.pieces ?? 5);
+        const size = Math.ceil(text.length / pieces);
+        const raw = reply.raw;
+        raw.writeHead(rule.status ?? 200, { 'content-type': 'application/json' });
+        for (let i = 0; i < pieces; i++) {
+          raw.write(text.slice(i * size, (i + 1) * size));
+          if (i < pieces - 1) await new Promise((resolve) => setTimeout(resolve, rule.delayMs ?? 1000));
+          if (raw.destroyed) return true;
+        }
+        raw.end();
+        return true;
+      }
+      case 'slow_read': {
+        const rate = Math.max(1, rule.bytesPerSecond ?? 64 * 1024);
+        const tick = 100;
+        let received = 0;
+        let credit = 0;
+        const started = Date.now();
+        request.raw.pause();
+        // Reads no faster than the rate allows, so the sender's progress really is that slow.
+        for await (const chunk of request.raw) {
+          received += (chunk as Buffer).length;
+          credit = (rate * (Date.now() - started)) / 1000;
+          while (received > credit) {
+            await new Promise((resolve) => setTimeout(resolve, tick));
+            credit = (rate * (Date.now() - started)) / 1000;
+          }
+        }
+        await reply.code(rule.status ?? 200).send({ success: true, data: { received_bytes: received, seconds: (Date.now() - started) / 1000 }, message: 'slow read' });
+        return true;
+      }
       case 'echo': {
         const chunks: Buffer[] = [];
         for await (const chunk of request.raw) chunks.push(Buffer.from(chunk as Uint8Array));

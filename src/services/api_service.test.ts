@@ -3,6 +3,7 @@ import {
   ApiReplyTypeError,
   ApiRequestError,
   ApiService,
+  TransferWatch,
   contentTypeForFileName,
   pathSegment,
   type JsonMap,
@@ -257,6 +258,24 @@ describe('replies and failures', () => {
     expect(error).toMatchObject({ kind: 'receiveTimeout', response: null });
   });
 
+  it('a reply that keeps arriving is never cut off, however long it takes in all', async () => {
+    const body = { success: true, data: { id: 1, text: 'x'.repeat(2000) } };
+    // Progress reaches the client about three times a second: pauses of 150 ms against a 700 ms limit.
+    server.ctx.faults.add({ kind: 'trickle', path: '/api/v2/dashboard/stats', body, pieces: 10, delayMs: 150 });
+    const started = Date.now();
+    const reply = await client({ receiveTimeoutMs: 700 }).api.getDashboardStats();
+    expect(Date.now() - started).toBeGreaterThan(1300);
+    expect(reply).toEqual(body);
+  });
+
+  it('a reply that stops flowing is a receive time-out', async () => {
+    server.ctx.faults.add({ kind: 'stall', path: '/api/v2/dashboard/stats' });
+    const { api, logs } = client({ receiveTimeoutMs: 200 });
+    const error = (await failure(api.getDashboardStats())) as ApiRequestError;
+    expect(error).toMatchObject({ kind: 'receiveTimeout', response: null, message: 'The server did not answer for 0.2 s.' });
+    expect(logs[0]).toBe('❌ API Error: The server did not answer for 0.2 s.');
+  });
+
   it('never writes the token or a password into logs or the failure', async () => {
     const token = await signIn();
     server.ctx.state.revoke(token);
@@ -487,5 +506,59 @@ describe('401 and token refresh', () => {
     expect(requested('/auth/refresh')).toHaveLength(1);
     expect(requested('/auth/me').map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`, `Bearer ${store.token}`]);
     expect(events).toEqual([]);
+  });
+});
+
+describe('the time limits of one attempt', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const limits = { connectMs: 30_000, receiveMs: 30_000 };
+  const upload = (loaded: number, total: number | null = 100) => ({ loaded, total: total ?? undefined, bytes: 0, lengthComputable: total !== null });
+
+  it('a request with a body gets 30 s to start sending, then no limit while sending', () => {
+    const waiting = new TransferWatch(limits, true);
+    waiting.start();
+    vi.advanceTimersByTime(29_999);
+    expect(waiting.controller.signal.aborted).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(waiting.expired).toBe('connectionTimeout');
+
+    const sending = new TransferWatch(limits, true);
+    sending.start();
+    sending.onUpload(upload(10));
+    vi.advanceTimersByTime(10 * 60_000);
+    sending.onUpload(upload(60));
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(sending.expired).toBeNull();
+    // Sent: the reply has 30 s to begin.
+    sending.onUpload(upload(100));
+    vi.advanceTimersByTime(30_000);
+    expect(sending.expired).toBe('receiveTimeout');
+    expect(sending.controller.signal.aborted).toBe(true);
+  });
+
+  it('every piece of the reply starts the 30 s again; a finished attempt is never aborted', () => {
+    const watch = new TransferWatch(limits, false);
+    watch.start();
+    for (let i = 0; i < 10; i++) {
+      vi.advanceTimersByTime(29_000);
+      watch.onDownload();
+    }
+    expect(watch.expired).toBeNull();
+    watch.finish();
+    vi.advanceTimersByTime(120_000);
+    expect(watch.controller.signal.aborted).toBe(false);
+  });
+
+  it('an upload of unknown length is timed by its pauses', () => {
+    const watch = new TransferWatch(limits, true);
+    watch.start();
+    watch.onUpload(upload(10, null));
+    vi.advanceTimersByTime(29_000);
+    watch.onUpload(upload(20, null));
+    vi.advanceTimersByTime(29_000);
+    expect(watch.expired).toBeNull();
+    vi.advanceTimersByTime(1_000);
+    expect(watch.expired).toBe('receiveTimeout');
   });
 });

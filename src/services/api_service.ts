@@ -1,4 +1,10 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import log from 'loglevel';
 import { AppConfig } from '../config/app_config';
 import { ApiQueryParams } from '../utils/api_query_params';
@@ -153,14 +159,86 @@ interface Reply {
   data: unknown;
 }
 
+export interface TransferLimits {
+  /** Longest wait for the connection to open (for a request with a body: until it starts going out). */
+  connectMs: number;
+  /** Longest wait for the reply to begin once the request is out, and longest pause within the reply. */
+  receiveMs: number;
+}
+
+type TimeoutKind = 'connectionTimeout' | 'receiveTimeout';
+
+/**
+ * The time limits of one attempt, as an idle timer: a body that is still going out has no limit,
+ * and every piece of the reply that arrives starts the receive limit again, so a slow transfer that
+ * keeps moving is never cut off. When a limit runs out the request is aborted.
+ */
+export class TransferWatch {
+  readonly controller = new AbortController();
+  private _expired: TimeoutKind | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private done = false;
+
+  constructor(
+    private readonly limits: TransferLimits,
+    private readonly hasBody: boolean,
+  ) {}
+
+  /** Which limit ended the attempt, if one did. */
+  get expired(): TimeoutKind | null {
+    return this._expired;
+  }
+
+  start(): void {
+    // A bodiless request shows no sign of its connection before the reply begins.
+    if (this.hasBody) this.arm(this.limits.connectMs, 'connectionTimeout');
+    else this.arm(this.limits.receiveMs, 'receiveTimeout');
+  }
+
+  onUpload(event: AxiosProgressEvent): void {
+    const sent = event.total !== undefined && event.total > 0 && event.loaded >= event.total;
+    // While the body is going out nothing is timed; an upload of unknown length is timed by its pauses.
+    if (sent || event.total === undefined) this.arm(this.limits.receiveMs, 'receiveTimeout');
+    else this.clear();
+  }
+
+  onDownload(): void {
+    this.arm(this.limits.receiveMs, 'receiveTimeout');
+  }
+
+  finish(): void {
+    this.done = true;
+    this.clear();
+  }
+
+  private arm(ms: number, kind: TimeoutKind): void {
+    this.clear();
+    if (this.done || !(ms > 0)) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this._expired = kind;
+      this.controller.abort();
+    }, ms);
+  }
+
+  private clear(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
 /** One send as the hooks see it; a class instance, so axios hands it on by reference. */
 class SendMeta {
   /** The token the request interceptor put on this attempt. */
   sentWith: string | null = null;
+  readonly watch: TransferWatch;
   constructor(
     readonly outgoing: OutgoingRequest,
     readonly isRetry: boolean,
-  ) {}
+    limits: TransferLimits,
+  ) {
+    this.watch = new TransferWatch(limits, outgoing.bodyKind !== 'none');
+  }
 }
 
 type SendConfig = AxiosRequestConfig & { sendMeta?: SendMeta };
@@ -193,7 +271,7 @@ export class ApiService {
   private readonly bare: AxiosInstance;
   private readonly store: TokenStore;
   private readonly logger: ApiLogger;
-  private readonly receiveTimeoutMs: number;
+  private readonly limits: TransferLimits;
   private refreshing: Promise<RefreshOutcome> | null = null;
   private readonly inFlightGets = new Map<string, Promise<JsonMap>>();
 
@@ -201,12 +279,11 @@ export class ApiService {
     this.baseUrl = `${(options.serverUrl ?? AppConfig.serverUrl).replace(/\/+$/, '')}${API_BASE_PATH}`;
     this.store = options.tokenStore ?? StorageService.instance;
     this.logger = options.logger ?? defaultLogger();
-    this.receiveTimeoutMs = options.receiveTimeoutMs ?? 30_000;
-    // The browser and the Android web view offer one time-out per request: the longer of the two.
-    const timeout = Math.max(options.connectTimeoutMs ?? 30_000, this.receiveTimeoutMs);
+    this.limits = { connectMs: options.connectTimeoutMs ?? 30_000, receiveMs: options.receiveTimeoutMs ?? 30_000 };
+    // No overall time-out: each attempt's own watch times its connection and its pauses.
     this.client = axios.create({
       baseURL: this.baseUrl,
-      timeout,
+      timeout: 0,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       responseType: 'text',
       transformRequest: [(data) => data],
@@ -218,7 +295,7 @@ export class ApiService {
       (response) => this.onReply(response),
       (error: unknown) => this.onError(error),
     );
-    this.bare = axios.create({ baseURL: this.baseUrl, timeout: this.receiveTimeoutMs, allowAbsoluteUrls: false });
+    this.bare = axios.create({ baseURL: this.baseUrl, timeout: this.limits.receiveMs, allowAbsoluteUrls: false });
   }
 
   get isRefreshing(): boolean {
@@ -380,14 +457,17 @@ export class ApiService {
   private async send(outgoing: OutgoingRequest): Promise<Reply> {
     checkPath(outgoing.path);
     let response: AxiosResponse<unknown>;
+    const meta = new SendMeta(outgoing, false, this.limits);
     try {
-      response = await this.client.request<unknown>(configFor(new SendMeta(outgoing, false)));
+      response = await this.client.request<unknown>(configFor(meta));
     } catch (error) {
       if (error instanceof ApiRequestError) throw error;
       // Whatever axios raised before the hooks could describe it.
-      const failure = transportFailure(error, describeRequest(outgoing), this.timeoutMs);
+      const failure = transportFailure(error, describeRequest(outgoing), meta.watch.expired, this.limits);
       this.logFailure(failure, outgoing);
       throw failure;
+    } finally {
+      meta.watch.finish();
     }
     return { status: response.status, data: response.data };
   }
@@ -400,6 +480,8 @@ export class ApiService {
     const meta = metaOf(config);
     if (meta) meta.sentWith = token;
     if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+    // The limits count from the moment the request leaves, not while the token is read.
+    meta?.watch.start();
     return config;
   }
 
@@ -407,6 +489,7 @@ export class ApiService {
   private onReply(response: AxiosResponse): AxiosResponse {
     const meta = metaOf(response.config);
     if (!meta) return response;
+    meta.watch.finish();
     let data: unknown;
     try {
       data = decodeBody(response.headers['content-type'], response.data);
@@ -422,17 +505,19 @@ export class ApiService {
   private async onError(error: unknown): Promise<AxiosResponse> {
     const meta = axios.isAxiosError(error) ? metaOf(error.config) : null;
     if (!meta) throw error;
-    const failure = this.failureOf(error, meta.outgoing);
+    meta.watch.finish();
+    const failure = this.failureOf(error, meta.outgoing, meta.watch.expired);
     this.logFailure(failure, meta.outgoing);
     if (meta.isRetry || failure.response?.status !== 401) throw failure;
 
     if (!(await this.cureUnauthorized(meta.sentWith))) throw failure;
 
     // Through the same client, so the retry carries the new token and meets these hooks again.
-    const retry = new SendMeta(meta.outgoing, true);
+    const retry = new SendMeta(meta.outgoing, true, this.limits);
     try {
       return await this.client.request(configFor(retry));
     } catch (retryError) {
+      retry.watch.finish();
       if (retryError instanceof ApiRequestError && retryError.response?.status === 401) {
         await this.signOut(retry.sentWith);
         throw failure;
@@ -442,10 +527,10 @@ export class ApiService {
     }
   }
 
-  private failureOf(error: unknown, outgoing: OutgoingRequest): ApiRequestError {
+  private failureOf(error: unknown, outgoing: OutgoingRequest, expired: TimeoutKind | null): ApiRequestError {
     const request = describeRequest(outgoing);
     const response = axios.isAxiosError(error) ? error.response : undefined;
-    if (!response) return transportFailure(error, request, this.timeoutMs);
+    if (!response) return transportFailure(error, request, expired, this.limits);
     let decoded: unknown;
     try {
       decoded = decodeBody(response.headers['content-type'], response.data);
@@ -454,10 +539,6 @@ export class ApiService {
     }
     const message = `The server answered with status ${response.status}${response.statusText ? ` (${response.statusText})` : ''}.`;
     return new ApiRequestError('badStatus', request, { response: { status: response.status, data: decoded }, message });
-  }
-
-  private get timeoutMs(): number {
-    return this.client.defaults.timeout ?? 0;
   }
 
   private async cureUnauthorized(sentWith: string | null): Promise<boolean> {
@@ -570,7 +651,17 @@ function configFor(meta: SendMeta): SendConfig {
     data = buildMultipart(outgoing.body as FormFields);
     headers['Content-Type'] = 'multipart/form-data';
   }
-  return { method: outgoing.method, url: withQuery(outgoing.path, outgoing.query), headers, data, sendMeta: meta };
+  const { watch } = meta;
+  return {
+    method: outgoing.method,
+    url: withQuery(outgoing.path, outgoing.query),
+    headers,
+    data,
+    sendMeta: meta,
+    signal: watch.controller.signal,
+    onDownloadProgress: () => watch.onDownload(),
+    ...(outgoing.bodyKind === 'none' ? {} : { onUploadProgress: (event: AxiosProgressEvent) => watch.onUpload(event) }),
+  };
 }
 
 function defaultLogger(): ApiLogger {
@@ -669,12 +760,18 @@ function describeRequest(outgoing: OutgoingRequest): ApiFailedRequest {
   return { method: outgoing.method, path: outgoing.path, queryParameters: outgoing.query, headers, body };
 }
 
-function transportFailure(error: unknown, request: ApiFailedRequest, timeoutMs: number): ApiRequestError {
+function transportFailure(error: unknown, request: ApiFailedRequest, expired: TimeoutKind | null, limits: TransferLimits): ApiRequestError {
+  if (expired === 'connectionTimeout') {
+    return new ApiRequestError('connectionTimeout', request, { message: `The connection to the server did not open within ${limits.connectMs / 1000} s.`, cause: error });
+  }
+  if (expired === 'receiveTimeout') {
+    return new ApiRequestError('receiveTimeout', request, { message: `The server did not answer for ${limits.receiveMs / 1000} s.`, cause: error });
+  }
   const code = axios.isAxiosError(error) ? error.code : undefined;
   switch (code) {
     case 'ECONNABORTED':
     case 'ETIMEDOUT':
-      return new ApiRequestError('receiveTimeout', request, { message: `The server did not answer within ${timeoutMs / 1000} s.`, cause: error });
+      return new ApiRequestError('receiveTimeout', request, { message: `The server did not answer for ${limits.receiveMs / 1000} s.`, cause: error });
     case 'ERR_CANCELED':
       return new ApiRequestError('cancelled', request, { message: 'The request was cancelled.', cause: error });
     case 'ERR_NETWORK':
