@@ -1,3 +1,67 @@
+/**
+ * The business-module kit: how a module is written.
+ *
+ * Files. Records in `models/<record>_model.ts` (a `static fromJson` over `utils/json_readers`);
+ * the service in `services/<module>_service.ts` (extends `ModuleServiceBase`, declarations at its
+ * top); the holder in `providers/<module>_provider.ts` (extends this file's `ModuleProviderBase`
+ * and carries `static readonly holderName`, its place in the registry); the screens in
+ * `screens/modules/<module>/`, the entry being `<module>_module_screen.tsx`; the manifest in
+ * `screens/modules/<module>/<module>_manifest.ts`. A module never imports another module's files,
+ * and nothing outside the module imports its holder, service or records: the router fetches them
+ * with the screen.
+ *
+ * Manifest. `defineModule({ key, titleKey, subtitle, icon, color, screen, holder })`, listed once
+ * in `screens/modules/module_manifests.ts`. The catalogue draws its card, the router opens its
+ * screen, and the registry gives the holder class its named place when the module's code arrives;
+ * the holder is made on first read and reset, in registry order, at sign-out.
+ *
+ * Lists. `defineList({ name, path, rows, record, cache, cacheFiltered, paging, filters, sort })`
+ * in the service file. `filters` maps each filter member to its query key or to
+ * `{ query, keepEmpty, toQuery, normalise }`, in query order. `paging` is 'none', 'single' (page 1
+ * of 100), 'shortPage', 'pageCount' or 'hasNext'; every paged read also stops when the server says
+ * it is the last page and drops rows whose id it already holds. The service reads it with
+ * `readList(spec, filters)`; the holder makes its slot with `listFrom(service, spec)` in its
+ * constructor, which brings the load, refresh, offline copy (shown first, marked `fromCache`),
+ * filter keys and normalisers. Screens read `list.filters.<name>`, call `list.fetch(input)` or
+ * `list.refresh()`. `referenceList(service, spec, list)` is the unfiltered copy for pickers.
+ *
+ * Values. `defineValue({ name, path, query, cache, read })`; `valueFrom(service, spec)` for a
+ * fixed value, `paramValueFrom(service, spec, { initialParam })` for one that depends on a choice
+ * (a period, a workstation, a vehicle): the latest choice wins, `cache` may name a copy per choice.
+ *
+ * Writes. `defineWrite({ method, path, encoding: 'json' | 'form', aliases, base, fixed, members,
+ * reply, record, fallback })`, sent with `service.write(spec, { id, body })`. Aliases are appended
+ * when the first key is there and the second is not; a form leaves undefined out and sends null as
+ * an empty text; `reply` is 'strict' (null without a usable record, the holder reloads),
+ * 'required', 'lenient', 'map' or 'none'; a fallback call goes only after a 404 or a 405. The
+ * holder applies a change with `create`, `update`, `remove` or `actions.run`.
+ *
+ * First load. `fetchAll() { return this.loadAll([() => …, () => list.fetch()]); }`: the loads run
+ * side by side, the module counts as loaded when they end or after 12 s, failures are ignored and
+ * later answers still land. The screen runs it on every opening (`ModuleScaffold`'s `onOpen`).
+ *
+ * Example:
+ *
+ *   export const OUTAGES = defineList<OutageModel>({ name: 'outages', path: '/energy/outages',
+ *     rows: listBy('outages'), record: OutageModel.fromJson, cache: 'energy_outages' });
+ *   export const RESOLVE = defineWrite({ method: 'put', path: (id) => `/energy/outages/${idSegment(id)}`,
+ *     base: () => ({ status: 'resolved' }), members: ['outage'], reply: 'lenient', record: OutageModel.fromJson });
+ *
+ *   export class EnergyProvider extends ModuleProviderBase {
+ *     static readonly holderName = 'EnergyProvider';
+ *     readonly outageList: ListState<OutageModel>;
+ *     constructor(readonly service = new EnergyService()) {
+ *       super();
+ *       this.outageList = this.listFrom(service, OUTAGES);
+ *     }
+ *     resolveOutage(id: string) {
+ *       return this.update(this.outageList, id, () => this.service.write(RESOLVE, { id }));
+ *     }
+ *     fetchAll() {
+ *       return this.loadAll([() => this.outageList.fetch()]);
+ *     }
+ *   }
+ */
 import log from 'loglevel';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { extractApiError } from '../utils/api_error';
@@ -146,6 +210,8 @@ export interface ListOptions<T, F extends object> {
   hydrate?: () => Promise<readonly T[]>;
   idOf?: (item: T) => string;
   initialFilters?: Partial<F>;
+  /** A failed load empties the list instead of keeping the rows it had. */
+  clearOnError?: boolean;
 }
 
 export interface LoadRequest<F extends object> {
@@ -335,6 +401,10 @@ export class ListState<T, F extends object = Record<string, never>> implements R
       if (stale()) return;
       this._error = extractApiError(error);
       this._errorKind = failureKindOf(error);
+      if (this.options.clearOnError) {
+        this._items = [];
+        this._fromCache = false;
+      }
     }
     this._loading = false;
     this.host.notify();
@@ -944,14 +1014,16 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
   protected listFrom<T, F extends object>(
     service: ModuleServiceBase,
     spec: ListSpec<T, F>,
-    options: { name?: string; initialFilters?: Partial<F> } = {},
+    options: { name?: string; initialFilters?: Partial<F>; clearOnError?: boolean; hydrate?: boolean } = {},
   ): ListState<T, F> {
+    const hydrate = spec.cache !== undefined && options.hydrate !== false;
     return this.list<T, F>(options.name ?? spec.name, {
       load: (filters, { refresh }) => service.readList(spec, filters, { refresh }),
-      hydrate: spec.cache === undefined ? undefined : () => service.readCachedRecords(spec),
+      hydrate: hydrate ? () => service.readCachedRecords(spec) : undefined,
       idOf: spec.idOf,
       normalisers: spec.filters ? filterNormalisers(spec.filters) : undefined,
       initialFilters: options.initialFilters,
+      clearOnError: options.clearOnError,
     });
   }
 
