@@ -5,10 +5,11 @@ import { dashboardRoutes } from './dashboard';
 import { fleetRoutes } from './fleet';
 import { itRoutes } from './it';
 import { logisticsRoutes } from './logistics';
+import { manufacturingRoutes } from './manufacturing';
 import { notificationRoutes } from './notifications';
 import { socketRoutes } from './socket';
 import { taskRoutes } from './tasks';
 import { webPageRoutes } from './web_pages';
 
 // Each feature adds its module here.
-export const routeModules: RouteModule[] = [authRoutes, notificationRoutes, socketRoutes, taskRoutes, dashboardRoutes, itRoutes, logisticsRoutes, fleetRoutes, crmRoutes, webPageRoutes];
+export const routeModules: RouteModule[] = [authRoutes, notificationRoutes, socketRoutes, taskRoutes, dashboardRoutes, itRoutes, logisticsRoutes, fleetRoutes, crmRoutes, manufacturingRoutes, webPageRoutes];
