@@ -94,9 +94,18 @@ const top = defineCollection<Row>({
   list: { key: 'entries', shape: 'top', sort: null },
 });
 
+const memos = defineCollection<Row>({
+  path: '/kit/memos',
+  table: 'kit.memos',
+  name: 'Memo',
+  seed: () => [{ id: 1, title: 'T', note: 'N' }],
+  fields: { title: { type: 'text', required: 'always' }, note: { type: 'text', required: 'create' } },
+  timestamps: false,
+});
+
 const kit = defineModule({
   name: 'kit',
-  collections: [crates, flat, top],
+  collections: [crates, flat, top, memos],
   routes(app, ctx) {
     app.get(
       '/kit/crates/summary',
@@ -264,6 +273,17 @@ describe('collection answers', () => {
     ['text given an object', { label: { a: 1 }, code: 'N' }, 'The label must be a string.'],
   ])('422: %s', async (_name, body, message) => {
     expect(await call('POST', '/kit/crates', body)).toEqual({ status: 422, json: { success: false, data: null, message } });
+  });
+
+  it.each([
+    ['POST', '/kit/memos', { title: 'a' }, 422, 'The note field is required.'],
+    ['POST', '/kit/memos', { note: 'a' }, 422, 'The title field is required.'],
+    ['PUT', '/kit/memos/1', { note: 'b' }, 422, 'The title field is required.'],
+    ['PUT', '/kit/memos/1', { title: 'b', note: '' }, 200, 'Memo updated'],
+  ])('required on create only or on every write: %s %j', async (method, url, body, status, message) => {
+    const reply = await call(method, url, body);
+    expect(reply).toMatchObject({ status, json: { message } });
+    if (status === 200) expect(reply.json.data).toEqual({ id: 1, title: 'b', note: null });
   });
 
   it('refuses a JSON body that is not an object', async () => {

@@ -29,8 +29,12 @@ export type FieldType = 'text' | 'number' | 'integer' | 'boolean' | 'date' | 'da
 
 export interface FieldSpec {
   type: FieldType;
-  /** Must be present and not empty on create; when present on update it must not be empty either. */
-  required?: boolean;
+  /**
+   * Must be present and not empty on create; when present on update it must not be empty either.
+   * "create" asks it on create only: an update may clear it. "always" asks it on every update as
+   * well (a PUT that replaces the record).
+   */
+  required?: boolean | 'create' | 'always';
   /** Allowed values of an "enum". */
   values?: readonly string[];
   /** Value on create when the body leaves the field out (a function runs per create). */
@@ -287,12 +291,15 @@ export function defineCollection<R extends HasId>(spec: CollectionSpec<R>): Coll
   const read = (body: Body, ctx: FakeServerContext, previous: R | null): Partial<R> => {
     const changes: Record<string, unknown> = {};
     const declared = new Set<string>();
-    for (const [key, field] of Object.entries(fields)) {
+    for (const [key, declaredField] of Object.entries(fields)) {
+      const wanted = declaredField.required;
+      const field = { ...declaredField, required: wanted === true || wanted === 'always' || (wanted === 'create' && !previous) };
       declared.add(key);
       for (const alias of field.aliases ?? []) declared.add(alias);
       const blank = (k: string) => field.blank === 'keep' && (body[k] === null || textOf(body[k]) === '');
       const source = [key, ...(field.aliases ?? [])].find((k) => Object.hasOwn(body, k) && !blank(k));
       if (source === undefined) {
+        if (previous && wanted === 'always') throw new Refused(422, field.message ?? `The ${labelOf(key, field)} field is required.`);
         if (previous) continue;
         if (field.default !== undefined) changes[key] = typeof field.default === 'function' ? (field.default as () => unknown)() : field.default;
         else if (field.required) throw new Refused(422, field.message ?? `The ${labelOf(key, field)} field is required.`);

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { FakeServerContext, RouteModule } from '../app';
-import { fail, ok, pageParams, paginate } from '../envelope';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Refused, defineCollection, defineModule, guarded, type Body, type Query, type Row } from '../collection';
+import { ok } from '../envelope';
+import { readMultipart } from '../request_log';
 import {
   INCIDENT_SEVERITIES,
   INCIDENT_STATUSES,
@@ -13,32 +14,19 @@ import {
   WAREHOUSE_TYPES,
   logisticsOf,
   type LogisticsTables,
-  type Row,
 } from '../seed/logistics';
+import type { FakeState } from '../state';
+import type { FakeServerContext } from '../types';
 
-type Body = Record<string, unknown>;
-type Query = Record<string, string | undefined>;
+const UNAUTHENTICATED = 'Unauthenticated';
+const NOT_FOUND = 'Record not found';
 
 const paramsOf = (request: FastifyRequest) => request.params as Record<string, string>;
 const idOf = (request: FastifyRequest) => paramsOf(request).id;
 const queryOf = (request: FastifyRequest) => request.query as Query;
-
-class Refused extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+const tablesOf = (ctx: FakeServerContext) => logisticsOf(ctx.state);
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-
-function required(body: Body, key: string, label: string): string {
-  const value = text(body[key]);
-  if (value === '') throw new Refused(422, `The ${label} field is required.`);
-  return value;
-}
 
 function oneOf(body: Body, key: string, values: readonly string[], fallback?: string): string {
   const value = body[key] === undefined ? fallback : body[key];
@@ -56,20 +44,11 @@ function optionalNumber(body: Body, key: string, options: { integer?: boolean } 
   return value;
 }
 
-function optionalDate(body: Body, key: string): string | null {
-  const value = body[key];
-  if (value === undefined || value === null || value === '') return null;
-  if (typeof value !== 'string' || Number.isNaN(Date.parse(value))) throw new Refused(422, `The ${key.replace(/_/g, ' ')} is not a valid date.`);
-  return value;
-}
-
 function byId(rows: Row[], id: string): Row {
   const row = rows.find((r) => String(r.id) === id);
-  if (!row) throw new Refused(404, 'Record not found');
+  if (!row) throw new Refused(404, NOT_FOUND);
   return row;
 }
-
-const newestFirst = (a: Row, b: Row) => String(b.created_at).localeCompare(String(a.created_at)) || b.id - a.id;
 
 function nextId(rows: Row[]): number {
   return rows.reduce((max, r) => Math.max(max, r.id), 0) + 1;
@@ -79,11 +58,220 @@ function audit(tables: LogisticsTables, action: string, userName: string) {
   tables.auditLogs.unshift({ id: nextId(tables.auditLogs), action, user_name: userName, created_at: new Date().toISOString() });
 }
 
-function listReply(rows: Row[], name: string, query: Query) {
-  const { page, perPage } = pageParams(query, 20);
-  const { items, pagination } = paginate(rows, page, perPage);
-  return ok({ [name]: items, pagination }, 'OK');
-}
+const auditOf = (action: string) => (_row: Row, ctx: FakeServerContext, user: { name: string }) => audit(tablesOf(ctx), action, user.name);
+
+/** A choice with a fallback on create: absent takes the fallback, anything else must be one of the values. */
+const choice = (values: readonly string[], fallback?: string, label?: string) =>
+  ({ type: 'enum', values, default: fallback, required: true, ...(label ? { message: `The selected ${label} is invalid.` } : {}) }) as const;
+const amount = (key: string, integer = false) =>
+  ({ type: integer ? 'integer' : 'number', min: 0, message: `The ${key.replace(/_/g, ' ')} must be a ${integer ? 'whole number' : 'number'}.` }) as const;
+
+// The lists come as "data".<name> beside the pagination block, newest first; writes answer 200.
+const common = { unauthenticated: UNAUTHENTICATED, notFound: NOT_FOUND, timestamps: false, create: { status: 200 } } as const;
+
+const shipments = defineCollection<Row>({
+  ...common,
+  path: '/logistics/shipments',
+  table: 'logistics.shipments',
+  name: 'Shipment',
+  seed: (state: FakeState) => logisticsOf(state).shipments,
+  list: {
+    key: 'shipments',
+    filters: { filter_status: 'status', filter_priority: 'priority', filter_transport_type: 'transport_type', filter_warehouse_id: 'warehouse_id' },
+    search: ['shipment_number', 'reference_number', 'sender_name', 'recipient_name'],
+  },
+  fields: {
+    planned_delivery_at: { type: 'datetime', required: true },
+    sender_name: { type: 'text', required: true },
+    recipient_name: { type: 'text', required: true },
+    recipient_address: { type: 'text', required: true },
+    shipment_type: choice(SHIPMENT_TYPES, 'standard', 'shipment type'),
+    priority: choice(SHIPMENT_PRIORITIES, 'normal', 'priority'),
+    transport_type: choice(TRANSPORT_TYPES, 'road', 'transport type'),
+    sla_type: choice(SLA_TYPES, 'standard', 'sla type'),
+    weight_kg: { ...amount('cargo_weight_kg'), aliases: ['cargo_weight_kg'] },
+    planned_departure_at: { type: 'datetime' },
+  },
+  onCreate: (draft, ctx, user, body) => {
+    audit(tablesOf(ctx), 'shipment.created', user.name);
+    return {
+      id: draft.id,
+      shipment_number: `SHP-${10000 + draft.id}`,
+      reference_number: `REF-${String(draft.id).padStart(5, '0')}`,
+      status: 'planned',
+      sender_name: draft.sender_name,
+      sender_address: text(body.sender_address),
+      recipient_name: draft.recipient_name,
+      recipient_address: draft.recipient_address,
+      recipient_phone: text(body.recipient_phone),
+      cargo_description: text(body.cargo_description),
+      shipment_type: draft.shipment_type,
+      priority: draft.priority,
+      transport_type: draft.transport_type,
+      sla_type: draft.sla_type,
+      weight_kg: draft.weight_kg,
+      vehicle_plate: null,
+      planned_departure_at: draft.planned_departure_at,
+      planned_delivery_at: draft.planned_delivery_at,
+      actual_delivery_at: null,
+      created_at: new Date().toISOString(),
+    };
+  },
+  create: { status: 200 },
+  // A shipment's only edit is its status (a custom route).
+  update: false,
+  get: false,
+  onDelete: auditOf('shipment.deleted'),
+});
+
+const warehouses = defineCollection<Row>({
+  ...common,
+  path: '/logistics/warehouses',
+  table: 'logistics.warehouses',
+  name: 'Warehouse',
+  seed: (state: FakeState) => logisticsOf(state).warehouses,
+  list: { key: 'warehouses', filters: { filter_warehouse_type: 'warehouse_type', filter_city: { match: 'contains' } } },
+  fields: {
+    warehouse_name: { type: 'text', required: true },
+    warehouse_type: choice(WAREHOUSE_TYPES, 'distribution', 'warehouse type'),
+    address: { type: 'text', required: true },
+    city: { type: 'text', required: true },
+    total_capacity_m3: amount('total_capacity_m3'),
+  },
+  onCreate: (draft, ctx, user, body) => {
+    audit(tablesOf(ctx), 'warehouse.created', user.name);
+    return {
+      id: draft.id,
+      warehouse_code: `WH-${String(draft.id).padStart(3, '0')}`,
+      warehouse_name: draft.warehouse_name,
+      warehouse_type: draft.warehouse_type,
+      address: draft.address,
+      city: draft.city,
+      country: text(body.country) || null,
+      phone: text(body.phone) || null,
+      is_active: body.is_active !== false,
+      total_capacity_m3: draft.total_capacity_m3,
+      current_capacity_m3: 0,
+      created_at: new Date().toISOString(),
+    };
+  },
+  update: false,
+  onDelete: auditOf('warehouse.deleted'),
+});
+
+const incidents = defineCollection<Row>({
+  ...common,
+  path: '/logistics/incidents',
+  table: 'logistics.incidents',
+  name: 'Incident',
+  seed: (state: FakeState) => logisticsOf(state).incidents,
+  list: { key: 'incidents', filters: { filter_severity: 'severity', filter_status: 'status', filter_shipment_id: 'shipment_id' } },
+  fields: {
+    shipment_id: {
+      type: 'id',
+      required: true,
+      message: 'The selected shipment is invalid.',
+      exists: (id, ctx) => shipments.find(ctx.state, id) !== undefined,
+    },
+    incident_type: choice(INCIDENT_TYPES, undefined, 'incident type'),
+    severity: choice(INCIDENT_SEVERITIES, undefined, 'severity'),
+    description: { type: 'text', required: true },
+    estimated_compensation: amount('estimated_compensation'),
+  },
+  onCreate: (draft, ctx, user) => {
+    audit(tablesOf(ctx), 'incident.reported', user.name);
+    return {
+      id: draft.id,
+      incident_number: `INC-${2000 + draft.id}`,
+      shipment_id: draft.shipment_id,
+      shipment_number: shipments.find(ctx.state, draft.shipment_id as number)?.shipment_number,
+      incident_type: draft.incident_type,
+      severity: draft.severity,
+      status: 'open',
+      description: draft.description,
+      root_cause: null,
+      resolution: null,
+      reported_by: user.name,
+      estimated_compensation: draft.estimated_compensation,
+      actual_compensation: null,
+      currency: 'EUR',
+      resolved_at: null,
+      created_at: new Date().toISOString(),
+    };
+  },
+  create: { status: 200, message: 'Incident reported' },
+  // Incidents move through their statuses by a custom route.
+  update: false,
+  get: false,
+  onDelete: auditOf('incident.deleted'),
+});
+
+// Routes keep their table order; notes are text, never null, once written.
+const routes = defineCollection<Row>({
+  ...common,
+  path: '/logistics/routes',
+  table: 'logistics.routes',
+  name: 'Route',
+  seed: (state: FakeState) => logisticsOf(state).routes,
+  list: { key: 'routes', sort: null },
+  fields: {
+    route_name: { type: 'text', required: 'create' },
+    origin_address: { type: 'text', required: 'always' },
+    destination_address: { type: 'text', required: 'always' },
+    notes: { type: 'text' },
+    is_active: { type: 'boolean' },
+    estimated_distance_km: amount('estimated_distance_km'),
+    estimated_duration_minutes: amount('estimated_duration_minutes', true),
+  },
+  onCreate: (draft, ctx, user, body) => {
+    audit(tablesOf(ctx), 'route.created', user.name);
+    const sent = (key: string) => body[key] !== undefined;
+    return {
+      id: draft.id,
+      is_active: sent('is_active') ? draft.is_active : true,
+      route_name: draft.route_name,
+      origin_address: draft.origin_address,
+      destination_address: draft.destination_address,
+      notes: text(body.notes),
+      ...(sent('estimated_distance_km') ? { estimated_distance_km: draft.estimated_distance_km } : {}),
+      ...(sent('estimated_duration_minutes') ? { estimated_duration_minutes: draft.estimated_duration_minutes } : {}),
+      created_at: new Date().toISOString(),
+    };
+  },
+  onUpdate: (next, ctx, user, body) => {
+    // An edit may blank the name and the notes: they stay text.
+    if (body.route_name !== undefined) next.route_name = text(body.route_name);
+    if (body.notes !== undefined) next.notes = text(body.notes);
+    audit(tablesOf(ctx), 'route.updated', user.name);
+  },
+  get: false,
+  onDelete: auditOf('route.deleted'),
+});
+
+/** A role's description is replaced by every write: left out or null clears it, text stays text. */
+const roleDescription = (body: Body) => (body.description === undefined || body.description === null ? null : text(body.description));
+
+const roles = defineCollection<Row>({
+  ...common,
+  path: '/logistics/roles',
+  table: 'logistics.roles',
+  name: 'Role',
+  seed: (state: FakeState) => logisticsOf(state).roles,
+  list: { key: 'roles', sort: null, paging: false },
+  fields: { name: { type: 'text', required: 'always' }, description: { type: 'text' } },
+  check: (role, ctx, { creating }) =>
+    creating && tablesOf(ctx).roles.some((r) => String(r.name).toLowerCase() === String(role.name).toLowerCase()) ? 'A role with this name already exists.' : null,
+  onCreate: (draft, ctx, user, body) => {
+    audit(tablesOf(ctx), 'role.created', user.name);
+    return { id: draft.id, name: draft.name, description: roleDescription(body) };
+  },
+  onUpdate: (next, ctx, user, body) => {
+    next.description = roleDescription(body);
+    audit(tablesOf(ctx), 'role.updated', user.name);
+  },
+  get: false,
+  onDelete: auditOf('role.deleted'),
+});
 
 function percent(part: number, whole: number): number {
   return whole === 0 ? 0 : Math.round((part / whole) * 1000) / 10;
@@ -116,21 +304,10 @@ function reportPeriod(query: Query): string {
 }
 
 function registerLogisticsRoutes(app: FastifyInstance, ctx: FakeServerContext) {
-  const tables = () => logisticsOf(ctx.state);
+  const tables = () => tablesOf(ctx);
 
   /** Every logistics route needs a signed-in user; refusals answer with the envelope. */
-  function handle(work: (request: FastifyRequest, userName: string) => unknown) {
-    return async (request: FastifyRequest, reply: FastifyReply) => {
-      const user = ctx.userOf(request);
-      if (!user) return fail(reply, 401, 'Unauthenticated');
-      try {
-        return await work(request, user.name);
-      } catch (error) {
-        if (error instanceof Refused) return fail(reply, error.status, error.message);
-        throw error;
-      }
-    };
-  }
+  const handle = (work: (request: FastifyRequest, userName: string) => unknown) => guarded(ctx, (request, user) => work(request, user.name), UNAUTHENTICATED);
   const body = (request: { body: unknown }): Body => {
     const value = request.body;
     if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Refused(400, 'The body must be a JSON object.');
@@ -140,68 +317,12 @@ function registerLogisticsRoutes(app: FastifyInstance, ctx: FakeServerContext) {
   // ---- shipments ----
 
   app.get(
-    '/logistics/shipments',
-    handle((request) => {
-      const q = queryOf(request);
-      const search = (q.search ?? '').trim().toLowerCase();
-      const rows = tables()
-        .shipments.filter(
-          (s) =>
-            (!q.filter_status || s.status === q.filter_status) &&
-            (!q.filter_priority || s.priority === q.filter_priority) &&
-            (!q.filter_transport_type || s.transport_type === q.filter_transport_type) &&
-            (!q.filter_warehouse_id || String(s.warehouse_id) === q.filter_warehouse_id) &&
-            (!search ||
-              [s.shipment_number, s.reference_number, s.sender_name, s.recipient_name].some((v) => String(v ?? '').toLowerCase().includes(search))),
-        )
-        .sort(newestFirst);
-      return listReply(rows, 'shipments', q);
-    }),
-  );
-
-  app.get(
     '/logistics/shipments/track/:number',
     handle((request) => {
       const number = paramsOf(request).number.trim();
       const shipment = tables().shipments.find((s) => s.shipment_number === number || s.reference_number === number);
       if (!shipment) throw new Refused(404, `No shipment found with the number ${number}.`);
       return ok(shipment, 'Shipment found');
-    }),
-  );
-
-  app.post(
-    '/logistics/shipments',
-    handle((request, userName) => {
-      const b = body(request);
-      const t = tables();
-      const id = nextId(t.shipments);
-      const delivery = optionalDate(b, 'planned_delivery_at');
-      if (delivery === null) throw new Refused(422, 'The planned delivery at field is required.');
-      const row: Row = {
-        id,
-        shipment_number: `SHP-${10000 + id}`,
-        reference_number: `REF-${String(id).padStart(5, '0')}`,
-        status: 'planned',
-        sender_name: required(b, 'sender_name', 'sender name'),
-        sender_address: text(b.sender_address),
-        recipient_name: required(b, 'recipient_name', 'recipient name'),
-        recipient_address: required(b, 'recipient_address', 'recipient address'),
-        recipient_phone: text(b.recipient_phone),
-        cargo_description: text(b.cargo_description),
-        shipment_type: oneOf(b, 'shipment_type', SHIPMENT_TYPES, 'standard'),
-        priority: oneOf(b, 'priority', SHIPMENT_PRIORITIES, 'normal'),
-        transport_type: oneOf(b, 'transport_type', TRANSPORT_TYPES, 'road'),
-        sla_type: oneOf(b, 'sla_type', SLA_TYPES, 'standard'),
-        weight_kg: optionalNumber(b, 'cargo_weight_kg'),
-        vehicle_plate: null,
-        planned_departure_at: optionalDate(b, 'planned_departure_at'),
-        planned_delivery_at: delivery,
-        actual_delivery_at: null,
-        created_at: new Date().toISOString(),
-      };
-      t.shipments.push(row);
-      audit(t, 'shipment.created', userName);
-      return ok(row, 'Shipment created');
     }),
   );
 
@@ -218,44 +339,26 @@ function registerLogisticsRoutes(app: FastifyInstance, ctx: FakeServerContext) {
     }),
   );
 
-  app.delete(
-    '/logistics/shipments/:id',
-    handle((request, userName) => {
-      const t = tables();
-      const shipment = byId(t.shipments, idOf(request));
-      t.shipments.splice(t.shipments.indexOf(shipment), 1);
-      audit(t, 'shipment.deleted', userName);
-      return ok(null, 'Shipment deleted');
-    }),
-  );
-
   app.post(
     '/logistics/shipments/:id/proof-of-delivery',
     handle(async (request, userName) => {
       const t = tables();
       const shipment = byId(t.shipments, idOf(request));
       if (!request.isMultipart()) throw new Refused(415, 'The proof of delivery must be sent as a multipart form.');
-      const fields: Record<string, string> = {};
-      const files: Record<string, { file_name: string; content_type: string; size: number }> = {};
+      let upload: Awaited<ReturnType<typeof readMultipart>>;
       try {
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            const bytes = await part.toBuffer();
-            if (bytes.length > 0) files[part.fieldname] = { file_name: part.filename || 'upload', content_type: part.mimetype, size: bytes.length };
-          } else {
-            fields[part.fieldname] = String(part.value ?? '');
-          }
-        }
+        upload = await readMultipart(request);
       } catch {
         throw new Refused(400, 'The upload could not be read.');
       }
+      const files = Object.fromEntries(Object.entries(upload.files).map(([name, { file_name, content_type, size }]) => [name, { file_name, content_type, size }]));
       for (const name of ['signature', 'photo']) {
         if (!files[name]) throw new Refused(422, `The ${name} file is required.`);
       }
       const proof = {
         shipment_id: shipment.id,
-        recipient_name: fields.recipient_name?.trim() || null,
-        delivery_notes: fields.delivery_notes?.trim() || null,
+        recipient_name: upload.fields.recipient_name?.trim() || null,
+        delivery_notes: upload.fields.delivery_notes?.trim() || null,
         files,
         received_at: new Date().toISOString(),
       };
@@ -265,110 +368,7 @@ function registerLogisticsRoutes(app: FastifyInstance, ctx: FakeServerContext) {
     }),
   );
 
-  // ---- warehouses ----
-
-  app.get(
-    '/logistics/warehouses',
-    handle((request) => {
-      const q = queryOf(request);
-      const city = (q.filter_city ?? '').trim().toLowerCase();
-      const rows = tables()
-        .warehouses.filter((w) => (!q.filter_warehouse_type || w.warehouse_type === q.filter_warehouse_type) && (!city || String(w.city ?? '').toLowerCase().includes(city)))
-        .sort(newestFirst);
-      return listReply(rows, 'warehouses', q);
-    }),
-  );
-
-  app.get(
-    '/logistics/warehouses/:id',
-    handle((request) => ok(byId(tables().warehouses, idOf(request)))),
-  );
-
-  app.post(
-    '/logistics/warehouses',
-    handle((request, userName) => {
-      const b = body(request);
-      const t = tables();
-      const row: Row = {
-        id: nextId(t.warehouses),
-        warehouse_code: `WH-${String(nextId(t.warehouses)).padStart(3, '0')}`,
-        warehouse_name: required(b, 'warehouse_name', 'warehouse name'),
-        warehouse_type: oneOf(b, 'warehouse_type', WAREHOUSE_TYPES, 'distribution'),
-        address: required(b, 'address', 'address'),
-        city: required(b, 'city', 'city'),
-        country: text(b.country) || null,
-        phone: text(b.phone) || null,
-        is_active: b.is_active !== false,
-        total_capacity_m3: optionalNumber(b, 'total_capacity_m3'),
-        current_capacity_m3: 0,
-        created_at: new Date().toISOString(),
-      };
-      t.warehouses.push(row);
-      audit(t, 'warehouse.created', userName);
-      return ok(row, 'Warehouse created');
-    }),
-  );
-
-  app.delete(
-    '/logistics/warehouses/:id',
-    handle((request, userName) => {
-      const t = tables();
-      const warehouse = byId(t.warehouses, idOf(request));
-      t.warehouses.splice(t.warehouses.indexOf(warehouse), 1);
-      audit(t, 'warehouse.deleted', userName);
-      return ok(null, 'Warehouse deleted');
-    }),
-  );
-
   // ---- incidents ----
-
-  app.get(
-    '/logistics/incidents',
-    handle((request) => {
-      const q = queryOf(request);
-      const rows = tables()
-        .incidents.filter(
-          (i) =>
-            (!q.filter_severity || i.severity === q.filter_severity) &&
-            (!q.filter_status || i.status === q.filter_status) &&
-            (!q.filter_shipment_id || String(i.shipment_id) === q.filter_shipment_id.trim()),
-        )
-        .sort(newestFirst);
-      return listReply(rows, 'incidents', q);
-    }),
-  );
-
-  app.post(
-    '/logistics/incidents',
-    handle((request, userName) => {
-      const b = body(request);
-      const t = tables();
-      const shipment = t.shipments.find((s) => String(s.id) === String(b.shipment_id ?? ''));
-      if (!shipment) throw new Refused(422, 'The selected shipment is invalid.');
-      const id = nextId(t.incidents);
-      const row: Row = {
-        id,
-        incident_number: `INC-${2000 + id}`,
-        shipment_id: shipment.id,
-        shipment_number: shipment.shipment_number,
-        incident_type: oneOf(b, 'incident_type', INCIDENT_TYPES),
-        severity: oneOf(b, 'severity', INCIDENT_SEVERITIES),
-        status: 'open',
-        description: required(b, 'description', 'description'),
-        root_cause: null,
-        resolution: null,
-        reported_by: userName,
-        estimated_compensation: optionalNumber(b, 'estimated_compensation'),
-        actual_compensation: null,
-        currency: 'EUR',
-        resolved_at: null,
-        created_at: new Date().toISOString(),
-      };
-      t.incidents.push(row);
-      audit(t, 'incident.reported', userName);
-      return ok(row, 'Incident reported');
-    }),
-  );
 
   app.put(
     '/logistics/incidents/:id',
@@ -383,69 +383,6 @@ function registerLogisticsRoutes(app: FastifyInstance, ctx: FakeServerContext) {
       incident.resolved_at = incident.status === 'resolved' ? new Date().toISOString() : null;
       audit(t, 'incident.updated', userName);
       return ok(incident, 'Incident updated');
-    }),
-  );
-
-  app.delete(
-    '/logistics/incidents/:id',
-    handle((request, userName) => {
-      const t = tables();
-      const incident = byId(t.incidents, idOf(request));
-      t.incidents.splice(t.incidents.indexOf(incident), 1);
-      audit(t, 'incident.deleted', userName);
-      return ok(null, 'Incident deleted');
-    }),
-  );
-
-  // ---- routes ----
-
-  app.get(
-    '/logistics/routes',
-    handle((request) => listReply(tables().routes, 'routes', queryOf(request))),
-  );
-
-  function routeChanges(b: Body, creating: boolean): Partial<Row> {
-    const changes: Partial<Row> = {};
-    if (creating || b.route_name !== undefined) changes.route_name = creating ? required(b, 'route_name', 'route name') : text(b.route_name);
-    changes.origin_address = required(b, 'origin_address', 'origin address');
-    changes.destination_address = required(b, 'destination_address', 'destination address');
-    if (creating || b.notes !== undefined) changes.notes = text(b.notes);
-    if (b.is_active !== undefined) changes.is_active = b.is_active === true;
-    if (b.estimated_distance_km !== undefined) changes.estimated_distance_km = optionalNumber(b, 'estimated_distance_km');
-    if (b.estimated_duration_minutes !== undefined) changes.estimated_duration_minutes = optionalNumber(b, 'estimated_duration_minutes', { integer: true });
-    return changes;
-  }
-
-  app.post(
-    '/logistics/routes',
-    handle((request, userName) => {
-      const t = tables();
-      const row: Row = { id: nextId(t.routes), is_active: true, ...routeChanges(body(request), true), created_at: new Date().toISOString() };
-      t.routes.push(row);
-      audit(t, 'route.created', userName);
-      return ok(row, 'Route created');
-    }),
-  );
-
-  app.put(
-    '/logistics/routes/:id',
-    handle((request, userName) => {
-      const t = tables();
-      const route = byId(t.routes, idOf(request));
-      Object.assign(route, routeChanges(body(request), false));
-      audit(t, 'route.updated', userName);
-      return ok(route, 'Route updated');
-    }),
-  );
-
-  app.delete(
-    '/logistics/routes/:id',
-    handle((request, userName) => {
-      const t = tables();
-      const route = byId(t.routes, idOf(request));
-      t.routes.splice(t.routes.indexOf(route), 1);
-      audit(t, 'route.deleted', userName);
-      return ok(null, 'Route deleted');
     }),
   );
 
@@ -496,48 +433,6 @@ function registerLogisticsRoutes(app: FastifyInstance, ctx: FakeServerContext) {
 
   // ---- administration ----
 
-  app.get('/logistics/roles', handle(() => ok({ roles: tables().roles })));
-
-  function roleFields(b: Body): Partial<Row> {
-    const name = required(b, 'name', 'name');
-    return { name, description: b.description === undefined || b.description === null ? null : text(b.description) };
-  }
-
-  app.post(
-    '/logistics/roles',
-    handle((request, userName) => {
-      const t = tables();
-      const fields = roleFields(body(request));
-      if (t.roles.some((r) => String(r.name).toLowerCase() === String(fields.name).toLowerCase())) throw new Refused(422, 'A role with this name already exists.');
-      const role: Row = { id: nextId(t.roles), ...fields };
-      t.roles.push(role);
-      audit(t, 'role.created', userName);
-      return ok(role, 'Role created');
-    }),
-  );
-
-  app.put(
-    '/logistics/roles/:id',
-    handle((request, userName) => {
-      const t = tables();
-      const role = byId(t.roles, idOf(request));
-      Object.assign(role, roleFields(body(request)));
-      audit(t, 'role.updated', userName);
-      return ok(role, 'Role updated');
-    }),
-  );
-
-  app.delete(
-    '/logistics/roles/:id',
-    handle((request, userName) => {
-      const t = tables();
-      const role = byId(t.roles, idOf(request));
-      t.roles.splice(t.roles.indexOf(role), 1);
-      audit(t, 'role.deleted', userName);
-      return ok(null, 'Role deleted');
-    }),
-  );
-
   app.get('/logistics/admin/settings', handle(() => ok(tables().settings)));
 
   app.put(
@@ -556,10 +451,11 @@ function registerLogisticsRoutes(app: FastifyInstance, ctx: FakeServerContext) {
   app.get('/logistics/admin/audit-logs', handle(() => ok({ logs: tables().auditLogs })));
 }
 
-export const logisticsRoutes: RouteModule = {
+export const logisticsRoutes = defineModule({
   name: 'logistics',
+  collections: [shipments, warehouses, incidents, routes, roles],
+  routes: registerLogisticsRoutes,
   seed: (state) => {
     logisticsOf(state);
   },
-  register: registerLogisticsRoutes,
-};
+});
