@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
-import { bearerOf, type RouteModule } from '../app';
+import { bearerOf, type RouteModule } from '../types';
 import { DEMO_EMAIL } from '../config';
 import { fail, ok } from '../envelope';
 import type { FakeState, FakeUser } from '../state';

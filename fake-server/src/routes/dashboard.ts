@@ -1,4 +1,4 @@
-import type { RouteModule } from '../app';
+import type { RouteModule } from '../types';
 import { fail, ok } from '../envelope';
 import { tasksOf } from '../seed/tasks';
 

@@ -1,4 +1,4 @@
-import type { RouteModule } from '../app';
+import type { RouteModule } from '../types';
 import { authRoutes } from './auth';
 import { crmRoutes } from './crm';
 import { dashboardRoutes } from './dashboard';

@@ -1,4 +1,4 @@
-import type { RouteModule } from '../app';
+import type { RouteModule } from '../types';
 import { fail, ok, pageParams, paginate } from '../envelope';
 import type { FakeState } from '../state';
 import { broadcast } from './socket';

@@ -1,6 +1,6 @@
 import type { WebSocket } from '@fastify/websocket';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { FakeServerContext, RouteModule } from '../app';
+import type { FakeServerContext, RouteModule } from '../types';
 import type { FakeState } from '../state';
 import { addNotification } from './notifications';
 import { tasksOf } from '../seed/tasks';

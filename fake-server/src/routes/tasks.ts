@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { FakeServerContext, RouteModule } from '../app';
+import type { FakeServerContext, RouteModule } from '../types';
 import { fail, ok, pageParams, paginate } from '../envelope';
 import {
   FALLBACK_USER_NAMES,

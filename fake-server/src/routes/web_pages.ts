@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import type { RouteModule } from '../app';
+import type { RouteModule } from '../types';
 import { DEMO_EMAIL } from '../config';
 import type { FakeState } from '../state';
 
