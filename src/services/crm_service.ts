@@ -1,0 +1,185 @@
+import { ApiService } from './api_service';
+import { ModuleServiceBase, defineList, defineValue, defineWrite, idSegment, type CacheStore, type ListSpec, type RawApi } from './module_service_base';
+import { OfflineCache } from '../utils/offline_cache';
+import { copyJsonObject, textOf, type JsonMap } from '../utils/json_readers';
+import type { ListRule } from '../utils/reply_unwrap';
+import { CrmCustomerModel } from '../models/crm_customer_model';
+import { CrmInteractionModel } from '../models/crm_interaction_model';
+import { DealModel } from '../models/deal_model';
+
+export const CRM_CACHE = {
+  customers: 'crm_customers',
+  deals: 'crm_deals',
+  pipeline: 'crm_pipeline',
+  dashboard: 'crm_dashboard',
+  segments: 'crm_segments',
+  whatsappCampaigns: 'crm_whatsapp_campaigns',
+  smsCampaigns: 'crm_sms_campaigns',
+  surveys: 'crm_surveys',
+} as const;
+
+/** The id of a plain JSON row: the text form of its "id", "" without one (which matches nothing). */
+export const mapIdOf = (row: JsonMap): string => textOf(row.id) ?? '';
+
+const rows = (...names: string[]): ListRule => ({ names, replyNames: names });
+
+/** A list of plain JSON rows, unpaged. */
+function mapList(name: string, path: string, rule: ListRule, cache?: string): ListSpec<JsonMap> {
+  return defineList<JsonMap>({ name, path, rows: rule, record: copyJsonObject, cache, paging: 'none', idOf: mapIdOf });
+}
+
+/** The CRM lists, declared once. Customers and deals are read page after page, so counts and pickers are complete. */
+export const CRM_LISTS = {
+  customers: defineList<CrmCustomerModel>({
+    name: 'customers',
+    path: '/crm/customers',
+    rows: rows('customers'),
+    record: CrmCustomerModel.fromJson,
+    cache: CRM_CACHE.customers,
+    paging: 'pageCount',
+  }),
+  deals: defineList<DealModel>({
+    name: 'deals',
+    path: '/crm/deals',
+    rows: rows('deals'),
+    record: DealModel.fromJson,
+    cache: CRM_CACHE.deals,
+    paging: 'pageCount',
+  }),
+  segments: mapList('segments', '/crm/segments', rows('segments'), CRM_CACHE.segments),
+  followUpRules: mapList('follow_up_rules', '/crm/follow-up/rules', rows('rules')),
+  followUpExecutions: mapList('follow_up_executions', '/crm/follow-up/executions', rows('executions')),
+  whatsappCampaigns: mapList('whatsapp_campaigns', '/crm/whatsapp/campaigns', rows('campaigns'), CRM_CACHE.whatsappCampaigns),
+  smsCampaigns: mapList('sms_campaigns', '/crm/sms/campaigns', rows('campaigns'), CRM_CACHE.smsCampaigns),
+  whatsappTemplates: mapList('whatsapp_templates', '/crm/whatsapp/templates', rows('templates')),
+  smsTemplates: mapList('sms_templates', '/crm/sms/templates', rows('templates')),
+  whatsappMessages: mapList('whatsapp_messages', '/crm/whatsapp/messages', rows('messages')),
+  socialAccounts: mapList('social_accounts', '/crm/social-media', rows('accounts', 'items')),
+  socialInteractions: mapList('social_interactions', '/crm/social-media/interactions', rows('interactions', 'items')),
+  socialMentions: mapList('social_mentions', '/crm/social-media/mentions', rows('mentions', 'items')),
+  surveys: mapList('surveys', '/crm/surveys', rows('surveys'), CRM_CACHE.surveys),
+  surveyTemplates: mapList('survey_templates', '/crm/surveys/templates', rows('templates')),
+  completedSurveys: mapList('completed_surveys', '/crm/surveys/completed', rows('items', 'responses')),
+  reportsIndex: mapList('reports_index', '/crm/reports', rows('reports', 'items')),
+};
+
+/** The eight reports, in the order the reports tab lists them. */
+export const CRM_REPORT_KEYS = ['reports_index', 'conversion_funnel', 'sales_activity', 'lost_deals', 'clv', 'cac', 'churn', 'performance_summary'] as const;
+export type CrmReportKey = (typeof CRM_REPORT_KEYS)[number];
+export type CrmObjectReportKey = Exclude<CrmReportKey, 'reports_index'>;
+
+const report = (name: CrmObjectReportKey, path: string) => defineValue<JsonMap>({ name, path });
+
+export const CRM_VALUES = {
+  dashboard: defineValue<JsonMap>({ name: 'dashboard', path: '/crm/dashboard', cache: CRM_CACHE.dashboard }),
+  pipeline: defineValue<JsonMap>({ name: 'pipeline', path: '/crm/pipeline', cache: CRM_CACHE.pipeline }),
+  surveyAnalytics: defineValue<JsonMap, string>({ name: 'survey_analytics', path: (id) => `/crm/surveys/${idSegment(id)}/analytics` }),
+  reports: {
+    conversion_funnel: report('conversion_funnel', '/crm/reports/conversion-funnel'),
+    sales_activity: report('sales_activity', '/crm/reports/sales-activity'),
+    lost_deals: report('lost_deals', '/crm/reports/lost-deals'),
+    clv: report('clv', '/crm/reports/clv'),
+    cac: report('cac', '/crm/reports/cac'),
+    churn: report('churn', '/crm/reports/churn'),
+    performance_summary: report('performance_summary', '/crm/performance'),
+  } satisfies Record<CrmObjectReportKey, unknown>,
+};
+
+const RECORD = { reply: 'required' } as const;
+const OBJECT = { reply: 'map' } as const;
+
+/** The CRM writes, declared once; bodies go as JSON, exactly as the forms built them. */
+export const CRM_WRITES = {
+  createCustomer: defineWrite({ ...RECORD, method: 'post', path: '/crm/customers', record: CrmCustomerModel.fromJson }),
+  updateCustomer: defineWrite({ ...RECORD, method: 'put', path: (id) => `/crm/customers/${idSegment(id)}`, record: CrmCustomerModel.fromJson }),
+  createDeal: defineWrite({ ...RECORD, method: 'post', path: '/crm/deals', record: DealModel.fromJson }),
+  updateDeal: defineWrite({ ...RECORD, method: 'put', path: (id) => `/crm/deals/${idSegment(id)}`, record: DealModel.fromJson }),
+  addInteraction: defineWrite({ ...RECORD, method: 'post', path: (id) => `/crm/customers/${idSegment(id)}/interactions`, record: CrmInteractionModel.fromJson }),
+};
+
+/** Writes that answer the plain object the server kept. */
+export const CRM_MAP_WRITES = {
+  createSegment: defineWrite({ ...OBJECT, method: 'post', path: '/crm/segments', members: ['segment'] }),
+  updateSegment: defineWrite({ ...OBJECT, method: 'put', path: (id) => `/crm/segments/${idSegment(id)}` }),
+  createFollowUpRule: defineWrite({ ...OBJECT, method: 'post', path: '/crm/follow-up/rules' }),
+  updateFollowUpRule: defineWrite({ ...OBJECT, method: 'put', path: (id) => `/crm/follow-up/rules/${idSegment(id)}` }),
+  createWhatsAppCampaign: defineWrite({ ...OBJECT, method: 'post', path: '/crm/whatsapp/campaigns' }),
+  createSmsCampaign: defineWrite({ ...OBJECT, method: 'post', path: '/crm/sms/campaigns' }),
+  createWhatsAppTemplate: defineWrite({ ...OBJECT, method: 'post', path: '/crm/whatsapp/templates' }),
+  createSmsTemplate: defineWrite({ ...OBJECT, method: 'post', path: '/crm/sms/templates' }),
+  createSurvey: defineWrite({ ...OBJECT, method: 'post', path: '/crm/surveys', members: ['survey'] }),
+  updateSurvey: defineWrite({ ...OBJECT, method: 'put', path: (id) => `/crm/surveys/${idSegment(id)}` }),
+};
+
+export type CrmMapWrite = keyof typeof CRM_MAP_WRITES;
+
+/**
+ * The CRM's REST calls under "/crm/": customers, deals, pipeline and dashboard, interactions,
+ * segments, follow-up rules, campaigns and templates, social media, surveys and reports. The main
+ * lists keep their last good copy offline.
+ */
+export class CrmService extends ModuleServiceBase {
+  constructor(api: RawApi = ApiService.instance, cache: CacheStore = OfflineCache) {
+    super(api, cache);
+  }
+
+  async getCustomerInteractions(customerId: string): Promise<CrmInteractionModel[]> {
+    const spec = defineList<CrmInteractionModel>({
+      name: 'interactions',
+      path: `/crm/customers/${idSegment(customerId)}/interactions`,
+      rows: rows('interactions'),
+      record: CrmInteractionModel.fromJson,
+      paging: 'none',
+    });
+    return (await this.readList(spec)).items;
+  }
+
+  getSurveyAnalytics(surveyId: string): Promise<JsonMap> {
+    return this.readValue(CRM_VALUES.surveyAnalytics, surveyId);
+  }
+
+  createCustomer(body: JsonMap): Promise<CrmCustomerModel> {
+    return this.write(CRM_WRITES.createCustomer, { body });
+  }
+
+  updateCustomer(id: string, body: JsonMap): Promise<CrmCustomerModel> {
+    return this.write(CRM_WRITES.updateCustomer, { id, body });
+  }
+
+  deleteCustomer(id: string): Promise<void> {
+    return this.remove(`/crm/customers/${idSegment(id)}`);
+  }
+
+  createDeal(body: JsonMap): Promise<DealModel> {
+    return this.write(CRM_WRITES.createDeal, { body });
+  }
+
+  updateDeal(id: string, body: JsonMap): Promise<DealModel> {
+    return this.write(CRM_WRITES.updateDeal, { id, body });
+  }
+
+  deleteDeal(id: string): Promise<void> {
+    return this.remove(`/crm/deals/${idSegment(id)}`);
+  }
+
+  addInteraction(customerId: string, body: JsonMap): Promise<CrmInteractionModel> {
+    return this.write(CRM_WRITES.addInteraction, { id: customerId, body });
+  }
+
+  /** A write answering the object the server kept; null when the reply holds none. */
+  writeMap(write: CrmMapWrite, body: JsonMap, id?: string): Promise<JsonMap | null> {
+    return this.write<JsonMap | null>(CRM_MAP_WRITES[write], { id, body });
+  }
+
+  deleteSegment(id: string): Promise<void> {
+    return this.remove(`/crm/segments/${idSegment(id)}`);
+  }
+
+  deleteFollowUpRule(id: string): Promise<void> {
+    return this.remove(`/crm/follow-up/rules/${idSegment(id)}`);
+  }
+
+  deleteSurvey(id: string): Promise<void> {
+    return this.remove(`/crm/surveys/${idSegment(id)}`);
+  }
+}
