@@ -9,7 +9,35 @@ function pending<T>() {
   return { promise, resolve };
 }
 
+// The holder reads its declared lists and values through `readList` and `readValue`; the stub
+// answers each declaration with the stub of the service call of the same list.
 function stubService() {
+  const stub = stubCalls();
+  const lists: Record<string, (filters: unknown) => Promise<unknown[]>> = {
+    shipments: stub.getShipments,
+    warehouses: stub.getWarehouses,
+    incidents: stub.getIncidents,
+    routes: stub.getRoutes,
+    roles: stub.getRoles,
+    audit_logs: stub.getAuditLogs,
+  };
+  const copies: Record<string, () => Promise<unknown[]>> = {
+    shipments: stub.readCachedShipments,
+    warehouses: stub.readCachedWarehouses,
+    incidents: stub.readCachedIncidents,
+    routes: stub.readCachedRoutes,
+  };
+  const values: Record<string, () => Promise<unknown>> = { dashboard: stub.getDashboard, admin_settings: stub.getAdminSettings };
+  return {
+    ...stub,
+    readList: async (spec: { name: string }, filters: unknown) => ({ items: await lists[spec.name](filters), fromCache: false }),
+    readCachedRecords: async (spec: { name: string }) => (copies[spec.name] ? copies[spec.name]() : []),
+    readValue: (spec: { name: string }) => values[spec.name](),
+    readCachedValue: async (spec: { name: string }) => (spec.name === 'dashboard' ? stub.readCachedDashboard() : null),
+  };
+}
+
+function stubCalls() {
   return {
     getShipments: vi.fn(async (): Promise<ShipmentModel[]> => []),
     readCachedShipments: vi.fn(async (): Promise<ShipmentModel[]> => []),
@@ -96,7 +124,7 @@ describe('shipment filters', () => {
     expect(service.getShipments).toHaveBeenLastCalledWith({ status: 'delivered', warehouseId: '12', search: 'box' });
     await holder.fetchShipments({ status: '', search: '   ' });
     expect(service.getShipments).toHaveBeenLastCalledWith({ warehouseId: '12' });
-    expect([holder.shipmentStatusFilter, holder.shipmentWarehouseIdFilter, holder.shipmentSearch]).toEqual([null, '12', null]);
+    expect([holder.shipmentList.filters.status, holder.shipmentList.filters.warehouseId, holder.shipmentList.filters.search]).toEqual([undefined, '12', undefined]);
   });
 
   it('shows the cached rows while loading, and does not read the cache under a filter', async () => {

@@ -1,20 +1,20 @@
-import { ModuleProviderBase } from './module_provider_base';
+import { ModuleProviderBase, type ListState, type ParamValueState, type ValueState } from './module_provider_base';
 import type { PickedFile } from './task_provider';
 import type { LogisticsIncidentModel } from '../models/logistics_incident_model';
 import type { LogisticsRouteModel } from '../models/logistics_route_model';
 import type { ShipmentModel } from '../models/logistics_shipment_model';
 import type { WarehouseModel } from '../models/logistics_warehouse_model';
 import type { FormFields, FormFile } from '../services/api_service';
-import { LogisticsService } from '../services/logistics_service';
+import {
+  LOGISTICS_LISTS,
+  LOGISTICS_VALUES,
+  LogisticsService,
+  type IncidentFilters,
+  type ShipmentFilters,
+  type WarehouseFilters,
+} from '../services/logistics_service';
 import { extractApiError } from '../utils/api_error';
-import { textOf, type JsonMap } from '../utils/json_readers';
-
-type ShipmentFilterSet = { status: string; priority: string; transportType: string; warehouseId: string; search: string };
-type WarehouseFilterSet = { warehouseType: string; city: string };
-type IncidentFilterSet = { severity: string; status: string; shipmentId: string };
-
-/** Filter arguments: absent keeps the kept filter, empty text (or null) clears it. */
-type FilterArgs<F> = { [K in keyof F]?: string | null };
+import type { JsonMap } from '../utils/json_readers';
 
 export type ReportsPeriod = 'daily' | 'weekly' | 'monthly' | (string & {});
 
@@ -22,6 +22,15 @@ interface SlaData {
   records: JsonMap[];
   violations: JsonMap[];
 }
+
+/** The period and date range the four reports are asked for. */
+export interface ReportsChoice {
+  period: ReportsPeriod;
+  from: string | null;
+  to: string | null;
+}
+
+const FIRST_REPORTS_CHOICE: ReportsChoice = { period: 'monthly', from: null, to: null };
 
 /** Reads a picked file's content when only its local address is known. */
 export type LocalFileReader = (path: string) => Promise<Blob>;
@@ -36,8 +45,6 @@ function baseName(path: string): string {
   return path.split(/[\\/]/).pop() ?? path;
 }
 
-const roleId = (role: JsonMap): string => textOf(role.id) ?? '';
-
 const EMPTY_MAP: JsonMap = Object.freeze({}) as JsonMap;
 
 /** The logistics module's state: lists, filters, overview data, administration and changes. */
@@ -50,48 +57,43 @@ export class LogisticsProvider extends ModuleProviderBase {
   private _isTracking = false;
   private _trackingError: string | null = null;
   private _warehouseDetailError: string | null = null;
-  private _reportsPeriod: ReportsPeriod = 'monthly';
-  private _reportsFrom: string | null = null;
-  private _reportsTo: string | null = null;
-  // What the report load now running (or last run) was asked for.
-  private reportsAskedFor = '';
 
-  readonly shipmentList = this.list<ShipmentModel, ShipmentFilterSet>('shipments', {
-    load: (filters) => this.service.getShipments(filters),
-    hydrate: () => this.service.readCachedShipments(),
-  });
-  readonly warehouseList = this.list<WarehouseModel, WarehouseFilterSet>('warehouses', {
-    load: (filters) => this.service.getWarehouses(filters),
-    hydrate: () => this.service.readCachedWarehouses(),
-  });
-  readonly incidentList = this.list<LogisticsIncidentModel, IncidentFilterSet>('incidents', {
-    load: (filters) => this.service.getIncidents(filters),
-    hydrate: () => this.service.readCachedIncidents(),
-  });
-  readonly routeList = this.list<LogisticsRouteModel>('routes', {
-    load: () => this.service.getRoutes(),
-    hydrate: () => this.service.readCachedRoutes(),
-  });
-  readonly dashboardValue = this.value<JsonMap>('dashboard', {
-    load: () => this.service.getDashboard(),
-    hydrate: () => this.service.readCachedDashboard(),
-  });
-  readonly slaValue = this.value<SlaData>('sla', {
-    load: async () => {
-      const [records, violations] = await Promise.all([this.service.getSlaCompliance(), this.service.getSlaViolations()]);
-      return { records, violations };
-    },
-    clearOnError: true,
-  });
-  readonly reportsValue = this.value<JsonMap>('reports', { load: () => this.loadReports(), clearOnError: true });
-  readonly roleList = this.list<JsonMap>('roles', { load: () => this.service.getRoles(), idOf: roleId });
-  readonly settingsValue = this.value<JsonMap>('admin_settings', { load: () => this.service.getAdminSettings() });
-  readonly auditLogList = this.list<JsonMap>('audit_logs', { load: () => this.service.getAuditLogs() });
+  readonly shipmentList: ListState<ShipmentModel, ShipmentFilters>;
+  readonly warehouseList: ListState<WarehouseModel, WarehouseFilters>;
+  readonly incidentList: ListState<LogisticsIncidentModel, IncidentFilters>;
+  readonly routeList: ListState<LogisticsRouteModel>;
+  readonly dashboardValue: ValueState<JsonMap>;
+  readonly slaValue: ValueState<SlaData>;
+  /** The four reports for the chosen period and range; the latest choice wins. */
+  readonly reportsValue: ParamValueState<JsonMap, ReportsChoice>;
+  readonly roleList: ListState<JsonMap>;
+  readonly settingsValue: ValueState<JsonMap>;
+  readonly auditLogList: ListState<JsonMap>;
 
   constructor(service?: LogisticsService, readFile: LocalFileReader = readLocalFile) {
     super();
     this.service = service ?? new LogisticsService();
     this.readFile = readFile;
+    this.shipmentList = this.listFrom(this.service, LOGISTICS_LISTS.shipments);
+    this.warehouseList = this.listFrom(this.service, LOGISTICS_LISTS.warehouses);
+    this.incidentList = this.listFrom(this.service, LOGISTICS_LISTS.incidents);
+    this.routeList = this.listFrom(this.service, LOGISTICS_LISTS.routes);
+    this.dashboardValue = this.valueFrom(this.service, LOGISTICS_VALUES.dashboard);
+    this.slaValue = this.value<SlaData>('sla', {
+      load: async () => {
+        const [records, violations] = await Promise.all([this.service.getSlaCompliance(), this.service.getSlaViolations()]);
+        return { records, violations };
+      },
+      clearOnError: true,
+    });
+    this.reportsValue = this.paramValue<JsonMap, ReportsChoice>('reports', {
+      load: (choice) => this.loadReports(choice),
+      initialParam: FIRST_REPORTS_CHOICE,
+      clearOnError: true,
+    });
+    this.roleList = this.listFrom(this.service, LOGISTICS_LISTS.roles);
+    this.settingsValue = this.valueFrom(this.service, LOGISTICS_VALUES.settings);
+    this.auditLogList = this.listFrom(this.service, LOGISTICS_LISTS.auditLogs);
   }
 
   // ---- state ----
@@ -216,13 +218,13 @@ export class LogisticsProvider extends ModuleProviderBase {
     return this.reportsValue.error;
   }
   get reportsPeriod(): ReportsPeriod {
-    return this._reportsPeriod;
+    return this.reportsValue.param.period;
   }
   get reportsFrom(): string | null {
-    return this._reportsFrom;
+    return this.reportsValue.param.from;
   }
   get reportsTo(): string | null {
-    return this._reportsTo;
+    return this.reportsValue.param.to;
   }
 
   get roles(): readonly JsonMap[] {
@@ -265,7 +267,7 @@ export class LogisticsProvider extends ModuleProviderBase {
         () => this.fetchWarehouses(),
         () => this.fetchIncidents(),
         () => this.fetchRoutes(),
-        () => this.fetchReports({ period: this._reportsPeriod }),
+        () => this.fetchReports(),
         () => this.fetchAdminSettings(),
         () => this.fetchRoles(),
         () => this.fetchAuditLogs(),
@@ -273,19 +275,17 @@ export class LogisticsProvider extends ModuleProviderBase {
     });
   }
 
-  fetchShipments(options: { refresh?: boolean } & FilterArgs<ShipmentFilterSet> = {}): Promise<void> {
-    const { refresh, ...filters } = options;
-    return this.shipmentList.load({ filters, refresh });
+  /** Given filters are kept (absent keeps one, empty text or null clears it), then the kept ones load. */
+  fetchShipments(options: { refresh?: boolean } & ShipmentFilters = {}): Promise<void> {
+    return this.shipmentList.fetch(options, { merge: true });
   }
 
-  fetchWarehouses(options: { refresh?: boolean } & FilterArgs<WarehouseFilterSet> = {}): Promise<void> {
-    const { refresh, ...filters } = options;
-    return this.warehouseList.load({ filters, refresh });
+  fetchWarehouses(options: { refresh?: boolean } & WarehouseFilters = {}): Promise<void> {
+    return this.warehouseList.fetch(options, { merge: true });
   }
 
-  fetchIncidents(options: { refresh?: boolean } & FilterArgs<IncidentFilterSet> = {}): Promise<void> {
-    const { refresh, ...filters } = options;
-    return this.incidentList.load({ filters, refresh });
+  fetchIncidents(options: { refresh?: boolean } & IncidentFilters = {}): Promise<void> {
+    return this.incidentList.fetch(options, { merge: true });
   }
 
   fetchRoutes(): Promise<void> {
@@ -311,33 +311,22 @@ export class LogisticsProvider extends ModuleProviderBase {
    * Loads the four reports for the kept period and range. A change asked for while a load runs
    * is loaded right after it, so the reports shown always match the controls.
    */
-  async fetchReports(options: { period?: ReportsPeriod | null } = {}): Promise<void> {
-    if (options.period) this._reportsPeriod = options.period;
-    await this.reportsValue.load();
-    if (this.reportsAskedFor !== this.reportsKey()) await this.reportsValue.load();
+  fetchReports(options: { period?: ReportsPeriod | null } = {}): Promise<void> {
+    return this.reportsValue.load(options.period ? { ...this.reportsValue.param, period: options.period } : undefined);
   }
 
   setReportsPeriod(period: ReportsPeriod): void {
-    this._reportsPeriod = period;
-    this.notifyListeners();
+    this.reportsValue.select({ ...this.reportsValue.param, period });
   }
 
   setReportsDateRange(from: string | null | undefined, to: string | null | undefined): void {
-    this._reportsFrom = from ?? null;
-    this._reportsTo = to ?? null;
-    this.notifyListeners();
+    this.reportsValue.select({ ...this.reportsValue.param, from: from ?? null, to: to ?? null });
   }
 
-  private reportsKey(): string {
-    return JSON.stringify([this._reportsPeriod, this._reportsFrom, this._reportsTo]);
-  }
-
-  private async loadReports(): Promise<JsonMap> {
-    this.reportsAskedFor = this.reportsKey();
-    const period = this._reportsPeriod;
+  private async loadReports({ period, from, to }: ReportsChoice): Promise<JsonMap> {
     const [onTime, sla, incidents, performance] = await Promise.all([
       this.service.getOnTimeDeliveryReport(period),
-      this.service.getSlaComplianceReport(this._reportsFrom, this._reportsTo),
+      this.service.getSlaComplianceReport(from, to),
       this.service.getIncidentsReport(period === 'daily' ? 'daily' : 'weekly'),
       this.service.getPerformanceReport(),
     ]);
@@ -475,10 +464,6 @@ export class LogisticsProvider extends ModuleProviderBase {
     this._isTracking = false;
     this._trackingError = null;
     this._warehouseDetailError = null;
-    this._reportsPeriod = 'monthly';
-    this._reportsFrom = null;
-    this._reportsTo = null;
-    this.reportsAskedFor = '';
     super.reset();
   }
 }

@@ -1,10 +1,20 @@
 import type { FormFields } from './api_service';
-import { ModuleServiceBase, idSegment, isFiltered, newestFirst, stopWhen, withQuery, type CacheStore, type RawApi } from './module_service_base';
+import {
+  ModuleServiceBase,
+  defineList,
+  defineValue,
+  defineWrite,
+  idSegment,
+  newestFirst,
+  type CacheStore,
+  type ListSpec,
+  type RawApi,
+} from './module_service_base';
 import { LogisticsIncidentModel } from '../models/logistics_incident_model';
 import { LogisticsRouteModel } from '../models/logistics_route_model';
 import { ShipmentModel } from '../models/logistics_shipment_model';
 import { WarehouseModel } from '../models/logistics_warehouse_model';
-import { copyJsonObject, isJsonObject, readRecords, type JsonMap } from '../utils/json_readers';
+import { copyJsonObject, isJsonObject, textOf, type JsonMap } from '../utils/json_readers';
 import { ReplyError, listBy, listOrOne, memberThenData, unwrapMap, type ListRule } from '../utils/reply_unwrap';
 
 export const LOGISTICS_CACHE = {
@@ -42,6 +52,95 @@ const AUDIT_LOGS: ListRule = { names: ['logs', 'items'], replyNames: ['logs'] };
 
 const byCreatedAt = <T extends { createdAt: Date }>() => newestFirst<T>((record) => record.createdAt);
 const asMap = (json: JsonMap): JsonMap => copyJsonObject(json);
+const trimmed = (value: string | number | boolean) => (typeof value === 'string' ? value.trim() : value);
+const roleId = (role: JsonMap): string => textOf(role.id) ?? '';
+
+/** The logistics lists, declared once: paths, reply rules, offline copies, filters and paging. */
+export const LOGISTICS_LISTS = {
+  shipments: defineList<ShipmentModel, ShipmentFilters>({
+    name: 'shipments',
+    path: '/logistics/shipments',
+    rows: listBy('shipments'),
+    record: ShipmentModel.fromJson,
+    cache: LOGISTICS_CACHE.shipments,
+    paging: 'shortPage',
+    sort: byCreatedAt<ShipmentModel>(),
+    filters: {
+      status: 'filter_status',
+      priority: 'filter_priority',
+      transportType: 'filter_transport_type',
+      warehouseId: 'filter_warehouse_id',
+      search: { query: 'search', toQuery: trimmed },
+    },
+  }),
+  warehouses: defineList<WarehouseModel, WarehouseFilters>({
+    name: 'warehouses',
+    path: '/logistics/warehouses',
+    rows: listBy('warehouses'),
+    record: WarehouseModel.fromJson,
+    cache: LOGISTICS_CACHE.warehouses,
+    paging: 'shortPage',
+    sort: byCreatedAt<WarehouseModel>(),
+    filters: { warehouseType: 'filter_warehouse_type', city: { query: 'filter_city', toQuery: trimmed } },
+  }),
+  incidents: defineList<LogisticsIncidentModel, IncidentFilters>({
+    name: 'incidents',
+    path: '/logistics/incidents',
+    rows: listBy('incidents'),
+    record: LogisticsIncidentModel.fromJson,
+    cache: LOGISTICS_CACHE.incidents,
+    paging: 'shortPage',
+    sort: byCreatedAt<LogisticsIncidentModel>(),
+    filters: { severity: 'filter_severity', status: 'filter_status', shipmentId: { query: 'filter_shipment_id', toQuery: trimmed } },
+  }),
+  routes: defineList<LogisticsRouteModel>({
+    name: 'routes',
+    path: '/logistics/routes',
+    rows: listBy('routes'),
+    record: LogisticsRouteModel.fromJson,
+    cache: LOGISTICS_CACHE.routes,
+    paging: 'shortPage',
+  }),
+  sla: defineList<JsonMap>({ name: 'sla', path: '/logistics/sla', rows: listOrOne(), record: asMap, cache: LOGISTICS_CACHE.sla, paging: 'none' }),
+  slaViolations: defineList<JsonMap>({
+    name: 'sla_violations',
+    path: '/logistics/sla/violations',
+    rows: VIOLATIONS,
+    record: asMap,
+    cache: LOGISTICS_CACHE.slaViolations,
+    paging: 'none',
+  }),
+  roles: defineList<JsonMap>({ name: 'roles', path: '/logistics/roles', rows: listBy('roles'), record: asMap, paging: 'none', idOf: roleId }),
+  auditLogs: defineList<JsonMap>({ name: 'audit_logs', path: '/logistics/admin/audit-logs', rows: AUDIT_LOGS, record: asMap, paging: 'none' }),
+};
+
+export const LOGISTICS_VALUES = {
+  dashboard: defineValue<JsonMap>({ name: 'dashboard', path: '/logistics/reports/dashboard', cache: LOGISTICS_CACHE.dashboard }),
+  settings: defineValue<JsonMap>({ name: 'admin_settings', path: '/logistics/admin/settings' }),
+  onTimeDelivery: defineValue<JsonMap, string>({ name: 'on_time_delivery', path: '/logistics/reports/on-time-delivery', query: (period) => ({ period }) }),
+  slaCompliance: defineValue<JsonMap, { from?: string | null; to?: string | null }>({
+    name: 'sla_compliance',
+    path: '/logistics/reports/sla-compliance',
+    query: ({ from, to }) => ({ from, to }),
+  }),
+  incidents: defineValue<JsonMap, string>({ name: 'incidents', path: '/logistics/reports/incidents', query: (period) => ({ period }) }),
+  performance: defineValue<JsonMap>({ name: 'performance', path: '/logistics/reports/performance' }),
+};
+
+const record = <T>(member: string, fromJson: (json: JsonMap) => T) => ({ members: [member], memberFirst: true, reply: 'strict' as const, record: fromJson });
+
+/** The logistics writes, declared once. */
+export const LOGISTICS_WRITES = {
+  createShipment: defineWrite({ method: 'post', path: '/logistics/shipments', ...record('shipment', ShipmentModel.fromJson) }),
+  updateShipment: defineWrite({ method: 'put', path: (id) => `/logistics/shipments/${idSegment(id)}`, ...record('shipment', ShipmentModel.fromJson) }),
+  createWarehouse: defineWrite({ method: 'post', path: '/logistics/warehouses', ...record('warehouse', WarehouseModel.fromJson) }),
+  createIncident: defineWrite({ method: 'post', path: '/logistics/incidents', ...record('incident', LogisticsIncidentModel.fromJson) }),
+  updateIncident: defineWrite({ method: 'put', path: (id) => `/logistics/incidents/${idSegment(id)}`, ...record('incident', LogisticsIncidentModel.fromJson) }),
+  createRoute: defineWrite({ method: 'post', path: '/logistics/routes', ...record('route', LogisticsRouteModel.fromJson) }),
+  updateRoute: defineWrite({ method: 'put', path: (id) => `/logistics/routes/${idSegment(id)}`, ...record('route', LogisticsRouteModel.fromJson) }),
+  createRole: defineWrite<JsonMap | null>({ method: 'post', path: '/logistics/roles', members: ['role'], memberFirst: true, reply: 'map', idKey: 'id' }),
+  updateRole: defineWrite<JsonMap | null>({ method: 'put', path: (id) => `/logistics/roles/${idSegment(id)}`, members: ['role'], memberFirst: true, reply: 'map', idKey: 'id' }),
+};
 
 /**
  * A tracking number typed by the user, as one path segment. A number made only of dots would
@@ -60,45 +159,22 @@ export class LogisticsService extends ModuleServiceBase {
     super(api, cache);
   }
 
-  private pagedRows(path: string, rule: ListRule, filters: Record<string, string | null | undefined> = {}): Promise<unknown[]> {
-    return this.collectPages({ path, rule, stop: stopWhen.shortPage, filters });
+  private async items<T, F extends object>(spec: ListSpec<T, F>, filters: Partial<F> = {}): Promise<T[]> {
+    return (await this.readList(spec, filters)).items;
   }
 
   // ---- shipments ----
 
-  async getShipments(filters: ShipmentFilters = {}): Promise<ShipmentModel[]> {
-    const query = {
-      filter_status: filters.status,
-      filter_priority: filters.priority,
-      filter_transport_type: filters.transportType,
-      filter_warehouse_id: filters.warehouseId,
-      search: filters.search?.trim(),
-    };
-    return this.cachedList({
-      cacheName: LOGISTICS_CACHE.shipments,
-      fetchRows: () => this.pagedRows('/logistics/shipments', listBy('shipments'), query),
-      fromJson: ShipmentModel.fromJson,
-      filtered: isFiltered(query),
-      sort: byCreatedAt<ShipmentModel>(),
-    });
-  }
-
-  readCachedShipments(): Promise<ShipmentModel[]> {
-    return this.readCachedList(LOGISTICS_CACHE.shipments, ShipmentModel.fromJson, byCreatedAt<ShipmentModel>());
+  getShipments(filters: ShipmentFilters = {}): Promise<ShipmentModel[]> {
+    return this.items(LOGISTICS_LISTS.shipments, filters);
   }
 
   createShipment(body: JsonMap): Promise<ShipmentModel | null> {
-    return this.sendRecord({ method: 'post', path: '/logistics/shipments', body, rule: memberThenData('shipment'), fromJson: ShipmentModel.fromJson });
+    return this.write(LOGISTICS_WRITES.createShipment, { body });
   }
 
   updateShipmentStatus(id: string, status: string): Promise<ShipmentModel | null> {
-    return this.sendRecord({
-      method: 'put',
-      path: `/logistics/shipments/${idSegment(id)}`,
-      body: { status },
-      rule: memberThenData('shipment'),
-      fromJson: ShipmentModel.fromJson,
-    });
+    return this.write(LOGISTICS_WRITES.updateShipment, { id, body: { status } });
   }
 
   deleteShipment(id: string): Promise<void> {
@@ -116,19 +192,8 @@ export class LogisticsService extends ModuleServiceBase {
 
   // ---- warehouses ----
 
-  async getWarehouses(filters: WarehouseFilters = {}): Promise<WarehouseModel[]> {
-    const query = { filter_warehouse_type: filters.warehouseType, filter_city: filters.city?.trim() };
-    return this.cachedList({
-      cacheName: LOGISTICS_CACHE.warehouses,
-      fetchRows: () => this.pagedRows('/logistics/warehouses', listBy('warehouses'), query),
-      fromJson: WarehouseModel.fromJson,
-      filtered: isFiltered(query),
-      sort: byCreatedAt<WarehouseModel>(),
-    });
-  }
-
-  readCachedWarehouses(): Promise<WarehouseModel[]> {
-    return this.readCachedList(LOGISTICS_CACHE.warehouses, WarehouseModel.fromJson, byCreatedAt<WarehouseModel>());
+  getWarehouses(filters: WarehouseFilters = {}): Promise<WarehouseModel[]> {
+    return this.items(LOGISTICS_LISTS.warehouses, filters);
   }
 
   getWarehouse(id: string): Promise<WarehouseModel> {
@@ -136,7 +201,7 @@ export class LogisticsService extends ModuleServiceBase {
   }
 
   createWarehouse(body: JsonMap): Promise<WarehouseModel | null> {
-    return this.sendRecord({ method: 'post', path: '/logistics/warehouses', body, rule: memberThenData('warehouse'), fromJson: WarehouseModel.fromJson });
+    return this.write(LOGISTICS_WRITES.createWarehouse, { body });
   }
 
   deleteWarehouse(id: string): Promise<void> {
@@ -145,33 +210,16 @@ export class LogisticsService extends ModuleServiceBase {
 
   // ---- incidents ----
 
-  async getIncidents(filters: IncidentFilters = {}): Promise<LogisticsIncidentModel[]> {
-    const query = { filter_severity: filters.severity, filter_status: filters.status, filter_shipment_id: filters.shipmentId?.trim() };
-    return this.cachedList({
-      cacheName: LOGISTICS_CACHE.incidents,
-      fetchRows: () => this.pagedRows('/logistics/incidents', listBy('incidents'), query),
-      fromJson: LogisticsIncidentModel.fromJson,
-      filtered: isFiltered(query),
-      sort: byCreatedAt<LogisticsIncidentModel>(),
-    });
-  }
-
-  readCachedIncidents(): Promise<LogisticsIncidentModel[]> {
-    return this.readCachedList(LOGISTICS_CACHE.incidents, LogisticsIncidentModel.fromJson, byCreatedAt<LogisticsIncidentModel>());
+  getIncidents(filters: IncidentFilters = {}): Promise<LogisticsIncidentModel[]> {
+    return this.items(LOGISTICS_LISTS.incidents, filters);
   }
 
   createIncident(body: JsonMap): Promise<LogisticsIncidentModel | null> {
-    return this.sendRecord({ method: 'post', path: '/logistics/incidents', body, rule: memberThenData('incident'), fromJson: LogisticsIncidentModel.fromJson });
+    return this.write(LOGISTICS_WRITES.createIncident, { body });
   }
 
   resolveIncident(id: string, body: JsonMap): Promise<LogisticsIncidentModel | null> {
-    return this.sendRecord({
-      method: 'put',
-      path: `/logistics/incidents/${idSegment(id)}`,
-      body,
-      rule: memberThenData('incident'),
-      fromJson: LogisticsIncidentModel.fromJson,
-    });
+    return this.write(LOGISTICS_WRITES.updateIncident, { id, body });
   }
 
   deleteIncident(id: string): Promise<void> {
@@ -181,29 +229,15 @@ export class LogisticsService extends ModuleServiceBase {
   // ---- routes ----
 
   getRoutes(): Promise<LogisticsRouteModel[]> {
-    return this.cachedList({
-      cacheName: LOGISTICS_CACHE.routes,
-      fetchRows: () => this.pagedRows('/logistics/routes', listBy('routes')),
-      fromJson: LogisticsRouteModel.fromJson,
-    });
-  }
-
-  readCachedRoutes(): Promise<LogisticsRouteModel[]> {
-    return this.readCachedList(LOGISTICS_CACHE.routes, LogisticsRouteModel.fromJson);
+    return this.items(LOGISTICS_LISTS.routes);
   }
 
   createRoute(body: JsonMap): Promise<LogisticsRouteModel | null> {
-    return this.sendRecord({ method: 'post', path: '/logistics/routes', body, rule: memberThenData('route'), fromJson: LogisticsRouteModel.fromJson });
+    return this.write(LOGISTICS_WRITES.createRoute, { body });
   }
 
   updateRoute(id: string, body: JsonMap): Promise<LogisticsRouteModel | null> {
-    return this.sendRecord({
-      method: 'put',
-      path: `/logistics/routes/${idSegment(id)}`,
-      body,
-      rule: memberThenData('route'),
-      fromJson: LogisticsRouteModel.fromJson,
-    });
+    return this.write(LOGISTICS_WRITES.updateRoute, { id, body });
   }
 
   deleteRoute(id: string): Promise<void> {
@@ -213,57 +247,48 @@ export class LogisticsService extends ModuleServiceBase {
   // ---- dashboard and SLA ----
 
   getDashboard(): Promise<JsonMap> {
-    return this.cachedMap(LOGISTICS_CACHE.dashboard, () => this.getMap('/logistics/reports/dashboard'));
-  }
-
-  readCachedDashboard(): Promise<JsonMap | null> {
-    return this.readCachedMap(LOGISTICS_CACHE.dashboard);
+    return this.readValue(LOGISTICS_VALUES.dashboard, undefined);
   }
 
   getSlaCompliance(): Promise<JsonMap[]> {
-    return this.cachedMapRows(LOGISTICS_CACHE.sla, '/logistics/sla', listOrOne());
+    return this.items(LOGISTICS_LISTS.sla);
   }
 
   getSlaViolations(): Promise<JsonMap[]> {
-    return this.cachedMapRows(LOGISTICS_CACHE.slaViolations, '/logistics/sla/violations', VIOLATIONS);
-  }
-
-  private async cachedMapRows(cacheName: string, path: string, rule: ListRule): Promise<JsonMap[]> {
-    return this.cachedList({ cacheName, fetchRows: () => this.getRows(path, undefined, rule), fromJson: asMap });
+    return this.items(LOGISTICS_LISTS.slaViolations);
   }
 
   // ---- reports ----
 
   getOnTimeDeliveryReport(period: string): Promise<JsonMap> {
-    return this.getMap('/logistics/reports/on-time-delivery', { period });
+    return this.readValue(LOGISTICS_VALUES.onTimeDelivery, period);
   }
 
   getSlaComplianceReport(from?: string | null, to?: string | null): Promise<JsonMap> {
-    const query = withQuery({}, { from, to });
-    return this.getMap('/logistics/reports/sla-compliance', Object.keys(query).length > 0 ? query : undefined);
+    return this.readValue(LOGISTICS_VALUES.slaCompliance, { from, to });
   }
 
   getIncidentsReport(period: string): Promise<JsonMap> {
-    return this.getMap('/logistics/reports/incidents', { period });
+    return this.readValue(LOGISTICS_VALUES.incidents, period);
   }
 
   getPerformanceReport(): Promise<JsonMap> {
-    return this.getMap('/logistics/reports/performance');
+    return this.readValue(LOGISTICS_VALUES.performance, undefined);
   }
 
   // ---- administration ----
 
-  async getRoles(): Promise<JsonMap[]> {
-    return mapRows(await this.getRows('/logistics/roles', undefined, listBy('roles')));
+  getRoles(): Promise<JsonMap[]> {
+    return this.items(LOGISTICS_LISTS.roles);
   }
 
   /** The created role, or null when the reply holds none with an id. */
   createRole(body: JsonMap): Promise<JsonMap | null> {
-    return this.sendMap({ method: 'post', path: '/logistics/roles', body, rule: memberThenData('role'), idKey: 'id' });
+    return this.write(LOGISTICS_WRITES.createRole, { body });
   }
 
   updateRole(id: string, body: JsonMap): Promise<JsonMap | null> {
-    return this.sendMap({ method: 'put', path: `/logistics/roles/${idSegment(id)}`, body, rule: memberThenData('role'), idKey: 'id' });
+    return this.write(LOGISTICS_WRITES.updateRole, { id, body });
   }
 
   deleteRole(id: string): Promise<void> {
@@ -271,7 +296,7 @@ export class LogisticsService extends ModuleServiceBase {
   }
 
   getAdminSettings(): Promise<JsonMap> {
-    return this.getMap('/logistics/admin/settings');
+    return this.readValue(LOGISTICS_VALUES.settings, undefined);
   }
 
   /**
@@ -285,13 +310,7 @@ export class LogisticsService extends ModuleServiceBase {
     return copyJsonObject(reply);
   }
 
-  async getAuditLogs(): Promise<JsonMap[]> {
-    return mapRows(await this.getRows('/logistics/admin/audit-logs', undefined, AUDIT_LOGS));
+  getAuditLogs(): Promise<JsonMap[]> {
+    return this.items(LOGISTICS_LISTS.auditLogs);
   }
-}
-
-function mapRows(rows: unknown[]): JsonMap[] {
-  const read = readRecords(rows, asMap, 'logistics rows');
-  if (rows.length > 0 && read.records.length === 0) throw new ReplyError('The server sent rows that cannot be read.');
-  return read.records;
 }

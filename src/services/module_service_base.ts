@@ -284,7 +284,12 @@ function valuePath<T, P>(spec: ValueSpec<T, P>, param: P): string {
 }
 
 function valueQuery<T, P>(spec: ValueSpec<T, P>, param: P): QueryParameters | undefined {
-  return spec.query ? withQuery({}, spec.query(param)) : undefined;
+  return spec.query ? nonEmpty(withQuery({}, spec.query(param))) : undefined;
+}
+
+/** A query without entries is no query: the request goes out as the bare path. */
+function nonEmpty(query: QueryParameters): QueryParameters | undefined {
+  return Object.keys(query).length > 0 ? query : undefined;
 }
 
 function valueCacheName<T, P>(spec: ValueSpec<T, P>, param: P): string | null {
@@ -299,7 +304,7 @@ export type WriteMethod = 'post' | 'put' | 'patch';
  * - 'strict': the record, or null when the reply holds no object with an id (the caller reloads);
  * - 'required': the record; a reply without an object is a failure;
  * - 'lenient': the record from "data", the members or the whole reply, never failing.
- * - 'map': the object found, copied, or null; no record is built.
+ * - 'map': the object found, copied, or null (also without an `idKey` id when one is named); no record is built.
  * - 'none': the reply is not read (null).
  */
 export type ReplyMode = 'strict' | 'required' | 'lenient' | 'map' | 'none';
@@ -388,7 +393,8 @@ function readWriteReply<T>(spec: WriteSpec<T>, reply: JsonMap, path: string): T 
   const rule = recordRuleOf(spec as WriteSpec<unknown>);
   if (mode === 'map') {
     const json = unwrapRecord(reply, { ...rule, wholeReply: false });
-    return (json ?? null) as T;
+    if (json === null || (spec.idKey !== undefined && !hasRecordId(json, spec.idKey))) return null as T;
+    return json as T;
   }
   const record = spec.record;
   if (!record) throw new Error(`The write to ${path} declares no record`);
@@ -626,7 +632,7 @@ export class ModuleServiceBase {
   async fetchListRows<T, F extends object>(spec: ListSpec<T, F>, query: QueryInput): Promise<unknown[]> {
     const paging = spec.paging ?? 'single';
     let rows: unknown[];
-    if (paging === 'none') rows = await this.getRows(spec.path, withQuery({}, query), spec.rows);
+    if (paging === 'none') rows = await this.getRows(spec.path, nonEmpty(withQuery({}, query)), spec.rows);
     else if (paging === 'single') {
       const first = this.firstPage();
       const filters = withQuery({}, query);
