@@ -194,6 +194,96 @@ describe('TaskProvider refresh and overlapping loads', () => {
   });
 });
 
+describe('TaskProvider.refreshInBackground', () => {
+  /** Pages 1 and 2 loaded: tasks 1-3 and 4-5. */
+  async function twoPages() {
+    const ctx = await loaded([1, 2, 3]);
+    ctx.api.getTasks.mockResolvedValueOnce(okReply(rows(4, 2)));
+    await ctx.provider.fetchTasks();
+    ctx.api.getTasks.mockClear();
+    ctx.notify.mockClear();
+    return ctx;
+  }
+  const ids = (provider: TaskProvider) => provider.tasks.map((t) => t.id);
+
+  it('merges the first page at the top while more is loaded: copies replaced, new rows first, the pages below and the counter kept', async () => {
+    const { api, provider } = await twoPages();
+    api.getTasks.mockResolvedValueOnce(okReply([row(9), row(1), row(2, { title: 'Renamed' })]));
+    await provider.refreshInBackground();
+    expect(api.getTasks.mock.calls).toEqual([[1, NO_FILTERS]]);
+    expect(ids(provider)).toEqual(['9', '1', '2', '3', '4', '5']);
+    expect(provider.tasks[2].title).toBe('Renamed');
+    expect(provider).toMatchObject({ currentPage: 3, hasMore: true, error: null });
+
+    api.getTasks.mockResolvedValueOnce(okReply(rows(5, 3)));
+    await provider.fetchTasks();
+    expect(api.getTasks.mock.calls.at(-1)).toEqual([3, NO_FILTERS]);
+    expect(ids(provider)).toEqual(['9', '1', '2', '3', '4', '5', '6', '7']);
+  });
+
+  it('loads the first page again while only that page is loaded', async () => {
+    const { api, provider } = await loaded([1, 2, 3]);
+    api.getTasks.mockResolvedValueOnce(okReply([row(4), row(1)]));
+    await provider.refreshInBackground();
+    expect(ids(provider)).toEqual(['4', '1']);
+    expect(provider).toMatchObject({ currentPage: 2, hasMore: true });
+  });
+
+  it('a pull-to-refresh still starts over with many pages loaded', async () => {
+    const { api, provider } = await twoPages();
+    api.getTasks.mockResolvedValueOnce(okReply([row(9)]));
+    await provider.fetchTasks({ refresh: true });
+    expect(ids(provider)).toEqual(['9']);
+    expect(provider.currentPage).toBe(2);
+  });
+
+  it.each([
+    ['the first load', async (provider: TaskProvider) => provider.fetchTasks({ refresh: true })],
+    ['a further page', async (provider: TaskProvider) => provider.fetchTasks()],
+    ['an earlier background refresh', async (provider: TaskProvider) => provider.refreshInBackground()],
+  ])('never replaces %s still running, so its time-out still shows', async (_name, start) => {
+    const { api, provider } = setup();
+    const slow = deferred();
+    api.getTasks.mockReturnValueOnce(slow.promise);
+    const running = start(provider);
+    const refresh = provider.refreshInBackground();
+    expect(api.getTasks).toHaveBeenCalledTimes(1);
+    slow.reject(requestFailure('Receive timeout'));
+    await Promise.all([running, refresh]);
+    expect(provider).toMatchObject({ error: 'Receive timeout', isLoading: false, isLoadingMore: false });
+  });
+
+  it('shows no loading state: an error stays until the refresh answers, then goes', async () => {
+    const { api, provider } = setup();
+    api.getTasks.mockRejectedValueOnce(requestFailure('Receive timeout'));
+    await provider.fetchTasks({ refresh: true });
+    const reply = deferred();
+    api.getTasks.mockReturnValueOnce(reply.promise);
+    const refresh = provider.refreshInBackground();
+    expect(provider).toMatchObject({ isLoading: false, error: 'Receive timeout' });
+    reply.resolve(okReply([row(1)]));
+    await refresh;
+    expect(provider).toMatchObject({ isLoading: false, error: null });
+    expect(ids(provider)).toEqual(['1']);
+  });
+
+  it('keeps the list when it fails, and is dropped when a pull-to-refresh overtakes it', async () => {
+    const { api, provider } = await twoPages();
+    api.getTasks.mockRejectedValueOnce(requestFailure('Network Error'));
+    await provider.refreshInBackground();
+    expect(ids(provider)).toEqual(['1', '2', '3', '4', '5']);
+    expect(provider.error).toBe('Network Error');
+
+    const quiet = deferred();
+    api.getTasks.mockReturnValueOnce(quiet.promise).mockResolvedValueOnce(okReply([row(8)]));
+    const background = provider.refreshInBackground();
+    await provider.fetchTasks({ refresh: true });
+    quiet.resolve(okReply([row(7)]));
+    await background;
+    expect(ids(provider)).toEqual(['8']);
+  });
+});
+
 describe('TaskProvider.reset', () => {
   it('empties the holder and its filters, and drops every answer still on its way', async () => {
     const { api, provider } = await loaded([1, 2]);

@@ -187,6 +187,62 @@ export class TaskProvider extends ChangeNotifier {
     return load;
   }
 
+  /**
+   * The periodic refresh. It never replaces a load that is still running (it answers with that
+   * load), and it shows no loading state: the list, or the error panel, stays until it answers.
+   * While only the first page is loaded it loads that page again; once more is loaded it merges
+   * the refreshed first page at the top (its rows replace their copies, new rows come first) and
+   * keeps the rows below and the page counter, so the list stays where the user scrolled to.
+   */
+  refreshInBackground(): Promise<void> {
+    if (this.listLoad) return this.listLoad;
+    const generation = ++this.listGeneration;
+    const load = this._currentPage > 2 && this._tasks.length > 0 ? this.mergeFirstPage(generation) : this.reloadFirstPageQuietly(generation);
+    this.listLoad = load;
+    return load;
+  }
+
+  private async reloadFirstPageQuietly(generation: number): Promise<void> {
+    await this.quietLoad(generation, (rows, data) => {
+      this._tasks = rows;
+      this._hasMore = data.length > 0;
+      this._currentPage = 2;
+    });
+  }
+
+  private async mergeFirstPage(generation: number): Promise<void> {
+    await this.quietLoad(generation, (rows) => {
+      const fresh = new Map(rows.map((task) => [task.id, task]));
+      const known = new Set(this._tasks.map((task) => task.id));
+      this._tasks = [...rows.filter((task) => !known.has(task.id)), ...this._tasks.map((task) => fresh.get(task.id) ?? task)];
+    });
+  }
+
+  /** Page 1 without the loading flags; `apply` takes its rows. */
+  private async quietLoad(generation: number, apply: (rows: TaskModel[], data: unknown[]) => void): Promise<void> {
+    const current = () => generation === this.listGeneration;
+    try {
+      const reply = await this.api.getTasks(1, { status: this._statusFilter, priority: this._priorityFilter });
+      if (!current()) return;
+      if (isSuccess(reply)) {
+        const data = reply.data ?? [];
+        if (!Array.isArray(data)) throw new TypeError('"data" must be a list of tasks');
+        apply(readTaskRows(data), data);
+        this._error = null;
+      } else {
+        this._error = messageOr(reply, 'Failed to fetch tasks');
+      }
+    } catch (error) {
+      if (!current()) return;
+      this._error = this.extractError(error);
+    } finally {
+      if (current()) {
+        this.listLoad = null;
+        this.notifyListeners();
+      }
+    }
+  }
+
   private async loadPage(page: number, generation: number): Promise<void> {
     const firstPage = page === 1;
     if (firstPage) {

@@ -3,6 +3,7 @@ import { checkmarkCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useAppNavigator, type AppNavigator } from '../app/navigator';
 import { AuthProvider } from '../providers/auth_provider';
+import { LanguageProvider } from '../providers/language_provider';
 import { useProviderReader } from '../providers/provider_scope';
 import { StorageService } from '../services/storage_service';
 import { CircularSpinner } from '../widgets/loading_indicator';
@@ -17,6 +18,7 @@ export const SPLASH_DELAY_MS = 1500;
 export function SplashScreen() {
   const navigator = useAppNavigator();
   const auth = useProviderReader(AuthProvider);
+  const language = useProviderReader(LanguageProvider);
   const mounted = useRef(false);
 
   useEffect(() => {
@@ -24,7 +26,8 @@ export function SplashScreen() {
     const onScreen = () => mounted.current;
 
     const _navigateToApp = async () => {
-      await auth.checkAuthStatus();
+      // The next screen opens in the stored language, never in English first.
+      await Promise.all([auth.checkAuthStatus(), language.loaded.catch(() => undefined)]);
       if (!onScreen()) return;
       void navigator.replaceTop(auth.isAuthenticated ? '/home' : '/login');
     };
@@ -60,22 +63,20 @@ export function SplashScreen() {
       mounted.current = false;
       clearTimeout(timer);
     };
-  }, [auth, navigator]);
+  }, [auth, language, navigator]);
 
   return (
     <IonPage className="orv-splash-page">
       <IonContent scrollY={false} className="orv-splash-content">
         <div className="orv-splash" data-testid="splash-screen">
-          <div className="orv-splash__fade">
-            <div className="orv-splash__scale">
-              <div className="orv-splash__tile">
-                <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" className="orv-splash__icon" />
-              </div>
-              <h1 className="orv-splash__name orv-text-display-small">Orvalis</h1>
-              <p className="orv-splash__tagline orv-text-body-large">Manage Tasks Efficiently</p>
-              <div className="orv-splash__progress">
-                <CircularSpinner size={40} strokeWidth={3} color="rgba(255, 255, 255, 0.8)" label="Loading" />
-              </div>
+          <div className="orv-splash__scale">
+            <div className="orv-splash__tile">
+              <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" className="orv-splash__icon" />
+            </div>
+            <h1 className="orv-splash__name orv-text-display-small">Orvalis</h1>
+            <p className="orv-splash__tagline orv-text-body-large">Manage Tasks Efficiently</p>
+            <div className="orv-splash__progress">
+              <CircularSpinner size={40} strokeWidth={3} color="rgba(255, 255, 255, 0.8)" label="Loading" />
             </div>
           </div>
         </div>

@@ -99,6 +99,40 @@ describe('TaskListScreen loading', () => {
   });
 });
 
+describe('TaskListScreen periodic refresh', () => {
+  it('never starts over a load still running: a slow server ends in the error panel with retry', async () => {
+    const ticks = captureInterval(30_000);
+    let fail: (error: unknown) => void = () => {};
+    const ctx = mountTaskScreen(<TaskListScreen />, {
+      before: ({ api }) => api.getTasks.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject))),
+    });
+    await settle();
+    await act(async () => ticks.fire());
+    expect(ctx.api.getTasks).toHaveBeenCalledTimes(1);
+    await act(async () => fail(requestFailure('Receive timeout')));
+    await settleUntil(() => screen.queryByRole('alert') !== null);
+    expect(screen.getByRole('button', { name: /retry/i })).toBeInTheDocument();
+    // The next tick tries again quietly: the panel stays until an answer comes.
+    ctx.api.getTasks.mockImplementationOnce(() => new Promise(() => {}));
+    await act(async () => ticks.fire());
+    await settle();
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+  });
+
+  it('keeps the pages loaded below and merges the first page at the top', async () => {
+    const ticks = captureInterval(30_000);
+    const rows = Array.from({ length: 150 }, (_, i) => taskRow(i + 1));
+    const { state, taskProvider } = await mountList(rows);
+    await act(() => taskProvider.fetchTasks());
+    expect(taskProvider.tasks).toHaveLength(150);
+    state.rows.unshift(taskRow(999));
+    await act(async () => ticks.fire());
+    await settleUntil(() => cardTitles()[0] === 'Task 999');
+    expect(taskProvider.tasks.map((t) => t.id)).toEqual(['999', ...rows.map((r) => String(r.id))]);
+    expect(taskProvider.currentPage).toBe(3);
+  });
+});
+
 describe('TaskListScreen tabs and search', () => {
   const rows = [
     taskRow(1, { title: 'Fix Login', status: 'todo', description: 'the OAuth flow' }),

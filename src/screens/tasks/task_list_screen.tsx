@@ -89,7 +89,9 @@ export function TaskListScreen() {
 
   useEffect(() => {
     void _loadTasks();
-    const timer = setInterval(() => void taskProvider.fetchTasks({ refresh: true }), SILENT_REFRESH_MS);
+    // Quiet, and never in place of a load still running: a slow server's time-out still ends in
+    // the error panel, and the rows paged in below stay where the user scrolled to.
+    const timer = setInterval(() => void taskProvider.refreshInBackground(), SILENT_REFRESH_MS);
     return () => clearInterval(timer);
   }, [_loadTasks, taskProvider]);
 
@@ -178,12 +180,10 @@ export function TaskListScreen() {
         _toggleSelection(taskId);
         return;
       }
-      void navigation.openTaskDetail(taskId).then(() => {
-        lastLoadTime.current = null;
-        void _loadTasks();
-      });
+      // Back from the task, the list takes what changed on its first page and keeps its place.
+      void navigation.openTaskDetail(taskId).then(() => void taskProvider.refreshInBackground());
     },
-    [navigation, _toggleSelection, _loadTasks],
+    [navigation, _toggleSelection, taskProvider],
   );
 
   const _bulkComplete = async () => {

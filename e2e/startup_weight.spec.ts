@@ -1,0 +1,156 @@
+import type { Page } from '@playwright/test';
+import { ar } from '../src/utils/translations/ar';
+import { de } from '../src/utils/translations/de';
+import { en } from '../src/utils/translations/en';
+import { expect, openApp, test } from './fixtures';
+import { expectHome, homeShell, signInAsDemo, startAsReturningUser, submitSignIn, useLanguageBeforeLoad, DEMO_EMAIL, DEMO_PASSWORD } from './session';
+
+const LANGUAGE_CHUNK = /\/assets\/(tr|de|fr|es|it|pt|ja|zh|ar|et|lv|lt|ru|pl|cs)-[\w-]{8}\.js$/;
+const SIGNED_IN_CHUNK = /\/assets\/signed_in_routes-[\w-]{8}\.js$/;
+
+/** The JavaScript files the page asks for, in order. */
+function scriptRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script' || request.url().endsWith('.js')) urls.push(new URL(request.url()).pathname);
+  });
+  return urls;
+}
+
+test.describe('start-up', () => {
+  test('the splash shows its name in the first frame it paints', async ({ page, pageProblems }) => {
+    await page.addInitScript(() => {
+      const seen: { opacity: number; visible: boolean }[] = [];
+      (window as unknown as { splashFrames: typeof seen }).splashFrames = seen;
+      const look = () => {
+        const name = document.querySelector('.orv-splash__name');
+        if (name) {
+          let opacity = 1;
+          for (let node: Element | null = name; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+          const box = name.getBoundingClientRect();
+          seen.push({ opacity, visible: getComputedStyle(name).visibility === 'visible' && box.width > 0 && box.height > 0 });
+        }
+        if (seen.length < 3) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await openApp(page);
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    const frames = await page.evaluate(() => (window as unknown as { splashFrames: { opacity: number; visible: boolean }[] }).splashFrames);
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames[0]).toEqual({ opacity: 1, visible: true });
+    expect(pageProblems).toEqual([]);
+  });
+
+  test('the sign-in page carries English only, and the signed-in screens come in the background before the tap', async ({ page, pageProblems }) => {
+    const scripts = scriptRequests(page);
+    await startAsReturningUser(page);
+    await openApp(page);
+    await expect(page.locator('.orv-login')).toBeVisible({ timeout: 15_000 });
+    expect(scripts.filter((url) => LANGUAGE_CHUNK.test(url))).toEqual([]);
+    await expect.poll(() => scripts.some((url) => SIGNED_IN_CHUNK.test(url))).toBe(true);
+
+    const beforeTap = scripts.length;
+    await submitSignIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await expectHome(page);
+    expect(scripts.slice(beforeTap).filter((url) => SIGNED_IN_CHUNK.test(url))).toEqual([]);
+    expect(pageProblems).toEqual([]);
+  });
+
+  test('a stored language is on the first screen that shows text, with no English before it', async ({ page, pageProblems }) => {
+    const scripts = scriptRequests(page);
+    await startAsReturningUser(page);
+    await useLanguageBeforeLoad(page, 'de');
+    // Every text the sign-in screen ever shows, from its first frame on.
+    await page.addInitScript(() => {
+      const texts = new Set<string>();
+      (window as unknown as { loginTexts: Set<string> }).loginTexts = texts;
+      new MutationObserver(() => {
+        const login = document.querySelector('.orv-login');
+        if (login) texts.add(login.textContent ?? '');
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await openApp(page);
+    await expect(page.locator('.orv-login')).toContainText(de.welcome_back, { timeout: 15_000 });
+    const texts = await page.evaluate(() => [...(window as unknown as { loginTexts: Set<string> }).loginTexts]);
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) {
+      expect(text).not.toContain(en.welcome_back);
+      expect(text).toContain(de.welcome_back);
+    }
+    expect(scripts.filter((url) => LANGUAGE_CHUNK.test(url)).map((url) => url.replace(/-[\w-]{8}\.js$/, ''))).toEqual(['/assets/de']);
+    expect(pageProblems).toEqual([]);
+  });
+});
+
+/** Every Ionic element on the page is defined and drawn: none was left out of the build. */
+async function undefinedIonicElements(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const missing = new Set<string>();
+    for (const element of document.querySelectorAll('*')) {
+      const tag = element.tagName.toLowerCase();
+      if (!tag.startsWith('ion-')) continue;
+      if (!customElements.get(tag) || !element.classList.contains('hydrated')) missing.add(tag);
+    }
+    return [...missing];
+  });
+}
+
+test.describe('every screen draws its Ionic components', () => {
+  for (const [name, language, dark] of [
+    ['light', 'en', false],
+    ['dark', 'en', true],
+    ['Arabic', 'ar', false],
+  ] as const) {
+    test(`in ${name}`, async ({ page, fake, pageProblems }) => {
+      const texts = language === 'ar' ? ar : en;
+      await startAsReturningUser(page);
+      await useLanguageBeforeLoad(page, language);
+      if (dark) {
+        await page.addInitScript(() => localStorage.setItem('orvalis.theme_mode', JSON.stringify('dark')));
+      }
+      await page.goto('/');
+      if (language === 'ar') {
+        await expect(page.locator('.orv-login')).toBeVisible({ timeout: 15_000 });
+        const form = page.locator('.orv-login');
+        await form.locator('input[type="email"]').fill(DEMO_EMAIL);
+        await form.locator('input[type="password"]').fill(DEMO_PASSWORD);
+        await form.getByRole('button', { name: ar.sign_in }).click();
+        await expect(homeShell(page)).toBeVisible({ timeout: 15_000 });
+      } else {
+        await signInAsDemo(page);
+      }
+      const missing: Record<string, string[]> = {};
+      const look = async (screen: string) => {
+        await page.waitForTimeout(400);
+        const found = await undefinedIonicElements(page);
+        if (found.length) missing[screen] = found;
+      };
+      const destination = (key: string) => page.locator(`.orv-home__destination[data-destination="${key}"]`);
+
+      await expect(page.locator('.orv-task-list-page .orv-task-card').first()).toBeVisible();
+      await look('task list');
+      await page.locator('.orv-task-list-page').getByRole('button', { name: texts.filter }).click();
+      await look('task filters');
+      await page.keyboard.press('Escape');
+      await page.locator('.orv-task-list-page .orv-task-card').first().click();
+      await expect(page.locator('.orv-task-detail-page')).toBeVisible();
+      await look('task detail');
+      await page.goBack();
+      await expect(homeShell(page)).toBeVisible();
+      for (const key of ['dashboard', 'modules', 'profile']) {
+        await destination(key).click();
+        await look(key);
+      }
+      await destination('tasks').click();
+      await page.locator('.orv-task-list-page').getByRole('button', { name: texts.notifications }).click();
+      await expect(page.locator('.orv-notifications')).toBeVisible();
+      await look('notifications');
+      expect(missing).toEqual({});
+      await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
+      if (dark) await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+      expect(fake.url).toBeTruthy();
+      expect(pageProblems).toEqual([]);
+    });
+  }
+});
