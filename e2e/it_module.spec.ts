@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test, type RunningFakeServer } from './fixtures';
+import { openPicker, pickRange } from './pickers';
 
 const DEMO_EMAIL = 'demo@orvalis.example';
 const DEMO_PASSWORD = 'Demo1234!';
@@ -261,12 +262,14 @@ test.describe('IT help desk', () => {
     await expect.poll(() => fake.ctx.requests.some((r) => r.url === '/it/reports/volume?period=yearly')).toBe(true);
     await expect(reports.getByTestId('report-sla')).toContainText('yearly');
 
+    // One range picker: the first and the last day on one calendar.
     await reports.getByRole('button', { name: 'Select range' }).click();
-    const range = topSheet(page);
-    await range.getByLabel('Start date').fill('2025-12-01');
-    await range.getByLabel('End date').fill('2025-12-31');
-    await range.getByRole('button', { name: 'Apply range' }).click();
+    await pickRange(page, '2025-12-01', '2025-12-31');
     await expect(reports.getByTestId('report-range')).toHaveText('2025-12-01 - 2025-12-31');
+    await reports.getByRole('button', { name: 'Select range' }).click();
+    await expect(openPicker(page, 'orv-date-range-picker').getByTestId('range-picks')).toHaveText('2025-12-01 – 2025-12-31');
+    await openPicker(page, 'orv-date-range-picker').getByRole('button', { name: 'Cancel' }).click();
+    await expect(openPicker(page, 'orv-date-range-picker')).toBeHidden();
     await expect.poll(() => fake.ctx.requests.some((r) => r.url.includes('/it/reports/sla?period=yearly&from=2025-12-01&to=2025-12-31'))).toBe(true);
 
     await reports.getByRole('button', { name: 'Clear range' }).click();

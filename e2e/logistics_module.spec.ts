@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type RunningFakeServer } from './fixtures';
+import { chosenDay, openPicker, pickDate, pickRange } from './pickers';
 import { signInAsDemo, startAsReturningUser } from './session';
 
 type Tables = { shipments: Record<string, unknown>[]; warehouses: Record<string, unknown>[]; routes: Record<string, unknown>[]; incidents: Record<string, unknown>[]; roles: Record<string, unknown>[]; settings: Record<string, unknown>; proofs: Record<string, unknown>[] };
@@ -61,7 +62,7 @@ test.describe('logistics module', () => {
     const cards = shipments.getByTestId('shipment-card');
     await expect(cards.first()).toBeVisible();
     await expect(async () => {
-      const badges = await cards.evaluateAll((all) => all.map((card) => card.querySelector('.orv-lx-badge')?.textContent ?? ''));
+      const badges = await cards.evaluateAll((all) => all.map((card) => card.querySelector('.orv-tinted-badge')?.textContent ?? ''));
       expect(badges.length).toBeGreaterThan(0);
       expect(new Set(badges)).toEqual(new Set(['Delivered']));
     }).toPass();
@@ -115,7 +116,7 @@ test.describe('logistics module', () => {
     await card.click();
     await topSheet(page).getByRole('menuitem', { name: 'Delivered' }).click();
     await alert(page).getByRole('button', { name: 'Delivered' }).click();
-    await expect(card.locator('.orv-lx-badge').first()).toHaveText('Delivered');
+    await expect(card.locator('.orv-tinted-badge').first()).toHaveText('Delivered');
     expect(tables(fake).shipments.find((s) => s.id === 126)?.status).toBe('delivered');
   });
 
@@ -166,9 +167,18 @@ test.describe('logistics module', () => {
     await sheet.getByRole('button', { name: 'Create Shipment' }).click();
     await expect(snack(page)).toHaveText('Planned delivery date is required');
 
+    // The pickers open on tomorrow, also once a day has been chosen; Cancel keeps what was there.
+    await sheet.getByRole('button', { name: /^Planned Departure: / }).click();
+    await expect.poll(() => chosenDay(openPicker(page))).toBe(daysFromNow(1));
+    await openPicker(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(openPicker(page)).toBeHidden();
     const day = daysFromNow(5);
-    await sheet.getByLabel('Planned Delivery').fill(day);
+    await pickDate(page, sheet, 'Planned Delivery', day);
     await expect(sheet.getByText(day)).toBeVisible();
+    await sheet.getByRole('button', { name: `Planned Delivery: ${day}` }).click();
+    await expect.poll(() => chosenDay(openPicker(page))).toBe(daysFromNow(1));
+    await openPicker(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet.getByRole('button', { name: `Planned Delivery: ${day}` })).toBeVisible();
     await sheet.getByRole('button', { name: 'Create Shipment' }).click();
     await expect(snack(page)).toHaveText('Shipment created successfully');
     const created = tables(fake).shipments.at(-1)!;
@@ -182,9 +192,9 @@ test.describe('logistics module', () => {
     await card.click();
     const detail = page.getByTestId('warehouse-detail');
     await expect(detail.getByText('Hamburg, Germany')).toBeVisible();
-    await expect(detail.locator('.orv-lx-kv').filter({ hasText: 'Total Capacity (m3)' })).toContainText('1500.00');
-    await expect(detail.locator('.orv-lx-kv').filter({ hasText: 'Used Capacity' })).toContainText('40.0%');
-    await expect(detail.locator('.orv-lx-kv').filter({ hasText: 'Available Capacity (m3)' })).toContainText('900.00');
+    await expect(detail.locator('.orv-detail-kv').filter({ hasText: 'Total Capacity (m3)' })).toContainText('1500.00');
+    await expect(detail.locator('.orv-detail-kv').filter({ hasText: 'Used Capacity' })).toContainText('40.0%');
+    await expect(detail.locator('.orv-detail-kv').filter({ hasText: 'Available Capacity (m3)' })).toContainText('900.00');
     expect(fake.ctx.requests.filter((r) => r.method === 'GET' && r.url === '/logistics/warehouses/1')).toHaveLength(1);
     await page.keyboard.press('Escape');
 
@@ -272,11 +282,8 @@ test.describe('logistics module', () => {
     await expect(reports.getByTestId('report-on_time_delivery')).toContainText('ON TIME DELIVERY');
     await expect(reports.getByTestId('reports-range')).toContainText('- - -');
     await reports.getByRole('button', { name: 'Select range' }).click();
-    const sheet = topSheet(page);
     const year = new Date().getFullYear();
-    await sheet.getByLabel('From', { exact: true }).fill(`${year}-03-03`);
-    await sheet.getByLabel('To', { exact: true }).fill(`${year}-03-09`);
-    await sheet.getByRole('button', { name: 'Apply' }).click();
+    await pickRange(page, `${year}-03-03`, `${year}-03-09`);
     await expect(reports.getByTestId('reports-range')).toContainText(`${year}-03-03 - ${year}-03-09`);
     await expect.poll(() => fake.ctx.requests.some((r) => r.url === `/logistics/reports/sla-compliance?from=${year}-03-03&to=${year}-03-09`)).toBe(true);
     await reports.getByLabel('Period').selectOption('daily');
@@ -388,7 +395,7 @@ test.describe('logistics module', () => {
     await alert(page).getByRole('button', { name: 'Delayed' }).click();
     await expect(snack(page)).toHaveText('A shipment in transit cannot be delayed.');
     await expect(snack(page)).toHaveAttribute('role', 'alert');
-    await expect(moving.locator('.orv-lx-badge').first()).toHaveText('In Transit');
+    await expect(moving.locator('.orv-tinted-badge').first()).toHaveText('In Transit');
 
     await openTab(page, 'warehouses');
     const store = tab(page, 'warehouses').getByTestId('warehouse-card').filter({ hasText: 'Valencia City Store' });

@@ -8,7 +8,7 @@ import { LanguageProvider } from '../providers/language_provider';
 import { ProviderRegistry } from '../providers/provider_registry';
 import { ProviderScope } from '../providers/provider_scope';
 import { StorageService } from '../services/storage_service';
-import { L10nProvider } from '../utils/app_localizations';
+import { L10nProvider } from '../providers/l10n_provider';
 
 describe('ErrorView', () => {
   it.each([

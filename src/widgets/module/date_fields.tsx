@@ -3,7 +3,7 @@ import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import { LanguageProvider } from '../../providers/language_provider';
 import { useProvider } from '../../providers/provider_scope';
-import { dayAfter, dayText, isoDay, localDateTimeText } from './display_formats';
+import { dayAfter, dayText, isoDay, localDateTimeText, parseDay } from './display_formats';
 import './module.css';
 
 export interface DateBounds {
@@ -211,6 +211,15 @@ export function DateTimeField({
       <DatePicker isOpen={open} value={value} openOn={openOn} withTime bounds={{ first: firstDay, last: lastDay }} label={label} onPick={onChange} onDismiss={() => setOpen(false)} />
     </>
   );
+}
+
+/**
+ * The range a range picker opens with from the two stored "YYYY-MM-DD" ends: none unless both are
+ * stored; an unreadable start is 30 days before now, an unreadable end now.
+ */
+export function storedRange(from: string | null | undefined, to: string | null | undefined, now = new Date()): { start: Date | null; end: Date | null } {
+  if (!from || !to) return { start: null, end: null };
+  return { start: parseDay(from) ?? new Date(now.getTime() - 30 * 86_400_000), end: parseDay(to) ?? now };
 }
 
 /** The picked range in order: a lone day is a range of one day. */

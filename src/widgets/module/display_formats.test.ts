@@ -107,6 +107,7 @@ describe('number formats', () => {
     [15000, '15000.0'],
     [12, '12.0'],
     [12.5, '12.5'],
+    [7.25, '7.25'],
     [0.1, '0.1'],
     [null, ''],
   ])('realText(%j) reads %j', (value, text) => {
@@ -116,6 +117,8 @@ describe('number formats', () => {
   it.each([
     [87.456, 87.456, '87.5%'],
     ['64.2', 64.2, '64.2%'],
+    ['87.5', 87.5, '87.5%'],
+    [-4, 0, '0.0%'],
     [140, 100, '100.0%'],
     [-3, 0, '0.0%'],
     ['n/a', 0, '0.0%'],
@@ -133,6 +136,10 @@ describe('words and JSON values', () => {
     ['network_device', 'Network Device', 'Network device', 'NETWORK DEVICE'],
     ['telecom', 'Telecom', 'Telecom', 'TELECOM'],
     ['a__b', 'A B', 'A  b', 'A  B'],
+    ['pending', 'Pending', 'Pending', 'PENDING'],
+    ['on__hold', 'On Hold', 'On  hold', 'ON  HOLD'],
+    ['on_time_delivery', 'On Time Delivery', 'On time delivery', 'ON TIME DELIVERY'],
+    ['avg_resolution_hours', 'Avg Resolution Hours', 'Avg resolution hours', 'AVG RESOLUTION HOURS'],
     ['', '', '', ''],
   ])('%j', (word, title, human, key) => {
     expect([titleWords(word), humanize(word), keyTitle(word)]).toEqual([title, human, key]);
@@ -146,6 +153,7 @@ describe('words and JSON values', () => {
     [true, 'true'],
     [[1, 'a', null], '[1, a, null]'],
     [{ open: 3, by: { high: 1 } }, '{open: 3, by: {high: 1}}'],
+    [{ low: 2, high: null }, '{low: 2, high: null}'],
   ])('jsonValueText(%j) reads %j', (value, text) => {
     expect(jsonValueText(value)).toBe(text);
   });
@@ -153,6 +161,8 @@ describe('words and JSON values', () => {
   it('firstUsable skips absent, null and blank members', () => {
     expect(firstUsable({ a: null, b: '  ', c: 0 }, ['a', 'b', 'c'])).toBe('0');
     expect(firstUsable({ a: null }, ['a', 'z'])).toBe('-');
+    expect(firstUsable({ action: '  ', event: 'moved' }, ['action', 'event'])).toBe('moved');
+    expect(firstUsable({ action: ' ' }, ['action', 'title'])).toBe('-');
   });
 
   it('cuts long texts after the limit', () => {

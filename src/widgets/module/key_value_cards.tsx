@@ -13,7 +13,7 @@ export interface KeyValueCardsProps {
   /** A member name as a card title ("avg_hours" reads "AVG HOURS" unless given). */
   titleOf?: (key: string) => string;
   /** A member value as the card's figure (its one-line text form unless given). */
-  valueOf?: (value: unknown) => string;
+  valueText?: (value: unknown) => string;
   /** The title of a block whose value is an object (its name upper-cased unless given). */
   sectionTitleOf?: (key: string) => string;
   /** Members left out (ids, echoes of the request). */
@@ -30,7 +30,7 @@ export function KeyValueCards({
   color = ModuleColors.indigo,
   icon = barChartOutline,
   titleOf = keyTitle,
-  valueOf = (value) => jsonValueText(value),
+  valueText = (value) => jsonValueText(value),
   sectionTitleOf = (key) => key.toUpperCase(),
   skip = [],
   testIdPrefix = 'kv',
@@ -52,14 +52,14 @@ export function KeyValueCards({
             <SectionHeader title={sectionTitleOf(run.key)} />
             <div className="orv-stat-grid">
               {Object.entries(run.entries[0][1] as JsonMap).map(([member, figure]) => (
-                <StatCard key={member} title={titleOf(member)} value={valueOf(figure)} icon={icon} color={color} />
+                <StatCard key={member} title={titleOf(member)} value={valueText(figure)} icon={icon} color={color} />
               ))}
             </div>
           </section>
         ) : (
           <div key={run.key} className="orv-stat-grid" data-testid={`${testIdPrefix}-figures`}>
             {run.entries.map(([key, value]) => (
-              <StatCard key={key} title={titleOf(key)} value={valueOf(value)} icon={icon} color={color} />
+              <StatCard key={key} title={titleOf(key)} value={valueText(value)} icon={icon} color={color} />
             ))}
           </div>
         ),
@@ -69,7 +69,7 @@ export function KeyValueCards({
 }
 
 /** Label and value lines of a detail view for a reply of any members; nested values as text. */
-export function KeyValueRows({ data, titleOf = keyTitle, valueOf = (value) => jsonValueText(value), skip = [] }: Pick<KeyValueCardsProps, 'data' | 'titleOf' | 'valueOf' | 'skip'>) {
+export function KeyValueRows({ data, titleOf = keyTitle, valueText = (value) => jsonValueText(value), skip = [] }: Pick<KeyValueCardsProps, 'data' | 'titleOf' | 'valueText' | 'skip'>) {
   return (
     <dl className="orv-kv-rows">
       {Object.entries(data)
@@ -77,7 +77,7 @@ export function KeyValueRows({ data, titleOf = keyTitle, valueOf = (value) => js
         .map(([key, value]) => (
           <div key={key} className="orv-kv-rows__row">
             <dt>{titleOf(key)}</dt>
-            <dd>{valueOf(value)}</dd>
+            <dd>{valueText(value)}</dd>
           </div>
         ))}
     </dl>

@@ -1,4 +1,4 @@
-import { centuryBounds, clampToBounds, fromTodayBounds, nextPicks, pickerSetup, rangeOfPicks, readPickerValue, withinBounds, yearsAroundBounds } from './date_fields';
+import { centuryBounds, clampToBounds, storedRange, fromTodayBounds, nextPicks, pickerSetup, rangeOfPicks, readPickerValue, withinBounds, yearsAroundBounds } from './date_fields';
 import { decodeJsonObject, jsonEditorText } from './json_editor_sheet';
 import { menuPosition } from './row_menu';
 import { clampSliderValue } from './slider_dialog';
@@ -102,6 +102,15 @@ describe('date bounds', () => {
     ['untapping a day', ['2026-03-03', '2026-03-09'], ['2026-03-03'], ['2026-03-03']],
   ])('range picks: %s', (_case, before, after, picks) => {
     expect(nextPicks(before, after)).toEqual(picks);
+  });
+
+  it('a range picker opens on the stored range only when both ends are stored', () => {
+    const at = new Date(2026, 0, 15);
+    expect(storedRange(null, '2026-01-01', at)).toEqual({ start: null, end: null });
+    expect(storedRange('2026-01-02', '', at)).toEqual({ start: null, end: null });
+    expect(storedRange('garbage', '2026-01-10', at)).toEqual({ start: new Date(2025, 11, 16), end: day(2026, 1, 10) });
+    expect(storedRange('2026-01-02', 'garbage', at)).toEqual({ start: day(2026, 1, 2), end: at });
+    expect(yearsAroundBounds(2, 1, at)).toEqual({ first: day(2024, 1, 1), last: day(2027, 12, 31) });
   });
 
   it('a range reads in order; a lone day is a one-day range', () => {

@@ -144,3 +144,63 @@ export function LoadFailed({ error, kind, onRetry }: { error: string; kind: Fail
 export function sheetMenuEntry(entry: Omit<CreateMenuEntry, 'onSelect'>, sheetLabel: string, Sheet: ComponentType<{ onClose: () => void }>): CreateMenuEntry {
   return { ...entry, onSelect: (sheets) => void sheets.open((close) => <Sheet onClose={close} />, { label: sheetLabel, initialBreakpoint: 1 }) };
 }
+
+/** A grey tag of a card ("12.0 km"). */
+export function InfoChip({ text }: { text: string }) {
+  return <span className="orv-info-chip">{text}</span>;
+}
+
+/** A label and its value on one row of a detail sheet. */
+export function DetailKV({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="orv-detail-kv">
+      <span className="orv-detail-kv__label">{label}</span>
+      <span className="orv-detail-kv__value">{value}</span>
+    </div>
+  );
+}
+
+/** A labelled rate with a bar filled to it (0 to 100). */
+export function ProgressMetric({ label, percent, color }: { label: string; percent: number; color: string }) {
+  return (
+    <div className="orv-progress-metric">
+      <div className="orv-progress-metric__row">
+        <span>{label}</span>
+        <strong style={{ color }}>{`${percent.toFixed(1)}%`}</strong>
+      </div>
+      <div className="orv-progress-metric__track" style={{ background: tint(color, 0.15) }} role="progressbar" aria-label={label} aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100}>
+        <div className="orv-progress-metric__fill" style={{ width: `${percent}%`, background: color }} />
+      </div>
+    </div>
+  );
+}
+
+/** A card of one row: leading icon, title and subtitle, something at the end. */
+export function ListCard({
+  icon,
+  iconColor,
+  title,
+  subtitle,
+  trailing,
+  onClick,
+  testId,
+}: {
+  icon: string;
+  iconColor: string;
+  title: string;
+  subtitle?: string | null;
+  trailing?: ReactNode;
+  onClick?: () => void;
+  testId?: string;
+}) {
+  return (
+    <div className="orv-card orv-list-card" data-testid={testId} onClick={onClick} role={onClick ? 'button' : undefined}>
+      <IonIcon icon={icon} aria-hidden="true" className="orv-list-card__icon" style={{ color: iconColor }} />
+      <div className="orv-list-card__text">
+        <div className="orv-list-card__title">{title}</div>
+        {subtitle ? <div className="orv-list-card__subtitle">{subtitle}</div> : null}
+      </div>
+      {trailing}
+    </div>
+  );
+}

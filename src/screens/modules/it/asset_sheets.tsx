@@ -8,7 +8,8 @@ import { useMounted, useSheetClose } from '../../../widgets/module/module_contex
 import { ModuleSelect, entriesKeeping } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
-import { ASSET_STATUS_ENTRIES, ASSET_TYPE_ENTRIES, IT_COLOR, humanize } from './it_components';
+import { humanize } from '../../../widgets/module/display_formats';
+import { ASSET_STATUS_ENTRIES, ASSET_TYPE_ENTRIES, IT_COLOR } from './it_components';
 
 export interface AssetFormValues {
   assetName: string;

@@ -14,7 +14,8 @@ import { useConfirm } from '../../../widgets/module/module_dialogs';
 import { ModuleSelect, entriesKeeping, type SelectEntry } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
-import { IT_COLOR, StatusTag, TintedIcon, departmentTypeColor, humanize } from './it_components';
+import { humanize } from '../../../widgets/module/display_formats';
+import { IT_COLOR, StatusTag, TintedIcon, departmentTypeColor } from './it_components';
 
 export const CREATE_DEPARTMENT_TYPES: SelectEntry[] = ['helpdesk', 'software', 'system', 'network', 'security', 'telecom', 'internet', 'datacenter'].map(
   (value) => ({ value, label: humanize(value) }),

@@ -10,161 +10,97 @@ import {
   ticketOutline,
   wifiOutline,
 } from 'ionicons/icons';
-import type { JsonDateTime } from '../../../utils/json_readers';
 import type { ITTicketModel } from '../../../models/it_ticket_model';
 import { ModuleColors, tint, upperLabel } from '../../../widgets/module/module_colors';
 import type { SelectEntry } from '../../../widgets/module/module_select';
+import { humanize } from '../../../widgets/module/display_formats';
+import { vocabulary } from '../../../widgets/module/vocabulary';
 import './it.css';
 
 export const IT_COLOR = ModuleColors.blue;
 
-export function ticketStatusColor(status: string): string {
-  switch (status) {
-    case 'new':
-    case 'open':
-      return ModuleColors.blue;
-    case 'in_progress':
-      return ModuleColors.orange;
-    case 'pending':
-      return ModuleColors.purple;
-    case 'resolved':
-    case 'closed':
-      return ModuleColors.green;
-    default:
-      return ModuleColors.grey;
-  }
-}
+/** Ticket statuses: form labels and chip colours. */
+export const TICKET_STATUS = vocabulary([
+  { value: 'new', label: 'New', color: ModuleColors.blue },
+  { value: 'open', label: 'Open', color: ModuleColors.blue },
+  { value: 'in_progress', label: 'In progress', color: ModuleColors.orange },
+  { value: 'pending', label: 'Pending', color: ModuleColors.purple },
+  { value: 'resolved', label: 'Resolved', color: ModuleColors.green },
+  { value: 'closed', label: 'Closed', color: ModuleColors.green },
+]);
 
+export const TICKET_TYPE = vocabulary([
+  { value: 'incident', label: 'Incident' },
+  { value: 'request', label: 'Request' },
+  { value: 'change', label: 'Change' },
+  { value: 'problem', label: 'Problem' },
+]);
+
+/** Priorities with the colours of lists and the dashboard; a word none of them names reads green. */
+export const TICKET_PRIORITY = vocabulary(
+  [
+    { value: 'low', label: 'Low', color: ModuleColors.green },
+    { value: 'medium', label: 'Medium', color: ModuleColors.blue },
+    { value: 'high', label: 'High', color: ModuleColors.orange },
+    { value: 'critical', label: 'Critical', color: ModuleColors.red900 },
+  ],
+  { otherColor: ModuleColors.green },
+);
+
+export const ASSET_TYPE = vocabulary(
+  [
+    { value: 'server', label: 'Server', icon: serverOutline },
+    { value: 'workstation', label: 'Workstation', icon: desktopOutline },
+    { value: 'laptop', label: 'Laptop', icon: laptopOutline },
+    { value: 'network_device', label: 'Network Device', icon: wifiOutline },
+    { value: 'storage', label: 'Storage', icon: fileTrayStackedOutline },
+    { value: 'printer', label: 'Printer', icon: printOutline },
+    { value: 'phone', label: 'Phone', icon: phonePortraitOutline },
+    { value: 'mobile', label: 'Mobile', icon: phonePortraitOutline },
+    { value: 'other', label: 'Other' },
+  ],
+  { otherIcon: hardwareChipOutline },
+);
+
+/** Asset statuses; a word none of them names reads red. */
+export const ASSET_STATUS = vocabulary(
+  [
+    { value: 'active', label: 'Active', color: ModuleColors.green },
+    { value: 'inactive', label: 'Inactive', color: ModuleColors.grey },
+    { value: 'maintenance', label: 'Maintenance', color: ModuleColors.orange },
+  ],
+  { otherColor: ModuleColors.red },
+);
+
+export const DEPARTMENT_TYPE = vocabulary(
+  [
+    { value: 'helpdesk', color: ModuleColors.blue },
+    { value: 'software', color: ModuleColors.purple },
+    { value: 'network', color: ModuleColors.teal },
+    { value: 'security', color: ModuleColors.red },
+    { value: 'system', color: ModuleColors.indigo },
+  ],
+  { otherLabel: humanize },
+);
+
+export const ticketStatusColor = (status: string): string => TICKET_STATUS.color(status);
 /** Priority colour of lists and the dashboard. */
-export function ticketPriorityColor(priority: string): string {
-  switch (priority) {
-    case 'critical':
-      return ModuleColors.red900;
-    case 'high':
-      return ModuleColors.orange;
-    case 'medium':
-      return ModuleColors.blue;
-    default:
-      return ModuleColors.green;
-  }
-}
+export const ticketPriorityColor = (priority: string): string => TICKET_PRIORITY.color(priority);
 
 /** Priority colour of the ticket sheet, where "high" reads red. */
 export function sheetPriorityColor(priority: string): string {
   return priority === 'high' ? ModuleColors.red : ticketPriorityColor(priority);
 }
 
-export function assetStatusColor(status: string): string {
-  switch (status) {
-    case 'active':
-      return ModuleColors.green;
-    case 'maintenance':
-      return ModuleColors.orange;
-    case 'inactive':
-      return ModuleColors.grey;
-    default:
-      return ModuleColors.red;
-  }
-}
+export const assetStatusColor = (status: string): string => ASSET_STATUS.color(status);
+export const assetIcon = (assetType: string | null): string => ASSET_TYPE.icon(assetType) ?? hardwareChipOutline;
+export const departmentTypeColor = (type: string): string => DEPARTMENT_TYPE.color(type);
 
-export function assetIcon(assetType: string | null): string {
-  switch (assetType) {
-    case 'server':
-      return serverOutline;
-    case 'laptop':
-      return laptopOutline;
-    case 'workstation':
-      return desktopOutline;
-    case 'printer':
-      return printOutline;
-    case 'network_device':
-      return wifiOutline;
-    case 'phone':
-    case 'mobile':
-      return phonePortraitOutline;
-    case 'storage':
-      return fileTrayStackedOutline;
-    default:
-      return hardwareChipOutline;
-  }
-}
-
-export function departmentTypeColor(type: string): string {
-  switch (type) {
-    case 'helpdesk':
-      return ModuleColors.blue;
-    case 'software':
-      return ModuleColors.purple;
-    case 'network':
-      return ModuleColors.teal;
-    case 'security':
-      return ModuleColors.red;
-    case 'system':
-      return ModuleColors.indigo;
-    default:
-      return ModuleColors.grey;
-  }
-}
-
-/** Day/month/year without padding, in the time the server sent (UTC when it gave a zone). */
-export function dayMonthYear(value: JsonDateTime): string {
-  const date = value.ownFields;
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-}
-
-/** The first of the keys whose value is not blank, as sent; "-" when none is. */
-export function firstUsable(map: Record<string, unknown>, keys: readonly string[]): string {
-  for (const key of keys) {
-    const value = Object.hasOwn(map, key) ? map[key] : undefined;
-    if (value === undefined || value === null) continue;
-    const text = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
-    if (text.trim() !== '') return text;
-  }
-  return '-';
-}
-
-export const TICKET_STATUS_ENTRIES: SelectEntry[] = [
-  { value: 'new', label: 'New' },
-  { value: 'open', label: 'Open' },
-  { value: 'in_progress', label: 'In progress' },
-  { value: 'pending', label: 'Pending' },
-  { value: 'resolved', label: 'Resolved' },
-  { value: 'closed', label: 'Closed' },
-];
-export const TICKET_TYPE_ENTRIES: SelectEntry[] = [
-  { value: 'incident', label: 'Incident' },
-  { value: 'request', label: 'Request' },
-  { value: 'change', label: 'Change' },
-  { value: 'problem', label: 'Problem' },
-];
-export const PRIORITY_ENTRIES: SelectEntry[] = [
-  { value: 'low', label: 'Low' },
-  { value: 'medium', label: 'Medium' },
-  { value: 'high', label: 'High' },
-  { value: 'critical', label: 'Critical' },
-];
-export const ASSET_TYPE_ENTRIES: SelectEntry[] = [
-  { value: 'server', label: 'Server' },
-  { value: 'workstation', label: 'Workstation' },
-  { value: 'laptop', label: 'Laptop' },
-  { value: 'network_device', label: 'Network Device' },
-  { value: 'storage', label: 'Storage' },
-  { value: 'printer', label: 'Printer' },
-  { value: 'phone', label: 'Phone' },
-  { value: 'mobile', label: 'Mobile' },
-  { value: 'other', label: 'Other' },
-];
-export const ASSET_STATUS_ENTRIES: SelectEntry[] = [
-  { value: 'active', label: 'Active' },
-  { value: 'inactive', label: 'Inactive' },
-  { value: 'maintenance', label: 'Maintenance' },
-];
-
-/** "telecom" reads "Telecom", "network_device" reads "Network device". */
-export function humanize(value: string): string {
-  const text = value.replaceAll('_', ' ');
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
+export const TICKET_STATUS_ENTRIES: SelectEntry[] = TICKET_STATUS.selectEntries();
+export const TICKET_TYPE_ENTRIES: SelectEntry[] = TICKET_TYPE.selectEntries();
+export const PRIORITY_ENTRIES: SelectEntry[] = TICKET_PRIORITY.selectEntries();
+export const ASSET_TYPE_ENTRIES: SelectEntry[] = ASSET_TYPE.selectEntries();
+export const ASSET_STATUS_ENTRIES: SelectEntry[] = ASSET_STATUS.selectEntries();
 
 /** A count pill of the dashboard: label and a small badge with the number. */
 export function PriorityChip({ label, count, color }: { label: string; count: number; color: string }) {

@@ -4,8 +4,7 @@ import { assetBody, type AssetFormValues } from './asset_sheets';
 import { ticketBody } from './create_ticket_sheet';
 import { departmentBody } from './department_tab';
 import { slaColor, slaFill } from './it_dashboard_tab';
-import { firstUsable } from './it_components';
-import { rangeChoice, reportTitle, reportValueText } from './it_reports_tab';
+import { assetIcon, assetStatusColor, departmentTypeColor, sheetPriorityColor, ticketPriorityColor, ticketStatusColor } from './it_components';
 
 const assetValues: AssetFormValues = {
   assetName: ' Core switch ',
@@ -67,25 +66,18 @@ describe('display rules', () => {
   });
 
   it.each([
-    [null, '-'],
-    [12, '12'],
-    [12.5, '12.5'],
-    [true, 'true'],
-    [[1, 'a'], '[1, a]'],
-    [{ low: 2, high: null }, '{low: 2, high: null}'],
-  ])('report value %j reads %j', (value, text) => {
-    expect(reportValueText(value)).toBe(text);
+    ['in_progress', 'critical', '#FF9800', '#B71C1C', '#B71C1C'],
+    ['pending', 'high', '#9C27B0', '#FF9800', '#F44336'],
+    ['closed', 'medium', '#4CAF50', '#2196F3', '#2196F3'],
+    ['archived', 'whatever', '#9E9E9E', '#4CAF50', '#4CAF50'],
+  ])('ticket %s of priority %s: status %s, priority %s in lists and %s on the sheet', (status, priority, statusColor, listColor, sheetColor) => {
+    expect([ticketStatusColor(status), ticketPriorityColor(priority), sheetPriorityColor(priority)]).toEqual([statusColor, listColor, sheetColor]);
   });
 
-  it('titles report members and picks the first usable history value', () => {
-    expect(reportTitle('avg_resolution_hours')).toBe('AVG RESOLUTION HOURS');
-    expect(firstUsable({ action: '  ', event: 'moved' }, ['action', 'event'])).toBe('moved');
-    expect(firstUsable({ action: ' ' }, ['action', 'title'])).toBe('-');
-  });
-
-  it('bounds the range choice and starts it only when both ends are stored', () => {
-    const now = new Date(2026, 0, 15);
-    expect(rangeChoice(null, '2026-01-01', now)).toEqual({ min: '2024-01-01', max: '2027-12-31', start: '', end: '' });
-    expect(rangeChoice('garbage', '2026-01-10', now)).toMatchObject({ start: '2025-12-16', end: '2026-01-10' });
+  it('colours assets and departments, unknown words included', () => {
+    expect([assetStatusColor('active'), assetStatusColor('maintenance'), assetStatusColor('inactive'), assetStatusColor('retired')]).toEqual(['#4CAF50', '#FF9800', '#9E9E9E', '#F44336']);
+    expect([departmentTypeColor('network'), departmentTypeColor('telecom')]).toEqual(['#009688', '#9E9E9E']);
+    expect(assetIcon('mobile')).toBe(assetIcon('phone'));
+    expect(assetIcon(null)).toBe(assetIcon('other'));
   });
 });

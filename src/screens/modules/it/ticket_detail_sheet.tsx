@@ -23,7 +23,8 @@ import { useMounted } from '../../../widgets/module/module_context';
 import { usePrompt } from '../../../widgets/module/module_dialogs';
 import { FormErrorText } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
-import { dayMonthYear, firstUsable, sheetPriorityColor, ticketStatusColor } from './it_components';
+import { dayMonthYear, firstUsable } from '../../../widgets/module/display_formats';
+import { sheetPriorityColor, ticketStatusColor } from './it_components';
 
 const HISTORY_LIMIT = 20;
 

@@ -8,7 +8,9 @@ import { useTabRefresh } from '../../../widgets/module/module_context';
 import { useFormDialog } from '../../../widgets/module/form_dialog';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { textOf, type JsonMap } from '../../../utils/json_readers';
-import { DeleteAction, deleteQuestion, EditAction, IconAction, ListCard, LoadFailed, TabLoading, useActionReport } from './logistics_components';
+import { deleteQuestion } from '../../../widgets/module/action_report';
+import { DeleteAction, EditAction, IconAction, ListCard, LoadFailed, TabLoading } from '../../../widgets/module/module_parts';
+import { useActionReport } from './logistics_components';
 import { mapText, settingText, settingValueFromText } from './logistics_format';
 
 const BLUE_GREY = '#607D8B';

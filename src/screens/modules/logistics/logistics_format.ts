@@ -1,5 +1,6 @@
 import { ModuleColors } from '../../../widgets/module/module_colors';
-import { JsonDateTime, isJsonObject, realOf, textOf, type JsonMap } from '../../../utils/json_readers';
+import { vocabulary } from '../../../widgets/module/vocabulary';
+import { isJsonObject, realOf, textOf, type JsonMap } from '../../../utils/json_readers';
 
 /** The member's text when present and not null, else null. */
 export function mapText(map: JsonMap, ...keys: string[]): string | null {
@@ -10,86 +11,36 @@ export function mapText(map: JsonMap, ...keys: string[]): string | null {
   return null;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/**
- * The module's date text, year-month-day of the value as it holds them: a UTC value keeps its
- * UTC calendar day, a local one its local day.
- */
-export function logisticsDate(value: Date | JsonDateTime): string {
-  const fields = value instanceof JsonDateTime ? value.ownFields : value;
-  return `${fields.getFullYear()}-${pad2(fields.getMonth() + 1)}-${pad2(fields.getDate())}`;
-}
-
-/** A local calendar day as "YYYY-MM-DD" with a four-digit year. */
-export function dayText(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
-/** A "YYYY-MM-DD" text as local midnight, or null. */
-export function parseDay(text: string | null | undefined): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
-  if (!match) return null;
-  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return date.getMonth() === Number(match[2]) - 1 ? date : null;
-}
-
-/** A picked day as ISO 8601 local date-time without zone: 2026-03-05T00:00:00.000. */
-export function localDateTimeText(date: Date): string {
-  return `${dayText(date)}T${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, '0')}`;
-}
-
-/** "in_transit" reads "In Transit": blanks for "_", each word's first letter upper-cased. */
-export function statusLabel(status: string): string {
-  return status
-    .replaceAll('_', ' ')
-    .split(' ')
-    .filter((word) => word !== '')
-    .map((word) => word[0].toUpperCase() + word.slice(1))
-    .join(' ');
-}
-
 export const GREY_800 = '#424242';
 
+/** Shipment statuses: filter labels and badge colours. */
+export const SHIPMENT_STATUS = vocabulary([
+  { value: 'planned', label: 'Planned' },
+  { value: 'in_transit', label: 'In transit', color: ModuleColors.blue },
+  { value: 'delayed', label: 'Delayed', color: ModuleColors.red },
+  { value: 'delivered', label: 'Delivered', color: ModuleColors.green },
+  { value: 'cancelled', label: 'Cancelled', color: GREY_800 },
+]);
+
+/** Shipment priorities: filter labels and badge colours. */
+export const SHIPMENT_PRIORITY = vocabulary([
+  { value: 'low', label: 'Low' },
+  { value: 'normal', label: 'Normal', color: ModuleColors.blue },
+  { value: 'high', label: 'High', color: ModuleColors.orange },
+  { value: 'urgent', label: 'Urgent', color: ModuleColors.red },
+]);
+
 export function shipmentStatusColor(status: string): string {
-  switch (status) {
-    case 'in_transit':
-      return ModuleColors.blue;
-    case 'delayed':
-      return ModuleColors.red;
-    case 'delivered':
-      return ModuleColors.green;
-    case 'cancelled':
-      return GREY_800;
-    default:
-      return ModuleColors.grey;
-  }
+  return SHIPMENT_STATUS.color(status);
 }
 
 export function shipmentPriorityColor(priority: string | null): string {
-  switch (priority) {
-    case 'urgent':
-      return ModuleColors.red;
-    case 'high':
-      return ModuleColors.orange;
-    case 'normal':
-      return ModuleColors.blue;
-    default:
-      return ModuleColors.grey;
-  }
+  return SHIPMENT_PRIORITY.color(priority);
 }
 
 /** A capacity with exactly two decimals, "-" when unknown. */
 export function formatCapacity(value: number | null): string {
   return value === null ? '-' : value.toFixed(2);
-}
-
-/** A rate from the dashboard, as a percent between 0 and 100. */
-export function parsePercent(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  const parsed = realOf(textOf(value));
-  if (parsed === null) return 0;
-  return Math.min(100, Math.max(0, parsed));
 }
 
 /** A dashboard figure as the server sent it, 0 when missing. */
@@ -103,11 +54,6 @@ export function isSlaCompliant(record: JsonMap): boolean {
   return mapText(record, 'status') === 'compliant';
 }
 
-/** "on_time_delivery" reads "ON TIME DELIVERY". */
-export function reportTitle(key: string): string {
-  return key.toUpperCase().replaceAll('_', ' ');
-}
-
 export function reportSubtitle(value: unknown): string {
   if (value === null || value === undefined) return '-';
   if (Array.isArray(value)) return `${value.length} item(s)`;
@@ -119,20 +65,9 @@ export function rangeText(from: string | null, to: string | null): string {
   return `${from || '-'} - ${to || '-'}`;
 }
 
-/** The first 100 characters of a long description, then "...". */
-export function shortDescription(text: string): string {
-  return text.length > 100 ? `${text.slice(0, 100)}...` : text;
-}
-
 /** A distance with one decimal: 12 reads "12.0 km". */
 export function distanceText(km: number): string {
   return `${km.toFixed(1)} km`;
-}
-
-/** A number as an edit field's start text; a whole number keeps a decimal point (12 gives 12.0). */
-export function decimalFieldText(value: number | null): string {
-  if (value === null) return '';
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
 /**
@@ -156,9 +91,4 @@ export function settingValueFromText(original: unknown, text: string): unknown {
 /** A setting's value as the text of its card and edit field. */
 export function settingText(value: unknown): string | null {
   return textOf(value);
-}
-
-/** The last component of a picked path or name. */
-export function fileNameOf(path: string): string {
-  return path.split(/[\\/]/).pop() ?? path;
 }

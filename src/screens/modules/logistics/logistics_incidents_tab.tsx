@@ -10,8 +10,12 @@ import { useModuleSheets } from '../../../widgets/module/module_context';
 import { ModuleSelect, type SelectEntry } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { numberFieldValidator, parseNumberField, type JsonMap } from '../../../utils/json_readers';
-import { ALL, Badge, CardLine, DeleteAction, deleteQuestion, DropdownField, filterEntries, FilteredListTab, FilterSelect, FilterTextField, FormField, orAll, requiredRule, unlessAll, useActionReport, useFormSheet } from './logistics_components';
-import { logisticsDate, shortDescription } from './logistics_format';
+import { deleteQuestion } from '../../../widgets/module/action_report';
+import { isoDay, shortText } from '../../../widgets/module/display_formats';
+import { FilteredListTab, FilterSelect, FilterTextField } from '../../../widgets/module/filtered_list_tab';
+import { CardLine, DeleteAction, DropdownField, FormField, requiredRule, TintedBadge } from '../../../widgets/module/module_parts';
+import { ALL, filterEntries, orAll, unlessAll } from '../../../widgets/module/vocabulary';
+import { useActionReport, useFormSheet } from './logistics_components';
 
 const SEVERITY_ENTRIES = filterEntries([['Low', 'low'], ['Medium', 'medium'], ['High', 'high'], ['Critical', 'critical']]);
 const STATUS_ENTRIES = filterEntries([['Open', 'open'], ['In progress', 'in_progress'], ['Resolved', 'resolved'], ['Closed', 'closed']]);
@@ -24,12 +28,12 @@ function IncidentCard({ incident, onResolve, onDelete }: { incident: LogisticsIn
     <div className="orv-card orv-lx-card" data-testid="incident-card" style={{ cursor: 'default' }}>
       <div className="orv-lx-card__head">
         <span className="orv-lx-card__title">{incident.incidentNumber ?? `INC-${incident.id}`}</span>
-        {incident.severity !== null && <Badge text={incident.severity} color={incident.severityColor} />}
-        <Badge text={incident.status} color={incident.status === 'resolved' ? ModuleColors.green : ModuleColors.orange} />
+        {incident.severity !== null && <TintedBadge text={incident.severity} color={incident.severityColor} />}
+        <TintedBadge text={incident.status} color={incident.status === 'resolved' ? ModuleColors.green : ModuleColors.orange} />
       </div>
       {incident.incidentType !== null && <CardLine icon={pricetagOutline} text={incident.incidentType} />}
-      {incident.description !== null && <div className="orv-lx-card__desc">{shortDescription(incident.description)}</div>}
-      {incident.status === 'resolved' && incident.resolvedAt !== null && <CardLine icon={checkmarkCircleOutline} text={`Resolved: ${logisticsDate(incident.resolvedAt)}`} />}
+      {incident.description !== null && <div className="orv-lx-card__desc">{shortText(incident.description)}</div>}
+      {incident.status === 'resolved' && incident.resolvedAt !== null && <CardLine icon={checkmarkCircleOutline} text={`Resolved: ${isoDay(incident.resolvedAt)}`} />}
       {!incident.isResolved && (
         <div className="orv-lx-card__actions">
           <button type="button" className="orv-btn orv-lx-small-btn orv-lx-small-btn--green" onClick={onResolve}>
@@ -140,7 +144,7 @@ export function CreateIncidentSheet({ onClose }: { onClose: () => void }) {
 
   return (
     <FormSheet title="Report Incident" form={form} submitLabel="Report Incident" onSubmit={() => void submit()} busy={holder.isSubmitting} submitColor={ModuleColors.red}>
-      <div className="orv-lx-input">
+      <div className="orv-form-field">
         <ModuleSelect label="Shipment *" value={shipmentId} entries={shipments} onChange={setShipmentId} />
         {shipmentMissing && (
           <div className="orv-field__error" role="alert">

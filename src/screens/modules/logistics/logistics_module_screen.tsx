@@ -4,7 +4,7 @@ import { useProviderReader } from '../../../providers/provider_scope';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { ModuleScaffold, type CreateMenuEntry, type ModuleTab } from '../../../widgets/module/module_scaffold';
 import { AdminTab } from './logistics_admin_tab';
-import { sheetMenuEntry } from './logistics_components';
+import { sheetMenuEntry } from '../../../widgets/module/module_parts';
 import { CreateIncidentSheet, IncidentsTab } from './logistics_incidents_tab';
 import { DashboardTab, DeliveriesTab, ReportsTab, SLATab } from './logistics_overview_tabs';
 import { RouteSheet, RoutesTab } from './logistics_routes_tab';

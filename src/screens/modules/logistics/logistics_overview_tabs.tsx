@@ -24,10 +24,11 @@ import { LoadingIndicator } from '../../../widgets/loading_indicator';
 import { ModuleColors, tint } from '../../../widgets/module/module_colors';
 import { StatCard } from '../../../widgets/module/module_components';
 import { ModuleSelect } from '../../../widgets/module/module_select';
-import { SheetHandle } from '../../../widgets/module/module_sheet';
-import { useModuleSheets, useTabRefresh } from '../../../widgets/module/module_context';
-import { Centered, DatePickerField, IconAction, ListCard, LoadFailed, ProgressMetric, TabLoading } from './logistics_components';
-import { dayText, figureText, isSlaCompliant, mapText, parseDay, parsePercent, rangeText, reportSubtitle, reportTitle } from './logistics_format';
+import { useTabRefresh } from '../../../widgets/module/module_context';
+import { DateRangePicker, yearsAroundBounds } from '../../../widgets/module/date_fields';
+import { clampPercent, dayText, keyTitle, parseDay } from '../../../widgets/module/display_formats';
+import { Centered, IconAction, ListCard, LoadFailed, ProgressMetric, TabLoading } from '../../../widgets/module/module_parts';
+import { figureText, isSlaCompliant, mapText, rangeText, reportSubtitle } from './logistics_format';
 
 const DEEP_ORANGE = ModuleColors.deepOrange;
 
@@ -60,8 +61,8 @@ export function DashboardTab() {
       </div>
       <div className="orv-card orv-lx-padded" style={{ marginTop: 16 }}>
         <div style={{ fontWeight: 700, fontSize: 16 }}>Performance Metrics</div>
-        <ProgressMetric label="On-Time Delivery Rate" percent={parsePercent(dashboard.on_time_delivery_rate)} color={ModuleColors.green} />
-        <ProgressMetric label="SLA Compliance Rate" percent={parsePercent(dashboard.sla_compliance_rate)} color={ModuleColors.blue} />
+        <ProgressMetric label="On-Time Delivery Rate" percent={clampPercent(dashboard.on_time_delivery_rate)} color={ModuleColors.green} />
+        <ProgressMetric label="SLA Compliance Rate" percent={clampPercent(dashboard.sla_compliance_rate)} color={ModuleColors.blue} />
       </div>
       <div style={{ marginTop: 12 }}>
         <ListCard
@@ -161,44 +162,9 @@ const PERIODS = [
   { label: 'Monthly', value: 'monthly' },
 ];
 
-/** Picks a from-to range between 1 January two years back and 31 December next year. */
-function RangeSheet({ from, to, onDone }: { from: Date | null; to: Date | null; onDone: (range: [Date, Date] | null) => void }) {
-  const [start, setStart] = useState<Date | null>(from);
-  const [end, setEnd] = useState<Date | null>(to);
-  const [problem, setProblem] = useState<string | null>(null);
-  const year = new Date().getFullYear();
-  const firstDay = new Date(year - 2, 0, 1);
-  const lastDay = new Date(year + 1, 11, 31);
-  const apply = () => {
-    if (!start || !end) return setProblem('Choose both dates.');
-    if (start.getTime() > end.getTime()) return setProblem('The start must not be after the end.');
-    onDone([start, end]);
-  };
-  return (
-    <div>
-      <SheetHandle title="SLA Compliance Date Range" />
-      <DatePickerField label="From" value={start} onChange={setStart} firstDay={firstDay} lastDay={lastDay} />
-      <DatePickerField label="To" value={end} onChange={setEnd} firstDay={firstDay} lastDay={lastDay} />
-      {problem && (
-        <div className="orv-form-error" role="alert">
-          {problem}
-        </div>
-      )}
-      <div className="orv-lx-dialog-actions">
-        <button type="button" className="orv-btn orv-btn--outlined" onClick={() => onDone(null)}>
-          Cancel
-        </button>
-        <button type="button" className="orv-btn orv-btn--filled" onClick={apply}>
-          Apply
-        </button>
-      </div>
-    </div>
-  );
-}
-
 export function ReportsTab() {
   const holder = useProvider(LogisticsProvider);
-  const sheets = useModuleSheets();
+  const [rangeOpen, setRangeOpen] = useState(false);
   const reports = holder.reports;
   const keys = Object.keys(reports).sort();
   useTabRefresh(() => holder.fetchReports({ period: holder.reportsPeriod }));
@@ -219,24 +185,12 @@ export function ReportsTab() {
     );
   }
 
-  const openRange = () => {
-    const from = holder.reportsFrom && holder.reportsTo ? (parseDay(holder.reportsFrom) ?? new Date(Date.now() - 30 * 86_400_000)) : null;
-    const to = holder.reportsFrom && holder.reportsTo ? (parseDay(holder.reportsTo) ?? new Date()) : null;
-    sheets.open(
-      (close) => (
-        <RangeSheet
-          from={from}
-          to={to}
-          onDone={(range) => {
-            close();
-            if (!range) return;
-            holder.setReportsDateRange(dayText(range[0]), dayText(range[1]));
-            void holder.fetchReports({ period: holder.reportsPeriod });
-          }}
-        />
-      ),
-      { label: 'SLA Compliance Date Range', initialBreakpoint: 0.6 },
-    );
+  const hasRange = Boolean(holder.reportsFrom && holder.reportsTo);
+  const rangeStart = hasRange ? (parseDay(holder.reportsFrom) ?? new Date(Date.now() - 30 * 86_400_000)) : null;
+  const rangeEnd = hasRange ? (parseDay(holder.reportsTo) ?? new Date()) : null;
+  const pickRange = ([from, to]: [Date, Date]) => {
+    holder.setReportsDateRange(dayText(from), dayText(to));
+    void holder.fetchReports({ period: holder.reportsPeriod });
   };
 
   return (
@@ -267,16 +221,25 @@ export function ReportsTab() {
                   void holder.fetchReports({ period: holder.reportsPeriod });
                 }}
               />
-              <IconAction icon={calendarNumberOutline} label="Select range" onClick={openRange} />
+              <IconAction icon={calendarNumberOutline} label="Select range" onClick={() => setRangeOpen(true)} />
             </span>
           }
         />
       </div>
       <div style={{ marginTop: 10 }}>
         {keys.map((key) => (
-          <ListCard key={key} icon={barChartOutline} iconColor={ModuleColors.indigo} title={reportTitle(key)} subtitle={reportSubtitle(reports[key])} testId={`report-${key}`} />
+          <ListCard key={key} icon={barChartOutline} iconColor={ModuleColors.indigo} title={keyTitle(key)} subtitle={reportSubtitle(reports[key])} testId={`report-${key}`} />
         ))}
       </div>
+      <DateRangePicker
+        isOpen={rangeOpen}
+        title="SLA Compliance Date Range"
+        start={rangeStart}
+        end={rangeEnd}
+        bounds={yearsAroundBounds(2, 1)}
+        onPick={pickRange}
+        onDismiss={() => setRangeOpen(false)}
+      />
     </div>
   );
 }

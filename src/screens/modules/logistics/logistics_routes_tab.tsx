@@ -10,8 +10,11 @@ import { ModuleColors } from '../../../widgets/module/module_colors';
 import { useModuleSheets, useTabRefresh } from '../../../widgets/module/module_context';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { numberFieldValidator, parseNumberField, type JsonMap } from '../../../utils/json_readers';
-import { ActiveSwitch, CardLine, Centered, DeleteAction, deleteQuestion, EditAction, FormField, InfoChip, LoadFailed, requiredRule, TabLoading, useActionReport, useFormSheet } from './logistics_components';
-import { decimalFieldText, distanceText } from './logistics_format';
+import { deleteQuestion } from '../../../widgets/module/action_report';
+import { realText } from '../../../widgets/module/display_formats';
+import { CardLine, Centered, DeleteAction, EditAction, FormField, InfoChip, LoadFailed, requiredRule, SwitchRow, TabLoading } from '../../../widgets/module/module_parts';
+import { useActionReport, useFormSheet } from './logistics_components';
+import { distanceText } from './logistics_format';
 
 export const DISTANCE_RULE = { min: 0, messages: { invalid: 'Enter the distance as a number, e.g. 12.5', min: 'The distance cannot be negative' } };
 export const DURATION_RULE = { min: 0, integer: true, messages: { invalid: 'Enter the duration in whole minutes', integer: 'Enter the duration in whole minutes', min: 'The duration cannot be negative' } };
@@ -80,7 +83,7 @@ export function RouteSheet({ route, onClose }: { route?: LogisticsRouteModel; on
   const name = useTextEditingController(route?.routeName ?? '');
   const origin = useTextEditingController(route?.originAddress ?? '');
   const destination = useTextEditingController(route?.destinationAddress ?? '');
-  const distance = useTextEditingController(decimalFieldText(route?.estimatedDistanceKm ?? null));
+  const distance = useTextEditingController(realText(route?.estimatedDistanceKm ?? null));
   const duration = useTextEditingController(route?.estimatedDurationMinutes === null || route === undefined ? '' : String(route.estimatedDurationMinutes));
   const notes = useTextEditingController(route?.notes ?? '');
   const [active, setActive] = useState(route?.isActive ?? true);
@@ -119,7 +122,7 @@ export function RouteSheet({ route, onClose }: { route?: LogisticsRouteModel; on
       <FormField controller={distance} label="Estimated Distance (km)" keyboardType="number" validator={numberFieldValidator(DISTANCE_RULE)} />
       <FormField controller={duration} label="Estimated Duration (minutes)" keyboardType="number" validator={numberFieldValidator(DURATION_RULE)} />
       <FormField controller={notes} label="Notes" maxLines={3} />
-      <ActiveSwitch checked={active} onChange={setActive} />
+      <SwitchRow label="Active" checked={active} onChange={setActive} />
     </FormSheet>
   );
 }

@@ -4,8 +4,10 @@ import { ModuleColors } from '../../../widgets/module/module_colors';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { numberFieldValidator, parseNumberField, type JsonMap } from '../../../utils/json_readers';
-import { DatePickerField, DropdownField, FormField, requiredRule, useFormSheet } from './logistics_components';
-import { localDateTimeText } from './logistics_format';
+import { DateField } from '../../../widgets/module/date_fields';
+import { localDateTimeText } from '../../../widgets/module/display_formats';
+import { DropdownField, FormField, requiredRule } from '../../../widgets/module/module_parts';
+import { useFormSheet } from './logistics_components';
 
 export const SHIPMENT_TYPE_VALUES = ['standard', 'express', 'fragile', 'hazmat', 'cold_chain'];
 export const PRIORITY_VALUES = ['low', 'normal', 'high', 'urgent'];
@@ -15,6 +17,9 @@ export const SLA_VALUES = ['standard', 'express', 'same_day', 'next_day'];
 export const WEIGHT_RULE = { min: 0, messages: { invalid: 'Enter the weight as a number, e.g. 12.5', min: 'The weight cannot be negative' } };
 
 const DAY_MS = 86_400_000;
+
+/** Both pickers open on tomorrow, whatever day is already chosen. */
+export const tomorrow = () => new Date(Date.now() + DAY_MS);
 
 export function CreateShipmentSheet({ onClose }: { onClose: () => void }) {
   const { holder, form, report } = useFormSheet();
@@ -77,8 +82,8 @@ export function CreateShipmentSheet({ onClose }: { onClose: () => void }) {
       <FormField controller={cargoWeight} label="Cargo Weight (kg)" keyboardType="number" validator={numberFieldValidator(WEIGHT_RULE)} />
       <DropdownField label="Transport Type" value={transportType} values={TRANSPORT_VALUES} onChange={setTransportType} />
       <DropdownField label="SLA Type" value={slaType} values={SLA_VALUES} onChange={setSlaType} />
-      <DatePickerField label="Planned Departure" value={departure} onChange={setDeparture} firstDay={today} lastDay={new Date(today.getTime() + 365 * DAY_MS)} />
-      <DatePickerField label="Planned Delivery" value={delivery} onChange={setDelivery} firstDay={today} lastDay={new Date(today.getTime() + 365 * DAY_MS)} />
+      <DateField label="Planned Departure" value={departure} onChange={setDeparture} firstDay={today} lastDay={new Date(today.getTime() + 365 * DAY_MS)} openOn={tomorrow} />
+      <DateField label="Planned Delivery" value={delivery} onChange={setDelivery} firstDay={today} lastDay={new Date(today.getTime() + 365 * DAY_MS)} openOn={tomorrow} />
     </FormSheet>
   );
 }

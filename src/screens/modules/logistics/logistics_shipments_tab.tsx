@@ -29,11 +29,16 @@ import { ActionButton } from '../../../widgets/module/module_components';
 import { useModuleSheets, useMounted } from '../../../widgets/module/module_context';
 import { SheetHandle } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
-import { ALL, Badge, CardLine, deleteQuestion, filterEntries, FilteredListTab, FilterSelect, FilterTextField, IconAction, orAll, unlessAll, useActionReport } from './logistics_components';
-import { fileNameOf, logisticsDate, shipmentPriorityColor, shipmentStatusColor, statusLabel } from './logistics_format';
+import { deleteQuestion } from '../../../widgets/module/action_report';
+import { fileNameOf, isoDay, titleWords } from '../../../widgets/module/display_formats';
+import { FilteredListTab, FilterSelect, FilterTextField } from '../../../widgets/module/filtered_list_tab';
+import { CardLine, IconAction, TintedBadge } from '../../../widgets/module/module_parts';
+import { ALL, filterEntries, orAll, unlessAll } from '../../../widgets/module/vocabulary';
+import { useActionReport } from './logistics_components';
+import { SHIPMENT_PRIORITY, SHIPMENT_STATUS, shipmentPriorityColor, shipmentStatusColor } from './logistics_format';
 
-const STATUS_ENTRIES = filterEntries([['Planned', 'planned'], ['In transit', 'in_transit'], ['Delayed', 'delayed'], ['Delivered', 'delivered'], ['Cancelled', 'cancelled']]);
-const PRIORITY_ENTRIES = filterEntries([['Low', 'low'], ['Normal', 'normal'], ['High', 'high'], ['Urgent', 'urgent']]);
+const STATUS_ENTRIES = SHIPMENT_STATUS.filterEntries();
+const PRIORITY_ENTRIES = SHIPMENT_PRIORITY.filterEntries();
 const TRANSPORT_ENTRIES = filterEntries([['Road', 'road'], ['Air', 'air'], ['Sea', 'sea'], ['Rail', 'rail'], ['Multimodal', 'multimodal']]);
 
 const STATUS_ACTIONS = [
@@ -47,12 +52,12 @@ function ShipmentCard({ shipment, onOpen }: { shipment: ShipmentModel; onOpen: (
     <div className="orv-card orv-lx-card" role="button" tabIndex={0} data-testid="shipment-card" onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
       <div className="orv-lx-card__head">
         <span className="orv-lx-card__title">{shipment.displayNumber}</span>
-        <Badge text={statusLabel(shipment.status)} color={shipmentStatusColor(shipment.status)} />
-        {shipment.priority !== null && <Badge text={shipment.priority} color={shipmentPriorityColor(shipment.priority)} />}
+        <TintedBadge text={titleWords(shipment.status)} color={shipmentStatusColor(shipment.status)} />
+        {shipment.priority !== null && <TintedBadge text={shipment.priority} color={shipmentPriorityColor(shipment.priority)} />}
       </div>
       {shipment.senderName !== null && <CardLine icon={arrowUpOutline} text={`From: ${shipment.senderName}`} />}
       {shipment.recipientName !== null && <CardLine icon={arrowDownOutline} text={`To: ${shipment.recipientName}`} />}
-      {shipment.plannedDeliveryAt !== null && <CardLine icon={calendarOutline} text={`ETA: ${logisticsDate(shipment.plannedDeliveryAt)}`} />}
+      {shipment.plannedDeliveryAt !== null && <CardLine icon={calendarOutline} text={`ETA: ${isoDay(shipment.plannedDeliveryAt)}`} />}
       {shipment.shipmentType !== null && <CardLine icon={pricetagOutline} text={shipment.shipmentType} />}
     </div>
   );
@@ -65,7 +70,7 @@ function TrackedShipment({ shipment }: { shipment: ShipmentModel }) {
       <CardLine icon={flagOutline} text={`Status: ${upperLabel(shipment.status)}`} />
       {shipment.senderName !== null && <CardLine icon={arrowUpOutline} text={`From: ${shipment.senderName}`} />}
       {shipment.recipientName !== null && <CardLine icon={arrowDownOutline} text={`To: ${shipment.recipientName}`} />}
-      {shipment.plannedDeliveryAt !== null && <CardLine icon={calendarOutline} text={`ETA: ${logisticsDate(shipment.plannedDeliveryAt)}`} />}
+      {shipment.plannedDeliveryAt !== null && <CardLine icon={calendarOutline} text={`ETA: ${isoDay(shipment.plannedDeliveryAt)}`} />}
       {shipment.transportType !== null && <CardLine icon={boatOutline} text={`Transport: ${shipment.transportType}`} />}
       {shipment.vehiclePlate !== null && <CardLine icon={carOutline} text={`Vehicle: ${shipment.vehiclePlate}`} />}
     </div>
@@ -134,10 +139,10 @@ function ProofOfDeliverySheet({ shipment, onClose }: { shipment: ShipmentModel; 
   return (
     <div data-testid="pod-sheet">
       <SheetHandle title={`Upload POD - ${shipment.displayNumber}`} />
-      <div className="orv-lx-input">
+      <div className="orv-form-field">
         <CustomTextField controller={recipient} label="Recipient Name" />
       </div>
-      <div className="orv-lx-input">
+      <div className="orv-form-field">
         <CustomTextField controller={notes} label="Delivery Notes" maxLines={2} keyboardType="multiline" />
       </div>
       <button type="button" className="orv-btn orv-btn--outlined orv-lx-pick" onClick={() => void pick(setSignature)}>

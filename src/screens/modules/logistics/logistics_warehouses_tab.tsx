@@ -11,7 +11,11 @@ import { ModuleColors } from '../../../widgets/module/module_colors';
 import { useModuleSheets } from '../../../widgets/module/module_context';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { numberFieldValidator, parseNumberField, type JsonMap } from '../../../utils/json_readers';
-import { ActiveSwitch, ALL, Badge, DeleteAction, deleteQuestion, DetailKV, DropdownField, filterEntries, FilteredListTab, FilterSelect, FilterTextField, FormField, orAll, requiredRule, unlessAll, useActionReport, useFormSheet } from './logistics_components';
+import { deleteQuestion } from '../../../widgets/module/action_report';
+import { FilteredListTab, FilterSelect, FilterTextField } from '../../../widgets/module/filtered_list_tab';
+import { DeleteAction, DetailKV, DropdownField, FormField, requiredRule, SwitchRow, TintedBadge } from '../../../widgets/module/module_parts';
+import { ALL, filterEntries, orAll, unlessAll } from '../../../widgets/module/vocabulary';
+import { useActionReport, useFormSheet } from './logistics_components';
 import { formatCapacity } from './logistics_format';
 
 const TYPE_ENTRIES = filterEntries([
@@ -68,7 +72,7 @@ function WarehouseCard({ warehouse, onOpen, onDelete }: { warehouse: WarehouseMo
         <div style={{ flex: 1, minWidth: 0 }}>
           <div className="orv-lx-card__head">
             <span className="orv-lx-card__title">{warehouse.warehouseName}</span>
-            {warehouse.warehouseType !== null && <Badge text={warehouse.warehouseType} color={ModuleColors.brown} />}
+            {warehouse.warehouseType !== null && <TintedBadge text={warehouse.warehouseType} color={ModuleColors.brown} />}
           </div>
           {(warehouse.city !== null || warehouse.country !== null) && <div className="orv-lx-subtle">{place}</div>}
           <div className="orv-lx-status" style={{ color: warehouse.isActive ? ModuleColors.green : ModuleColors.grey }}>
@@ -173,7 +177,7 @@ export function CreateWarehouseSheet({ onClose }: { onClose: () => void }) {
       <FormField controller={country} label="Country" />
       <FormField controller={phone} label="Phone" keyboardType="phone" />
       <FormField controller={capacity} label="Total Capacity (m³)" keyboardType="number" validator={numberFieldValidator(CAPACITY_RULE)} />
-      <ActiveSwitch checked={active} onChange={setActive} />
+      <SwitchRow label="Active" checked={active} onChange={setActive} />
     </FormSheet>
   );
 }
