@@ -14,7 +14,7 @@ import { ProviderScope } from '../providers/provider_scope';
 import { BiometricLockHost } from '../screens/auth/biometric_lock_screen';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { SplashScreen } from '../screens/splash_screen';
-import { L10nProvider } from '../utils/app_localizations';
+import { L10nProvider } from '../providers/l10n_provider';
 import { PAGE_TRANSITION } from '../config/theme';
 import { AppBackButton } from './back_button';
 import { prefetchDeferredScreens, registrationScreen, signedInScreens } from './deferred_screens';

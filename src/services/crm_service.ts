@@ -1,6 +1,6 @@
 import { ApiService } from './api_service';
 import { ModuleServiceBase, defineList, defineValue, defineWrite, idSegment, type CacheStore, type ListSpec, type RawApi } from './module_service_base';
-import { OfflineCache } from '../utils/offline_cache';
+import { OfflineCache } from './offline_cache';
 import { copyJsonObject, textOf, type JsonMap } from '../utils/json_readers';
 import type { ListRule } from '../utils/reply_unwrap';
 import { CrmCustomerModel } from '../models/crm_customer_model';

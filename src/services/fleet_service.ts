@@ -11,7 +11,7 @@ import {
   type RawApi,
   type WriteSpec,
 } from './module_service_base';
-import { OfflineCache } from '../utils/offline_cache';
+import { OfflineCache } from './offline_cache';
 import { listBy } from '../utils/reply_unwrap';
 import type { JsonMap } from '../utils/json_readers';
 import { FleetVehicleModel } from '../models/fleet_vehicle_model';

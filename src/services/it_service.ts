@@ -10,7 +10,7 @@ import {
   type ListLoad,
   type RawApi,
 } from './module_service_base';
-import { OfflineCache } from '../utils/offline_cache';
+import { OfflineCache } from './offline_cache';
 import { copyJsonObject, isJsonObject, type JsonMap } from '../utils/json_readers';
 import { ReplyError, type ListRule } from '../utils/reply_unwrap';
 import { ITTicketModel } from '../models/it_ticket_model';

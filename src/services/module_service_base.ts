@@ -1,7 +1,7 @@
 import log from 'loglevel';
 import { ApiRequestError, ApiService, FORM_URLENCODED, pathSegment, type FormFields, type QueryParameters } from './api_service';
 import { ApiQueryParams } from '../utils/api_query_params';
-import { OfflineCache } from '../utils/offline_cache';
+import { OfflineCache } from './offline_cache';
 import { copyJsonObject, isJsonObject, readRecords, textOf, type JsonMap } from '../utils/json_readers';
 import {
   ReplyError,

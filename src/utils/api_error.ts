@@ -1,5 +1,14 @@
-import { ApiRequestError } from '../services/api_service';
 import { failureText } from './failure_language';
+
+/** The REST client's failure as this file reads it: matched by shape, so utils need nothing from the service layer. */
+interface RequestFailure extends Error {
+  kind: string;
+  response?: { data?: unknown } | null;
+}
+
+function isRequestFailure(error: unknown): error is RequestFailure {
+  return error instanceof Error && error.name === 'ApiRequestError' && 'kind' in error && 'request' in error;
+}
 
 const NETWORK_ERROR = 'Network error. Please try again.';
 const UNEXPECTED_ERROR = 'An unexpected error occurred.';
@@ -11,7 +20,7 @@ const FAILED_ACTIONS = ['failed to create ', 'failed to update ', 'failed to del
 
 /** The text shown to the user for anything a request or a holder threw; never throws. */
 export function extractApiError(error: unknown): string {
-  if (error instanceof ApiRequestError) {
+  if (isRequestFailure(error)) {
     const body = error.response?.data;
     if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
       const message = (body as Record<string, unknown>).message;

@@ -1,6 +1,4 @@
-import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
-import { LanguageProvider } from '../providers/language_provider';
-import { useProvider } from '../providers/provider_scope';
+import { createContext, useContext } from 'react';
 import { DEFAULT_LOCALE, type AppLocale } from './supported_locales';
 import { ENGLISH_CODE, hasTranslations, loadedTranslations, type Translations } from './translations';
 
@@ -300,14 +298,8 @@ export class AppLocalizations {
   }
 }
 
-const L10nContext = createContext<AppLocalizations>(AppLocalizations.english);
-
-/** Hands the texts of `LanguageProvider`'s locale to every component below; needs a ProviderScope above. */
-export function L10nProvider({ children }: { children?: ReactNode }) {
-  const { locale } = useProvider(LanguageProvider);
-  const value = useMemo(() => AppLocalizations.forLocale(locale), [locale]);
-  return createElement(L10nContext.Provider, { value }, children);
-}
+/** The texts below; `providers/l10n_provider` fills it from the language holder. */
+export const L10nContext = createContext<AppLocalizations>(AppLocalizations.english);
 
 /** The texts of the current language; the caller re-renders when the language changes. */
 export function useL10n(): AppLocalizations {

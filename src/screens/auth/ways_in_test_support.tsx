@@ -9,7 +9,7 @@ import { ProviderRegistry, type HolderClass } from '../../providers/provider_reg
 import { ProviderScope } from '../../providers/provider_scope';
 import type { JsonMap } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
-import { L10nProvider } from '../../utils/app_localizations';
+import { L10nProvider } from '../../providers/l10n_provider';
 import type { ChangeNotifier } from '../../utils/change_notifier';
 
 /** A registry that hands out the given holders and builds the rest as usual. */

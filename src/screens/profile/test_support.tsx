@@ -11,7 +11,7 @@ import { BiometricService } from '../../services/biometric_service';
 import { StorageService } from '../../services/storage_service';
 import type { JsonMap } from '../../services/api_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { L10nProvider } from '../../utils/app_localizations';
+import { L10nProvider } from '../../providers/l10n_provider';
 
 /** The parts of the sign-in state the profile screens use, with a settable user. */
 export class FakeAuth extends ChangeNotifier {

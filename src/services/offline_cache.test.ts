@@ -1,6 +1,6 @@
 import { CachedPreferenceStore, MemoryPreferenceBackend } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure_store';
-import { StorageService } from '../services/storage_service';
+import { StorageService } from './storage_service';
 import { OfflineCache } from './offline_cache';
 
 let backend: MemoryPreferenceBackend;

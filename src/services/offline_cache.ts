@@ -1,4 +1,4 @@
-import { StorageService } from '../services/storage_service';
+import { StorageService } from './storage_service';
 
 export type JsonObject = Record<string, unknown>;
 
