@@ -66,6 +66,14 @@ export default tseslint.config(
   },
   ...moduleBoundaries(),
   {
+    // The fake server's route modules see it through types.ts; only tests build the app.
+    files: ['fake-server/src/routes/**/*.ts', 'fake-server/src/seed/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)app$', message: 'Route modules import the shared types from ../types, not the app.' }] }],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs'],
     extends: [js.configs.recommended],
     languageOptions: { globals: globals.node },
