@@ -57,6 +57,17 @@ describe('SocialAuthService.signInWithMicrosoft', () => {
     await expect(answer).resolves.toEqual({ success: true, data: { token: 't', user, team } });
   });
 
+  it('takes a redirect reported twice (page hook and browser) once', async () => {
+    const { service, opened, saved, close } = setup();
+    const answer = service.signInWithMicrosoft();
+    const page = await opened();
+    expect(page.onNavigation('orvalis://auth?token=t1')).toBe('prevent');
+    expect(page.onNavigation('orvalis://auth?token=t1')).toBe('prevent');
+    await answer;
+    expect(saved).toEqual(['t1']);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   it('answers the token with no user when the user fetch fails', async () => {
     const { service, opened, saved } = setup(async () => Promise.reject(new Error('offline')));
     const answer = service.signInWithMicrosoft();

@@ -84,8 +84,12 @@ export class SocialAuthService {
         else closeWhenOpen = true;
       };
 
+      let redirected = false;
       const onNavigation = (url: string): NavigationDecision => {
         if (!url.startsWith(REDIRECT_PREFIX)) return 'allow';
+        // The same redirect may be reported twice (by the page hook and by the browser).
+        if (redirected) return 'prevent';
+        redirected = true;
         closePage();
         const token = redirectToken(url);
         if (token) {

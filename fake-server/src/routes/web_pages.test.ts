@@ -44,6 +44,22 @@ describe('the Microsoft sign-in page', () => {
     expect((await complete({ redirect: 'orvalis://auth', ...extra })).target).toBe('orvalis://auth?token=');
   });
 
+  it('in redirect mode ends with a 302 to the app\'s address carrying a working token', async () => {
+    setMicrosoftSignInMode(server.ctx.state, 'redirect');
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/auth/microsoft-mobile/complete',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'redirect=https%3A%2F%2Fevil.example%2F',
+    });
+    expect(response.statusCode).toBe(302);
+    const location = String(response.headers.location);
+    expect(location).toMatch(/^orvalis:\/\/auth\?token=./);
+    const token = new URL(location).searchParams.get('token')!;
+    const me = await server.app.inject({ method: 'GET', url: '/api/v2/auth/me', headers: { authorization: `Bearer ${token}` } });
+    expect(me.statusCode).toBe(200);
+  });
+
   it.each(['https://evil.example/steal', 'javascript:alert(1)', 'orvalis://task/1'])('never redirects to %s', async (redirect) => {
     expect((await complete({ redirect })).target).toMatch(/^orvalis:\/\/auth\?token=/);
   });

@@ -3,7 +3,9 @@ import type { RouteModule } from '../types';
 import { DEMO_EMAIL } from '../config';
 import type { FakeState } from '../state';
 
-export type MicrosoftSignInMode = 'normal' | 'empty_token';
+/** normal: the page sends its view on from script; redirect: an HTTP 302 does; empty_token: script, no token. */
+export type MicrosoftSignInMode = 'normal' | 'redirect' | 'empty_token';
+const MODES: readonly MicrosoftSignInMode[] = ['normal', 'redirect', 'empty_token'];
 
 const DEFAULT_REDIRECT = 'orvalis://auth';
 
@@ -15,7 +17,7 @@ function settingsOf(state: FakeState): MicrosoftSettings {
   return state.table<MicrosoftSettings>('web.microsoft', () => ({ mode: 'normal' }));
 }
 
-/** How the next Microsoft sign-ins end: with a real token, or with an empty one. */
+/** How the next Microsoft sign-ins end: from page script or with a 302, with a real token or an empty one. */
 export function setMicrosoftSignInMode(state: FakeState, mode: MicrosoftSignInMode): void {
   settingsOf(state).mode = mode;
 }
@@ -74,6 +76,8 @@ export const webPageRoutes: RouteModule = {
         token = ctx.state.issueToken(user.id);
       }
       const target = `${redirect}${redirect.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
+      // The usual ending of a real server: an HTTP redirect to the app's address.
+      if (settingsOf(ctx.state).mode === 'redirect') return reply.code(302).header('Cache-Control', 'no-store').header('Location', target).send();
       // Sent from script once the page has loaded, the way the real page finishes.
       return page(
         reply,
@@ -85,8 +89,8 @@ export const webPageRoutes: RouteModule = {
 
     app.post<{ Body: { mode?: unknown } }>('/__fake/microsoft-mode', async (request, reply) => {
       const mode = request.body?.mode;
-      if (mode !== 'normal' && mode !== 'empty_token') return reply.code(400).send({ ok: false });
-      setMicrosoftSignInMode(ctx.state, mode);
+      if (!MODES.includes(mode as MicrosoftSignInMode)) return reply.code(400).send({ ok: false });
+      setMicrosoftSignInMode(ctx.state, mode as MicrosoftSignInMode);
       return { ok: true };
     });
 

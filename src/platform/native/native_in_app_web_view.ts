@@ -34,8 +34,12 @@ function messageUrl(event: { detail?: Record<string, unknown>; [key: string]: un
 }
 
 /**
- * The Capacitor in-app browser. It cannot ask before it loads a web address, so the hook sees
- * the moves to other schemes (the app's own redirect among them), which it can stop.
+ * The Capacitor in-app browser. It cannot ask before it loads a web address. Moves to other
+ * schemes come two ways: made by page script, the hook stops them inside the page and reports
+ * them; made by the server (an HTTP redirect, the usual end of a sign-in), the browser raises
+ * "customSchemeIntercepted" for them. That event needs deep links allowed, and the browser then
+ * also hands the address to Android, which delivers it to this app: the manifest claims the
+ * scheme, and the link service leaves "orvalis://auth" alone.
  */
 export class NativeInAppWebView implements InAppWebView {
   async open(options: InAppWebViewOptions): Promise<InAppWebViewPage> {
@@ -60,6 +64,9 @@ export class NativeInAppWebView implements InAppWebView {
       InAppBrowser.addListener('urlChangeEvent', (event) => {
         if (mine(event.id) && !/^https?:/i.test(event.url)) ask(event.url);
       }),
+      InAppBrowser.addListener('customSchemeIntercepted', (event) => {
+        if (mine(event.id)) ask(event.url);
+      }),
       InAppBrowser.addListener('closeEvent', (event) => {
         if (!mine(event.id)) return;
         release();
@@ -71,7 +78,8 @@ export class NativeInAppWebView implements InAppWebView {
       const opened = await InAppBrowser.openWebView({
         url: options.url,
         title: options.title,
-        preventDeeplink: true,
+        // Without it the browser drops a redirect to another scheme silently.
+        preventDeeplink: false,
         isPresentAfterPageLoad: true,
         preShowScript: NAVIGATION_HOOK,
         preShowScriptInjectionTime: 'documentStart',

@@ -9,6 +9,13 @@ interface NavigationLike {
 }
 
 const OVERLAY_CLASS = 'in-app-web-view';
+
+/**
+ * The window event that stands for the browser handing a custom-scheme address to the system, as
+ * it does when a page's server answers with a redirect to one: `detail: {url}`. No page script can
+ * see such a redirect, so journeys send it, as the in-app browser's own event on Android.
+ */
+export const TEST_CUSTOM_SCHEME_EVENT = 'orvalis:test:custom-scheme';
 const BACK_PRIORITY = 100;
 
 function style(element: HTMLElement, css: Partial<CSSStyleDeclaration>): void {
@@ -68,7 +75,12 @@ export class WebInAppWebView implements InAppWebView {
     const teardown = () => {
       open = false;
       document.removeEventListener('ionBackButton', onHardwareBack);
+      window.removeEventListener(TEST_CUSTOM_SCHEME_EVENT, onCustomScheme);
       overlay.remove();
+    };
+    const onCustomScheme = (event: Event) => {
+      const url: unknown = (event as CustomEvent<{ url?: unknown } | null>).detail?.url;
+      if (open && typeof url === 'string' && !/^https?:/i.test(url)) options.onNavigation(url);
     };
     const userClose = () => {
       if (!open) return;
@@ -115,6 +127,7 @@ export class WebInAppWebView implements InAppWebView {
     back.addEventListener('click', userClose);
     frame.addEventListener('load', hook);
     document.addEventListener('ionBackButton', onHardwareBack);
+    window.addEventListener(TEST_CUSTOM_SCHEME_EVENT, onCustomScheme);
     document.body.append(overlay);
     frame.src = options.url;
 
