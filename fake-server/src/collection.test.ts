@@ -457,6 +457,14 @@ describe('compression', () => {
     expect((await fetched.text()).length).toBeGreaterThan(1000);
   });
 
+  it('compresses a reply that a fault reshaped', async () => {
+    const signedIn = staticServer.ctx.state.issueToken(staticServer.ctx.state.users[0].id);
+    staticServer.ctx.faults.add({ kind: 'shape', path: '/api/v2/it/tickets', shape: 'bare', times: 1 });
+    const fetched = await fetch(`${origin}/api/v2/it/tickets?per_page=50`, { headers: { 'accept-encoding': 'br', authorization: `Bearer ${signedIn}` } });
+    expect(fetched.headers.get('content-encoding')).toBe('br');
+    expect(await fetched.json()).toHaveLength(50);
+  });
+
   it('sends plain to a client that asks for no encoding', async () => {
     const reply = await staticServer.app.inject({ method: 'GET', url: '/app.js' });
     expect(reply.headers['content-encoding']).toBeUndefined();
