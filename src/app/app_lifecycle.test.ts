@@ -1,5 +1,5 @@
 import type { AppState, LifecycleEvent } from '../platform/app_state';
-import { AppLifecycleWatch, checkBiometricLock } from './app_lifecycle';
+import { AppLifecycleWatch, checkBiometricLock, setLockScreen } from './app_lifecycle';
 
 function port() {
   let listener: (event: LifecycleEvent) => void = () => undefined;
@@ -56,5 +56,15 @@ describe('checkBiometricLock', () => {
       showLock,
     });
     expect(showLock).toHaveBeenCalledTimes(shown);
+  });
+
+  it('shows the lock screen the root handed over, and fails loudly when none was', async () => {
+    const ready = { biometric: { isEnabled: async () => true, isAvailable: async () => true }, navigator: { hasContext: true } };
+    const show = vi.fn(async () => undefined);
+    setLockScreen(show);
+    await checkBiometricLock(ready);
+    expect(show).toHaveBeenCalledTimes(1);
+    setLockScreen(null);
+    await expect(checkBiometricLock(ready)).rejects.toThrow('No lock screen');
   });
 });

@@ -1,5 +1,4 @@
 import { appState, type AppState, type LifecycleEvent } from '../platform/app_state';
-import { BiometricLockScreen } from '../screens/auth/biometric_lock_screen';
 import { BiometricService } from '../services/biometric_service';
 import { AppNavigator } from './navigator';
 
@@ -9,13 +8,25 @@ export interface BiometricCheckDeps {
   showLock?: (onAuthenticated: () => void) => Promise<void>;
 }
 
+type ShowLock = (onAuthenticated: () => void) => Promise<void>;
+
+// The lock screen is a screen: the root component hands it over, so this watcher needs no screen.
+let lockScreen: ShowLock | null = null;
+
+/** Gives the watcher the lock screen to show; the root component calls it once. */
+export function setLockScreen(show: ShowLock | null): void {
+  lockScreen = show;
+}
+
 /** Shows the lock screen when the lock is on, the device can check biometrics and pages exist. */
 export async function checkBiometricLock(deps: BiometricCheckDeps = {}): Promise<void> {
   const biometric = deps.biometric ?? BiometricService.instance;
   if ((await biometric.isEnabled()) !== true) return;
   if ((await biometric.isAvailable()) !== true) return;
   if (!(deps.navigator ?? AppNavigator.instance).hasContext) return;
-  await (deps.showLock ?? ((onAuthenticated) => BiometricLockScreen.show(onAuthenticated)))(() => undefined);
+  const show = deps.showLock ?? lockScreen;
+  if (show === null) throw new Error('No lock screen was handed to the lifecycle watch');
+  await show(() => undefined);
 }
 
 /**

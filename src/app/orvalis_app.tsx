@@ -11,7 +11,8 @@ import { Route } from 'react-router-dom';
 import { AuthProvider } from '../providers/auth_provider';
 import { ProviderRegistry } from '../providers/provider_registry';
 import { ProviderScope } from '../providers/provider_scope';
-import { BiometricLockHost } from '../screens/auth/biometric_lock_screen';
+import { BiometricLockHost, BiometricLockScreen } from '../screens/auth/biometric_lock_screen';
+import { setLockScreen } from './app_lifecycle';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { L10nProvider } from '../providers/l10n_provider';
@@ -50,6 +51,7 @@ function RootServicesEffect({ registry, services }: { registry: ProviderRegistry
 export function OrvalisApp({ services }: { services?: Partial<RootServices> } = {}) {
   const [registry] = useState(() => {
     startAtInitialRoute();
+    setLockScreen((onAuthenticated) => BiometricLockScreen.show(onAuthenticated));
     return new ProviderRegistry();
   });
   useEffect(() => () => registry.dispose(), [registry]);
