@@ -114,21 +114,6 @@ export class LogisticsProvider extends ModuleProviderBase {
   get shipmentsError(): string | null {
     return this.shipmentList.error;
   }
-  get shipmentStatusFilter(): string | null {
-    return this.shipmentList.filters.status ?? null;
-  }
-  get shipmentPriorityFilter(): string | null {
-    return this.shipmentList.filters.priority ?? null;
-  }
-  get shipmentTransportTypeFilter(): string | null {
-    return this.shipmentList.filters.transportType ?? null;
-  }
-  get shipmentWarehouseIdFilter(): string | null {
-    return this.shipmentList.filters.warehouseId ?? null;
-  }
-  get shipmentSearch(): string | null {
-    return this.shipmentList.filters.search ?? null;
-  }
   get isTracking(): boolean {
     return this._isTracking;
   }
@@ -145,12 +130,6 @@ export class LogisticsProvider extends ModuleProviderBase {
   get warehousesError(): string | null {
     return this.warehouseList.error;
   }
-  get warehouseTypeFilter(): string | null {
-    return this.warehouseList.filters.warehouseType ?? null;
-  }
-  get warehouseCityFilter(): string | null {
-    return this.warehouseList.filters.city ?? null;
-  }
   /** The failure text of the last warehouse detail load. */
   get warehouseDetailError(): string | null {
     return this._warehouseDetailError;
@@ -164,15 +143,6 @@ export class LogisticsProvider extends ModuleProviderBase {
   }
   get incidentsError(): string | null {
     return this.incidentList.error;
-  }
-  get incidentSeverityFilter(): string | null {
-    return this.incidentList.filters.severity ?? null;
-  }
-  get incidentStatusFilter(): string | null {
-    return this.incidentList.filters.status ?? null;
-  }
-  get incidentShipmentIdFilter(): string | null {
-    return this.incidentList.filters.shipmentId ?? null;
   }
 
   get routes(): readonly LogisticsRouteModel[] {

@@ -73,9 +73,9 @@ export function IncidentsTab() {
   const holder = useProvider(LogisticsProvider);
   const sheets = useModuleSheets();
   const { confirmed } = useActionReport();
-  const [severity, setSeverity] = useState(() => orAll(holder.incidentSeverityFilter));
-  const [status, setStatus] = useState(() => orAll(holder.incidentStatusFilter));
-  const shipment = useTextEditingController(holder.incidentShipmentIdFilter ?? '');
+  const [severity, setSeverity] = useState(() => orAll(holder.incidentList.filters.severity));
+  const [status, setStatus] = useState(() => orAll(holder.incidentList.filters.status));
+  const shipment = useTextEditingController(holder.incidentList.filters.shipmentId ?? '');
 
   const applyFilters = (next?: { severity: string; status: string; shipment: string }) => {
     const f = next ?? { severity, status, shipment: shipment.text };

@@ -170,12 +170,12 @@ export function ShipmentsTab() {
   const mounted = useMounted();
   const { confirmed } = useActionReport();
   // The panel starts from the filters the holder keeps, so what it shows is what the list holds.
-  const search = useTextEditingController(holder.shipmentSearch ?? '');
+  const search = useTextEditingController(holder.shipmentList.filters.search ?? '');
   const tracking = useTextEditingController('');
-  const [status, setStatus] = useState(() => orAll(holder.shipmentStatusFilter));
-  const [priority, setPriority] = useState(() => orAll(holder.shipmentPriorityFilter));
-  const [transport, setTransport] = useState(() => orAll(holder.shipmentTransportTypeFilter));
-  const [warehouse, setWarehouse] = useState(() => orAll(holder.shipmentWarehouseIdFilter));
+  const [status, setStatus] = useState(() => orAll(holder.shipmentList.filters.status));
+  const [priority, setPriority] = useState(() => orAll(holder.shipmentList.filters.priority));
+  const [transport, setTransport] = useState(() => orAll(holder.shipmentList.filters.transportType));
+  const [warehouse, setWarehouse] = useState(() => orAll(holder.shipmentList.filters.warehouseId));
 
   const applyFilters = (next?: { status: string; priority: string; transport: string; warehouse: string; search: string }) => {
     const f = next ?? { status, priority, transport, warehouse, search: search.text };

@@ -96,8 +96,8 @@ export function WarehousesTab() {
   const holder = useProvider(LogisticsProvider);
   const sheets = useModuleSheets();
   const { confirmed } = useActionReport();
-  const city = useTextEditingController(holder.warehouseCityFilter ?? '');
-  const [type, setType] = useState(() => orAll(holder.warehouseTypeFilter));
+  const city = useTextEditingController(holder.warehouseList.filters.city ?? '');
+  const [type, setType] = useState(() => orAll(holder.warehouseList.filters.warehouseType));
 
   const applyFilters = (next?: { type: string; city: string }) => {
     const f = next ?? { type, city: city.text };
