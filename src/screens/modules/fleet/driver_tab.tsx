@@ -1,0 +1,142 @@
+import { personOutline, trashOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useProvider } from '../../../providers/provider_scope';
+import { FleetActionKeys, FleetProvider } from '../../../providers/fleet_provider';
+import type { FleetDriverModel } from '../../../models/fleet_driver_model';
+import { useL10n } from '../../../utils/app_localizations';
+import { useTextEditingController } from '../../../widgets/custom_text_field';
+import { UserAvatar } from '../../../widgets/user_avatar';
+import { useActionReport, useFormSheet } from '../../../widgets/module/action_report';
+import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
+import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
+import { ModuleSelect } from '../../../widgets/module/module_select';
+import { FormSheet } from '../../../widgets/module/module_sheet';
+import { FormField, requiredRule } from '../../../widgets/module/module_parts';
+import { RowIconButton } from '../../../widgets/module/module_components';
+import { tint } from '../../../widgets/module/module_colors';
+import { DRIVER_STATUS, DetailItem, FLEET_COLOR, FleetRow, StatusChip, detailColor } from './fleet_components';
+import { driverBody } from './fleet_forms';
+
+const EXPIRY_ENTRIES = [
+  { value: '', label: 'All drivers' },
+  { value: '30days', label: 'Expiring in 30 days' },
+];
+
+export function openDriver(sheets: ModuleSheets, driver: FleetDriverModel): void {
+  sheets.open((close) => <DriverDetail driver={driver} onClose={close} />, { label: driver.fullName || 'Driver', initialBreakpoint: 1 });
+}
+
+export function DriverListTab() {
+  const fleet = useProvider(FleetProvider);
+  const sheets = useModuleSheets();
+  const l10n = useL10n();
+  const [filter, setFilter] = useState(fleet.licenseExpiring ?? '');
+  const reload = (value = filter) => fleet.fetchDrivers({ refresh: true, licenseExpiring: value });
+
+  const panel = (
+    <div className="orv-card orv-fleet-filter-card" data-testid="driver-filter">
+      <ModuleSelect
+        label="License Expiry Filter"
+        value={filter}
+        entries={EXPIRY_ENTRIES}
+        neutral=""
+        onChange={(value) => {
+          setFilter(value);
+          void reload(value);
+        }}
+      />
+    </div>
+  );
+
+  return (
+    <ListTabBody
+      list={fleet.driverList}
+      header={panel}
+      showErrorMessage={false}
+      onRetry={() => void reload()}
+      onRefresh={() => reload()}
+      empty={{ icon: personOutline, title: l10n.translate('no_drivers') }}
+    >
+      <IncrementalList items={fleet.drivers} keyOf={(d) => d.id} renderItem={(d) => <DriverCard driver={d} onTap={() => openDriver(sheets, d)} />} />
+    </ListTabBody>
+  );
+}
+
+const statusText = (status: string) => DRIVER_STATUS.chip(status);
+
+export function DriverCard({ driver, onTap }: { driver: FleetDriverModel; onTap: () => void }) {
+  return (
+    <FleetRow
+      testId="driver-card"
+      badge={<UserAvatar imageUrl={driver.photoUrl} name={driver.fullName} radius={20} backgroundColor={tint(FLEET_COLOR, 0.1)} />}
+      title={driver.fullName}
+      lines={[<span key="sub" className="orv-fleet-row__line">{driver.licenseNumber ?? driver.mobile ?? ''}</span>]}
+      trailing={<StatusChip label={statusText(driver.employmentStatus)} color={DRIVER_STATUS.color(driver.employmentStatus)} />}
+      onClick={onTap}
+    />
+  );
+}
+
+function DriverDetail({ driver, onClose }: { driver: FleetDriverModel; onClose: () => void }) {
+  const fleet = useProvider(FleetProvider);
+  const l10n = useL10n();
+  const t = (key: string) => l10n.translate(key);
+  const { confirmed } = useActionReport(fleet);
+
+  const remove = () =>
+    confirmed(
+      { header: t('delete_driver'), message: t('confirm_delete_driver'), confirmText: t('delete'), cancelText: t('cancel'), destructive: true },
+      () => fleet.deleteDriver(driver.id),
+      { done: t('driver_deleted'), failed: 'Failed to delete driver', onDone: onClose },
+    );
+
+  return (
+    <div data-testid="driver-detail">
+      <div className="orv-fleet-detail__bar">
+        <h2>{driver.fullName}</h2>
+        <RowIconButton icon={trashOutline} label={t('delete')} color={FLEET_COLOR} onClick={() => void remove()} />
+      </div>
+      <div className="orv-fleet-detail">
+        <div className="orv-fleet-detail__hero">
+          <UserAvatar imageUrl={driver.photoUrl} name={driver.fullName} radius={40} backgroundColor={tint(FLEET_COLOR, 0.1)} />
+          <p className="orv-fleet-detail__name">{driver.fullName}</p>
+          <StatusChip label={statusText(driver.employmentStatus)} color={detailColor(DRIVER_STATUS, driver.employmentStatus)} />
+        </div>
+        <DetailItem label={t('employee_id')} value={driver.employeeId} />
+        <DetailItem label={t('mobile')} value={driver.mobile} />
+        <DetailItem label={t('email')} value={driver.email} />
+        <DetailItem label={t('license_number')} value={driver.licenseNumber} />
+        <DetailItem label={t('license_type')} value={driver.licenseType} />
+        <DetailItem label={t('assigned_vehicle')} value={driver.vehiclePlate} />
+      </div>
+    </div>
+  );
+}
+
+export function CreateDriverSheet({ onClose }: { onClose: () => void }) {
+  const fleet = useProvider(FleetProvider);
+  const l10n = useL10n();
+  const t = (key: string) => l10n.translate(key);
+  const { form, report, busy } = useFormSheet(fleet);
+  const fullName = useTextEditingController();
+  const mobile = useTextEditingController();
+  const email = useTextEditingController();
+  const licenseNumber = useTextEditingController();
+  const licenseType = useTextEditingController();
+
+  const submit = () => {
+    if (!form.validate()) return;
+    const body = driverBody({ fullName: fullName.text, mobile: mobile.text, email: email.text, licenseNumber: licenseNumber.text, licenseType: licenseType.text });
+    void report(() => fleet.createDriver(body), { done: 'Driver created successfully', failed: 'Failed to create driver', onDone: onClose });
+  };
+
+  return (
+    <FormSheet title={t('new_driver')} form={form} submitLabel={t('new_driver')} onSubmit={submit} busy={busy || fleet.isBusy(FleetActionKeys.createDriver)} submitColor={FLEET_COLOR}>
+      <FormField controller={fullName} label={`${t('full_name')} *`} validator={requiredRule} />
+      <FormField controller={mobile} label={t('mobile')} keyboardType="phone" />
+      <FormField controller={email} label={t('email')} keyboardType="emailAddress" />
+      <FormField controller={licenseNumber} label={`${t('license_number')} *`} validator={requiredRule} />
+      <FormField controller={licenseType} label={t('license_type')} />
+    </FormSheet>
+  );
+}

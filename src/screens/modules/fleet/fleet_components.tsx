@@ -1,0 +1,161 @@
+import { IonIcon } from '@ionic/react';
+import { mapOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { FleetTripModel } from '../../../models/fleet_trip_model';
+import type { FleetVehicleModel } from '../../../models/fleet_vehicle_model';
+import type { JsonDateTime } from '../../../utils/json_readers';
+import { ModuleColors, tint } from '../../../widgets/module/module_colors';
+import { ModuleChip } from '../../../widgets/module/module_components';
+import { vocabulary } from '../../../widgets/module/vocabulary';
+import type { SelectEntry } from '../../../widgets/module/module_select';
+import './fleet.css';
+
+export const FLEET_COLOR = ModuleColors.indigo;
+
+const { green, orange, grey, red, blue, teal } = ModuleColors;
+
+// Cards colour unknown words red, detail views grey.
+export const VEHICLE_STATUS = vocabulary([{ value: 'active', color: green }, { value: 'maintenance', color: orange }, { value: 'inactive', color: grey }, { value: 'retired', color: red }], { otherColor: red });
+export const DRIVER_STATUS = vocabulary([{ value: 'active', color: green }, { value: 'on_leave', color: orange }, { value: 'inactive', color: grey }, { value: 'terminated', color: red }], { otherColor: red });
+export const detailColor = (words: typeof VEHICLE_STATUS, value: string) => (words.has(value) ? words.color(value) : grey);
+
+export const TRIP_STATUS = vocabulary([
+  { value: 'planned', color: blue },
+  { value: 'dispatched', color: teal },
+  { value: 'in_transit', label: 'In Transit', color: green },
+  { value: 'completed', color: green },
+  { value: 'cancelled', color: grey },
+]);
+export const TRIP_TYPES = vocabulary(['delivery', 'pickup', 'transfer', 'passenger', { value: 'maintenance_run', label: 'Maintenance Run' }, 'other']);
+export const MAINTENANCE_STATUS = vocabulary([{ value: 'scheduled', color: blue }, { value: 'in_progress', label: 'In Progress', color: orange }, { value: 'completed', color: green }, { value: 'cancelled', color: grey }]);
+export const APPROVAL_STATUS = vocabulary([{ value: 'approved', color: green }, { value: 'rejected', color: red }], { otherColor: orange });
+
+/** "traffic_violation" reads "Traffic violation"; an empty word stays empty. */
+export function sentenceWord(word: string): string {
+  const text = word.replaceAll('_', ' ');
+  return text === '' ? '' : text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** Entries whose labels are the values with the first letter upper-cased. */
+export function sentenceEntries(values: readonly string[]): SelectEntry[] {
+  return values.map((value) => ({ value, label: sentenceWord(value) }));
+}
+
+/** Picker entries of vehicles, named as the screens name them. */
+export function vehicleEntries(vehicles: readonly FleetVehicleModel[], name: (v: FleetVehicleModel) => string = (v) => v.shownName): SelectEntry[] {
+  return vehicles.map((v) => ({ value: v.id, label: name(v) }));
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "5/3/2024 09:07" from a time's own fields; "N/A" when there is none. */
+export function tripTimeText(value: JsonDateTime | null): string {
+  if (!value) return 'N/A';
+  const d = value.ownFields;
+  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+export function TintBadge({ icon, color }: { icon: string; color: string }) {
+  return (
+    <span className="orv-fleet-row__badge" style={{ color, background: tint(color, 0.1) }} aria-hidden="true">
+      <IonIcon icon={icon} />
+    </span>
+  );
+}
+
+export function StatusChip({ label, color }: { label: string; color: string }) {
+  return <ModuleChip label={label} color={color} size={11} />;
+}
+
+/** A label and its value on a detail view; nothing at all when the value is missing or empty. */
+export function DetailItem({ label, value }: { label: string; value: string | null | undefined }) {
+  if (value === null || value === undefined || value === '') return null;
+  return (
+    <div className="orv-fleet-item">
+      <span className="orv-fleet-item__label">{label}</span>
+      <span className="orv-fleet-item__value">{value}</span>
+    </div>
+  );
+}
+
+/** One card row: leading badge, title, lines under it, something at the end. */
+export function FleetRow({
+  badge,
+  title,
+  lines,
+  trailing,
+  onClick,
+  card = true,
+  testId,
+}: {
+  badge: ReactNode;
+  title: ReactNode;
+  lines: readonly (ReactNode | null | undefined | false)[];
+  trailing?: ReactNode;
+  onClick?: () => void;
+  card?: boolean;
+  testId?: string;
+}) {
+  const content = (
+    <>
+      {badge}
+      <span className="orv-fleet-row__text">
+        <span className="orv-fleet-row__title">{title}</span>
+        {lines.filter((line) => line !== null && line !== undefined && line !== false)}
+      </span>
+      {trailing && <span className="orv-fleet-row__trailing">{trailing}</span>}
+    </>
+  );
+  const className = `orv-fleet-row${card ? ' orv-card orv-fleet-row--card' : ''}`;
+  if (!onClick) {
+    return (
+      <div className={className} data-testid={testId}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <div
+      className={className}
+      data-testid={testId}
+      role="button"
+      tabIndex={0}
+      onClick={onClick}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onClick();
+        }
+      }}
+    >
+      {content}
+    </div>
+  );
+}
+
+/** A trip as a list row; the dashboard shows it bare and without a tap action. */
+export function TripTile({ trip, card, onTap }: { trip: FleetTripModel; card: boolean; onTap?: () => void }) {
+  const color = TRIP_STATUS.color(trip.status);
+  return (
+    <FleetRow
+      card={card}
+      testId="trip-tile"
+      badge={<TintBadge icon={mapOutline} color={color} />}
+      title={trip.route}
+      lines={[<span key="sub" className="orv-fleet-row__line">{trip.driverName ?? trip.tripNumber ?? ''}</span>]}
+      trailing={<StatusChip label={TRIP_STATUS.chip(trip.status)} color={color} />}
+      onClick={onTap}
+    />
+  );
+}
+
+/** A line of a card, left out when its text is missing. */
+export function Line({ text, small = false, alert = false }: { text: string | null | undefined; small?: boolean; alert?: boolean }) {
+  if (text === null || text === undefined) return null;
+  return <span className={`orv-fleet-row__line${small ? ' orv-fleet-row__line--small' : ''}${alert ? ' orv-fleet-row__line--alert' : ''}`}>{text}</span>;
+}
+
+/** A thin running bar while a figure loads. */
+export function LinearProgress({ label }: { label: string }) {
+  return <div className="orv-fleet-progress" role="progressbar" aria-label={label} />;
+}

@@ -1,0 +1,87 @@
+import {
+  alertCircleOutline,
+  analyticsOutline,
+  buildOutline,
+  carOutline,
+  cashOutline,
+  checkmarkCircleOutline,
+  constructOutline,
+  flameOutline,
+  hammerOutline,
+  mapOutline,
+  navigateOutline,
+  personOutline,
+  speedometerOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { useProvider } from '../../../providers/provider_scope';
+import { FleetProvider } from '../../../providers/fleet_provider';
+import { useL10n } from '../../../utils/app_localizations';
+import { textOf, type JsonMap } from '../../../utils/json_readers';
+import { EmptyStateView } from '../../../widgets/empty_state_view';
+import { StatCard } from '../../../widgets/module/module_components';
+import { useTabRefresh } from '../../../widgets/module/module_context';
+import { TabLoading } from '../../../widgets/module/module_parts';
+import { FLEET_COLOR, TripTile } from './fleet_components';
+
+interface Figure {
+  title: string;
+  key: string;
+  fallback: number;
+  icon: string;
+  suffix?: string;
+}
+
+/** The text of a figure: the server's value as it came, else the count the holder can make. */
+export function figureText(dashboard: JsonMap, key: string, fallback: number, suffix = ''): string {
+  const value = Object.hasOwn(dashboard, key) ? textOf(dashboard[key]) : null;
+  return `${value ?? String(fallback)}${suffix}`;
+}
+
+export function FleetDashboardTab() {
+  const fleet = useProvider(FleetProvider);
+  const l10n = useL10n();
+  const t = (key: string) => l10n.translate(key);
+  useTabRefresh(() => fleet.fetchAll());
+
+  if (fleet.isLoadingDashboard && fleet.vehicles.length === 0 && fleet.drivers.length === 0 && !fleet.isInitialized) return <TabLoading />;
+
+  // With no figure from the server, the maintenance card counts the vehicles in the workshop.
+  const figures: Figure[] = [
+    { title: t('total_vehicles'), key: 'total_vehicles', fallback: fleet.vehicles.length, icon: carOutline },
+    { title: t('active_vehicles'), key: 'active_vehicles', fallback: fleet.activeVehiclesCount, icon: checkmarkCircleOutline },
+    { title: 'Total Drivers', key: 'total_drivers', fallback: fleet.drivers.length, icon: personOutline },
+    { title: t('active_trips'), key: 'active_trips', fallback: fleet.activeTripsCount, icon: mapOutline },
+    { title: 'Vehicles In Maintenance', key: 'vehicles_in_maintenance', fallback: fleet.vehiclesInMaintenanceCount, icon: constructOutline },
+    { title: 'Documents Expiring Soon', key: 'documents_expiring_soon', fallback: 0, icon: warningOutline },
+    { title: 'Total Distance (km)', key: 'total_distance_km', fallback: 0, icon: navigateOutline },
+    { title: 'Fuel Cost (Month)', key: 'total_fuel_cost', fallback: 0, icon: flameOutline },
+    { title: 'Maintenance Cost (Month)', key: 'total_maintenance_cost', fallback: 0, icon: hammerOutline },
+    { title: 'Total Incidents', key: 'total_incidents', fallback: fleet.openIncidentsCount, icon: alertCircleOutline },
+    { title: 'Avg Fuel Efficiency', key: 'average_fuel_efficiency', fallback: 0, icon: speedometerOutline },
+    { title: 'Vehicles Needing Maintenance', key: 'vehicles_needing_maintenance', fallback: 0, icon: buildOutline },
+    { title: 'Fleet Utilization', key: 'fleet_utilization_rate', fallback: 0, icon: analyticsOutline, suffix: '%' },
+    { title: 'Overdue Expenses', key: 'overdue_expenses', fallback: 0, icon: cashOutline },
+  ];
+  const dashboard = fleet.dashboard;
+
+  return (
+    <div className="orv-fleet-dashboard" data-testid="fleet-dashboard">
+      <div className="orv-fleet-stat-grid">
+        {figures.map((figure) => (
+          <StatCard key={figure.key} title={figure.title} value={figureText(dashboard, figure.key, figure.fallback, figure.suffix)} icon={figure.icon} color={FLEET_COLOR} />
+        ))}
+      </div>
+      <h3 className="orv-fleet-heading">{t('recent_trips')}</h3>
+      {fleet.trips.length === 0 ? (
+        <EmptyStateView icon={mapOutline} title={t('no_trips')} />
+      ) : (
+        <div data-testid="recent-trips">
+          {fleet.trips.slice(0, 5).map((trip) => (
+            <TripTile key={trip.id} trip={trip} card={false} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
