@@ -4,7 +4,8 @@ import { ProviderRegistry } from '../providers/provider_registry';
 import { ProviderScope } from '../providers/provider_scope';
 import { StorageService } from '../services/storage_service';
 import type { AppLocale } from '../utils/supported_locales';
-import { DARK_PALETTE_CLASS, LocaleEffects } from './locale_effects';
+import { readFileSync } from 'node:fs';
+import { DARK_PALETTE_CLASS, LocaleEffects, THEME_CHANGING_CLASS } from './locale_effects';
 
 /** A controllable `prefers-color-scheme: dark` query. */
 function fakeColorScheme(initiallyDark: boolean) {
@@ -92,6 +93,28 @@ describe('LocaleEffects', () => {
 
     view.unmount();
     expect(scheme.listenerCount()).toBe(0);
+  });
+
+  it('animates a change of palette over 200 ms, and not the first palette of a start', async () => {
+    fakeColorScheme(false);
+    const { holder } = await mountEffects({ theme: 'dark' });
+    expect(root.classList.contains(THEME_CHANGING_CLASS)).toBe(false);
+    vi.useFakeTimers();
+    try {
+      await act(() => holder.setThemeMode('light'));
+      expect(root.classList.contains(THEME_CHANGING_CLASS)).toBe(true);
+      act(() => vi.advanceTimersByTime(199));
+      expect(root.classList.contains(THEME_CHANGING_CLASS)).toBe(true);
+      act(() => vi.advanceTimersByTime(1));
+      expect(root.classList.contains(THEME_CHANGING_CLASS)).toBe(false);
+      // Same palette, nothing to animate.
+      await act(() => holder.setThemeMode('system'));
+      expect(root.classList.contains(THEME_CHANGING_CLASS)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+    const css = readFileSync('src/config/theme.css', 'utf8');
+    expect(css).toMatch(/html\.orv-theme-changing \*[^{]*\{\s*transition:[^}]*background-color 200ms/);
   });
 
   it('treats a browser without matchMedia as light', async () => {
