@@ -1,0 +1,162 @@
+import { businessOutline, calendarOutline, callOutline, cashOutline, createOutline, ellipseOutline, mailOutline, peopleOutline, personOutline, trashOutline } from 'ionicons/icons';
+import { useProvider } from '../../../providers/provider_scope';
+import { CrmProvider } from '../../../providers/crm_provider';
+import type { CrmCustomerModel } from '../../../models/crm_customer_model';
+import { useL10n } from '../../../utils/app_localizations';
+import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
+import { EmptyStateView } from '../../../widgets/empty_state_view';
+import { ErrorType, ErrorView } from '../../../widgets/error_view';
+import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
+import { dayMonthYear } from '../../../widgets/module/display_formats';
+import { IncrementalList } from '../../../widgets/module/list_tab_body';
+import { InfoRow, ModuleChip } from '../../../widgets/module/module_components';
+import { useModuleSheets, useTabRefresh } from '../../../widgets/module/module_context';
+import { IconAction, TabLoading } from '../../../widgets/module/module_parts';
+import { FormSheet } from '../../../widgets/module/module_sheet';
+import { Avatar, CRM_COLOR, CustomerTile, lifecycleLabel } from './crm_components';
+import { customerCreateBody, customerEditBody, customerNameCheck, type CustomerFields } from './crm_forms';
+
+export function CustomerListTab() {
+  const l10n = useL10n();
+  const provider = useProvider(CrmProvider);
+  const sheets = useModuleSheets();
+  const refresh = () => provider.fetchCustomers({ refresh: true });
+  useTabRefresh(refresh);
+  const customers = provider.customers;
+
+  if (provider.isLoadingCustomers && customers.length === 0 && !provider.isInitialized) return <TabLoading />;
+  if (provider.customersError !== null && customers.length === 0)
+    return (
+      <div className="orv-list-tab__panel">
+        <ErrorView type={ErrorType.network} onRetry={() => void refresh()} />
+      </div>
+    );
+  if (customers.length === 0)
+    return (
+      <div className="orv-list-tab__panel">
+        <EmptyStateView icon={peopleOutline} title={l10n.translate('no_customers')} />
+      </div>
+    );
+  const open = (customer: CrmCustomerModel) =>
+    sheets.open((close) => <CustomerDetailSheet customer={customer} onClose={close} />, { label: customer.displayName, initialBreakpoint: 1 });
+  return (
+    <div className="orv-crm-tab" data-testid="customer-list">
+      <IncrementalList items={customers} keyOf={(customer) => customer.id} renderItem={(customer) => <CustomerTile customer={customer} card onTap={() => open(customer)} />} />
+    </div>
+  );
+}
+
+/** The customer as it was opened; an edit shows in the lists. */
+export function CustomerDetailSheet({ customer, onClose }: { customer: CrmCustomerModel; onClose: () => void }) {
+  const provider = useProvider(CrmProvider);
+  const sheets = useModuleSheets();
+  const { confirmed } = useActionReport(provider);
+  const name = customer.displayName;
+
+  const confirmDelete = () =>
+    void confirmed(deleteQuestion('Delete Customer', `Delete "${name}"?`), () => provider.deleteCustomer(customer.id), {
+      done: 'Customer deleted',
+      doneOptions: { success: true },
+      failed: 'Failed to delete customer',
+      onDone: onClose,
+    });
+  const edit = () => sheets.open((close) => <EditCustomerSheet customer={customer} onClose={close} />, { label: 'Edit Customer', initialBreakpoint: 1 });
+
+  const rows: { icon: string; label: string; value: string | null }[] = [
+    { icon: businessOutline, label: 'Company', value: customer.companyName },
+    { icon: personOutline, label: 'Contact', value: customer.contactName },
+    { icon: mailOutline, label: 'Email', value: customer.email },
+    { icon: callOutline, label: 'Phone', value: customer.phone },
+    { icon: businessOutline, label: 'Industry', value: customer.industry },
+    { icon: cashOutline, label: 'Annual Revenue', value: customer.annualRevenue === null ? null : `$${customer.annualRevenue.toFixed(0)}` },
+    { icon: ellipseOutline, label: 'Status', value: customer.status === null ? null : customer.status.replaceAll('_', ' ') },
+    { icon: calendarOutline, label: 'Created', value: dayMonthYear(customer.createdAt) },
+  ];
+  return (
+    <div className="orv-crm-detail" data-testid="customer-detail">
+      <div className="orv-crm-detail__bar">
+        <h2>{name}</h2>
+        <IconAction icon={createOutline} label="Edit customer" title="Edit" onClick={edit} />
+        <IconAction icon={trashOutline} label="Delete customer" title="Delete" onClick={confirmDelete} />
+      </div>
+      <div className="orv-crm-detail__body">
+        <div className="orv-crm-detail__hero">
+          <Avatar color={CRM_COLOR} size={80}>
+            <strong style={{ fontSize: 28 }}>{customer.initials}</strong>
+          </Avatar>
+          <div className="orv-crm-detail__name">{name}</div>
+          {customer.lifecycleStage !== null && <ModuleChip label={lifecycleLabel(customer.lifecycleStage)} color={CRM_COLOR} size={11} />}
+        </div>
+        <div className="orv-card orv-crm-card-body">
+          {rows
+            .filter((row): row is { icon: string; label: string; value: string } => row.value !== null)
+            .map((row) => (
+              <InfoRow key={row.label} icon={row.icon} label={row.label} value={row.value} />
+            ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function useCustomerFields(customer?: CrmCustomerModel) {
+  const company = useTextEditingController(customer?.companyName ?? '');
+  const contact = useTextEditingController(customer?.contactName ?? '');
+  const email = useTextEditingController(customer?.email ?? '');
+  const phone = useTextEditingController(customer?.phone ?? '');
+  const values = (): CustomerFields => ({ company: company.text, contact: contact.text, email: email.text, phone: phone.text });
+  return { company, contact, email, phone, values };
+}
+
+function CustomerFieldsView({ fields, editing }: { fields: ReturnType<typeof useCustomerFields>; editing: boolean }) {
+  return (
+    <>
+      <CustomTextField controller={fields.company} label="Company Name" prefixIcon={businessOutline} />
+      <CustomTextField controller={fields.contact} label="Contact Name" prefixIcon={personOutline} validator={(contact) => customerNameCheck(contact, fields.company.text)} />
+      <CustomTextField controller={fields.email} label="Email" prefixIcon={mailOutline} keyboardType={editing ? 'text' : 'emailAddress'} />
+      <CustomTextField controller={fields.phone} label="Phone" prefixIcon={callOutline} keyboardType={editing ? 'text' : 'phone'} />
+    </>
+  );
+}
+
+export function CreateCustomerSheet({ onClose }: { onClose: () => void }) {
+  const l10n = useL10n();
+  const provider = useProvider(CrmProvider);
+  // The reply's reason stays out: the sheet says only that the create failed.
+  const { form, report, busy } = useFormSheet();
+  const fields = useCustomerFields();
+  const submit = () => {
+    if (!form.validate()) return;
+    void report(() => provider.createCustomer(customerCreateBody(fields.values())), {
+      done: 'Customer created',
+      doneOptions: { success: true },
+      failed: 'Failed to create customer',
+      onDone: onClose,
+    });
+  };
+  return (
+    <FormSheet title={l10n.translate('new_customer')} form={form} submitLabel={l10n.translate('new_customer')} busy={busy} submitColor={CRM_COLOR} onSubmit={submit}>
+      <CustomerFieldsView fields={fields} editing={false} />
+    </FormSheet>
+  );
+}
+
+export function EditCustomerSheet({ customer, onClose }: { customer: CrmCustomerModel; onClose: () => void }) {
+  const provider = useProvider(CrmProvider);
+  const { form, report, busy } = useFormSheet(provider);
+  const fields = useCustomerFields(customer);
+  const submit = () => {
+    if (!form.validate()) return;
+    void report(() => provider.updateCustomer(customer.id, customerEditBody(fields.values())), {
+      done: 'Customer updated',
+      doneOptions: { success: true },
+      failed: 'Update failed',
+      onDone: onClose,
+    });
+  };
+  return (
+    <FormSheet title="Edit Customer" form={form} submitLabel="Save Changes" busy={busy} submitColor={CRM_COLOR} onSubmit={submit}>
+      <CustomerFieldsView fields={fields} editing />
+    </FormSheet>
+  );
+}

@@ -1,0 +1,81 @@
+import { cashOutline, funnelOutline, peopleOutline, personOutline, trendingDownOutline, trendingUpOutline, trophyOutline } from 'ionicons/icons';
+import { useProvider } from '../../../providers/provider_scope';
+import { CrmProvider } from '../../../providers/crm_provider';
+import { useL10n } from '../../../utils/app_localizations';
+import { EmptyStateView } from '../../../widgets/empty_state_view';
+import { ModuleColors } from '../../../widgets/module/module_colors';
+import { StatCard } from '../../../widgets/module/module_components';
+import { useTabRefresh } from '../../../widgets/module/module_context';
+import { TabLoading } from '../../../widgets/module/module_parts';
+import { asMapList, CRM_COLOR, CustomerTile, DealTile, firstValue, IconCard, pipelineValueText, toDouble, toInt } from './crm_components';
+
+/** A server count when it sends one that is not 0, else the local one. */
+const countOr = (value: unknown, local: number) => String(toInt(value) || local);
+
+export function CrmDashboardTab() {
+  const l10n = useL10n();
+  const provider = useProvider(CrmProvider);
+  useTabRefresh(() => provider.fetchAll());
+  if (provider.isLoadingCustomers && provider.customers.length === 0 && !provider.isInitialized) return <TabLoading />;
+
+  const dashboard = provider.dashboard;
+  const recentDeals = asMapList(dashboard.recent_deals);
+  const recentCustomers = asMapList(dashboard.recent_customers);
+  const cards = [
+    { title: l10n.translate('customers'), value: countOr(dashboard.total_customers, provider.totalCustomers), icon: peopleOutline },
+    { title: l10n.translate('deals'), value: countOr(dashboard.open_deals, provider.openDealsCount), icon: cashOutline },
+    { title: l10n.translate('won'), value: countOr(dashboard.won_deals, provider.wonDealsCount), icon: trophyOutline },
+    { title: l10n.translate('pipeline'), value: pipelineValueText(dashboard, provider.deals), icon: trendingUpOutline },
+    { title: 'Conversion', value: `${toDouble(dashboard.conversion_rate).toFixed(1)}%`, icon: funnelOutline },
+    { title: 'Churn', value: `${toDouble(dashboard.churn_rate).toFixed(1)}%`, icon: trendingDownOutline },
+  ];
+
+  return (
+    <div className="orv-crm-tab" data-testid="crm-dashboard">
+      <div className="orv-crm-grid">
+        {cards.map((card) => (
+          <StatCard key={card.title} title={card.title} value={card.value} icon={card.icon} color={CRM_COLOR} />
+        ))}
+      </div>
+      <h3 className="orv-crm-heading">Recent Deals</h3>
+      {provider.deals.length === 0 && recentDeals.length === 0 ? (
+        <EmptyStateView icon={cashOutline} title={l10n.translate('no_deals')} />
+      ) : recentDeals.length > 0 ? (
+        recentDeals
+          .slice(0, 5)
+          .map((deal, index) => (
+            <IconCard
+              key={`${firstValue(deal, ['id'], String(index))}:${index}`}
+              icon={cashOutline}
+              color={ModuleColors.orange}
+              title={firstValue(deal, ['title', 'name', 'deal_name', 'id'])}
+              subtitle={firstValue(deal, ['stage', 'status', 'amount'], '')}
+            />
+          ))
+      ) : (
+        provider.deals
+          .filter((deal) => !deal.isLost)
+          .slice(0, 5)
+          .map((deal) => <DealTile key={deal.id} deal={deal} />)
+      )}
+      <h3 className="orv-crm-heading">Recent Customers</h3>
+      {provider.customers.length === 0 && recentCustomers.length === 0 ? (
+        <EmptyStateView icon={peopleOutline} title={l10n.translate('no_customers')} />
+      ) : recentCustomers.length > 0 ? (
+        recentCustomers
+          .slice(0, 5)
+          .map((customer, index) => (
+            <IconCard
+              key={`${firstValue(customer, ['id'], String(index))}:${index}`}
+              icon={personOutline}
+              color={ModuleColors.blue}
+              title={firstValue(customer, ['name', 'customer_name', 'id'])}
+              subtitle={firstValue(customer, ['email', 'phone', 'status'], '')}
+            />
+          ))
+      ) : (
+        provider.customers.slice(0, 5).map((customer) => <CustomerTile key={customer.id} customer={customer} />)
+      )}
+    </div>
+  );
+}
