@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
 import type { Mock } from 'vitest';
 import { setAppInfoForTesting } from '../../platform/app_info';
 import type { Biometrics } from '../../platform/biometrics';
@@ -70,6 +71,21 @@ describe('ProfileScreen header', () => {
     const card = screen.getByTestId('profile-organization');
     expect([...card.querySelectorAll('.orv-profile__info-value')].map((el) => el.textContent)).toEqual(values);
     expect(card.querySelectorAll('hr')).toHaveLength(dividers);
+  });
+
+  it('draws the avatar on primary with initials in on-primary, on a primary-container header', async () => {
+    await setUp();
+    await renderProfile({ name: 'Ada Lovelace' });
+    const header = screen.getByTestId('profile-header');
+    const avatar = header.querySelector<HTMLElement>('.orv-avatar')!;
+    expect(avatar.style.background).toBe('var(--orv-primary)');
+    const initials = avatar.querySelector<HTMLElement>('.orv-avatar__initials')!;
+    expect(initials.textContent).toBe('AL');
+    expect(initials.style).toMatchObject({ color: 'var(--orv-on-primary)', fontSize: '40px', fontWeight: '700' });
+    const css = readFileSync('src/screens/profile/profile_screen.css', 'utf8');
+    expect(/\.orv-profile__header \{[^}]*background: var\(--orv-primary-container\);/.test(css)).toBe(true);
+    const theme = readFileSync('src/config/theme.css', 'utf8');
+    expect(theme.match(/--orv-primary-container: #[0-9a-f]{6};/g)).toHaveLength(2);
   });
 
   it('has no organization card without either name', async () => {

@@ -32,6 +32,9 @@ export const APP_NAME = 'Orvalis';
 export const DEFAULT_APP_VERSION = '1.0.0';
 
 // The about box's own button, in the toolkit's wording for each language.
+// The initials in on-primary on a primary circle.
+const AVATAR_INITIALS = { color: 'var(--orv-on-primary)', fontSize: 40, fontWeight: 700 } as const;
+
 const CLOSE_LABELS: Readonly<Record<string, string>> = {
   en: 'Close',
   tr: 'Kapat',
@@ -216,7 +219,7 @@ export function ProfileScreen() {
       <IonContent>
         <div className="orv-profile">
           <section className="orv-profile__header" data-testid="profile-header">
-            <UserAvatar radius={50} imageUrl={memberText(user, 'avatar')} name={name} />
+            <UserAvatar radius={50} imageUrl={memberText(user, 'avatar')} name={name} backgroundColor="var(--orv-primary)" textStyle={AVATAR_INITIALS} />
             <div className="orv-profile__name orv-text-title-large" data-testid="profile-name">
               {name ?? 'User'}
             </div>
