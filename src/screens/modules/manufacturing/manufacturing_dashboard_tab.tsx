@@ -1,0 +1,48 @@
+import { checkmarkCircleOutline, cogOutline, cubeOutline, timeOutline } from 'ionicons/icons';
+import { useProvider } from '../../../providers/provider_scope';
+import { ManufacturingProvider } from '../../../providers/manufacturing_provider';
+import { useL10n } from '../../../utils/app_localizations';
+import { jsonValueText } from '../../../widgets/module/display_formats';
+import { EmptyStateView } from '../../../widgets/empty_state_view';
+import { LoadingIndicator } from '../../../widgets/loading_indicator';
+import { Heading, StatCard } from '../../../widgets/module/module_components';
+import { useTabRefresh } from '../../../widgets/module/module_context';
+import { MFG_COLOR, OrderTile } from './manufacturing_components';
+
+/** The summary's figure as sent, else the count of the loaded rows. */
+function figure(summary: Record<string, unknown>, key: string, count: number): string {
+  const value = summary[key];
+  return value === undefined || value === null ? String(count) : jsonValueText(value);
+}
+
+export function ManufacturingDashboardTab() {
+  const holder = useProvider(ManufacturingProvider);
+  const l10n = useL10n();
+  useTabRefresh(() => holder.fetchAll());
+  const { summary, orders } = holder;
+
+  if (holder.summaryState.loading && orders.length === 0 && !holder.isInitialized) {
+    return (
+      <div className="orv-list-tab__panel">
+        <LoadingIndicator />
+      </div>
+    );
+  }
+  const active = orders.filter((o) => o.isActive || o.status === 'planned').slice(0, 5);
+  return (
+    <div className="orv-mfg-pad" data-testid="mfg-dashboard">
+      <div className="orv-stat-grid">
+        <StatCard title={l10n.translate('in_progress')} value={figure(summary, 'in_progress', holder.inProgressCount)} icon={cogOutline} color={MFG_COLOR} />
+        <StatCard title={l10n.translate('planned')} value={figure(summary, 'planned', holder.plannedCount)} icon={timeOutline} color={MFG_COLOR} />
+        <StatCard title={l10n.translate('completed')} value={figure(summary, 'completed', holder.completedCount)} icon={checkmarkCircleOutline} color={MFG_COLOR} />
+        <StatCard title={l10n.translate('products')} value={figure(summary, 'total_products', holder.products.length)} icon={cubeOutline} color={MFG_COLOR} />
+      </div>
+      <Heading>{l10n.translate('production_orders')}</Heading>
+      {orders.length === 0 ? (
+        <EmptyStateView icon={cogOutline} title={l10n.translate('no_production_orders')} />
+      ) : (
+        active.map((order) => <OrderTile key={order.id} order={order} showCard={false} />)
+      )}
+    </div>
+  );
+}
