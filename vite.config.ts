@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import license, { type Dependency } from 'rollup-plugin-license';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -91,20 +92,27 @@ function ionicWrapperPerModule(): Plugin {
     /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm,
     /^const (Ion\w+) = \/\*@__PURE__\*\/ (?:createRoutingComponent|createInlineOverlayComponent)\([^\n]*\);$/gm,
     /^function (useIon(?:ActionSheet|Alert|Toast|Loading|Modal|Popover))\([^\n]*\) \{\n[\s\S]*?\n\}$/gm,
+    /^class (IonBackButton) extends React\.Component \{\n[\s\S]*?\n\}$/gm,
   ];
+  // Inner element wrappers a part takes along instead of sharing: sharing would keep the element.
+  const innerWrapper = /^const (\w+Inner) = \/\*@__PURE__\*\/ createReactComponent\([^\n]*\);$/gm;
   const wrapperParts = () => {
     if (!parts) {
       parts = new Map();
       const source = readFileSync(require.resolve('@ionic/react'), 'utf8');
       const imports = importsOf(source);
       const topLevel = new Set([...source.matchAll(/^(?:const|function|class|let) (\w+)/gm)].map((m) => m[1]));
+      const inners = new Map([...source.matchAll(innerWrapper)].map((m) => [m[1], m[0]]));
       for (const pattern of definitions) {
         for (const m of source.matchAll(pattern)) {
           const [text, name] = m;
           const used = new Set(text.match(/[A-Za-z_$][\w$]*/g));
+          const taken = [...used].filter((id) => inners.has(id)).map((id) => inners.get(id)!);
+          for (const inner of taken) for (const id of inner.match(/[A-Za-z_$][\w$]*/g) ?? []) used.add(id);
           if (![...used].some((id) => imports.get(id)?.source.startsWith('@ionic/core/components/ion-'))) continue;
           const lines: string[] = [];
           for (const id of used) {
+            if (inners.has(id)) continue;
             const from = imports.get(id);
             if (from) lines.push(from.imported === 'default' ? `import ${id} from '${from.source}';` : `import { ${from.imported} as ${id} } from '${from.source}';`);
             else if (id !== name && topLevel.has(id)) {
@@ -112,7 +120,7 @@ function ionicWrapperPerModule(): Plugin {
               lines.push(`import { ${INTERNAL}${id} as ${id} } from '@ionic/react';`);
             }
           }
-          parts.set(name, `${lines.join('\n')}\nexport ${text}\n`);
+          parts.set(name, `${[...lines, ...taken].join('\n')}\nexport ${text}\n`);
         }
       }
     }
@@ -148,21 +156,45 @@ function ionicWrapperPerModule(): Plugin {
   };
 }
 
+/**
+ * The open-source packages that the built app ships, each with its licence text, gathered from
+ * the bundle as "licenses.json" for the about box's licences page.
+ */
+function thirdPartyLicenses(): Plugin[] {
+  let shipped: Dependency[] = [];
+  const gather = license({ thirdParty: { includePrivate: false, output: (dependencies) => void (shipped = dependencies) } });
+  return [
+    { ...(gather as Plugin), apply: 'build' },
+    {
+      name: 'orvalis:licenses-json',
+      apply: 'build',
+      generateBundle() {
+        const entries = shipped
+          .map(({ name, version, license: id, licenseText, noticeText }) => ({ name, version, license: id, text: [licenseText, noticeText].filter(Boolean).join('\n\n') }))
+          .sort((a, b) => (a.name ?? '').localeCompare(b.name ?? ''));
+        this.emitFile({ type: 'asset', fileName: 'licenses.json', source: JSON.stringify(entries) });
+      },
+    },
+  ];
+}
+
 export default defineConfig({
-  plugins: [react(), iconPerModule(), ionicWrapperPerModule()],
+  plugins: [react(), iconPerModule(), ionicWrapperPerModule(), ...thirdPartyLicenses()],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },
   server: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true, host: '127.0.0.1', proxy },
   preview: { port: Number(process.env.APP_PORT ?? 4173), strictPort: true, host: '127.0.0.1', proxy },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    // The size budget (.size-limit.mjs) reads which files the start-up needs from here.
+    manifest: true,
     rolldownOptions: {
       // @ionic/react imports every component file of @ionic/core, and those files declare no
       // "sideEffects", so the bundler would keep all of them. Each one only defines its element
       // when asked, so the files of components the app never renders can go.
       treeshake: {
         // @ionic/react's factories of its own wrappers (navigation and tabs) only build components.
-        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'React.memo'],
         moduleSideEffects: (id) => (/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) ? false : undefined),
       },
       output: {

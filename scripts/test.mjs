@@ -11,6 +11,8 @@ run('npx', ['tsc', '-b', '--noEmit']);
 run('npx', ['eslint', '.', '--max-warnings', '0']);
 run('npx', ['vitest', 'run']);
 run('npx', ['vite', 'build']);
+// The size budget of the build just made (.size-limit.mjs): a chunk over its limit fails here.
+run('npx', ['size-limit']);
 if (existsSync(path.join(root, 'android'))) run('node', ['scripts/cap.mjs', 'sync', 'android']);
 run('npx', ['playwright', 'test'], { env });
 console.log('\n✔ all checks passed');

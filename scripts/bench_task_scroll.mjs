@@ -1,0 +1,112 @@
+// Scrolling benchmark, run by hand (not part of `npm test`):
+//   node scripts/bench_task_scroll.mjs [--dist DIR] [--count 10000] [--step 120]
+// Seeds the fake server with COUNT tasks, signs in on a phone-sized Chromium page and scrolls the
+// task list STEP pixels a frame, as a steady thumb would, until the last task shows (or six minutes
+// pass). The list's periodic refresh runs meanwhile. Prints the frame times and how far it got.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// The fake server is TypeScript: run again under tsx, which the project has.
+if (!process.env.ORVALIS_BENCH_TSX) {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: { ...process.env, ORVALIS_BENCH_TSX: '1' },
+  });
+  process.exit(result.status ?? 1);
+}
+
+const { chromium } = await import('@playwright/test');
+const { ensureChromium, root } = await import('./ensure.mjs');
+const { buildFakeServer } = await import('../fake-server/src/app.ts');
+const { tasksOf } = await import('../fake-server/src/seed/tasks.ts');
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const index = args.indexOf(name);
+  return index >= 0 ? args[index + 1] : fallback;
+};
+const count = Number(option('--count', '10000'));
+const step = Number(option('--step', '120'));
+const LIMIT_MS = 6 * 60_000;
+
+let scratch = null;
+let dist = option('--dist');
+if (!dist) {
+  scratch = mkdtempSync(path.join(os.tmpdir(), 'orvalis-scroll-'));
+  dist = path.join(scratch, 'app');
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const server = await buildFakeServer({ staticDir: path.resolve(dist) });
+const url = await server.listen(0);
+const browser = await chromium.launch({ executablePath: ensureChromium(), args: ['--disable-gpu', '--no-first-run'] });
+try {
+  const seeded = await fetch(`${url}/__fake/seed-tasks?count=${count}`, { method: 'POST' });
+  if (!seeded.ok) throw new Error(`seeding failed: ${seeded.status}`);
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+  await page.addInitScript(() => {
+    localStorage.setItem('orvalis.first_launch', 'false');
+    localStorage.setItem('orvalis.gdpr_accepted', 'true');
+  });
+  await page.goto(url);
+  const form = page.locator('.orv-login');
+  await form.waitFor({ timeout: 20_000 });
+  await form.getByLabel('Email').fill('demo@orvalis.example');
+  await form.getByLabel('Password', { exact: true }).fill(server.ctx.state.settings.demoPassword);
+  await form.getByRole('button', { name: 'Sign In' }).click();
+  await page.locator('.orv-task-list-page .orv-task-card').first().waitFor({ timeout: 20_000 });
+  const total = tasksOf(server.ctx.state).length;
+
+  console.log(`Scrolling ${count} seeded tasks, ${step} px a frame…`);
+  const result = await page.locator('.orv-task-list-page ion-content').evaluate(
+    async (content, { step, limit }) => {
+      const scroller = await content.getScrollElement();
+      const deltas = [];
+      const started = performance.now();
+      let last = started;
+      let farthest = 0;
+      let resets = 0;
+      let previousTop = 0;
+      let atEndSince = null;
+      for (;;) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const now = performance.now();
+        deltas.push(now - last);
+        last = now;
+        if (scroller.scrollTop + 1000 < previousTop) resets += 1;
+        scroller.scrollTop += step;
+        previousTop = scroller.scrollTop;
+        const cards = content.querySelectorAll('.orv-task-entry');
+        const lastCard = cards[cards.length - 1]?.closest('[data-index]');
+        farthest = Math.max(farthest, Number(lastCard?.getAttribute('data-index') ?? 0) + 1);
+        const atBottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+        const loading = content.querySelector('[data-testid="loading-more"]') !== null;
+        // The end: at the bottom with nothing more coming for two seconds.
+        if (atBottom && !loading) {
+          atEndSince ??= now;
+          if (now - atEndSince > 2000) break;
+        } else {
+          atEndSince = null;
+        }
+        if (now - started > limit) break;
+      }
+      return { deltas: deltas.slice(1), farthest, resets, seconds: (performance.now() - started) / 1000 };
+    },
+    { step, limit: LIMIT_MS },
+  );
+  const sorted = [...result.deltas].sort((a, b) => a - b);
+  const pick = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const over = result.deltas.filter((d) => d > 50).length;
+  const rows = await page.evaluate(() => document.querySelectorAll('.orv-task-list-page .orv-task-entry').length);
+  console.log(`rows reached: ${result.farthest} of ${total} (cards drawn at the end: ${rows}), jumps back to the top: ${result.resets}`);
+  console.log(`time: ${result.seconds.toFixed(0)} s, frames: ${result.deltas.length}`);
+  console.log(`frame time: median ${pick(0.5).toFixed(1)} ms, p95 ${pick(0.95).toFixed(1)} ms, p99 ${pick(0.99).toFixed(1)} ms, max ${sorted.at(-1).toFixed(1)} ms, frames over 50 ms: ${over}`);
+} finally {
+  await browser.close();
+  await server.close();
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+}
