@@ -3,6 +3,8 @@
 // Seeds the fake server with COUNT tasks, signs in on a phone-sized Chromium page and scrolls the
 // task list STEP pixels a frame, as a steady thumb would, until the last task shows (or six minutes
 // pass). The list's periodic refresh runs meanwhile. Prints the frame times and how far it got.
+// The page functions below run in the browser.
+/* global requestAnimationFrame, document */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
