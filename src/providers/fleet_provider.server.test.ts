@@ -1,0 +1,74 @@
+// @vitest-environment node
+import { ApiService, type JsonMap, type TokenStore } from '../services/api_service';
+import { startFakeServer, type TestServer } from '../services/fake_server_for_tests';
+import { FleetService } from '../services/fleet_service';
+import { memoryCache } from '../services/module_service_test_support';
+import { FleetProvider } from './fleet_provider';
+import { FLEET_DRIVER_COUNT, FLEET_TRIP_COUNT, FLEET_VEHICLE_COUNT } from '../../fake-server/src/seed/fleet';
+
+class MemoryTokenStore implements TokenStore {
+  token: string | null = null;
+  async getToken() {
+    return this.token;
+  }
+  async saveToken(token: string) {
+    this.token = token;
+  }
+  async clearToken() {
+    this.token = null;
+  }
+}
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startFakeServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+async function signedInHolder(): Promise<FleetProvider> {
+  const store = new MemoryTokenStore();
+  const api = new ApiService({ serverUrl: server.url, tokenStore: store, logger: { error: () => {} } });
+  const reply = await api.login('demo@orvalis.example', 'Demo1234!');
+  store.token = (reply.data as JsonMap).token as string;
+  return new FleetProvider(new FleetService(api, memoryCache()));
+}
+
+const fleetRequests = () => server.ctx.requests.filter((r) => r.path.startsWith('/fleet/'));
+
+it('fills the dashboard and the three lists of the first load page after page, each page asked once', async () => {
+  const fleet = await signedInHolder();
+  await fleet.fetchAll();
+  expect([fleet.vehicles.length, fleet.drivers.length, fleet.trips.length]).toEqual([FLEET_VEHICLE_COUNT, FLEET_DRIVER_COUNT, FLEET_TRIP_COUNT]);
+  expect(fleet.dashboard.total_vehicles).toBe(FLEET_VEHICLE_COUNT);
+  expect(fleet.isInitialized).toBe(true);
+  const asked = fleetRequests().map((r) => `${r.path}?${r.query.map(([k, v]) => `${k}=${v}`).join('&')}`);
+  expect(asked.sort()).toEqual(
+    [
+      '/fleet/analytics?',
+      ...['/fleet/vehicles', '/fleet/drivers', '/fleet/trips'].flatMap((path) => [`${path}?page=1&per_page=100`, `${path}?page=2&per_page=100`]),
+    ].sort(),
+  );
+});
+
+it('writes a trip as a form the server reads back with the names of its vehicle and driver', async () => {
+  const fleet = await signedInHolder();
+  await fleet.fetchAll();
+  const ok = await fleet.createTrip({
+    origin_name: 'Depot',
+    origin_address: '1 Dock Road',
+    destination_name: 'Port',
+    destination_address: 'Quay 4',
+    trip_type: 'delivery',
+    assigned_vehicle_id: '2',
+    assigned_driver_id: '2',
+    trip_priority: 'normal',
+    planned_distance_km: '120',
+  });
+  expect(ok).toBe(true);
+  expect(fleet.trips[0]).toMatchObject({ route: 'Depot → Port', status: 'planned', driverName: fleet.drivers.find((d) => d.id === '2')?.fullName });
+  expect(fleet.trips[0].vehicleLicensePlate).toBe(fleet.vehicles.find((v) => v.id === '2')?.licensePlate);
+  expect(await fleet.updateTripStatus(fleet.trips[0].id, 'start')).toBe(true);
+  expect(fleet.trips[0].actualDepartureTime?.isUtc).toBe(false);
+});
