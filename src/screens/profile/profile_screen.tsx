@@ -24,6 +24,7 @@ import { BiometricService } from '../../services/biometric_service';
 import { useL10n } from '../../utils/app_localizations';
 import { sameLocale, SUPPORTED_LOCALES } from '../../utils/supported_locales';
 import { UserAvatar } from '../../widgets/user_avatar';
+import { LicensesPage, VIEW_LICENSES_LABELS } from './licenses_page';
 import { EditProfileScreen } from './edit_profile_screen';
 import { ProfileDialog } from './profile_dialog';
 import './profile_screen.css';
@@ -31,10 +32,10 @@ import './profile_screen.css';
 export const APP_NAME = 'Orvalis';
 export const DEFAULT_APP_VERSION = '1.0.0';
 
-// The about box's own button, in the toolkit's wording for each language.
 // The initials in on-primary on a primary circle.
 const AVATAR_INITIALS = { color: 'var(--orv-on-primary)', fontSize: 40, fontWeight: 700 } as const;
 
+// The about box's own button, in the toolkit's wording for each language.
 const CLOSE_LABELS: Readonly<Record<string, string>> = {
   en: 'Close',
   tr: 'Kapat',
@@ -117,6 +118,12 @@ export function ProfileScreen() {
   const openEditProfile = async () => {
     await navigator.pushPage<boolean>(() => <EditProfileScreen />);
     // The header follows AuthProvider, which the editor has refreshed; nothing else to redo.
+  };
+
+  // As the toolkit's about box does: the licences page takes the dialog's place.
+  const _showLicenses = async () => {
+    setDialog(null);
+    await navigator.pushPage(() => <LicensesPage languageCode={language.locale.languageCode} />);
   };
 
   const askLogout = () =>
@@ -262,9 +269,14 @@ export function ProfileScreen() {
           testId="about-dialog"
           onDismiss={() => setDialog(null)}
           actions={
-            <button type="button" className="orv-dialog__button" onClick={() => setDialog(null)}>
-              {CLOSE_LABELS[language.locale.languageCode] ?? CLOSE_LABELS.en}
-            </button>
+            <>
+              <button type="button" className="orv-dialog__button" onClick={() => void _showLicenses()}>
+                {VIEW_LICENSES_LABELS[language.locale.languageCode] ?? VIEW_LICENSES_LABELS.en}
+              </button>
+              <button type="button" className="orv-dialog__button" onClick={() => setDialog(null)}>
+                {CLOSE_LABELS[language.locale.languageCode] ?? CLOSE_LABELS.en}
+              </button>
+            </>
           }
         >
           <div className="orv-about">
