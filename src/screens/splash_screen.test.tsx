@@ -1,7 +1,7 @@
 import { act, render as rtlRender, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { isValidElement, type ReactElement } from 'react';
-import { setUpWaysIn, tearDownWaysIn, type WaysInWorld } from './auth/ways_in_test_support';
+import { setUpWaysIn, tearDownWaysIn, type WaysInWorld } from '../test_support/ways_in_test_support';
 import { GdprScreen } from './legal/gdpr_screen';
 import { OnboardingScreen } from './onboarding/onboarding_screen';
 import { SPLASH_DELAY_MS, SplashScreen } from './splash_screen';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { ApiRequestError, ApiService } from '../../services/api_service';
 import { SocialAuthService } from '../../services/social_auth_service';
 import { forgotPasswordOutcome, LoginScreen } from './login_screen';
-import { setUpWaysIn, signInReply, tearDownWaysIn } from './ways_in_test_support';
+import { setUpWaysIn, signInReply, tearDownWaysIn } from '../../test_support/ways_in_test_support';
 
 const REQUEST = { method: 'POST', path: '/auth/login' } as ConstructorParameters<typeof ApiRequestError>[1];
 

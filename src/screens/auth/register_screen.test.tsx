@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RegisterScreen } from './register_screen';
-import { setUpWaysIn, signInReply, tearDownWaysIn } from './ways_in_test_support';
+import { setUpWaysIn, signInReply, tearDownWaysIn } from '../../test_support/ways_in_test_support';
 
 type Label = 'Name' | 'Email' | 'Organization Name' | 'Team Name' | 'Password' | 'Confirm Password';
 

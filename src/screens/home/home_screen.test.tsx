@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { ProviderScope } from '../../providers/provider_scope';
 import { BiometricService } from '../../services/biometric_service';
-import { TestRegistry } from '../profile/test_support';
+import { TestRegistry } from '../../test_support/profile_test_support';
 import { HomeScreen } from './home_screen';
 
 const mounts: string[] = [];

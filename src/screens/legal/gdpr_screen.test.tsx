@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { AppConfig } from '../../config/app_config';
 import { setAppExitForTesting } from '../../platform/app_exit';
 import { setSystemBrowserForTesting } from '../../platform/system_browser';
-import { setUpWaysIn, tearDownWaysIn } from '../auth/ways_in_test_support';
+import { setUpWaysIn, tearDownWaysIn } from '../../test_support/ways_in_test_support';
 import { GdprScreen } from './gdpr_screen';
 
 /** Plays the system back action the way Ionic hands it to the page. */

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { setUpWaysIn, tearDownWaysIn } from '../auth/ways_in_test_support';
+import { setUpWaysIn, tearDownWaysIn } from '../../test_support/ways_in_test_support';
 import { easeInOut, OnboardingScreen } from './onboarding_screen';
 
 function currentBar(): number {

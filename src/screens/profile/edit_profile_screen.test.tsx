@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { ApiRequestError, type JsonMap } from '../../services/api_service';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { EditProfileScreen, type ProfileApi } from './edit_profile_screen';
-import { FakeAuth, installFakeNavigator, installMemoryStorage, renderInScope, resetTestSupport, type FakeNavigator } from './test_support';
+import { FakeAuth, installFakeNavigator, installMemoryStorage, renderInScope, resetTestSupport, type FakeNavigator } from '../../test_support/profile_test_support';
 
 const snackBars = vi.hoisted(() => [] as { message: string; color?: string }[]);
 vi.mock('@ionic/react', async (importOriginal) => ({

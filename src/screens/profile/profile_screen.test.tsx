@@ -8,7 +8,7 @@ import { BIOMETRIC_LOCK_KEY, BiometricService } from '../../services/biometric_s
 import type { JsonMap } from '../../services/api_service';
 import { AppLocalizations } from '../../utils/app_localizations';
 import { ProfileScreen } from './profile_screen';
-import { FakeAuth, installFakeNavigator, installMemoryStorage, renderInScope, resetTestSupport, type FakeNavigator } from './test_support';
+import { FakeAuth, installFakeNavigator, installMemoryStorage, renderInScope, resetTestSupport, type FakeNavigator } from '../../test_support/profile_test_support';
 
 const en = AppLocalizations.english;
 let navigator: FakeNavigator;
@@ -200,6 +200,17 @@ describe('ProfileScreen settings', () => {
     const about = screen.getByTestId('about-dialog');
     expect(within(about).getByText('Orvalis')).toBeInTheDocument();
     expect(within(about).getByTestId('about-version')).toHaveTextContent(shown);
+  });
+
+  it('opens the licences page from the about box, as a page of its own', async () => {
+    await setUp();
+    await renderProfile(null);
+    fireEvent.click(screen.getByRole('button', { name: en.translate('about') }));
+    fireEvent.click(within(screen.getByTestId('about-dialog')).getByRole('button', { name: 'View licenses' }));
+    expect(screen.queryByTestId('about-dialog')).toBeNull();
+    expect(navigator.pushPage).toHaveBeenCalledTimes(1);
+    const page = (navigator.pushPage.mock.calls[0][0] as () => React.ReactElement)();
+    expect(page.props).toMatchObject({ languageCode: 'en' });
   });
 
   it('opens the notification list and the profile editor on top', async () => {

@@ -3,7 +3,7 @@ import { AppConfig } from '../../config/app_config';
 import { setFilePickerForTesting } from '../../platform/file_picker';
 import { setImagePickerForTesting } from '../../platform/image_picker';
 import { TaskDetailScreen } from './task_detail_screen';
-import { alertButton, type BeforeMount, captureInterval, mountTaskScreen, requestFailure, resetTaskScreenFakes, settle, settleUntil, taskRow, type Row } from './task_screens_fixture';
+import { alertButton, type BeforeMount, captureInterval, mountTaskScreen, requestFailure, resetTaskScreenFakes, settle, settleUntil, taskRow, type Row } from '../../test_support/task_screens_fixture';
 
 afterEach(() => {
   resetTaskScreenFakes();

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { CreateTaskScreen } from './create_task_screen';
 import { EditTaskScreen } from './edit_task_screen';
-import { alertButton, type BeforeMount, mountTaskScreen, requestFailure, resetTaskScreenFakes, settle, settleUntil, taskRow, type Row } from './task_screens_fixture';
+import { alertButton, type BeforeMount, mountTaskScreen, requestFailure, resetTaskScreenFakes, settle, settleUntil, taskRow, type Row } from '../../test_support/task_screens_fixture';
 
 afterEach(() => {
   resetTaskScreenFakes();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { TaskListScreen } from './task_list_screen';
-import { alertButton, mountTaskScreen, requestFailure, captureInterval, resetTaskScreenFakes, settle, settleUntil, taskRow, type Row } from './task_screens_fixture';
+import { alertButton, mountTaskScreen, requestFailure, captureInterval, resetTaskScreenFakes, settle, settleUntil, taskRow, type Row } from '../../test_support/task_screens_fixture';
 
 afterEach(() => resetTaskScreenFakes());
 

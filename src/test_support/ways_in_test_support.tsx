@@ -1,16 +1,16 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { AppNavigator } from '../../app/navigator';
-import { CachedPreferenceStore, MemoryPreferenceBackend, setPreferenceStoreForTesting, type PreferenceStore } from '../../platform/preferences';
-import { MemorySecureStore } from '../../platform/secure_store';
-import { AuthProvider, type AuthApi } from '../../providers/auth_provider';
-import { ProviderRegistry, type HolderClass } from '../../providers/provider_registry';
-import { ProviderScope } from '../../providers/provider_scope';
-import type { JsonMap } from '../../services/api_service';
-import { StorageService } from '../../services/storage_service';
-import { L10nProvider } from '../../providers/l10n_provider';
-import type { ChangeNotifier } from '../../utils/change_notifier';
+import { AppNavigator } from '../app/navigator';
+import { CachedPreferenceStore, MemoryPreferenceBackend, setPreferenceStoreForTesting, type PreferenceStore } from '../platform/preferences';
+import { MemorySecureStore } from '../platform/secure_store';
+import { AuthProvider, type AuthApi } from '../providers/auth_provider';
+import { ProviderRegistry, type HolderClass } from '../providers/provider_registry';
+import { ProviderScope } from '../providers/provider_scope';
+import type { JsonMap } from '../services/api_service';
+import { StorageService } from '../services/storage_service';
+import { L10nProvider } from '../providers/l10n_provider';
+import type { ChangeNotifier } from '../utils/change_notifier';
 
 /** A registry that hands out the given holders and builds the rest as usual. */
 class TestRegistry extends ProviderRegistry {

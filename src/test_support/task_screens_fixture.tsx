@@ -3,12 +3,12 @@ import { act, render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { vi } from 'vitest';
-import { AppNavigator } from '../../app/navigator';
-import { ProviderRegistry } from '../../providers/provider_registry';
-import { ProviderScope } from '../../providers/provider_scope';
-import { TaskProvider, type TaskApi } from '../../providers/task_provider';
-import { ApiRequestError, ApiService, type JsonMap } from '../../services/api_service';
-import { StorageService } from '../../services/storage_service';
+import { AppNavigator } from '../app/navigator';
+import { ProviderRegistry } from '../providers/provider_registry';
+import { ProviderScope } from '../providers/provider_scope';
+import { TaskProvider, type TaskApi } from '../providers/task_provider';
+import { ApiRequestError, ApiService, type JsonMap } from '../services/api_service';
+import { StorageService } from '../services/storage_service';
 
 export type Row = Record<string, unknown>;
 

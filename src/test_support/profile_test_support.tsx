@@ -1,17 +1,17 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi, type Mock } from 'vitest';
-import { AppNavigator } from '../../app/navigator';
-import { CachedPreferenceStore, MemoryPreferenceBackend } from '../../platform/preferences';
-import { AuthProvider } from '../../providers/auth_provider';
-import { LanguageProvider } from '../../providers/language_provider';
-import { ProviderRegistry, type HolderClass } from '../../providers/provider_registry';
-import { ProviderScope } from '../../providers/provider_scope';
-import { BiometricService } from '../../services/biometric_service';
-import { StorageService } from '../../services/storage_service';
-import type { JsonMap } from '../../services/api_service';
-import { ChangeNotifier } from '../../utils/change_notifier';
-import { L10nProvider } from '../../providers/l10n_provider';
+import { AppNavigator } from '../app/navigator';
+import { CachedPreferenceStore, MemoryPreferenceBackend } from '../platform/preferences';
+import { AuthProvider } from '../providers/auth_provider';
+import { LanguageProvider } from '../providers/language_provider';
+import { ProviderRegistry, type HolderClass } from '../providers/provider_registry';
+import { ProviderScope } from '../providers/provider_scope';
+import { BiometricService } from '../services/biometric_service';
+import { StorageService } from '../services/storage_service';
+import type { JsonMap } from '../services/api_service';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { L10nProvider } from '../providers/l10n_provider';
 
 /** The parts of the sign-in state the profile screens use, with a settable user. */
 export class FakeAuth extends ChangeNotifier {
