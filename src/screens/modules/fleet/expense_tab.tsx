@@ -12,7 +12,7 @@ import { RowIconButton } from '../../../widgets/module/module_components';
 import { DropdownField, FormField } from '../../../widgets/module/module_parts';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { ModuleColors } from '../../../widgets/module/module_colors';
-import { APPROVAL_STATUS, FLEET_COLOR, FleetRow, Line, StatusChip, TintBadge, sentenceEntries, sentenceWord, vehicleEntries } from './fleet_components';
+import { APPROVAL_STATUS, FLEET_COLOR, FleetRow, Line, StatusChip, TintBadge, sentenceEntries, sentenceWord, vehicleEntries, useFleetChoices } from './fleet_components';
 import { NUMBER_RULES, expenseBody } from './fleet_forms';
 
 const CATEGORIES = ['fuel', 'maintenance', 'toll', 'parking', 'fine', 'insurance', 'registration', 'other'];
@@ -68,6 +68,7 @@ export function ExpenseCard({ expense, approving = false, onApprove }: { expense
 
 export function CreateExpenseSheet({ onClose }: { onClose: () => void }) {
   const fleet = useProvider(FleetProvider);
+  useFleetChoices(fleet);
   const { form, report, busy } = useFormSheet(fleet);
   const amount = useTextEditingController();
   const description = useTextEditingController();

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { mapOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import type { FleetProvider } from '../../../providers/fleet_provider';
 import type { FleetTripModel } from '../../../models/fleet_trip_model';
 import type { FleetVehicleModel } from '../../../models/fleet_vehicle_model';
 import type { JsonDateTime } from '../../../utils/json_readers';
@@ -158,4 +159,19 @@ export function Line({ text, small = false, alert = false }: { text: string | nu
 /** A thin running bar while a figure loads. */
 export function LinearProgress({ label }: { label: string }) {
   return <div className="orv-fleet-progress" role="progressbar" aria-label={label} />;
+}
+
+/**
+ * Makes sure the pickers can offer every vehicle and driver, also while the vehicle or driver tab
+ * is narrowed by its expiry filter; nothing is asked while those lists are still loading.
+ */
+export function useFleetChoices(fleet: FleetProvider): void {
+  const needVehicles = fleet.vehicleChoices.items.length === 0 && !fleet.vehicleChoices.loading && !fleet.isLoadingVehicles;
+  const needDrivers = fleet.driverChoices.items.length === 0 && !fleet.driverChoices.loading && !fleet.isLoadingDrivers;
+  useEffect(() => {
+    if (needVehicles) void fleet.vehicleChoices.ensure();
+    if (needDrivers) void fleet.driverChoices.ensure();
+    // Once on opening: a list the server answered empty is not asked for again and again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [fleet]);
 }

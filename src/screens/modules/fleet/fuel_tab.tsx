@@ -16,7 +16,7 @@ import { FormSheet } from '../../../widgets/module/module_sheet';
 import { SwipeToDelete } from '../../../widgets/module/swipe_to_delete';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { ALL, orAll, unlessAll } from '../../../widgets/module/vocabulary';
-import { FLEET_COLOR, FleetRow, LinearProgress, Line, TintBadge, sentenceEntries, sentenceWord, vehicleEntries } from './fleet_components';
+import { FLEET_COLOR, FleetRow, LinearProgress, Line, TintBadge, sentenceEntries, sentenceWord, vehicleEntries, useFleetChoices } from './fleet_components';
 import { NUMBER_RULES, fuelBody } from './fleet_forms';
 
 const DAY = 86_400_000;
@@ -27,6 +27,7 @@ const PERIOD_ENTRIES = EFFICIENCY_PERIODS.map((value) => ({ value, label: senten
 
 export function FuelListTab() {
   const fleet = useProvider(FleetProvider);
+  useFleetChoices(fleet);
   const confirm = useConfirm();
   const { report } = useActionReport(fleet);
   const [vehicle, setVehicle] = useState(orAll(fleet.fuelVehicleFilter));
@@ -119,6 +120,7 @@ export function FuelCard({ transaction: tx }: { transaction: FleetFuelModel }) {
 
 export function CreateFuelSheet({ onClose }: { onClose: () => void }) {
   const fleet = useProvider(FleetProvider);
+  useFleetChoices(fleet);
   const { form, report, busy } = useFormSheet(fleet);
   const quantity = useTextEditingController();
   const price = useTextEditingController();

@@ -13,7 +13,7 @@ import { DropdownField, FormField } from '../../../widgets/module/module_parts';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { SwipeToDelete } from '../../../widgets/module/swipe_to_delete';
 import { ModuleColors } from '../../../widgets/module/module_colors';
-import { FLEET_COLOR, FleetRow, Line, StatusChip, TintBadge, sentenceEntries, sentenceWord, vehicleEntries } from './fleet_components';
+import { FLEET_COLOR, FleetRow, Line, StatusChip, TintBadge, sentenceEntries, sentenceWord, vehicleEntries, useFleetChoices } from './fleet_components';
 import { incidentBody } from './fleet_forms';
 
 const INCIDENT_TYPES = ['accident', 'theft', 'vandalism', 'breakdown', 'traffic_violation', 'other'];
@@ -70,6 +70,7 @@ export function IncidentCard({ incident }: { incident: FleetIncidentModel }) {
 
 export function CreateIncidentSheet({ onClose }: { onClose: () => void }) {
   const fleet = useProvider(FleetProvider);
+  useFleetChoices(fleet);
   const { form, report, busy } = useFormSheet(fleet);
   const description = useTextEditingController();
   const address = useTextEditingController();

@@ -15,7 +15,7 @@ import { FormSheet } from '../../../widgets/module/module_sheet';
 import { SwipeToDelete } from '../../../widgets/module/swipe_to_delete';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { ALL, filterEntries, orAll, unlessAll } from '../../../widgets/module/vocabulary';
-import { FLEET_COLOR, FleetRow, Line, MAINTENANCE_STATUS, StatusChip, TintBadge, sentenceEntries, sentenceWord, vehicleEntries } from './fleet_components';
+import { FLEET_COLOR, FleetRow, Line, MAINTENANCE_STATUS, StatusChip, TintBadge, sentenceEntries, sentenceWord, vehicleEntries, useFleetChoices } from './fleet_components';
 import { maintenanceBody } from './fleet_forms';
 
 const STATUS_FILTER = filterEntries([
@@ -104,6 +104,7 @@ export function MaintenanceCard({
 
 export function CreateMaintenanceSheet({ onClose }: { onClose: () => void }) {
   const fleet = useProvider(FleetProvider);
+  useFleetChoices(fleet);
   const { form, report, busy } = useFormSheet(fleet);
   const description = useTextEditingController();
   const [vehicleId, setVehicleId] = useState('');

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
 import { FleetActionKeys, FleetProvider } from '../../../providers/fleet_provider';
 import type { FleetTripModel } from '../../../models/fleet_trip_model';
@@ -11,7 +11,7 @@ import { FormSheet } from '../../../widgets/module/module_sheet';
 import { DropdownField, FormField, requiredRule } from '../../../widgets/module/module_parts';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { useSnackbar } from '../../../widgets/module/snackbar';
-import { FLEET_COLOR, TRIP_TYPES } from './fleet_components';
+import { FLEET_COLOR, TRIP_TYPES, useFleetChoices } from './fleet_components';
 import { NUMBER_RULES, completionBody, secondsText, tripBody, tripEditBody } from './fleet_forms';
 
 const DAY = 86_400_000;
@@ -87,11 +87,7 @@ export function CreateTripSheet({ onClose }: { onClose: () => void }) {
   const [arrival, setArrival] = useState<Date | null>(null);
   const [bounds] = useState(() => ({ first: new Date(Date.now() - DAY), last: new Date(Date.now() + 730 * DAY) }));
 
-  useEffect(() => {
-    // Pickers need every vehicle and driver, whatever the tabs' filters.
-    if (fleet.vehicleChoices.items.length === 0 && !fleet.vehicleChoices.loading) void fleet.vehicleChoices.ensure();
-    if (fleet.driverChoices.items.length === 0 && !fleet.driverChoices.loading) void fleet.driverChoices.ensure();
-  }, [fleet]);
+  useFleetChoices(fleet);
 
   const driverEntries = fleet.driverChoices.items.map((d) => ({ value: d.id, label: d.fullName }));
   const submit = () => {

@@ -13,7 +13,7 @@ import { FilteredListTab, FilterSelect } from '../../../widgets/module/filtered_
 import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { ALL, orAll, unlessAll } from '../../../widgets/module/vocabulary';
-import { DetailItem, FLEET_COLOR, TRIP_STATUS, TripTile, tripTimeText } from './fleet_components';
+import { DetailItem, FLEET_COLOR, TRIP_STATUS, TripTile, tripTimeText, useFleetChoices } from './fleet_components';
 import { CompleteTripSheet, EditTripSheet } from './trip_sheets';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -26,6 +26,7 @@ export function openTrip(sheets: ModuleSheets, trip: FleetTripModel): void {
 
 export function TripListTab() {
   const fleet = useProvider(FleetProvider);
+  useFleetChoices(fleet);
   const sheets = useModuleSheets();
   const l10n = useL10n();
   // The panel starts from the filters of the last load.
