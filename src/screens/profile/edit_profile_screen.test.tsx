@@ -192,3 +192,44 @@ describe('EditProfileScreen password tab', () => {
     expect(server.calls).toHaveLength(1);
   });
 });
+
+describe('EditProfileScreen tab swipe', () => {
+  const shownTab = () => screen.getAllByRole('tabpanel', { hidden: true }).findIndex((p) => !p.hidden);
+  const swipe = (dx: number, dy = 0) => {
+    const pages = document.querySelector('.orv-edit-profile__pages')!;
+    // jsdom has no PointerEvent: a mouse event of the pointer's type carries the position.
+    const pointer = (type: string, clientX: number, clientY: number) => {
+      const event = new MouseEvent(type, { bubbles: true, clientX, clientY });
+      Object.defineProperty(event, 'pointerId', { value: 1 });
+      fireEvent(pages, event);
+    };
+    pointer('pointerdown', 200, 300);
+    pointer('pointerup', 200 + dx, 300 + dy);
+  };
+  afterEach(() => document.documentElement.removeAttribute('dir'));
+
+  it.each<[string, 'ltr' | 'rtl', number, number[]]>([
+    ['towards the start of the line', 'ltr', -120, [1, 1]],
+    ['towards its end, in a right-to-left language', 'rtl', 120, [1, 1]],
+  ])('a swipe %s shows the next tab and stops at the last', async (_case, dir, dx, after) => {
+    document.documentElement.setAttribute('dir', dir);
+    await renderEditor();
+    expect(shownTab()).toBe(0);
+    swipe(dx);
+    expect(shownTab()).toBe(after[0]);
+    swipe(dx);
+    expect(shownTab()).toBe(after[1]);
+    expect(screen.getByRole('tab', { name: en.translate('change_password') })).toHaveAttribute('aria-selected', 'true');
+    swipe(-dx);
+    expect(shownTab()).toBe(0);
+  });
+
+  it.each([
+    ['too short', -30, 0],
+    ['mostly downwards (a scroll)', -80, 90],
+  ])('a move %s keeps the tab', async (_case, dx, dy) => {
+    await renderEditor();
+    swipe(dx, dy);
+    expect(shownTab()).toBe(0);
+  });
+});

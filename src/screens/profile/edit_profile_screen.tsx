@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonToast } from '@ionic/react';
 import { arrowBack, keyOutline, lockClosedOutline, mailOutline, personOutline, saveOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useAppNavigator } from '../../app/navigator';
 import { haptics } from '../../platform/haptics';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -55,6 +55,37 @@ function avatarLetter(user: JsonMap | null): string {
   return name === '' ? '?' : Array.from(name)[0].toUpperCase();
 }
 
+const TAB_COUNT = 2;
+/** A horizontal move at least this long, and clearly more sideways than up or down, turns the tab. */
+const SWIPE_DISTANCE = 50;
+
+/**
+ * Swiping the tab pages: towards the start of the line shows the next tab, towards its end the
+ * previous one (mirrored in right-to-left languages).
+ */
+export function useTabSwipe(count: number, select: (update: (index: number) => number) => void) {
+  const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  return {
+    onPointerDown: (event: ReactPointerEvent) => {
+      start.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
+    },
+    onPointerCancel: () => {
+      start.current = null;
+    },
+    onPointerUp: (event: ReactPointerEvent) => {
+      const from = start.current;
+      start.current = null;
+      if (!from || from.id !== event.pointerId) return;
+      const dx = event.clientX - from.x;
+      const dy = event.clientY - from.y;
+      if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return;
+      const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
+      const step = (dx < 0) !== rtl ? 1 : -1;
+      select((index) => Math.min(count - 1, Math.max(0, index + step)));
+    },
+  };
+}
+
 /** Changes the signed-in user's name and e-mail (first tab) and password (second tab). */
 export function EditProfileScreen({ api }: { api?: ProfileApi } = {}) {
   const l10n = useL10n();
@@ -63,6 +94,7 @@ export function EditProfileScreen({ api }: { api?: ProfileApi } = {}) {
   const showSnackBar = useSnackBar();
   const tabsId = useId();
   const [selectedTab, setSelectedTab] = useState(0);
+  const swipe = useTabSwipe(TAB_COUNT, setSelectedTab);
 
   // Read once: what the user types is never overwritten by a later refresh.
   const [initialUser] = useState(() => auth.user);
@@ -260,17 +292,19 @@ export function EditProfileScreen({ api }: { api?: ProfileApi } = {}) {
         </div>
       </IonHeader>
       <IonContent>
-        {[_buildProfileTab(), _buildPasswordTab()].map((content, index) => (
-          <div
-            key={index}
-            role="tabpanel"
-            id={`${tabsId}-panel-${index}`}
-            aria-labelledby={`${tabsId}-tab-${index}`}
-            hidden={selectedTab !== index}
-          >
-            {content}
-          </div>
-        ))}
+        <div className="orv-edit-profile__pages" {...swipe}>
+          {[_buildProfileTab(), _buildPasswordTab()].map((content, index) => (
+            <div
+              key={index}
+              role="tabpanel"
+              id={`${tabsId}-panel-${index}`}
+              aria-labelledby={`${tabsId}-tab-${index}`}
+              hidden={selectedTab !== index}
+            >
+              {content}
+            </div>
+          ))}
+        </div>
       </IonContent>
     </IonPage>
   );
