@@ -36,21 +36,20 @@ function ProductCard({ product, onTap, onManageBom }: { product: ManufacturingPr
   const subtitle = product.sku ?? product.categoryName;
   return (
     <div className="orv-card orv-mfg-card" data-testid="product-card">
-      <div className="orv-mfg-tile" role="button" tabIndex={0} onClick={onTap} onKeyDown={(e) => (e.key === 'Enter' ? onTap() : undefined)}>
-        <ProductImage product={product} />
-        <div className="orv-mfg-tile__text">
-          <div className="orv-mfg-tile__title">{product.name}</div>
-          {subtitle !== null && <div className="orv-mfg-small">{subtitle}</div>}
+      <div className="orv-mfg-tile">
+        <div className="orv-mfg-row orv-mfg-row__grow" style={{ flexWrap: 'nowrap', cursor: 'pointer' }} role="button" tabIndex={0} onClick={onTap} onKeyDown={(e) => (e.key === 'Enter' ? onTap() : undefined)}>
+          <ProductImage product={product} />
+          <div className="orv-mfg-tile__text">
+            <div className="orv-mfg-tile__title">{product.name}</div>
+            {subtitle !== null && <div className="orv-mfg-small">{subtitle}</div>}
+          </div>
         </div>
         <button
           type="button"
           className="orv-icon-btn"
           aria-label={`Manage BOM of ${product.label}`}
           title="Manage BOM"
-          onClick={(event) => {
-            event.stopPropagation();
-            onManageBom();
-          }}
+          onClick={onManageBom}
         >
           <IonIcon icon={gitNetworkOutline} aria-hidden="true" style={{ color: MFG_COLOR }} />
         </button>

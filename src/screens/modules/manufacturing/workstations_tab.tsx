@@ -27,16 +27,9 @@ export function workstationFigures(workstation: WorkstationModel): string[] | nu
   return parts.length === 0 ? null : parts;
 }
 
-function WorkstationCard({ workstation }: { workstation: WorkstationModel }) {
-  const holder = useProvider(ManufacturingProvider);
-  const { confirmed } = useActionReport(holder);
+function WorkstationCard({ workstation, onLongPress }: { workstation: WorkstationModel; onLongPress: () => void }) {
   const title = workstation.name ?? workstation.id;
-  const press = useLongPress(() => {
-    void confirmed(deleteQuestion('Delete Workstation', `Delete "${title}"? This cannot be undone.`), () => holder.deleteWorkstation(workstation.id), {
-      done: 'Workstation deleted',
-      failed: 'Failed to delete',
-    });
-  });
+  const press = useLongPress(onLongPress);
   const figures = workstationFigures(workstation);
   return (
     <div className="orv-card orv-mfg-section" data-testid="workstation-card" aria-label={`${title}, press and hold to delete`} {...press}>
@@ -68,7 +61,14 @@ function WorkstationCard({ workstation }: { workstation: WorkstationModel }) {
 
 export function WorkstationListTab() {
   const holder = useProvider(ManufacturingProvider);
+  // The tab reports the delete: the card is gone from the list by the time it succeeded.
+  const { confirmed } = useActionReport(holder);
   const f = useFilterDraft<WorkstationFilters>(holder.workstationList);
+  const remove = (workstation: WorkstationModel) =>
+    void confirmed(deleteQuestion('Delete Workstation', `Delete "${workstation.name ?? workstation.id}"? This cannot be undone.`), () => holder.deleteWorkstation(workstation.id), {
+      done: 'Workstation deleted',
+      failed: 'Failed to delete',
+    });
   return (
     <FilteredListTab
       list={holder.workstationList}
@@ -84,7 +84,7 @@ export function WorkstationListTab() {
           onChange={(v) => f.set('needsMaintenanceOnly', v === 'needs_maintenance')}
         />
       }
-      renderItem={(workstation) => <WorkstationCard workstation={workstation} />}
+      renderItem={(workstation) => <WorkstationCard workstation={workstation} onLongPress={() => remove(workstation)} />}
     />
   );
 }
