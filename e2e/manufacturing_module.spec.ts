@@ -32,7 +32,7 @@ async function expectSnack(page: Page, text: string | RegExp, kind: 'success' | 
   await expect(snackbar(page)).toHaveAttribute('data-kind', kind);
 }
 
-const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact: true });
+const field = (scope: Locator | Page, label: string) => scope.getByLabel(label, { exact: true });
 const writes = (fake: RunningFakeServer, method: string, path: RegExp) => mfgRequests(fake).filter((r) => r.method === method && path.test(r.path));
 
 function today(days = 0): string {
