@@ -1,5 +1,6 @@
 import type { RouteModule } from '../types';
 import { authRoutes } from './auth';
+import { constructionRoutes } from './construction';
 import { crmRoutes } from './crm';
 import { dashboardRoutes } from './dashboard';
 import { fleetRoutes } from './fleet';
@@ -12,4 +13,4 @@ import { taskRoutes } from './tasks';
 import { webPageRoutes } from './web_pages';
 
 // Each feature adds its module here.
-export const routeModules: RouteModule[] = [authRoutes, notificationRoutes, socketRoutes, taskRoutes, dashboardRoutes, itRoutes, logisticsRoutes, fleetRoutes, crmRoutes, manufacturingRoutes, webPageRoutes];
+export const routeModules: RouteModule[] = [authRoutes, notificationRoutes, socketRoutes, taskRoutes, dashboardRoutes, itRoutes, logisticsRoutes, fleetRoutes, crmRoutes, constructionRoutes, manufacturingRoutes, webPageRoutes];
