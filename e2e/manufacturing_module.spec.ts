@@ -246,6 +246,16 @@ test.describe('manufacturing', () => {
     });
     await cards.filter({ hasText: 'Control Panel CP-3' }).getByRole('button', { name: /Manage BOM/ }).click();
     await expect(page.getByTestId('bom-active')).toContainText('- Hex Bolt M8x30 | qty: 4.00 pcs');
+
+    // A refused save keeps the sheet and its composed items, the reason in red.
+    fake.ctx.faults.add({ kind: 'status', path: '/api/v2/manufacturing/products/4/bom', method: 'POST', times: 1, status: 422, message: 'The BOM version already exists.' });
+    const again = page.getByTestId('bom-sheet');
+    await field(again, 'Material Product').selectOption({ label: 'O-Ring 42x3 (#14)' });
+    await again.getByRole('button', { name: 'Add BOM Item' }).click();
+    await again.getByRole('button', { name: 'Save BOM' }).click();
+    await expectSnack(page, 'The BOM version already exists.', 'error');
+    await expect(again).toBeVisible();
+    await expect(again.getByTestId('line-item')).toHaveCount(1);
   });
 
   test('workstations: create and long-press delete', async ({ page, fake }) => {
