@@ -4,8 +4,13 @@ import './module.css';
 
 export interface SliderDialogOptions {
   title: string;
-  /** The start value; one outside the range is offered (and kept) at the nearer end. */
-  value: number;
+  /**
+   * The start value; one outside the range is offered (and kept) at the nearer end. Null when the
+   * record's value cannot be read: the dialog shows `unknownText` and saves only once moved.
+   */
+  value: number | null;
+  /** Shown for a start value that is null until the slider moves ("—" unless given). */
+  unknownText?: string;
   min?: number;
   max?: number;
   step?: number;
@@ -25,21 +30,33 @@ export function clampSliderValue(value: number, min = 0, max = 100): number {
 
 const percent = (value: number) => `${value.toFixed(0)}%`;
 
+/**
+ * What confirming answers: the moved value, else the start value moved into the range; null (the
+ * confirm button stays disabled) while an unknown start value has not been moved, so an unread
+ * figure is never written back as the range's end.
+ */
+export function sliderConfirmValue(start: number | null, moved: boolean, value: number, min = 0, max = 100): number | null {
+  if (moved) return value;
+  if (start === null || !Number.isFinite(start)) return null;
+  return clampSliderValue(start, min, max);
+}
+
 interface Shown {
   options: SliderDialogOptions;
   resolve: (value: number | null) => void;
 }
 
 function SliderDialogBody({ options, onClose }: { options: SliderDialogOptions; onClose: (value: number | null) => void }) {
-  const { title, min = 0, max = 100, step = 1, format = percent, confirmText = 'Save', cancelText = 'Cancel', color } = options;
-  const start = clampSliderValue(options.value, min, max);
+  const { title, min = 0, max = 100, step = 1, format = percent, confirmText = 'Save', cancelText = 'Cancel', color, unknownText = '—' } = options;
+  const start = clampSliderValue(options.value ?? min, min, max);
   const [value, setValue] = useState(start);
   const [moved, setMoved] = useState(false);
+  const answer = sliderConfirmValue(options.value, moved, value, min, max);
   return (
     <div className="orv-slider-dialog" role="dialog" aria-label={title}>
       <h2 className="orv-slider-dialog__title">{title}</h2>
       <div className="orv-slider-dialog__value" data-testid="slider-value">
-        {format(value)}
+        {answer === null ? unknownText : format(value)}
       </div>
       <IonRange
         aria-label={title}
@@ -48,7 +65,7 @@ function SliderDialogBody({ options, onClose }: { options: SliderDialogOptions; 
         step={step}
         snaps={false}
         pin
-        pinFormatter={(v: number) => format(v)}
+        pinFormatter={(v: number) => (answer === null ? unknownText : format(v))}
         value={value}
         style={color ? ({ '--bar-background-active': color, '--knob-background': color } as CSSProperties) : undefined}
         onIonInput={(event) => {
@@ -60,7 +77,7 @@ function SliderDialogBody({ options, onClose }: { options: SliderDialogOptions; 
         <button type="button" className="orv-text-button" onClick={() => onClose(null)}>
           {cancelText}
         </button>
-        <button type="button" className="orv-btn orv-btn--filled orv-slider-dialog__confirm" style={color ? { background: color } : undefined} onClick={() => onClose(moved ? value : start)}>
+        <button type="button" className="orv-btn orv-btn--filled orv-slider-dialog__confirm" style={color ? { background: color } : undefined} disabled={answer === null} onClick={() => onClose(answer)}>
           {confirmText}
         </button>
       </div>
