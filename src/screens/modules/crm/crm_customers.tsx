@@ -46,9 +46,10 @@ export function CustomerListTab() {
   );
 }
 
-/** The customer as it was opened; an edit shows in the lists. */
-export function CustomerDetailSheet({ customer, onClose }: { customer: CrmCustomerModel; onClose: () => void }) {
+/** One customer, as the holder now has it, so a second edit starts from the saved values. */
+export function CustomerDetailSheet({ customer: opened, onClose }: { customer: CrmCustomerModel; onClose: () => void }) {
   const provider = useProvider(CrmProvider);
+  const customer = provider.customerList.findById(opened.id) ?? opened;
   const sheets = useModuleSheets();
   const { confirmed } = useActionReport(provider);
   const name = customer.displayName;

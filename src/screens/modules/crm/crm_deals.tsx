@@ -95,15 +95,20 @@ export function DealListTab() {
   );
 }
 
-/** The deal as it was opened: its stage can be moved and saved, the deal edited or deleted. */
-export function DealDetailSheet({ deal, onClose }: { deal: DealModel; onClose: () => void }) {
+/**
+ * One deal: its stage can be moved and saved, the deal edited or deleted. It shows the holder's
+ * latest copy, so an edit opened after a stage save starts from the saved stage instead of
+ * writing the old one back.
+ */
+export function DealDetailSheet({ deal: opened, onClose }: { deal: DealModel; onClose: () => void }) {
   const l10n = useL10n();
   const provider = useProvider(CrmProvider);
+  const deal = provider.dealList.findById(opened.id) ?? opened;
   const sheets = useModuleSheets();
   const { confirmed } = useActionReport(provider);
   // The stage save names no server reason, only that it failed.
   const { report, busy } = useActionReport();
-  const [selectedStage, setSelectedStage] = useState(deal.stage);
+  const [selectedStage, setSelectedStage] = useState(opened.stage);
   const color = stageColor(selectedStage);
 
   const saveStage = () =>
