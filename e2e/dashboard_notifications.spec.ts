@@ -68,7 +68,7 @@ test.describe('dashboard', () => {
     await signIn(page);
     await openTab(page, 'Dashboard');
     await page.locator('.orv-dashboard [data-module="fleet"]').click();
-    await expect(page.getByTestId('module-fleet')).toBeVisible();
+    await expect(page.getByTestId('fleet-dashboard')).toBeVisible();
   });
 });
 
