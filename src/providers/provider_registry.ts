@@ -93,6 +93,21 @@ export class ProviderRegistry {
     }
   }
 
+  /**
+   * A second class under a name is refused, except while the development server swaps edited
+   * code in: then the new class takes the place and the old holder goes.
+   */
+  private conflict(name: string, holderClass: HolderClass): boolean {
+    const known = this.classes.get(name);
+    if (!known || known === holderClass) return false;
+    if (!import.meta.hot || import.meta.env.MODE === 'test') throw new Error(`${name} is registered with another class`);
+    this.instances.get(name)?.dispose();
+    this.instances.delete(name);
+    this.nameByClass.delete(known);
+    this.bind(name, holderClass);
+    return true;
+  }
+
   private bind(name: string, holderClass: HolderClass): void {
     this.classes.set(name, holderClass);
     this.nameByClass.set(holderClass, name);
@@ -113,18 +128,14 @@ export class ProviderRegistry {
    */
   adopt(name: string, holderClass: HolderClass): boolean {
     if (!this.order.includes(name)) return false;
-    const known = this.classes.get(name);
-    if (known && known !== holderClass) throw new Error(`${name} is registered with another class`);
-    this.bind(name, holderClass);
+    if (!this.conflict(name, holderClass)) this.bind(name, holderClass);
     return true;
   }
 
   read<T extends ChangeNotifier>(holderClass: HolderClass<T>): T {
     const name = this.nameOf(holderClass);
     if (!this.order.includes(name)) throw new Error(`${name} is not registered`);
-    const known = this.classes.get(name);
-    if (known && known !== holderClass) throw new Error(`${name} is registered with another class`);
-    if (!known) this.bind(name, holderClass);
+    if (!this.conflict(name, holderClass) && !this.classes.has(name)) this.bind(name, holderClass);
     let instance = this.instances.get(name);
     if (!instance) {
       instance = new holderClass();
