@@ -1,5 +1,5 @@
 import { ApiService } from '../services/api_service';
-import { CRM_LISTS, CRM_REPORT_KEYS, CRM_VALUES, CrmService, mapIdOf, type CrmMapWrite, type CrmObjectReportKey, type CrmReportKey } from '../services/crm_service';
+import { CRM_LISTS, CRM_REPORT_KEYS, CRM_VALUES, CrmService, type CrmMapWrite, type CrmObjectReportKey, type CrmReportKey } from '../services/crm_service';
 import { ModuleProviderBase, type ListState, type ValueState } from './module_provider_base';
 import type { JsonMap } from '../utils/json_readers';
 import type { CrmCustomerModel } from '../models/crm_customer_model';
@@ -310,6 +310,11 @@ export class CrmProvider extends ModuleProviderBase {
     return ok ? fetched : null;
   }
 
+  override reset(): void {
+    this.analytics.clear();
+    super.reset();
+  }
+
   // ---- changes ----
 
   createCustomer(body: JsonMap): Promise<boolean> {
@@ -390,4 +395,3 @@ export class CrmProvider extends ModuleProviderBase {
   }
 }
 
-export { mapIdOf };
