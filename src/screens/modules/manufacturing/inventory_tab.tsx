@@ -40,7 +40,7 @@ function StockCard({ stock }: { stock: InventoryStockModel }) {
       </div>
       {stock.locationName !== null && <div className="orv-mfg-small">{stock.locationName}</div>}
       <div className="orv-mfg-metrics">
-        <Metric label="On Hand" value={stock.quantityOnHand} color="#424242" />
+        <Metric label="On Hand" value={stock.quantityOnHand} color="var(--ion-color-step-800, #424242)" />
         <Metric label="Available" value={stock.quantityAvailable} color={low ? ModuleColors.red : ModuleColors.green} emphasised />
         <Metric label="Reorder At" value={stock.reorderLevel} color={ModuleColors.orange} />
       </div>

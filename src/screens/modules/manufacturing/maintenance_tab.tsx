@@ -59,7 +59,7 @@ function MaintenanceCard({ order }: { order: ManufacturingWorkorderModel }) {
       style={{ margin: 0 }}
     >
       <div className="orv-mfg-row">
-        <span className="orv-mfg-row__grow" style={{ fontWeight: 600 }}>
+        <span className="orv-mfg-row__grow orv-mfg-nowrap" style={{ fontWeight: 600 }}>
           {order.title}
         </span>
         {order.maintenanceType !== null && <ModuleChip label={order.maintenanceType.replaceAll('_', ' ').toUpperCase()} color={MFG_COLOR} size={10} />}
