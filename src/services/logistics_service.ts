@@ -138,8 +138,8 @@ export const LOGISTICS_WRITES = {
   updateIncident: defineWrite({ method: 'put', path: (id) => `/logistics/incidents/${idSegment(id)}`, ...record('incident', LogisticsIncidentModel.fromJson) }),
   createRoute: defineWrite({ method: 'post', path: '/logistics/routes', ...record('route', LogisticsRouteModel.fromJson) }),
   updateRoute: defineWrite({ method: 'put', path: (id) => `/logistics/routes/${idSegment(id)}`, ...record('route', LogisticsRouteModel.fromJson) }),
-  createRole: defineWrite<JsonMap | null>({ method: 'post', path: '/logistics/roles', members: ['role'], memberFirst: true, reply: 'map', idKey: 'id' }),
-  updateRole: defineWrite<JsonMap | null>({ method: 'put', path: (id) => `/logistics/roles/${idSegment(id)}`, members: ['role'], memberFirst: true, reply: 'map', idKey: 'id' }),
+  createRole: defineWrite<JsonMap | null>({ method: 'post', path: '/logistics/roles', members: ['role'], memberFirst: true, reply: 'map', idKey: 'id', wholeReply: true }),
+  updateRole: defineWrite<JsonMap | null>({ method: 'put', path: (id) => `/logistics/roles/${idSegment(id)}`, members: ['role'], memberFirst: true, reply: 'map', idKey: 'id', wholeReply: true }),
 };
 
 /**

@@ -332,6 +332,8 @@ export interface WriteSpec<T> {
   record?: (json: JsonMap) => T;
   /** The member that must hold an id for a strict reply (default "id"). */
   idKey?: string;
+  /** A 'map' reply may be the whole reply when no member holds an object (default false). */
+  wholeReply?: boolean;
   /** A second call made only when the first was answered with one of `statuses` (default 404 and 405). */
   fallback?: { method: WriteMethod; path: string | ((id: string) => string); body?: JsonMap | 'same'; statuses?: readonly number[] };
 }
@@ -392,7 +394,7 @@ function readWriteReply<T>(spec: WriteSpec<T>, reply: JsonMap, path: string): T 
   if (mode === 'none') return null as T;
   const rule = recordRuleOf(spec as WriteSpec<unknown>);
   if (mode === 'map') {
-    const json = unwrapRecord(reply, { ...rule, wholeReply: false });
+    const json = unwrapRecord(reply, { ...rule, wholeReply: spec.wholeReply ?? false });
     if (json === null || (spec.idKey !== undefined && !hasRecordId(json, spec.idKey))) return null as T;
     return json as T;
   }

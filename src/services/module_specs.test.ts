@@ -218,10 +218,22 @@ describe('declared writes', () => {
     ['lenient: a member after "data"', 'lenient', { trip: { id: 3 } }, { id: '3', name: '' }],
     ['required: the member when "data" is absent', 'required', { trip: { id: 4 } }, { id: '4', name: '' }],
     ['map: the object, no record', 'map', { data: { id: 4, extra: 1 } }, { id: 4, extra: 1 }],
+    ['map: a bare envelope is null', 'map', { success: true }, null],
   ] as const)('reply %s', async (_label, reply, answer, expected) => {
     const { api, service } = setup();
     api.rawPost.mockResolvedValue(answer);
     await expect(service.write({ ...createTrip, reply })).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['the member', { role: { id: 2 } }, { id: 2 }],
+    ['the whole reply when told so', { id: 3, name: 'x' }, { id: 3, name: 'x' }],
+    ['null without an id', { success: true, message: 'saved' }, null],
+  ])('map with an id key: %s', async (_label, answer, expected) => {
+    const { api, service } = setup();
+    api.rawPost.mockResolvedValue(answer);
+    const role = defineWrite<JsonMap | null>({ method: 'post', path: '/logistics/roles', members: ['role'], memberFirst: true, reply: 'map', idKey: 'id', wholeReply: true });
+    await expect(service.write(role)).resolves.toEqual(expected);
   });
 
   it('required: a record member that is no object fails the write', async () => {
