@@ -34,7 +34,6 @@ export function ExpenseListTab() {
           />
         )}
       />
-      <div className="orv-fleet-list-end" />
     </ListTabBody>
   );
 }

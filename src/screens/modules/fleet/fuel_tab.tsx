@@ -96,7 +96,6 @@ export function FuelListTab() {
           </SwipeToDelete>
         )}
       />
-      <div className="orv-fleet-list-end" />
     </ListTabBody>
   );
 }
