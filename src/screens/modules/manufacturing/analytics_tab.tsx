@@ -27,10 +27,10 @@ export function ManufacturingAnalyticsTab() {
     void (async () => {
       await holder.fetchWorkstationChoices();
       if (!mounted()) return;
+      // A fresh view starts again from the first workstation and the weekly summary.
       const first = holder.workstationChoices.items[0];
-      const selected = holder.oeeState.param;
-      if (first !== undefined) void holder.fetchOeeAnalytics(selected !== '' && holder.workstationChoices.findById(selected) ? selected : first.id);
-      await Promise.all([holder.fetchCategories(), holder.fetchInventoryLocations(), holder.fetchProductionSummary(holder.productionSummaryState.param)]);
+      if (first !== undefined) void holder.fetchOeeAnalytics(first.id);
+      await Promise.all([holder.fetchCategories(), holder.fetchInventoryLocations(), holder.fetchProductionSummary('weekly')]);
     })();
   }, [holder, mounted]);
 
