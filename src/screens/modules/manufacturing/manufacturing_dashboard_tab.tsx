@@ -10,7 +10,7 @@ import { useTabRefresh } from '../../../widgets/module/module_context';
 import { MFG_COLOR, OrderTile } from './manufacturing_components';
 
 /** The summary's figure as sent, else the count of the loaded rows. */
-function figure(summary: Record<string, unknown>, key: string, count: number): string {
+export function summaryFigure(summary: Record<string, unknown>, key: string, count: number): string {
   const value = summary[key];
   return value === undefined || value === null ? String(count) : jsonValueText(value);
 }
@@ -32,10 +32,10 @@ export function ManufacturingDashboardTab() {
   return (
     <div className="orv-mfg-pad" data-testid="mfg-dashboard">
       <div className="orv-stat-grid">
-        <StatCard title={l10n.translate('in_progress')} value={figure(summary, 'in_progress', holder.inProgressCount)} icon={cogOutline} color={MFG_COLOR} />
-        <StatCard title={l10n.translate('planned')} value={figure(summary, 'planned', holder.plannedCount)} icon={timeOutline} color={MFG_COLOR} />
-        <StatCard title={l10n.translate('completed')} value={figure(summary, 'completed', holder.completedCount)} icon={checkmarkCircleOutline} color={MFG_COLOR} />
-        <StatCard title={l10n.translate('products')} value={figure(summary, 'total_products', holder.products.length)} icon={cubeOutline} color={MFG_COLOR} />
+        <StatCard title={l10n.translate('in_progress')} value={summaryFigure(summary, 'in_progress', holder.inProgressCount)} icon={cogOutline} color={MFG_COLOR} />
+        <StatCard title={l10n.translate('planned')} value={summaryFigure(summary, 'planned', holder.plannedCount)} icon={timeOutline} color={MFG_COLOR} />
+        <StatCard title={l10n.translate('completed')} value={summaryFigure(summary, 'completed', holder.completedCount)} icon={checkmarkCircleOutline} color={MFG_COLOR} />
+        <StatCard title={l10n.translate('products')} value={summaryFigure(summary, 'total_products', holder.products.length)} icon={cubeOutline} color={MFG_COLOR} />
       </div>
       <Heading>{l10n.translate('production_orders')}</Heading>
       {orders.length === 0 ? (

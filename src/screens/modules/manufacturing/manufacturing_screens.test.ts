@@ -2,6 +2,7 @@ import { ProductionOrderModel } from '../../../models/production_order_model';
 import { WorkstationModel } from '../../../models/workstation_model';
 import { activeBomItems, activeItemLine, composeBomItem } from './bom_sheet';
 import { locationEntry } from './inventory_tab';
+import { summaryFigure } from './manufacturing_dashboard_tab';
 import { positiveWholeRule, progressLine, realNumberOf, wholeNumberOf } from './manufacturing_components';
 import { readCompletion } from './orders_tab';
 import { workstationFigures } from './workstations_tab';
@@ -105,5 +106,17 @@ describe('inventory and workstation cards', () => {
     [{}, null],
   ])('workstation %j shows %j', (row, figures) => {
     expect(workstationFigures(WorkstationModel.fromJson(row))).toEqual(figures);
+  });
+});
+
+describe('dashboard figures', () => {
+  it.each([
+    [{ planned: 7 }, '7'],
+    [{ planned: 0 }, '0'],
+    [{ planned: null }, '3'],
+    [{}, '3'],
+    [{ planned: '12' }, '12'],
+  ])('summary %j shows %j planned with 3 planned orders loaded', (summary, shown) => {
+    expect(summaryFigure(summary, 'planned', 3)).toBe(shown);
   });
 });
