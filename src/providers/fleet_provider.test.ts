@@ -163,6 +163,18 @@ describe('FleetProvider fuel efficiency', () => {
     expect([fleet.efficiencyVehicleId, fleet.efficiencyPeriod]).toEqual([null, 'yearly']);
   });
 
+  it('asks nothing more when the vehicle is cleared while its load runs', async () => {
+    const { api, fleet } = holder();
+    const first = gate<unknown>();
+    api.rawGet.mockReturnValueOnce(first.promise);
+    const running = fleet.fetchFuelEfficiency('monthly', '7');
+    await fleet.fetchFuelEfficiency('monthly', '');
+    first.open({ data: { vehicle_id: 7 } });
+    await running;
+    expect(api.rawGet).toHaveBeenCalledTimes(1);
+    expect([fleet.fuelEfficiency, fleet.fuelEfficiencyError, fleet.isLoadingFuelEfficiency]).toEqual([{}, null, false]);
+  });
+
   it('does nothing without a vehicle, and empties the figures on failure', async () => {
     const { api, fleet } = holder();
     await fleet.fetchFuelEfficiency('weekly');

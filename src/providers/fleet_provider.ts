@@ -109,7 +109,8 @@ export class FleetProvider extends ModuleProviderBase {
     this.driverChoices = this.referenceList(service, FLEET_LISTS.drivers, this.driverList);
     this.dashboardState = this.valueFrom(service, FLEET_VALUES.dashboard);
     this.efficiencyState = this.paramValue<JsonMap, EfficiencyChoice>('fuel_efficiency', {
-      load: (choice) => service.getFuelEfficiency(choice),
+      // A vehicle cleared while a load ran must not be asked for without a vehicle.
+      load: (choice) => (choice.vehicleId ? service.getFuelEfficiency(choice) : Promise.resolve(EMPTY_MAP)),
       initialParam: { vehicleId: null, period: 'monthly' },
       clearOnError: true,
     });
