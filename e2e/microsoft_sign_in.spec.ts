@@ -30,6 +30,28 @@ test('Microsoft sign-in ends on the home shell, signed in for the next start', a
   expect(pageProblems.filter((p) => p.startsWith('pageerror'))).toEqual([]);
 });
 
+test('a sign-in that the server ends with a 302 to the app\'s address signs in too', async ({ page, fake, pageProblems }) => {
+  setMicrosoftSignInMode(fake.ctx.state, 'redirect');
+  // A browser hands a redirect to another scheme to the system, out of every page's sight; here
+  // the journey plays the system and passes the address on, as the in-app browser's event does.
+  const handedOver: string[] = [];
+  page.on('response', (response) => {
+    const location = response.headers()['location'];
+    if (response.status() === 302 && location?.startsWith('orvalis://')) {
+      handedOver.push(location);
+      void page.evaluate((url) => window.dispatchEvent(new CustomEvent('orvalis:test:custom-scheme', { detail: { url } })), location);
+    }
+  });
+  const view = await openSignIn(page);
+  await view.frameLocator('iframe').getByRole('button', { name: 'Continue with Microsoft' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(view).toHaveCount(0);
+  expect(handedOver).toHaveLength(1);
+  const token = new URL(handedOver[0]).searchParams.get('token');
+  expect(fake.ctx.requests.find((r) => r.url === '/auth/me')?.headers.authorization).toBe(`Bearer ${token}`);
+  expect(pageProblems.filter((p) => p.startsWith('pageerror'))).toEqual([]);
+});
+
 test('a redirect with an empty token shows the error dialog and signs nobody in', async ({ page, fake }) => {
   setMicrosoftSignInMode(fake.ctx.state, 'empty_token');
   const view = await openSignIn(page);

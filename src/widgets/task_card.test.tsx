@@ -51,4 +51,11 @@ describe('TaskCard', () => {
     fireEvent.keyDown(card, { key: 'Enter' });
     expect(onTap).toHaveBeenCalledTimes(2);
   });
+
+  it('lets the texts people wrote take their own direction', () => {
+    const { card } = renderCard({ title: 'Quarterly report', description: 'تقرير', assigned_user_name: 'Ada Lovelace' });
+    for (const selector of ['.orv-task-card__title', '.orv-task-card__description', '.orv-task-card__assignee .orv-task-card__small']) {
+      expect(card.querySelector(selector)).toHaveAttribute('dir', 'auto');
+    }
+  });
 });

@@ -51,12 +51,17 @@ export const TaskCard = memo(function TaskCard({ task, onTap }: TaskCardProps) {
         <h3
           className={`orv-task-card__title${task.status === 'completed' ? ' orv-task-card__title--done' : ''}`}
           data-hero={taskTitleHeroTag(task.id)}
+          dir="auto"
         >
           {task.title}
         </h3>
         <PriorityBadge priority={task.priority} />
       </div>
-      {task.description ? <p className="orv-task-card__description">{task.description}</p> : null}
+      {task.description ? (
+        <p className="orv-task-card__description" dir="auto">
+          {task.description}
+        </p>
+      ) : null}
       <div className="orv-task-card__status-row">
         <StatusBadge status={task.status} />
         {task.dueDate && (
@@ -69,7 +74,9 @@ export const TaskCard = memo(function TaskCard({ task, onTap }: TaskCardProps) {
       {task.assignedToName !== undefined && (
         <div className="orv-task-card__assignee">
           <UserAvatar imageUrl={task.assignedToAvatar} name={task.assignedToName} radius={12} />
-          <span className="orv-task-card__small">{task.assignedToName}</span>
+          <span className="orv-task-card__small" dir="auto">
+            {task.assignedToName}
+          </span>
         </div>
       )}
       {counters.length > 0 && (

@@ -128,6 +128,13 @@ describe('DashboardScreen board cards and shortcuts', () => {
     expect(navigator.push).toHaveBeenCalledWith('/task-detail', '7');
   });
 
+  it('gives each board title its own direction, so a Latin title in Arabic keeps its letters in order', () => {
+    setUp({ tasks: [task('7', 'review', { title: 'Quarterly report' })] });
+    const title = document.querySelector('[data-task-id="7"] .orv-dashboard__task-title');
+    expect(title).toHaveAttribute('dir', 'auto');
+    expect(title).toHaveTextContent('Quarterly report');
+  });
+
   it('lists the eight module shortcuts in order', () => {
     setUp({ tasks: [task('1', 'todo')] });
     const keys = [...screen.getByTestId('dashboard-modules').querySelectorAll('[data-module]')].map((el) => el.getAttribute('data-module'));

@@ -235,7 +235,10 @@ function BoardCard({ task, color, onOpen }: { task: TaskModel; color: string; on
       style={{ borderColor: withAlpha(color, 0.6) }}
       onClick={() => onOpen(task.id)}
     >
-      <span className="orv-dashboard__task-title">{task.title}</span>
+      {/* The title's own direction: a Latin title in Arabic stays whole and reads left to right. */}
+      <span className="orv-dashboard__task-title" dir="auto">
+        {task.title}
+      </span>
       <span className="orv-dashboard__task-meta">
         {task.dueDate && <span className="orv-dashboard__task-due orv-text-body-small">{boardDueDateText(task.dueDate)}</span>}
         <span className="orv-dashboard__task-priority" style={{ background: withAlpha(priorityColor, 0.15), color: priorityColor }}>
