@@ -58,7 +58,7 @@ test.describe('CRM', () => {
     const dashboard = page.getByTestId('crm-dashboard');
     await expect(dashboard.getByLabel('Customers: 130')).toBeVisible();
     // Two currencies: one sum each, never one figure over both.
-    await expect(dashboard.getByTestId('stat-card').nth(3)).toContainText(/USD .* · EUR /);
+    await expect(dashboard.getByTestId('stat-card').nth(3)).toContainText(/EUR .* · USD /);
     await expect(dashboard.getByText('Recent Deals')).toBeVisible();
     await expect(dashboard.getByText('Recent Customers')).toBeVisible();
     await expect.poll(() => fake.ctx.requests.slice(before).filter((r) => r.path.startsWith('/crm/')).length).toBe(28);

@@ -94,7 +94,7 @@ describe('open deal value by currency', () => {
       { currency: 'USD', amount: 125 },
       { currency: 'EUR', amount: 1_200 },
     ]);
-    expect(currencySumsText(openValueByCurrency(deals), '0')).toBe('USD 125 · EUR 1.2K');
+    expect(currencySumsText(openValueByCurrency(deals), '0')).toBe('EUR 1.2K · USD 125');
   });
 
   it('gives a single figure for one currency and the fallback for none', () => {

@@ -85,8 +85,11 @@ export function openValueByCurrency(deals: readonly DealModel[]): CurrencySum[] 
   return [...sums].map(([currency, amount]) => ({ currency, amount }));
 }
 
-/** Per-currency sums for a card: "USD 1.2K · EUR 800"; `empty` when there is none. */
+/** Per-currency sums for a card, by currency code: "EUR 800 · USD 1.2K"; `empty` when there is none. */
 export function currencySumsText(sums: readonly CurrencySum[], empty: string): string {
   if (sums.length === 0) return empty;
-  return sums.map((sum) => compactMoney(sum.amount, `${sum.currency} `)).join(' · ');
+  return [...sums]
+    .sort((a, b) => (a.currency < b.currency ? -1 : a.currency > b.currency ? 1 : 0))
+    .map((sum) => compactMoney(sum.amount, `${sum.currency} `))
+    .join(' · ');
 }

@@ -35,7 +35,7 @@ export const CRM_DEAL_STAGES = ['qualification', 'needs_analysis', 'proposal', '
 export const CRM_LIFECYCLE_STAGES = ['lead', 'prospect', 'customer', 'churned', 'inactive'];
 export const CRM_CURRENCIES = ['USD', 'EUR'];
 /** Customers whose history holds interactions. */
-export const CUSTOMERS_WITH_INTERACTIONS = [1, 2, 3, 4, 5, 8, 13];
+export const CUSTOMERS_WITH_INTERACTIONS = [130, 129, 127, 1, 2, 3, 4, 5, 8, 13];
 
 const DAY = 86_400_000;
 // A fixed clock keeps the seed the same from run to run.
@@ -404,7 +404,7 @@ export function reportOf(tables: CrmLive, key: CrmReportKey): Record<string, unk
       return { calls: byType('call'), emails: byType('email'), meetings: byType('meeting'), whatsapp_conversations: byType('whatsapp'), notes: byType('note') };
     }
     case 'lost-deals':
-      return { lost_deals: lost.length, lost_value: sumsText(sumsByCurrency(lost)), top_reason: 'Price', lost_rate: rate(lost.length, won.length + lost.length) };
+      return { lost_deals: lost.length, lost_rate: rate(lost.length, won.length + lost.length), top_reason: 'Price', lost_value: sumsText(sumsByCurrency(lost)) };
     case 'clv':
       return { average_clv: 'USD 48200.00', median_clv: 'USD 31500.00', top_segment: 'Active customers', customers_counted: count('customer') };
     case 'cac':
@@ -414,10 +414,10 @@ export function reportOf(tables: CrmLive, key: CrmReportKey): Record<string, unk
     case 'performance':
       return {
         deals_won: won.length,
-        won_value: sumsText(sumsByCurrency(won)),
         win_rate: rate(won.length, won.length + lost.length),
         average_sales_cycle_days: 38,
         open_deals: tables.deals.length - won.length - lost.length,
+        won_value: sumsText(sumsByCurrency(won)),
         interactions_logged: tables.interactions.length,
       };
   }

@@ -119,10 +119,10 @@ describe('figures', () => {
   ].map(DealModel.fromJson);
   it.each([
     [{}, deals.slice(0, 2), 'USD 1.2K'],
-    [{}, deals, 'USD 1.2K · EUR 500'],
+    [{}, deals, 'EUR 500 · USD 1.2K'],
     [{ pipeline_value: 2_500_000, pipeline_currency: 'EUR' }, deals, 'EUR 2.5M'],
     [{ pipeline_value: 999 }, deals.slice(0, 1), 'USD 999'],
-    [{ pipeline_value: 0, pipeline_by_currency: { USD: 1500, EUR: 20 } }, [], 'USD 1.5K · EUR 20'],
+    [{ pipeline_value: 0, pipeline_by_currency: { USD: 1500, EUR: 20 } }, [], 'EUR 20 · USD 1.5K'],
     [{}, [], '0'],
   ])('the pipeline card of %j shows %s', (dashboard, list, text) => {
     expect(pipelineValueText(dashboard, list)).toBe(text);

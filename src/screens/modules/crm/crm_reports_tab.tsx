@@ -86,8 +86,13 @@ export function CrmReportsTab() {
         ))}
       </div>
       <h3 className="orv-crm-section">Interactions</h3>
+      {name !== null && (
+        <p className="orv-crm-hint" data-testid="interactions-counted">
+          {`Counted for ${name}`}
+        </p>
+      )}
       <div className="orv-crm-pair">
-        <StatCard title={name === null ? 'Total Interactions' : `Total Interactions (${name})`} value={String(provider.interactions.length)} icon={chatbubbleOutline} color={CRM_COLOR} />
+        <StatCard title="Total Interactions" value={String(provider.interactions.length)} icon={chatbubbleOutline} color={CRM_COLOR} />
       </div>
       <ReportSection title="Performance Summary" reportKey="performance_summary" icon={speedometerOutline} reports={reports} />
       <ReportSection title="Conversion Funnel" reportKey="conversion_funnel" icon={funnelOutline} reports={reports} />
