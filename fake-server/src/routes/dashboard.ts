@@ -1,6 +1,6 @@
 import type { RouteModule } from '../types';
 import { fail, ok } from '../envelope';
-import { tasksOf } from '../seed/tasks';
+import { tasksVisibleTo } from './tasks';
 
 const DONE = new Set(['done', 'completed']);
 const CLOSED = new Set(['done', 'completed', 'cancelled']);
@@ -13,7 +13,7 @@ export const dashboardRoutes: RouteModule = {
       const user = ctx.userOf(request);
       if (!user) return fail(reply, 401, 'Unauthenticated');
       const now = Date.now();
-      const tasks = tasksOf(ctx.state);
+      const tasks = tasksVisibleTo(ctx.state, user);
       const open = tasks.filter((t) => !CLOSED.has(t.status));
       return ok(
         {

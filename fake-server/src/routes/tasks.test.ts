@@ -212,3 +212,32 @@ describe('dashboard statistics', () => {
     expect(body).toMatchObject({ success: true, data: { total_tasks: 4, completed_tasks: 2, in_progress_tasks: 1, overdue_tasks: 1, stalled: 1 } });
   });
 });
+
+describe('organizations', () => {
+  it('shows a newly registered organization its own tasks and figures, never the demo organization\'s', async () => {
+    const registered = await call(
+      'POST',
+      '/auth/register',
+      { name: 'Nia Newcomer', email: 'nia@new.example', password: 'Secret-1', organization_name: 'Newco', team_name: 'Core' },
+      null,
+    );
+    expect(registered.status).toBe(201);
+    const theirs = registered.body.data.token as string;
+    const demoTask = tasksOf(server.ctx.state)[0];
+
+    expect((await call('GET', '/tasks?per_page=100', undefined, theirs)).body.data).toEqual([]);
+    expect((await call('GET', '/dashboard/stats', undefined, theirs)).body.data).toMatchObject({ total_tasks: 0 });
+    for (const [method, url] of [['GET', `/tasks/${demoTask.id}`], ['PUT', `/tasks/${demoTask.id}`], ['DELETE', `/tasks/${demoTask.id}`]] as const) {
+      expect((await call(method, url, method === 'PUT' ? { title: 'Taken over' } : undefined, theirs)).status).toBe(404);
+    }
+    expect(tasksOf(server.ctx.state)[0]).toMatchObject({ id: demoTask.id, title: demoTask.title });
+
+    const created = await call('POST', '/tasks', { title: 'Set up the office' }, theirs);
+    expect(created.status).toBe(201);
+    expect((await call('GET', '/tasks?per_page=100', undefined, theirs)).body.data.map((t: Reply) => t.title)).toEqual(['Set up the office']);
+    // The demo organization does not see it either.
+    const demo = (await call('GET', '/tasks?per_page=100')).body.data.map((t: Reply) => t.title);
+    expect(demo).not.toContain('Set up the office');
+    expect(demo).toHaveLength(tasksOf(server.ctx.state).length - 1);
+  });
+});

@@ -14,6 +14,7 @@ import {
   type TaskRow,
 } from '../seed/tasks';
 import type { FakeState } from '../state';
+import { teamsOf } from './auth';
 
 type Body = Record<string, unknown>;
 
@@ -41,8 +42,21 @@ export function presentTask(state: FakeState, task: TaskRow) {
   };
 }
 
-function findTask(state: FakeState, id: string): TaskRow | undefined {
-  return tasksOf(state).find((t) => String(t.id) === id);
+type TaskReader = { team_id: number | null; organization_id: number | null };
+
+/** The organization a team belongs to; the seeded tasks belong to the demo organization's team. */
+function organizationOfTeam(state: FakeState, teamId: number | null): number | null {
+  return teamsOf(state).find((t) => t.id === teamId)?.organization_id ?? null;
+}
+
+/** The tasks of the user's own organization: a new organization starts with none of the demo's. */
+export function tasksVisibleTo(state: FakeState, user: TaskReader): TaskRow[] {
+  const organization = user.organization_id ?? organizationOfTeam(state, user.team_id);
+  return tasksOf(state).filter((t) => organizationOfTeam(state, t.team_id) === organization);
+}
+
+function findTask(state: FakeState, id: string, user: TaskReader): TaskRow | undefined {
+  return tasksVisibleTo(state, user).find((t) => String(t.id) === id);
 }
 
 function knownUser(state: FakeState, id: number) {
@@ -142,7 +156,7 @@ function registerTaskRoutes(app: FastifyInstance, ctx: FakeServerContext) {
     const { status, priority } = request.query;
     // "todo,pending": any of the listed words.
     const statuses = status ? status.split(',') : null;
-    const rows = tasksOf(ctx.state)
+    const rows = tasksVisibleTo(ctx.state, user)
       .filter((t) => (!statuses || statuses.includes(t.status)) && (!priority || t.priority === priority))
       .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id);
     const { items, pagination } = paginate(rows, page, perPage);
@@ -180,7 +194,7 @@ function registerTaskRoutes(app: FastifyInstance, ctx: FakeServerContext) {
   app.get<{ Params: { id: string } }>('/tasks/:id', async (request, reply) => {
     const user = ctx.userOf(request);
     if (!user) return fail(reply, 401, 'Unauthenticated');
-    const task = findTask(ctx.state, request.params.id);
+    const task = findTask(ctx.state, request.params.id, user);
     if (!task) return fail(reply, 404, 'Task not found');
     return ok(presentTask(ctx.state, task), 'Task retrieved');
   });
@@ -188,7 +202,7 @@ function registerTaskRoutes(app: FastifyInstance, ctx: FakeServerContext) {
   const update = async (request: FastifyRequest<{ Params: { id: string }; Body: Body }>, reply: FastifyReply, statusOnly: boolean) => {
     const user = ctx.userOf(request);
     if (!user) return fail(reply, 401, 'Unauthenticated');
-    const task = findTask(ctx.state, request.params.id);
+    const task = findTask(ctx.state, request.params.id, user);
     if (!task) return fail(reply, 404, 'Task not found');
     const body = request.body ?? {};
     if (statusOnly && !('status' in body)) return fail(reply, 422, 'The status field is required.');
@@ -204,7 +218,7 @@ function registerTaskRoutes(app: FastifyInstance, ctx: FakeServerContext) {
     const user = ctx.userOf(request);
     if (!user) return fail(reply, 401, 'Unauthenticated');
     const tasks = tasksOf(ctx.state);
-    const index = tasks.findIndex((t) => String(t.id) === request.params.id);
+    const index = tasks.findIndex((t) => String(t.id) === request.params.id && findTask(ctx.state, request.params.id, user) === t);
     if (index < 0) return fail(reply, 404, 'Task not found');
     const [task] = tasks.splice(index, 1);
     for (const attachment of [...task.files, ...task.photos]) forgetUpload(ctx.state, attachment.file_path);
@@ -214,7 +228,7 @@ function registerTaskRoutes(app: FastifyInstance, ctx: FakeServerContext) {
   app.get<{ Params: { id: string } }>('/tasks/:id/attachments', async (request, reply) => {
     const user = ctx.userOf(request);
     if (!user) return fail(reply, 401, 'Unauthenticated');
-    const task = findTask(ctx.state, request.params.id);
+    const task = findTask(ctx.state, request.params.id, user);
     if (!task) return fail(reply, 404, 'Task not found');
     return ok({ files: task.files, photos: task.photos }, 'Attachments retrieved');
   });
@@ -222,7 +236,7 @@ function registerTaskRoutes(app: FastifyInstance, ctx: FakeServerContext) {
   app.post<{ Params: { id: string } }>('/tasks/:id/files', async (request, reply) => {
     const user = ctx.userOf(request);
     if (!user) return fail(reply, 401, 'Unauthenticated');
-    const task = findTask(ctx.state, request.params.id);
+    const task = findTask(ctx.state, request.params.id, user);
     if (!task) return fail(reply, 404, 'Task not found');
     let uploads;
     try {
@@ -252,7 +266,7 @@ function registerTaskRoutes(app: FastifyInstance, ctx: FakeServerContext) {
   app.post<{ Params: { id: string } }>('/tasks/:id/photos', async (request, reply) => {
     const user = ctx.userOf(request);
     if (!user) return fail(reply, 401, 'Unauthenticated');
-    const task = findTask(ctx.state, request.params.id);
+    const task = findTask(ctx.state, request.params.id, user);
     if (!task) return fail(reply, 404, 'Task not found');
     let uploads;
     try {
@@ -277,7 +291,7 @@ function registerTaskRoutes(app: FastifyInstance, ctx: FakeServerContext) {
     app.delete<{ Params: { id: string; attachmentId: string } }>(`/tasks/:id/${kind}/:attachmentId`, async (request, reply) => {
       const user = ctx.userOf(request);
       if (!user) return fail(reply, 401, 'Unauthenticated');
-      const task = findTask(ctx.state, request.params.id);
+      const task = findTask(ctx.state, request.params.id, user);
       if (!task) return fail(reply, 404, 'Task not found');
       const list: { id: number; file_path: string }[] = task[kind];
       const index = list.findIndex((a) => String(a.id) === request.params.attachmentId);
