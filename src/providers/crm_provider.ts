@@ -6,7 +6,7 @@ import type { CrmCustomerModel } from '../models/crm_customer_model';
 import type { CrmInteractionModel } from '../models/crm_interaction_model';
 import { openValueByCurrency, type CurrencySum, type DealModel } from '../models/deal_model';
 
-export type { CrmReportKey } from '../services/crm_service';
+export { CRM_REPORT_KEYS, type CrmReportKey } from '../services/crm_service';
 
 type MapList = ListState<JsonMap>;
 

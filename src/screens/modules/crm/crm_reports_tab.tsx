@@ -12,9 +12,8 @@ import {
   trophyOutline,
 } from 'ionicons/icons';
 import { useProvider } from '../../../providers/provider_scope';
-import { CrmProvider, type CrmReportKey } from '../../../providers/crm_provider';
+import { CRM_REPORT_KEYS, CrmProvider, type CrmReportKey } from '../../../providers/crm_provider';
 import { currencySumsText } from '../../../models/deal_model';
-import { CRM_REPORT_KEYS } from '../../../services/crm_service';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { StatCard } from '../../../widgets/module/module_components';
 import { useTabRefresh } from '../../../widgets/module/module_context';
