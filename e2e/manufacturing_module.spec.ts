@@ -399,4 +399,21 @@ test.describe('manufacturing', () => {
       ['period', 'monthly'],
     ]);
   });
+
+  test('a server that cannot answer shows the last good copy', async ({ page, fake }) => {
+    await openManufacturing(page);
+    await expect(page.getByTestId('mfg-dashboard').getByTestId('order-tile')).toHaveCount(5);
+    await tab(page, 'maintenance');
+    await expect(page.getByTestId('maintenance-card').first()).toContainText('MWO-701');
+    fake.ctx.faults.add({ kind: 'status', path: '/api/v2/manufacturing/*', status: 503, message: 'Service unavailable' });
+    await page.reload();
+    await page.locator('ion-app').waitFor();
+    await page.getByRole('tab', { name: 'Modules' }).click();
+    await page.getByTestId('modules-grid').locator('[data-module="manufacturing"]').click();
+    await expect(page.getByTestId('mfg-dashboard').getByTestId('order-tile')).toHaveCount(5);
+    await tab(page, 'maintenance');
+    await expect(page.getByTestId('maintenance-card').first()).toContainText('MWO-701');
+    await tab(page, 'quality');
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  });
 });
