@@ -1,33 +1,94 @@
-// `npm start`: the fake server and the app in development mode, side by side.
+// `npm start`: the fake server and the app in development mode, side by side. It says the app is
+// running only once both answer, and Ctrl+C or a TERM signal stops both.
 import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { ensureDependencies, root } from './ensure.mjs';
 
 ensureDependencies();
 
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const serverPort = process.env.FAKE_SERVER_PORT ?? '8787';
 const appPort = process.env.APP_PORT ?? '5173';
 const env = { ...process.env, FAKE_SERVER_PORT: serverPort, APP_PORT: appPort };
+const READY_WITHIN_MS = 90_000;
+
+// Each in a process group of its own, so stopping reaches whatever it started in turn.
+const start = (name, args, stdio) => {
+  const child = spawn(process.execPath, args, { cwd: root, env, stdio, detached: true });
+  child.name = name;
+  return child;
+};
 const children = [
-  spawn('npx', ['tsx', 'fake-server/src/main.ts'], { cwd: root, env, stdio: 'inherit' }),
-  spawn('npx', ['vite', '--port', appPort, '--strictPort'], { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] }),
+  start('fake server', [bin('tsx'), 'fake-server/src/main.ts'], 'inherit'),
+  start('app', [bin('vite'), '--port', appPort, '--strictPort'], ['ignore', 'ignore', 'inherit']),
 ];
 
-const password = process.env.FAKE_DEMO_PASSWORD ?? 'Demo1234!';
-setTimeout(() => {
-  console.log(`\n  Orvalis is running: open http://127.0.0.1:${appPort}/`);
-  console.log(`  Demo sign-in: demo@orvalis.example / ${password}`);
-  console.log('  Press Ctrl+C to stop.\n');
-}, 2500);
+let stopping = false;
+const running = (child) => child.exitCode === null && child.signalCode === null;
 
-const stop = () => {
-  for (const child of children) child.kill('SIGTERM');
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-for (const child of children) child.on('exit', (code) => {
-  if (code) {
-    console.error(`A process ended with exit code ${code}; stopping.`);
-    stop();
+function stop(exitCode = 0) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) {
+    if (!running(child)) continue;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
   }
-});
+  // Whatever has not ended after a while is ended for good.
+  const force = setTimeout(() => {
+    for (const child of children) {
+      try {
+        if (running(child)) process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+    process.exit(exitCode);
+  }, 5000);
+  force.unref();
+  Promise.all(children.map((child) => (running(child) ? new Promise((resolve) => child.once('exit', resolve)) : null))).then(() => process.exit(exitCode));
+}
+
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+process.on('SIGHUP', () => stop(0));
+for (const child of children) {
+  child.on('exit', (code, signal) => {
+    if (stopping) return;
+    console.error(`The ${child.name} ended (${signal ?? `exit code ${code}`}); stopping.`);
+    stop(code || 1);
+  });
+}
+
+async function answers(url) {
+  try {
+    const reply = await fetch(url, { signal: AbortSignal.timeout(2000) });
+    return reply.status < 500;
+  } catch {
+    return false;
+  }
+}
+
+const appUrl = `http://127.0.0.1:${appPort}/`;
+const serverUrl = `http://127.0.0.1:${serverPort}/privacy-policy`;
+const deadline = Date.now() + READY_WITHIN_MS;
+while (!stopping) {
+  const [app, server] = await Promise.all([answers(appUrl), answers(serverUrl)]);
+  if (app && server) {
+    const password = process.env.FAKE_DEMO_PASSWORD ?? 'Demo1234!';
+    console.log(`\n  Orvalis is running: open ${appUrl}`);
+    console.log(`  Demo sign-in: demo@orvalis.example / ${password}`);
+    console.log('  A phone-sized window (or the browser\'s device mode) shows the mobile layout.');
+    console.log('  Press Ctrl+C to stop.\n');
+    break;
+  }
+  if (Date.now() > deadline) {
+    console.error(`The ${app ? 'fake server' : 'app'} did not answer within ${READY_WITHIN_MS / 1000} s; stopping.`);
+    stop(1);
+    break;
+  }
+  await new Promise((resolve) => setTimeout(resolve, 250));
+}
