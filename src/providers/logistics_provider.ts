@@ -1,5 +1,5 @@
 import { ModuleProviderBase, type ListState, type ParamValueState, type ValueState } from './module_provider_base';
-import type { PickedFile } from './task_provider';
+import { fileBaseName, readLocalFile, type LocalFileReader, type PickedFile } from '../platform/picked_file';
 import type { LogisticsIncidentModel } from '../models/logistics_incident_model';
 import type { LogisticsRouteModel } from '../models/logistics_route_model';
 import type { ShipmentModel } from '../models/logistics_shipment_model';
@@ -32,18 +32,7 @@ export interface ReportsChoice {
 
 const FIRST_REPORTS_CHOICE: ReportsChoice = { period: 'monthly', from: null, to: null };
 
-/** Reads a picked file's content when only its local address is known. */
-export type LocalFileReader = (path: string) => Promise<Blob>;
-
-const readLocalFile: LocalFileReader = async (path) => {
-  const response = await fetch(path);
-  if (!response.ok) throw new Error(`The file ${baseName(path)} cannot be read.`);
-  return response.blob();
-};
-
-function baseName(path: string): string {
-  return path.split(/[\\/]/).pop() ?? path;
-}
+export type { LocalFileReader } from '../platform/picked_file';
 
 const EMPTY_MAP: JsonMap = Object.freeze({}) as JsonMap;
 
@@ -427,7 +416,7 @@ export class LogisticsProvider extends ModuleProviderBase {
     const path = file.path ?? '';
     if (!file.blob && path.trim() === '') return null;
     const blob = file.blob ?? (await this.readFile(path));
-    return { fileName: file.name || baseName(path) || 'file', blob };
+    return { fileName: file.name || fileBaseName(path) || 'file', blob };
   }
 
   override reset(): void {

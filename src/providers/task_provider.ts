@@ -2,6 +2,7 @@ import log from 'loglevel';
 import { TaskFile, TaskModel, TaskPhoto, taskHasStatus } from '../models/task_model';
 import { ApiRequestError, ApiService, type FormFile, type JsonMap } from '../services/api_service';
 import { ChangeNotifier } from '../utils/change_notifier';
+import type { LocalFileReader, PickedFile } from '../platform/picked_file';
 
 /** The task calls of the REST client that this holder makes. */
 export interface TaskApi {
@@ -18,17 +19,7 @@ export interface TaskApi {
   deleteTaskPhoto(id: string, photoId: string): Promise<JsonMap>;
 }
 
-/**
- * A file or photo picked for upload: its content, or a local address the web view can load
- * (a picker's web path, e.g. the camera's `webPath`).
- */
-export interface PickedFile {
-  name?: string | null;
-  path?: string | null;
-  blob?: Blob | null;
-}
-
-export type LocalFileReader = (path: string) => Promise<Blob>;
+export type { LocalFileReader, PickedFile } from '../platform/picked_file';
 
 const readLocalFile: LocalFileReader = async (path) => {
   const response = await fetch(path);

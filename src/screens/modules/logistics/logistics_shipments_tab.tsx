@@ -22,7 +22,7 @@ import type { ShipmentModel } from '../../../models/logistics_shipment_model';
 import { filePicker } from '../../../platform/file_picker';
 import { LogisticsProvider } from '../../../providers/logistics_provider';
 import { useProvider } from '../../../providers/provider_scope';
-import type { PickedFile } from '../../../providers/task_provider';
+import type { PickedFile } from '../../../platform/picked_file';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
 import { ModuleColors, upperLabel } from '../../../widgets/module/module_colors';
 import { ActionButton } from '../../../widgets/module/module_components';
