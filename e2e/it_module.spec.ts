@@ -131,13 +131,28 @@ test.describe('IT help desk', () => {
     const posted = fake.ctx.requests.filter((r) => r.method === 'POST' && r.url.endsWith('/comments'));
     expect(posted).toHaveLength(2);
 
+    // A refused comment: red snack bar, the text stays in the box.
+    fake.ctx.faults.add({ kind: 'status', path: '/api/v2/it/tickets/*', method: 'POST', status: 500, message: 'Comments are closed', times: 1 });
+    await box.fill('Third try');
+    await sheet.getByRole('button', { name: 'Send comment' }).click();
+    await expect(snackbar(page)).toHaveText('Comments are closed');
+    await expect(snackbar(page)).toHaveAttribute('data-kind', 'error');
+    await expect(box).toHaveValue('Third try');
+    await expect(sheet.getByRole('alert')).toHaveCount(0);
+
+    // The resolve dialog: Cancel, and "Resolve" filled in green with white text.
     await sheet.getByRole('button', { name: 'Resolve Ticket' }).click();
+    const resolve = page.locator('ion-alert');
+    await expect(resolve.locator('button', { hasText: 'Cancel' })).toBeVisible();
+    const confirmLook = await resolve.locator('button', { hasText: 'Resolve' }).evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
+    expect(confirmLook).toEqual(['rgb(76, 175, 80)', 'rgb(255, 255, 255)']);
     await page.locator('ion-alert textarea').fill('Firmware updated');
     await confirmAlert(page, 'Resolve');
     await expect(snackbar(page)).toHaveText('Ticket resolved');
     await expect(sheet.locator('.orv-module-chip').first()).toHaveText('RESOLVED');
     await expect(sheet.getByRole('button', { name: 'Resolve Ticket' })).toHaveCount(0);
-    expect(pageProblems).toEqual([]);
+    // The refused comment is the only problem the page saw.
+    expect(pageProblems.filter((p) => !p.includes('status of 500'))).toEqual([]);
   });
 
   test('creates a ticket; a refused one keeps what was typed', async ({ page, fake, pageProblems }) => {
@@ -154,7 +169,9 @@ test.describe('IT help desk', () => {
     await sheet.getByLabel('Priority', { exact: true }).selectOption('high');
     fake.ctx.faults.add({ kind: 'status', path: '/api/v2/it/tickets', method: 'POST', status: 500, message: 'Mail server unavailable', times: 1 });
     await sheet.getByRole('button', { name: 'Create Ticket' }).click();
-    await expect(sheet.getByRole('alert').filter({ hasText: 'Mail server unavailable' })).toBeVisible();
+    // Refused: a red snack bar, the sheet stays open with what was typed.
+    await expect(snackbar(page)).toHaveText('Mail server unavailable');
+    await expect(snackbar(page)).toHaveAttribute('data-kind', 'error');
     await expect(sheet.getByLabel('Title *')).toHaveValue('  Projector in room 4 is dead  ');
 
     await sheet.getByRole('button', { name: 'Create Ticket' }).click();
@@ -188,9 +205,20 @@ test.describe('IT help desk', () => {
     await expect(linked).toHaveCount(1);
     await expect(linked.first()).toContainText('TKT-00003');
 
+    // Cancel closes the link dialog without linking.
+    await sheet.getByRole('button', { name: 'Link ticket', exact: true }).click();
+    await topSheet(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(page.locator('ion-modal.orv-module-sheet')).toHaveCount(1);
+
     await sheet.getByRole('button', { name: 'Link ticket', exact: true }).click();
     const linkSheet = topSheet(page);
     await linkSheet.getByLabel('Ticket', { exact: true }).selectOption({ label: 'TKT-00010' });
+    // A refused link: red snack bar, the dialog stays with the choice.
+    fake.ctx.faults.add({ kind: 'status', path: '/api/v2/it/assets/*', method: 'POST', status: 500, message: 'Link refused', times: 1 });
+    await linkSheet.getByRole('button', { name: 'Link', exact: true }).click();
+    await expect(snackbar(page)).toHaveText('Link refused');
+    await expect(snackbar(page)).toHaveAttribute('data-kind', 'error');
+    await expect(linkSheet.getByLabel('Ticket', { exact: true })).toHaveValue(/.+/);
     await linkSheet.getByRole('button', { name: 'Link', exact: true }).click();
     await expect(snackbar(page)).toHaveText('Ticket linked');
     await expect(sheet.getByTestId('linked-ticket')).toHaveCount(2);
@@ -210,7 +238,8 @@ test.describe('IT help desk', () => {
     await expect(sheet.getByText('Renamed workstation')).toBeVisible();
     const asset = (fake.ctx.state.tables.get('it') as { assets: { id: number; asset_name: string; location: string | null }[] }).assets.find((a) => a.id === 2);
     expect(asset).toMatchObject({ asset_name: 'Renamed workstation', location: null });
-    expect(pageProblems).toEqual([]);
+    // The refused link is the only problem the page saw.
+    expect(pageProblems.filter((p) => !p.includes('status of 500'))).toEqual([]);
   });
 
   test('creates, edits and deletes a department, asking before the delete', async ({ page, pageProblems }) => {

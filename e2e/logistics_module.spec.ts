@@ -235,11 +235,27 @@ test.describe('logistics module', () => {
     sheet = topSheet(page);
     await expect(sheet.getByLabel('Estimated Distance (km)')).toHaveValue('1450.0');
     await sheet.getByLabel('Route Name *').fill('Porto overnight');
+    await sheet.getByLabel('Notes').fill('Night run');
     await sheet.getByRole('button', { name: 'Save Changes' }).click();
     await expect(snack(page)).toHaveText('Route updated');
     await expect(snack(page)).toHaveAttribute('data-kind', 'success');
     await expect(tab(page, 'routes').getByTestId('route-card').first()).toContainText('Porto overnight');
-    expect(tables(fake).routes.at(-1)).toMatchObject({ route_name: 'Porto overnight', estimated_duration_minutes: 840 });
+    expect(tables(fake).routes.at(-1)).toMatchObject({ route_name: 'Porto overnight', estimated_duration_minutes: 840, notes: 'Night run' });
+
+    // Clearing the distance, the duration and the notes sends them as empty texts: the server clears them.
+    await tab(page, 'routes').getByTestId('route-card').first().getByRole('button', { name: 'Edit Porto overnight' }).click();
+    sheet = topSheet(page);
+    await sheet.getByLabel('Estimated Distance (km)').fill('');
+    await sheet.getByLabel('Estimated Duration (minutes)').fill('');
+    await sheet.getByLabel('Notes').fill('');
+    await sheet.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(snack(page)).toHaveText('Route updated');
+    const put = fake.ctx.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/logistics/routes/')).at(-1)!;
+    expect(put.body).toMatchObject({ estimated_distance_km: '', estimated_duration_minutes: '', notes: '' });
+    expect(tables(fake).routes.at(-1)).toMatchObject({ estimated_distance_km: null, estimated_duration_minutes: null, notes: '' });
+    const edited = tab(page, 'routes').getByTestId('route-card').first();
+    await expect(edited).not.toContainText('km');
+    await expect(edited).not.toContainText('min');
   });
 
   test('reports an incident and resolves it', async ({ page, fake }) => {

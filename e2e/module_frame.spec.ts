@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInAsDemo, startAsReturningUser } from './session';
+import { contrastOf } from './contrast';
 
 // The shared frame of the module screens, played through the IT and logistics modules.
 
@@ -128,7 +129,76 @@ test.describe('module screen frame', () => {
     }
     const buttons = await page.locator('ion-segment-button[data-tab]').evaluateAll((all) => all.map((button) => button.getBoundingClientRect().height));
     expect(new Set(buttons).size).toBe(1);
+    // No empty band above the labels of the tabs without an icon: each label sits in the middle.
+    const bands = await page.locator('ion-segment-button[data-tab]').evaluateAll((all) =>
+      all.map((button) => {
+        const outer = button.getBoundingClientRect();
+        const label = button.querySelector('ion-label')!.getBoundingClientRect();
+        return Math.round(label.top - outer.top - (outer.bottom - label.bottom));
+      }),
+    );
+    for (const band of bands) expect(Math.abs(band)).toBeLessThanOrEqual(2);
   });
+
+  test('a sideways swipe changes the tab, loading only the tab where it rests', async ({ page, fake }) => {
+    await openModule(page, 'logistics');
+    const count = (path: string) => fake.ctx.requests.filter((r) => r.path === path).length;
+    await expect.poll(() => count('/logistics/warehouses')).toBeGreaterThan(0);
+    const before = { warehouses: count('/logistics/warehouses'), incidents: count('/logistics/incidents') };
+    const pager = page.getByTestId('module-pager');
+    const box = (await pager.boundingBox())!;
+    // A sideways scroll of three page widths (a swipe on a touch pad), passing shipments and warehouses.
+    await page.mouse.move(box.x + 200, box.y + 300);
+    await page.mouse.wheel(box.width * 3, 0);
+    await expect(page.locator('ion-segment-button[data-tab="incidents"]')).toHaveClass(/segment-button-checked/);
+    await expect(page.getByTestId('tab-incidents')).toBeVisible();
+    await expect.poll(() => count('/logistics/incidents')).toBe(before.incidents + 1);
+    expect(count('/logistics/warehouses')).toBe(before.warehouses);
+    // A tap still works, and the pages follow it.
+    await openTab(page, 'shipments');
+    await expect.poll(() => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
+  });
+
+  test('the back button is named in the user\'s language', async ({ page }) => {
+    await openModule(page, 'it');
+    await expect(page.locator('ion-back-button button')).toHaveAttribute('aria-label', 'Back');
+    await page.evaluate(() => localStorage.setItem('orvalis.language', JSON.stringify('de')));
+    await page.goto('/');
+    await page.locator('.orv-home__destination[data-destination="modules"]').click();
+    await page.getByTestId('modules-grid').locator('[data-module="it"]').click();
+    await expect(page.getByTestId('it-dashboard')).toBeVisible();
+    await expect(page.locator('ion-back-button button')).toHaveAttribute('aria-label', 'Zurück');
+  });
+
+  test('the add button leaves room below the last row of a list', async ({ page }) => {
+    await openModule(page, 'logistics');
+    await openTab(page, 'shipments');
+    const cards = page.getByTestId('shipment-card');
+    await expect(cards.first()).toBeVisible();
+    // Scrolled to the very end (the list draws more rows as it nears it), the last row ends above the button.
+    const content = page.locator('ion-content.orv-module-content');
+    await expect
+      .poll(async () => {
+        await content.evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+        const last = (await cards.last().boundingBox())!;
+        const fab = (await page.locator('.orv-module-fab').boundingBox())!;
+        return last.y + last.height + 8 <= fab.y;
+      })
+      .toBe(true);
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`every status badge reads at 4.5:1 or more in the ${theme} theme`, async ({ page }) => {
+      await page.addInitScript((mode) => localStorage.setItem('orvalis.theme_mode', JSON.stringify(mode)), theme);
+      await openModule(page, 'logistics');
+      await openTab(page, 'shipments');
+      const badges = page.locator('[data-testid="shipment-card"] .orv-tinted-badge');
+      await expect(badges.first()).toBeVisible();
+      await expect(page.getByTestId('shipment-card').filter({ hasText: 'Cancelled' }).first()).toBeVisible();
+      const ratios = await contrastOf(badges);
+      expect(ratios.filter((r) => r.ratio < 4.5)).toEqual([]);
+    });
+  }
 
   test('a failure shows on red, a plain success on the default dark bar', async ({ page, fake }) => {
     await openModule(page, 'logistics');

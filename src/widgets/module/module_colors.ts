@@ -33,3 +33,54 @@ export function tint(color: string, opacity: number): string {
 export function upperLabel(word: string | null | undefined): string {
   return (word ?? '').replaceAll('_', ' ').toUpperCase();
 }
+
+// ---- readable text on tinted chips ----
+
+type Rgb = [number, number, number];
+
+function rgbOf(color: string): Rgb | null {
+  const hex = color.replace('#', '');
+  if (!/^[0-9a-f]{6}$/i.test(hex)) return null;
+  const value = Number.parseInt(hex, 16);
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+}
+
+const hexOf = ([r, g, b]: Rgb) => `#${[r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+
+/** Relative luminance (WCAG 2). */
+export function luminance([r, g, b]: Rgb): number {
+  const channel = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+/** The WCAG contrast ratio of two colours (1 to 21). */
+export function contrastRatio(a: Rgb, b: Rgb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const mix = (a: Rgb, b: Rgb, share: number): Rgb => [0, 1, 2].map((i) => a[i] + (b[i] - a[i]) * share) as Rgb;
+
+/** The backgrounds a module chip sits on: cards and the page, light and dark. */
+export const CHIP_BACKGROUNDS = { light: ['#FFFFFF', '#F9FAFB'], dark: ['#1F2937', '#111827'] } as const;
+
+/**
+ * The colour as chip text on its own tint (`tintOpacity`) over the theme's cards and page,
+ * darkened (light theme) or lightened (dark theme) just enough for a 4.5:1 contrast; the colour
+ * itself when it already reads.
+ */
+export function readableOnTint(color: string, { dark, tintOpacity = 0.1, minContrast = 4.5 }: { dark: boolean; tintOpacity?: number; minContrast?: number }): string {
+  const text = rgbOf(color);
+  if (!text) return color;
+  const fills = (dark ? CHIP_BACKGROUNDS.dark : CHIP_BACKGROUNDS.light).map((bg) => mix(rgbOf(bg)!, text, tintOpacity));
+  const towards: Rgb = dark ? [255, 255, 255] : [0, 0, 0];
+  for (let step = 0; step <= 20; step += 1) {
+    // The fill is the original colour's tint: only the text moves.
+    const candidate = mix(text, towards, step / 20);
+    if (fills.every((fill) => contrastRatio(candidate, fill) >= minContrast)) return step === 0 ? color : hexOf(candidate);
+  }
+  return hexOf(towards);
+}

@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { CircularSpinner } from '../loading_indicator';
-import { tint } from './module_colors';
+import { readableOnTint, tint } from './module_colors';
+import { useDarkPalette } from './use_dark_palette';
 import './module.css';
 
 /** A dashboard figure: title and icon on top, the value large at the bottom. */
@@ -35,9 +36,10 @@ export function InfoRow({ icon, label, value }: { icon: string; label: string; v
   );
 }
 
-/** A coloured tag on a light tint of its colour. */
+/** A coloured tag on a light tint of its colour; the text is kept readable in both themes. */
 export function ModuleChip({ label, color, size = 12, radius = 12 }: { label: string; color: string; size?: number; radius?: number }) {
-  const style: CSSProperties = { color, background: tint(color, 0.1), fontSize: size, borderRadius: radius };
+  const dark = useDarkPalette();
+  const style: CSSProperties = { color: readableOnTint(color, { dark, tintOpacity: 0.1 }), background: tint(color, 0.1), fontSize: size, borderRadius: radius };
   return (
     <span className="orv-module-chip" style={style}>
       {label}

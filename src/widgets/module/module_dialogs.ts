@@ -12,6 +12,8 @@ export interface ConfirmOptions {
   cancelText?: string;
   /** The confirm button reads as a destructive action. */
   destructive?: boolean;
+  /** The confirm button filled in this colour, with white text (a green "Resolve"). */
+  confirmColor?: string;
 }
 
 export interface PromptOptions {
@@ -21,6 +23,18 @@ export interface PromptOptions {
   confirmText: string;
   cancelText?: string;
   multiline?: boolean;
+  /** The confirm button filled in this colour, with white text. */
+  confirmColor?: string;
+}
+
+/** The confirm button's class and the alert's colour for it. */
+function confirmButton(options: { confirmText: string; destructive?: boolean; confirmColor?: string }) {
+  const tone = options.destructive ? 'orv-alert-destructive' : 'orv-alert-confirm';
+  return {
+    button: { text: options.confirmText, role: 'confirm', cssClass: options.confirmColor ? `${tone} orv-alert-filled` : tone },
+    // The overlay takes a style object; a custom property carries the colour to the button.
+    htmlAttributes: options.confirmColor ? { style: { '--orv-alert-confirm-color': options.confirmColor } } : undefined,
+  };
 }
 
 /** A confirmation dialog: answers true only when the user pressed the confirm button. */
@@ -33,10 +47,8 @@ export function useConfirm(): (options: ConfirmOptions) => Promise<boolean> {
           header: options.header,
           message: options.message,
           cssClass: 'orv-module-alert',
-          buttons: [
-            { text: options.cancelText ?? 'Cancel', role: 'cancel' },
-            { text: options.confirmText, role: 'confirm', cssClass: options.destructive ? 'orv-alert-destructive' : 'orv-alert-confirm' },
-          ],
+          buttons: [{ text: options.cancelText ?? 'Cancel', role: 'cancel' }, confirmButton(options).button],
+          htmlAttributes: confirmButton(options).htmlAttributes,
           onDidDismiss: (event: CustomEvent<{ role?: string }>) => resolve(event.detail.role === 'confirm'),
         });
       }),
@@ -65,10 +77,8 @@ export function promptAlertOptions(options: PromptOptions, resolve: (text: strin
         attributes: { 'aria-label': options.label },
       },
     ],
-    buttons: [
-      { text: options.cancelText ?? 'Cancel', role: 'cancel' },
-      { text: options.confirmText, role: 'confirm', cssClass: 'orv-alert-confirm' },
-    ],
+    buttons: [{ text: options.cancelText ?? 'Cancel', role: 'cancel' }, confirmButton(options).button],
+    htmlAttributes: confirmButton(options).htmlAttributes,
     onWillPresent: (event: CustomEvent) => labelDialogFields(event.target as Element | null, [field]),
     onDidDismiss: (event: CustomEvent<{ role?: string; data?: { values?: { text?: unknown } } }>) => {
       const text = event.detail.data?.values?.text;

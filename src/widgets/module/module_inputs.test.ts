@@ -1,6 +1,7 @@
 import { centuryBounds, clampToBounds, storedRange, fromTodayBounds, nextPicks, pickerSetup, rangeOfPicks, readPickerValue, withinBounds, yearsAroundBounds } from './date_fields';
 import { decodeJsonObject, jsonEditorText } from './json_editor_sheet';
 import { menuPosition } from './row_menu';
+import { backLabel } from './module_scaffold';
 import { clampSliderValue } from './slider_dialog';
 
 describe('JSON editor', () => {
@@ -138,5 +139,18 @@ describe('slider and menu placement', () => {
     ['kept off the top left corner', { x: 2, y: 1 }, { x: 8, y: 8 }],
   ])('the row menu opens %s', (_case, point, place) => {
     expect(menuPosition(point, { width: 180, height: 120 }, { width: 390, height: 844 })).toEqual(place);
+  });
+});
+
+describe('back button', () => {
+  it.each([
+    ['en', 'Back'],
+    ['de', 'Zurück'],
+    ['ar', 'رجوع'],
+    ['zh', '返回'],
+    ['cs', 'Zpět'],
+    ['xx', 'Back'],
+  ])('reads in %s as %j', (language, label) => {
+    expect(backLabel(language)).toBe(label);
   });
 });

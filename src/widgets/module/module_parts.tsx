@@ -6,7 +6,8 @@ import { CustomTextField, type KeyboardType, type TextEditingController } from '
 import { ErrorView } from '../error_view';
 import { LoadingIndicator } from '../loading_indicator';
 import { errorTypeOf } from './list_tab_body';
-import { ModuleColors, tint } from './module_colors';
+import { ModuleColors, readableOnTint, tint } from './module_colors';
+import { useDarkPalette } from './use_dark_palette';
 import type { CreateMenuEntry } from './module_scaffold';
 import { ModuleSelect, type SelectEntry } from './module_select';
 import './module.css';
@@ -74,8 +75,9 @@ export function SwitchRow({ label, checked, onChange }: { label: string; checked
 
 /** A small tinted, bordered label; the caller picks the colour by meaning. */
 export function TintedBadge({ text, color }: { text: string; color: string }) {
+  const dark = useDarkPalette();
   return (
-    <span className="orv-tinted-badge" style={{ color, background: tint(color, 0.12), borderColor: tint(color, 0.4) }}>
+    <span className="orv-tinted-badge" style={{ color: readableOnTint(color, { dark, tintOpacity: 0.12 }), background: tint(color, 0.12), borderColor: tint(color, 0.4) }}>
       {text}
     </span>
   );

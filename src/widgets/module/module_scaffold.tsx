@@ -17,6 +17,8 @@ import {
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { LanguageProvider } from '../../providers/language_provider';
+import { useProvider } from '../../providers/provider_scope';
 import { CircularSpinner } from '../loading_indicator';
 import { ModuleSheetsContext, TabRefreshContext, type ModuleSheets, type RefreshHandler, type SheetContent, type SheetOptions } from './module_context';
 import { ModuleSheet } from './module_sheet';
@@ -68,6 +70,30 @@ export interface ModuleScaffoldProps {
   sheetRadius?: number;
 }
 
+/** The back button's name in the languages the app offers, as the platform's own toolbars name it. */
+const BACK_LABELS: Readonly<Record<string, string>> = {
+  en: 'Back',
+  tr: 'Geri',
+  de: 'Zurück',
+  fr: 'Retour',
+  es: 'Atrás',
+  it: 'Indietro',
+  pt: 'Voltar',
+  ja: '戻る',
+  zh: '返回',
+  ar: 'رجوع',
+  et: 'Tagasi',
+  lv: 'Atpakaļ',
+  lt: 'Atgal',
+  ru: 'Назад',
+  pl: 'Wstecz',
+  cs: 'Zpět',
+};
+
+export function backLabel(languageCode: string): string {
+  return BACK_LABELS[languageCode] ?? BACK_LABELS.en;
+}
+
 /** Moves the pages to the tab's page at once (no slide through the pages between). */
 function showPage(pager: HTMLDivElement | null, index: number): void {
   if (!pager) return;
@@ -97,6 +123,7 @@ interface SheetEntry {
  */
 export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTabSelected, createMenu = [], backHref = '/home', sheetRadius = 20 }: ModuleScaffoldProps) {
   const [selected, setSelected] = useState(tabs[0]?.key ?? '');
+  const back = backLabel(useProvider(LanguageProvider).locale.languageCode);
   const [menuOpen, setMenuOpen] = useState(false);
   const [sheets, setSheets] = useState<SheetEntry[]>([]);
   const content = useRef<HTMLIonContentElement>(null);
@@ -177,8 +204,9 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
 
   const shown = tabs.find((tab) => tab.key === selected) ?? tabs[0];
   const tabAdd = shown?.addButton;
-  // Once one tab shows an icon, the others keep its room, so every label sits on the same line.
-  const anyIcon = tabs.some((tab) => tab.icon);
+  // Icons above the labels only when every tab has one; a mixed strip puts them beside the
+  // labels, so all labels share one line without an empty band above those without an icon.
+  const iconsOnTop = tabs.length > 0 && tabs.every((tab) => tab.icon);
 
   const choose = (entry: CreateMenuEntry) => {
     setMenuOpen(false);
@@ -192,7 +220,7 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
           <IonHeader>
             <IonToolbar className="orv-module-toolbar">
               <IonButtons slot="start">
-                <IonBackButton defaultHref={backHref} />
+                <IonBackButton defaultHref={backHref} aria-label={back} />
               </IonButtons>
               <IonTitle>{title}</IonTitle>
               <IonButtons slot="end">
@@ -206,12 +234,8 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
             <IonToolbar className="orv-module-tabs">
               <IonSegment scrollable value={selected} onIonChange={(event) => select(String(event.detail.value ?? ''))}>
                 {tabs.map((tab) => (
-                  <IonSegmentButton key={tab.key} value={tab.key} layout="icon-top" data-tab={tab.key} className={anyIcon ? 'orv-module-tabs__tab--icon-row' : undefined}>
-                    {tab.icon ? (
-                      <IonIcon icon={tab.icon} aria-hidden="true" />
-                    ) : (
-                      anyIcon && <span className="orv-module-tabs__icon-space" aria-hidden="true" />
-                    )}
+                  <IonSegmentButton key={tab.key} value={tab.key} layout={iconsOnTop ? 'icon-top' : 'icon-start'} data-tab={tab.key}>
+                    {tab.icon && <IonIcon icon={tab.icon} aria-hidden="true" />}
                     <IonLabel>{tab.label}</IonLabel>
                   </IonSegmentButton>
                 ))}
@@ -234,7 +258,7 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
                 {tabs.map((tab) => (
                   <div key={tab.key} className="orv-module-page" data-page={tab.key} aria-hidden={tab.key === shown?.key ? undefined : true}>
                     {tab.key === shown?.key && (
-                      <div className="orv-module-tab" data-testid={`tab-${tab.key}`}>
+                      <div className={`orv-module-tab${tab.addButton && createMenu.length > 0 ? ' orv-module-tab--two-fabs' : ''}`} data-testid={`tab-${tab.key}`}>
                         {tab.render()}
                       </div>
                     )}

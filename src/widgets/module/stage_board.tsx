@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { tint } from './module_colors';
+import { readableOnTint, tint } from './module_colors';
+import { useDarkPalette } from './use_dark_palette';
 import './module.css';
 
 export interface StageColumn<T> {
@@ -38,6 +39,15 @@ function defaultKey(item: unknown, index: number): string {
  * Columns of cards side by side, one per stage, scrolled sideways (a column snaps to the edge);
  * each column scrolls its own cards.
  */
+function StageBadge({ text, color }: { text: string; color?: string }) {
+  const dark = useDarkPalette();
+  return (
+    <span className="orv-stage-board__badge" style={color ? { color: readableOnTint(color, { dark, tintOpacity: 0.12 }), background: tint(color, 0.12) } : undefined}>
+      {text}
+    </span>
+  );
+}
+
 export function StageBoard<T>({ columns, renderCard, keyOf = defaultKey, emptyText = 'Nothing here', title, columnWidth = 250, height = 280, gap = 8, label }: StageBoardProps<T>) {
   const style = { '--orv-board-column': `${columnWidth}px`, '--orv-board-height': `${height}px`, '--orv-board-gap': `${gap}px` } as CSSProperties;
   return (
@@ -53,11 +63,7 @@ export function StageBoard<T>({ columns, renderCard, keyOf = defaultKey, emptyTe
                 </span>
                 {column.subtitle && <span className="orv-stage-board__subtitle">{column.subtitle}</span>}
               </div>
-              {column.badge !== undefined && (
-                <span className="orv-stage-board__badge" style={column.color ? { color: column.color, background: tint(column.color, 0.12) } : undefined}>
-                  {column.badge}
-                </span>
-              )}
+              {column.badge !== undefined && <StageBadge text={column.badge} color={column.color} />}
             </div>
             <div className="orv-stage-board__cards">
               {column.items.length === 0 ? (

@@ -11,7 +11,7 @@ import { ActionButton, Heading, InfoRow, RowIconButton } from '../../../widgets/
 import { useModuleSheets, useMounted, useSheetClose } from '../../../widgets/module/module_context';
 import { useConfirm } from '../../../widgets/module/module_dialogs';
 import { ModuleSelect, selectValueIn } from '../../../widgets/module/module_select';
-import { FormErrorText, SheetHandle } from '../../../widgets/module/module_sheet';
+import { SheetHandle } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { EditAssetSheet } from './asset_sheets';
 import { IT_COLOR } from './it_components';
@@ -115,7 +115,6 @@ export function LinkTicketSheet({ assetId }: { assetId: string }) {
   const linkedIds = new Set(provider.getAssetTicketsCached(assetId).map((t) => t.id));
   const entries = choices.filter((t) => !linkedIds.has(t.id)).map((t) => ({ value: t.id, label: t.ticketNumber ?? t.title }));
   const [selected, setSelected] = useState('');
-  const [error, setError] = useState<string | null>(null);
   const chosen = selectValueIn(selected, entries);
   const busy = provider.isBusy(ITActionKeys.linkTicket(assetId));
 
@@ -125,14 +124,14 @@ export function LinkTicketSheet({ assetId }: { assetId: string }) {
 
   const link = async () => {
     if (chosen === '') return;
-    setError(null);
     const ok = await provider.linkAssetToTicket(assetId, chosen);
     if (!mounted()) return;
     if (ok) {
       close?.();
       snackbar.show('Ticket linked');
     } else {
-      setError(provider.actionError || 'Failed to link ticket');
+      // The choice stays, so the user can try again or cancel.
+      snackbar.show(provider.actionError || 'Failed to link ticket', { error: true });
     }
   };
 
@@ -148,8 +147,12 @@ export function LinkTicketSheet({ assetId }: { assetId: string }) {
       ) : (
         <ModuleSelect label="Ticket" value={chosen} entries={entries} onChange={setSelected} />
       )}
-      <FormErrorText text={error} />
-      <ActionButton label="Link" onClick={() => void link()} busy={busy} disabled={chosen === ''} color={IT_COLOR} />
+      <div className="orv-dialog-actions">
+        <button type="button" className="orv-text-button" onClick={() => close?.()}>
+          Cancel
+        </button>
+        <ActionButton label="Link" onClick={() => void link()} busy={busy} disabled={chosen === '' || provider.actionBusy} color={IT_COLOR} />
+      </div>
     </div>
   );
 }

@@ -4,10 +4,10 @@ import { ITActionKeys, ITProvider } from '../../../providers/it_provider';
 import type { ITAssetModel } from '../../../models/it_asset_model';
 import type { JsonMap } from '../../../utils/json_readers';
 import { CustomTextField, useFormController, useTextEditingController } from '../../../widgets/custom_text_field';
-import { useMounted, useSheetClose } from '../../../widgets/module/module_context';
+import { useActionReport } from '../../../widgets/module/action_report';
+import { useSheetClose } from '../../../widgets/module/module_context';
 import { ModuleSelect, entriesKeeping } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
-import { useSnackbar } from '../../../widgets/module/snackbar';
 import { humanize } from '../../../widgets/module/display_formats';
 import { ASSET_STATUS_ENTRIES, ASSET_TYPE_ENTRIES, IT_COLOR } from './it_components';
 
@@ -53,8 +53,7 @@ const required = (message: string) => (value: string) => (value.trim() === '' ? 
 function AssetForm({ asset }: { asset?: ITAssetModel }) {
   const provider = useProvider(ITProvider);
   const close = useSheetClose();
-  const snackbar = useSnackbar();
-  const mounted = useMounted();
+  const { report } = useActionReport(provider);
   const form = useFormController();
   const name = useTextEditingController(asset?.assetName ?? '');
   const tag = useTextEditingController(asset?.assetTag ?? '');
@@ -64,13 +63,11 @@ function AssetForm({ asset }: { asset?: ITAssetModel }) {
   const location = useTextEditingController(asset?.location ?? '');
   const [assetType, setAssetType] = useState(asset?.assetType ?? 'workstation');
   const [status, setStatus] = useState(asset?.status ?? 'active');
-  const [error, setError] = useState<string | null>(null);
   const editing = asset !== undefined;
   const busyKey = editing ? ITActionKeys.updateAsset(asset.id) : ITActionKeys.createAsset;
 
   const submit = async () => {
     if (!form.validate()) return;
-    setError(null);
     const body = assetBody(
       {
         assetName: name.text,
@@ -84,14 +81,11 @@ function AssetForm({ asset }: { asset?: ITAssetModel }) {
       },
       asset,
     );
-    const ok = editing ? await provider.updateAsset(asset.id, body) : await provider.createAsset(body);
-    if (!mounted()) return;
-    if (ok) {
-      close?.();
-      snackbar.show(editing ? 'Asset updated successfully' : 'Asset created successfully');
-    } else {
-      setError(provider.actionError || (editing ? 'Failed to update asset' : 'Failed to create asset'));
-    }
+    await report(() => (editing ? provider.updateAsset(asset.id, body) : provider.createAsset(body)), {
+      done: editing ? 'Asset updated successfully' : 'Asset created successfully',
+      failed: editing ? 'Failed to update asset' : 'Failed to create asset',
+      onDone: () => close?.(),
+    });
   };
 
   return (
@@ -100,7 +94,6 @@ function AssetForm({ asset }: { asset?: ITAssetModel }) {
       form={form}
       submitLabel={editing ? 'Save Changes' : 'Create Asset'}
       busy={provider.isBusy(busyKey)}
-      error={error}
       submitColor={IT_COLOR}
       onSubmit={() => void submit()}
     >

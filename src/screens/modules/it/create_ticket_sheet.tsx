@@ -3,10 +3,10 @@ import { useProvider } from '../../../providers/provider_scope';
 import { ITProvider } from '../../../providers/it_provider';
 import type { JsonMap } from '../../../utils/json_readers';
 import { CustomTextField, useFormController, useTextEditingController } from '../../../widgets/custom_text_field';
-import { useMounted, useSheetClose } from '../../../widgets/module/module_context';
+import { useActionReport } from '../../../widgets/module/action_report';
+import { useSheetClose } from '../../../widgets/module/module_context';
 import { ModuleSelect, selectValueIn } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
-import { useSnackbar } from '../../../widgets/module/snackbar';
 import { IT_COLOR, PRIORITY_ENTRIES, TICKET_TYPE_ENTRIES } from './it_components';
 
 const required = (message: string) => (value: string) => (value.trim() === '' ? message : null);
@@ -36,8 +36,7 @@ export function ticketBody(values: TicketFormValues): JsonMap {
 export function CreateTicketSheet() {
   const provider = useProvider(ITProvider);
   const close = useSheetClose();
-  const snackbar = useSnackbar();
-  const mounted = useMounted();
+  const { report } = useActionReport(() => provider.createError);
   const form = useFormController();
   const title = useTextEditingController();
   const description = useTextEditingController();
@@ -45,13 +44,11 @@ export function CreateTicketSheet() {
   const [priority, setPriority] = useState('medium');
   const [impact, setImpact] = useState('medium');
   const [department, setDepartment] = useState('');
-  const [error, setError] = useState<string | null>(null);
 
   const departmentEntries = [{ value: '', label: '— None —' }, ...provider.departments.map((d) => ({ value: d.id, label: d.name }))];
 
   const submit = async () => {
     if (!form.validate()) return;
-    setError(null);
     const body = ticketBody({
       title: title.text,
       description: description.text,
@@ -60,18 +57,12 @@ export function CreateTicketSheet() {
       impactLevel: impact,
       departmentId: selectValueIn(department, departmentEntries, ''),
     });
-    const ok = await provider.createTicket(body);
-    if (!mounted()) return;
-    if (ok) {
-      close?.();
-      snackbar.show('Ticket created successfully');
-    } else {
-      setError(provider.createError || 'Failed to create ticket');
-    }
+    // A refusal shows in red and keeps the sheet open with what was typed.
+    await report(() => provider.createTicket(body), { done: 'Ticket created successfully', failed: 'Failed to create ticket', onDone: () => close?.() });
   };
 
   return (
-    <FormSheet title="New Ticket" form={form} submitLabel="Create Ticket" busy={provider.creatingTicket} error={error} submitColor={IT_COLOR} onSubmit={() => void submit()}>
+    <FormSheet title="New Ticket" form={form} submitLabel="Create Ticket" busy={provider.creatingTicket} submitColor={IT_COLOR} onSubmit={() => void submit()}>
       <CustomTextField controller={title} label="Title *" validator={required('Title is required')} />
       <CustomTextField controller={description} label="Description *" maxLines={3} validator={required('Description is required')} />
       <div className="orv-form-row">

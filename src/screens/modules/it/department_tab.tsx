@@ -13,6 +13,7 @@ import { useModuleSheets, useMounted, useSheetClose } from '../../../widgets/mod
 import { useConfirm } from '../../../widgets/module/module_dialogs';
 import { ModuleSelect, entriesKeeping, type SelectEntry } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
+import { useActionReport } from '../../../widgets/module/action_report';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { humanize } from '../../../widgets/module/display_formats';
 import { IT_COLOR, StatusTag, TintedIcon, departmentTypeColor } from './it_components';
@@ -127,14 +128,12 @@ export function DepartmentCard({
 function DepartmentForm({ department }: { department?: ITDepartmentModel }) {
   const provider = useProvider(ITProvider);
   const close = useSheetClose();
-  const snackbar = useSnackbar();
-  const mounted = useMounted();
+  const { report } = useActionReport(provider);
   const form = useFormController();
   const name = useTextEditingController(department?.name ?? '');
   const code = useTextEditingController(department?.departmentCode ?? '');
   const description = useTextEditingController(department?.description ?? '');
   const [type, setType] = useState(department?.departmentType ?? 'helpdesk');
-  const [error, setError] = useState<string | null>(null);
   const editing = department !== undefined;
   // An edit keeps the department's own type as an entry when the edit list lacks it (telecom,
   // ...), also after another type was picked, so it can be chosen again.
@@ -143,16 +142,12 @@ function DepartmentForm({ department }: { department?: ITDepartmentModel }) {
 
   const submit = async () => {
     if (!form.validate()) return;
-    setError(null);
     const body = departmentBody({ name: name.text, code: code.text, type, description: description.text }, department);
-    const ok = editing ? await provider.updateDepartment(department.id, body) : await provider.createDepartment(body);
-    if (!mounted()) return;
-    if (ok) {
-      close?.();
-      snackbar.show(editing ? 'Department updated successfully' : 'Department created successfully');
-    } else {
-      setError(provider.actionError || (editing ? 'Failed to update department' : 'Failed to create department'));
-    }
+    await report(() => (editing ? provider.updateDepartment(department.id, body) : provider.createDepartment(body)), {
+      done: editing ? 'Department updated successfully' : 'Department created successfully',
+      failed: editing ? 'Failed to update department' : 'Failed to create department',
+      onDone: () => close?.(),
+    });
   };
 
   return (
@@ -161,7 +156,6 @@ function DepartmentForm({ department }: { department?: ITDepartmentModel }) {
       form={form}
       submitLabel={editing ? 'Save Changes' : 'Create Department'}
       busy={provider.isBusy(busyKey)}
-      error={error}
       submitColor={IT_COLOR}
       onSubmit={() => void submit()}
     >

@@ -11,7 +11,8 @@ import {
   wifiOutline,
 } from 'ionicons/icons';
 import type { ITTicketModel } from '../../../models/it_ticket_model';
-import { ModuleColors, tint, upperLabel } from '../../../widgets/module/module_colors';
+import { ModuleColors, readableOnTint, tint, upperLabel } from '../../../widgets/module/module_colors';
+import { useDarkPalette } from '../../../widgets/module/use_dark_palette';
 import type { SelectEntry } from '../../../widgets/module/module_select';
 import { humanize } from '../../../widgets/module/display_formats';
 import { vocabulary } from '../../../widgets/module/vocabulary';
@@ -104,8 +105,9 @@ export const ASSET_STATUS_ENTRIES: SelectEntry[] = ASSET_STATUS.selectEntries();
 
 /** A count pill of the dashboard: label and a small badge with the number. */
 export function PriorityChip({ label, count, color }: { label: string; count: number; color: string }) {
+  const dark = useDarkPalette();
   return (
-    <span className="orv-it-priority-chip" style={{ background: tint(color, 0.1), borderColor: tint(color, 0.3), color }}>
+    <span className="orv-it-priority-chip" style={{ background: tint(color, 0.1), borderColor: tint(color, 0.3), color: readableOnTint(color, { dark, tintOpacity: 0.3 }) }}>
       <span className="orv-it-priority-chip__label">{label}</span>
       <span className="orv-it-priority-chip__count" style={{ background: tint(color, 0.2) }}>
         {count}
@@ -124,8 +126,9 @@ export function TintedIcon({ icon, color, size = 20 }: { icon: string; color: st
 }
 
 export function StatusTag({ label, color, size = 11, radius = 8 }: { label: string; color: string; size?: number; radius?: number }) {
+  const dark = useDarkPalette();
   return (
-    <span className="orv-it-tag" style={{ color, background: tint(color, 0.1), fontSize: size, borderRadius: radius }}>
+    <span className="orv-it-tag" style={{ color: readableOnTint(color, { dark, tintOpacity: 0.1 }), background: tint(color, 0.1), fontSize: size, borderRadius: radius }}>
       {label}
     </span>
   );

@@ -21,7 +21,6 @@ import { ModuleColors, upperLabel } from '../../../widgets/module/module_colors'
 import { ActionButton, Heading, InfoRow, ModuleChip } from '../../../widgets/module/module_components';
 import { useMounted } from '../../../widgets/module/module_context';
 import { usePrompt } from '../../../widgets/module/module_dialogs';
-import { FormErrorText } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { dayMonthYear, firstUsable } from '../../../widgets/module/display_formats';
 import { sheetPriorityColor, ticketStatusColor } from './it_components';
@@ -39,7 +38,6 @@ export function TicketDetailSheet({ ticket: opened }: { ticket: ITTicketModel })
   const ticket = provider.ticketFor(id) ?? opened;
   const [comment, setComment] = useState('');
   const [internal, setInternal] = useState(false);
-  const [commentError, setCommentError] = useState<string | null>(null);
 
   useEffect(() => {
     void provider.fetchComments(id);
@@ -56,15 +54,15 @@ export function TicketDetailSheet({ ticket: opened }: { ticket: ITTicketModel })
   const submitComment = async () => {
     const text = comment.trim();
     if (text === '' || posting) return;
-    setCommentError(null);
     const ok = await provider.addComment(id, text, internal);
     if (!mounted()) return;
+    // A refused comment keeps its text in the box.
     if (ok) setComment('');
-    else setCommentError(provider.actionError || 'Failed to add comment');
+    else snackbar.show(provider.actionError || 'Failed to add comment', { error: true });
   };
 
   const handleResolve = async () => {
-    const notes = await prompt({ header: 'Resolve Ticket', label: 'Resolution notes', confirmText: 'Resolve', multiline: true });
+    const notes = await prompt({ header: 'Resolve Ticket', label: 'Resolution notes', confirmText: 'Resolve', multiline: true, confirmColor: ModuleColors.green });
     if (notes === null || !mounted()) return;
     const ok = await provider.resolveTicket(id, notes.trim());
     if (!mounted()) return;
@@ -173,7 +171,6 @@ export function TicketDetailSheet({ ticket: opened }: { ticket: ITTicketModel })
           {posting ? <IonSpinner name="circular" style={{ width: 20, height: 20 }} /> : <IonIcon icon={send} aria-hidden="true" />}
         </button>
       </div>
-      <FormErrorText text={commentError} />
       <label className="orv-it-check">
         <input type="checkbox" checked={internal} onChange={(event) => setInternal(event.target.checked)} />
         Internal note

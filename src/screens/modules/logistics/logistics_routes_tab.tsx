@@ -6,7 +6,8 @@ import { useProvider } from '../../../providers/provider_scope';
 import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
-import { ModuleColors } from '../../../widgets/module/module_colors';
+import { ModuleColors, readableOnTint, tint } from '../../../widgets/module/module_colors';
+import { useDarkPalette } from '../../../widgets/module/use_dark_palette';
 import { useModuleSheets, useTabRefresh } from '../../../widgets/module/module_context';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { numberFieldValidator, parseNumberField, type JsonMap } from '../../../utils/json_readers';
@@ -20,11 +21,13 @@ export const DISTANCE_RULE = { min: 0, messages: { invalid: 'Enter the distance 
 export const DURATION_RULE = { min: 0, integer: true, messages: { invalid: 'Enter the duration in whole minutes', integer: 'Enter the duration in whole minutes', min: 'The duration cannot be negative' } };
 
 function RouteCard({ route, onEdit, onDelete }: { route: LogisticsRouteModel; onEdit: () => void; onDelete: () => void }) {
+  const dark = useDarkPalette();
+  const activeColor = route.isActive ? '#388E3C' : '#616161';
   return (
     <div className="orv-card orv-lx-card" data-testid="route-card" style={{ cursor: 'default' }}>
       <div className="orv-lx-card__head">
         <span className="orv-lx-card__title">{route.displayName}</span>
-        <span className="orv-lx-chip" style={route.isActive ? { color: '#388E3C', background: '#E8F5E9', fontSize: 11 } : { color: '#616161', background: '#F5F5F5', fontSize: 11 }}>
+        <span className="orv-lx-chip" style={{ color: readableOnTint(activeColor, { dark, tintOpacity: 0.12 }), background: tint(activeColor, 0.12), fontSize: 11 }}>
           {route.isActive ? 'Active' : 'Inactive'}
         </span>
         <EditAction name={route.displayName} color={ModuleColors.blue} onClick={onEdit} />
@@ -97,11 +100,14 @@ export function RouteSheet({ route, onClose }: { route?: LogisticsRouteModel; on
     };
     if (!editing) body.notes = notes.text.trim();
     body.is_active = active;
+    // An edit sends a cleared field as the empty text, so the server clears it too.
     const km = parseNumberField(distance.text, DISTANCE_RULE);
     if (km.ok && km.value !== null) body.estimated_distance_km = km.value;
+    else if (editing && km.ok) body.estimated_distance_km = '';
     const minutes = parseNumberField(duration.text, DURATION_RULE);
     if (minutes.ok && minutes.value !== null) body.estimated_duration_minutes = minutes.value;
-    if (editing && notes.text.trim() !== '') body.notes = notes.text.trim();
+    else if (editing && minutes.ok) body.estimated_duration_minutes = '';
+    if (editing) body.notes = notes.text.trim();
 
     if (editing) await report(() => holder.updateRoute(route.id, body), { done: 'Route updated', doneOptions: { success: true }, failed: 'Update failed', onDone: onClose });
     else await report(() => holder.createRoute(body), { done: 'Route created successfully', doneOptions: { durationMs: 4000 }, failed: 'Failed to create route', onDone: onClose });
