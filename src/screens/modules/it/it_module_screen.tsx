@@ -81,6 +81,7 @@ export function ITModuleScreen() {
     <ModuleScaffold
       title={l10n.translate('it_module')}
       color={IT_COLOR}
+      testId="module-it"
       tabs={tabs}
       busy={busy}
       createMenu={createMenu}

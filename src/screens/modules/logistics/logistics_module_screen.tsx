@@ -61,6 +61,7 @@ export function LogisticsModuleScreen() {
     <ModuleScaffold
       title="Logistics"
       color={ModuleColors.orange}
+      testId="module-logistics"
       tabs={TABS}
       createMenu={CREATE_MENU}
       sheetRadius={16}
