@@ -1,3 +1,4 @@
+import { fileBaseName } from '../../platform/picked_file';
 import { JsonDateTime, isJsonObject, realOf, textOf, type JsonMap } from '../../utils/json_readers';
 
 /*
@@ -154,7 +155,5 @@ export function shortText(text: string, max = 100): string {
   return text.length > max ? `${text.slice(0, max)}...` : text;
 }
 
-/** The last component of a picked path or name. */
-export function fileNameOf(path: string): string {
-  return path.split(/[\\/]/).pop() ?? path;
-}
+/** The last component of a picked path or name (the platform's own rule). */
+export const fileNameOf: (path: string) => string = fileBaseName;

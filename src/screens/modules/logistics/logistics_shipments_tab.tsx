@@ -22,7 +22,7 @@ import type { ShipmentModel } from '../../../models/logistics_shipment_model';
 import { filePicker } from '../../../platform/file_picker';
 import { LogisticsProvider } from '../../../providers/logistics_provider';
 import { useProvider } from '../../../providers/provider_scope';
-import type { PickedFile } from '../../../platform/picked_file';
+import { fileBaseName, type PickedFile } from '../../../platform/picked_file';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
 import { ModuleColors, upperLabel } from '../../../widgets/module/module_colors';
 import { ActionButton } from '../../../widgets/module/module_components';
@@ -30,7 +30,7 @@ import { useModuleSheets, useMounted } from '../../../widgets/module/module_cont
 import { SheetHandle } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { deleteQuestion } from '../../../widgets/module/action_report';
-import { fileNameOf, isoDay, titleWords } from '../../../widgets/module/display_formats';
+import { isoDay, titleWords } from '../../../widgets/module/display_formats';
 import { FilteredListTab, FilterSelect, FilterTextField } from '../../../widgets/module/filtered_list_tab';
 import { CardLine, IconAction, TintedBadge } from '../../../widgets/module/module_parts';
 import { ALL, filterEntries, orAll, unlessAll } from '../../../widgets/module/vocabulary';
@@ -114,7 +114,7 @@ function ProofOfDeliverySheet({ shipment, onClose }: { shipment: ShipmentModel; 
       snackbar.show('The file could not be picked.', { error: true });
     }
   };
-  const nameOf = (file: PickedFile) => file.name || fileNameOf(file.path ?? '');
+  const nameOf = (file: PickedFile) => file.name || fileBaseName(file.path ?? '');
 
   const upload = async () => {
     if (!signature || !photo) {
