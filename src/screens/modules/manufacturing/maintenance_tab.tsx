@@ -85,7 +85,7 @@ export function MaintenanceListTab() {
   const refresh = () => holder.fetchMaintenanceWorkOrders({ refresh: true });
   return (
     <ListTabBody list={list} onRetry={() => void refresh()} onRefresh={refresh} empty={{ icon: buildOutline, title: 'No maintenance orders found' }}>
-      <div className="orv-mfg-pad">
+      <div>
         <IncrementalList
           items={list.items}
           keyOf={(order) => `maintenance_${order.id}`}

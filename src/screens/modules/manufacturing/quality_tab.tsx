@@ -67,7 +67,7 @@ export function QualityTab() {
         <QualityStat label="Failed" value={holder.failedInspections} color={ModuleColors.red} />
       </div>
       <ListTabBody list={list} onRetry={() => void refresh()} onRefresh={refresh} empty={{ icon: shieldCheckmarkOutline, title: l10n.translate('no_inspections') }}>
-        <div className="orv-mfg-pad">
+        <div>
           <IncrementalList
             items={list.items}
             keyOf={(i) => i.id}
