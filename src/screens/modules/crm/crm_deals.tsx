@@ -43,6 +43,7 @@ function boardColumn(stage: JsonMap, index: number) {
   return {
     key: `${label}:${index}`,
     title: stageLabel(label),
+    color: CRM_COLOR,
     subtitle: `Count: ${count}${total === undefined ? '' : ` • Total: ${jsonValueText(total)}`}`,
     items: stage.deals as JsonMap[],
   };
