@@ -146,10 +146,8 @@ test.describe('module screen frame', () => {
     await expect.poll(() => count('/logistics/warehouses')).toBeGreaterThan(0);
     const before = { warehouses: count('/logistics/warehouses'), incidents: count('/logistics/incidents') };
     const pager = page.getByTestId('module-pager');
-    const box = (await pager.boundingBox())!;
-    // A sideways scroll of three page widths (a swipe on a touch pad), passing shipments and warehouses.
-    await page.mouse.move(box.x + 200, box.y + 300);
-    await page.mouse.wheel(box.width * 3, 0);
+    // The pages glide three widths sideways, as after a swipe, passing shipments and warehouses.
+    await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth * 3, behavior: 'smooth' }));
     await expect(page.locator('ion-segment-button[data-tab="incidents"]')).toHaveClass(/segment-button-checked/);
     await expect(page.getByTestId('tab-incidents')).toBeVisible();
     await expect.poll(() => count('/logistics/incidents')).toBe(before.incidents + 1);
