@@ -125,6 +125,18 @@ describe('swipe to delete', () => {
     expect(events).toEqual([]);
   });
 
+  it('folds a row whose delete succeeded while the list still holds it', async () => {
+    render(
+      <SwipeToDelete label="Delete MO-9" testId="lone" confirm={async () => true} onDelete={async () => true}>
+        <div>MO-9</div>
+      </SwipeToDelete>,
+    );
+    swipe('lone', 200);
+    await act(async () => undefined);
+    expect(screen.getByTestId('lone')).toHaveAttribute('data-phase', 'deleted');
+    expect(screen.getByRole('button', { name: 'Delete MO-9' })).toBeDisabled();
+  });
+
   it('offers the same delete to the keyboard, with the same question', async () => {
     const { events, answers } = setup();
     fireEvent.click(screen.getByRole('button', { name: 'Delete MO-2' }));

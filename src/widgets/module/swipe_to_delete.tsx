@@ -10,7 +10,7 @@ export const SWIPE_THRESHOLD = 0.4;
 const SLOP_PX = 8;
 const SLIDE_MS = 200;
 
-export type SwipePhase = 'idle' | 'dragging' | 'asking' | 'deleting';
+export type SwipePhase = 'idle' | 'dragging' | 'asking' | 'deleting' | 'deleted';
 
 export interface SwipeToDeleteProps {
   /** Asked once the swipe passed the threshold; only a yes goes on. */
@@ -78,11 +78,13 @@ export function SwipeToDelete({ confirm, onDelete, label, disabled = false, chil
       ok = false;
     }
     if (!mounted()) return;
-    // A success leaves the row off screen until the list drops it.
-    if (!ok) {
-      setOffset(0);
-      setPhase('idle');
+    if (ok) {
+      // The list drops the row; until it does, the row folds away.
+      setPhase('deleted');
+      return;
     }
+    setOffset(0);
+    setPhase('idle');
   };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
