@@ -66,7 +66,8 @@ function seedProjects(): Row[] {
       spent_budget: spent,
       start_date: day(start),
       end_date: day(start + (300 + (i % 9) * 45) * DAY),
-      progress_percentage: i % 9 === 4 ? progress.toFixed(2) : progress,
+      // One legacy row holds a note instead of a figure.
+      progress_percentage: id === 57 ? 'n/a' : i % 9 === 4 ? progress.toFixed(2) : progress,
       created_at: iso(SEED_NOW - (SEEDED_PROJECTS - i) * 2 * DAY),
       updated_at: iso(SEED_NOW - (i % 10) * DAY),
     });
@@ -132,7 +133,7 @@ function seedWorkItems(sites: Row[]): Row[] {
         status,
         assigned_to: id % 7 === 0 ? null : person.id,
         due_date: day(SEED_NOW + (((id * 9) % 120) - 30) * DAY),
-        completion_percentage: id % 11 === 5 ? `${completion}.0` : completion,
+        completion_percentage: id % 101 === 96 ? 'n/a' : id % 11 === 5 ? `${completion}.0` : completion,
         notes: id % 5 === 0 ? 'Check with the structural engineer before closing.' : null,
         created_at: iso(SEED_NOW - (400 - id) * 12 * 3_600_000),
         updated_at: iso(SEED_NOW - (id % 9) * DAY),
