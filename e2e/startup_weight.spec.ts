@@ -57,6 +57,25 @@ test.describe('start-up', () => {
     expect(pageProblems).toEqual([]);
   });
 
+  test('a sign-in before the signed-in screens have arrived opens the home shell once they do', async ({ page, pageProblems }) => {
+    let release: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    await page.route(SIGNED_IN_CHUNK, async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    await startAsReturningUser(page);
+    await openApp(page);
+    await expect(page.locator('.orv-login')).toBeVisible({ timeout: 15_000 });
+    await submitSignIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.waitForTimeout(1000);
+    await expect(homeShell(page)).toHaveCount(0);
+    release();
+    await expectHome(page);
+    await expect(page.locator('.orv-task-list-page .orv-task-card').first()).toBeVisible();
+    expect(pageProblems).toEqual([]);
+  });
+
   test('a stored language is on the first screen that shows text, with no English before it', async ({ page, pageProblems }) => {
     const scripts = scriptRequests(page);
     await startAsReturningUser(page);
