@@ -1,4 +1,4 @@
-import { FORM_DIALOG_LABEL_CLASS, labelDialogFields } from './form_dialog';
+import { FORM_DIALOG_LABEL_CLASS, confirmHandler, labelDialogFields } from './form_dialog';
 
 describe('form dialog labels', () => {
   function dialog() {
@@ -27,5 +27,24 @@ describe('form dialog labels', () => {
     expect(() => labelDialogFields(root, fields)).not.toThrow();
     expect(() => labelDialogFields(null, fields)).not.toThrow();
     expect(root.children).toHaveLength(0);
+  });
+});
+
+describe('form dialog checks on confirm', () => {
+  const fields = [{ name: 'output', label: 'Current Output' }];
+  const mustBeNumber = (texts: Record<string, string>) => (Number.isFinite(Number.parseFloat(texts.output)) ? null : 'Enter a number');
+
+  it.each([
+    ['a failing check keeps the dialog and shows why', { output: 'abc' }, false, ['Enter a number']],
+    ['a missing text counts as empty', undefined, false, ['Enter a number']],
+    ['a passing check lets it close', { output: '12' }, undefined, []],
+  ])('%s', (_case, values, answer, shown) => {
+    const problems: string[] = [];
+    expect(confirmHandler(fields, mustBeNumber, (m) => problems.push(m))(values)).toBe(answer);
+    expect(problems).toEqual(shown);
+  });
+
+  it('closes without a check', () => {
+    expect(confirmHandler(fields, undefined, () => {})({ output: 'x' })).toBeUndefined();
   });
 });

@@ -15,6 +15,11 @@ export interface FormDialogOptions {
   fields: readonly FormDialogField[];
   confirmText: string;
   cancelText?: string;
+  /**
+   * Checks the texts on confirm: a message keeps the dialog open and shows it there; null lets
+   * the dialog close with the texts.
+   */
+  validate?: (texts: Record<string, string>) => string | null;
 }
 
 export const FORM_DIALOG_LABEL_CLASS = 'orv-form-dialog__label';
@@ -40,6 +45,29 @@ export function labelDialogFields(root: ParentNode | null | undefined, fields: r
   }
 }
 
+function textsOf(fields: readonly FormDialogField[], values: Record<string, unknown> | undefined): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const field of fields) texts[field.name] = typeof values?.[field.name] === 'string' ? (values[field.name] as string) : '';
+  return texts;
+}
+
+/**
+ * The confirm button's handler: false (the dialog stays) after showing the failure of `validate`,
+ * else nothing, so the dialog closes.
+ */
+export function confirmHandler(
+  fields: readonly FormDialogField[],
+  validate: FormDialogOptions['validate'],
+  showProblem: (message: string) => void,
+): (values: Record<string, unknown> | undefined) => false | void {
+  return (values) => {
+    const problem = validate?.(textsOf(fields, values)) ?? null;
+    if (problem === null) return;
+    showProblem(problem);
+    return false;
+  };
+}
+
 /**
  * A dialog with a few labelled text boxes, filled in advance when given: answers the texts by
  * field name on confirm, null when cancelled or dismissed.
@@ -50,6 +78,7 @@ export function useFormDialog(): (options: FormDialogOptions) => Promise<Record<
     (options: FormDialogOptions) =>
       new Promise<Record<string, string> | null>((resolve) => {
         dialogCount += 1;
+        let alert: HTMLIonAlertElement | null = null;
         const ids = options.fields.map((field) => ({ id: `orv-form-dialog-${dialogCount}-${field.name}`, label: field.label }));
         void present({
           header: options.header,
@@ -64,15 +93,22 @@ export function useFormDialog(): (options: FormDialogOptions) => Promise<Record<
           })),
           buttons: [
             { text: options.cancelText ?? 'Cancel', role: 'cancel' },
-            { text: options.confirmText, role: 'confirm', cssClass: 'orv-alert-confirm' },
+            {
+              text: options.confirmText,
+              role: 'confirm',
+              cssClass: 'orv-alert-confirm',
+              handler: confirmHandler(options.fields, options.validate, (message) => {
+                if (alert) alert.message = message;
+              }),
+            },
           ],
-          onWillPresent: (event: CustomEvent) => labelDialogFields(event.target as Element | null, ids),
+          onWillPresent: (event: CustomEvent) => {
+            alert = event.target as HTMLIonAlertElement | null;
+            labelDialogFields(alert, ids);
+          },
           onDidDismiss: (event: CustomEvent<{ role?: string; data?: { values?: Record<string, unknown> } }>) => {
             if (event.detail.role !== 'confirm') return resolve(null);
-            const values = event.detail.data?.values ?? {};
-            const texts: Record<string, string> = {};
-            for (const field of options.fields) texts[field.name] = typeof values[field.name] === 'string' ? (values[field.name] as string) : '';
-            resolve(texts);
+            resolve(textsOf(options.fields, event.detail.data?.values));
           },
         });
       }),
