@@ -1,4 +1,4 @@
-import { AppNavigator, routePath, startAtInitialRoute, type RouterDriver } from './navigator';
+import { AppNavigator, decodeSegment, guardedPath, routePath, startAtInitialRoute, type RouterDriver } from './navigator';
 
 function setup(start = '/') {
   const moves: string[] = [];
@@ -100,5 +100,38 @@ describe('startAtInitialRoute', () => {
     window.history.replaceState(null, '', '/home?link=x');
     startAtInitialRoute();
     expect(`${window.location.pathname}${window.location.search}`).toBe('/?link=x');
+  });
+});
+
+describe('guardedPath', () => {
+  it.each<[string, boolean, string | null]>([
+    ['/home', false, '/login'],
+    ['/task-detail/3', false, '/login'],
+    ['/edit-task/3', false, '/login'],
+    ['/notifications', false, '/login'],
+    ['/module/it', false, '/login'],
+    ['/login', false, null],
+    ['/register', false, null],
+    ['/', false, null],
+    ['/login', true, '/home'],
+    ['/register', true, '/home'],
+    ['/home', true, null],
+    ['/task-detail/3', true, null],
+    ['/', true, null],
+    ['/page/4', true, null],
+  ])('%s when signed in is %s leads to %s', (path, signedIn, target) => {
+    expect(guardedPath(path, signedIn)).toBe(target);
+  });
+});
+
+describe('decodeSegment', () => {
+  it.each([
+    ['1%3Fx%3Dy', '1?x=y'],
+    ['a%2Fb', 'a/b'],
+    ['%E4%BD%A0', '你'],
+    ['50%', '50%'],
+    ['plain', 'plain'],
+  ])('%s reads as %s', (segment, id) => {
+    expect(decodeSegment(segment)).toBe(id);
   });
 });

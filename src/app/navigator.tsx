@@ -1,6 +1,8 @@
 import { IonPage, useIonRouter } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, useNavigationType, useParams } from 'react-router-dom';
+import { AuthProvider } from '../providers/auth_provider';
+import { useProvider } from '../providers/provider_scope';
 
 /** Routes that build their screen without an argument. */
 export const NAMED_ROUTES = ['/', '/login', '/register', '/home', '/notifications'] as const;
@@ -18,7 +20,7 @@ export type PageBuilder = () => ReactNode;
 export interface RouterDriver {
   push(path: string): void;
   replace(path: string): void;
-  /** Replaces everything: nothing remains to go back to. */
+  /** Replaces everything, in place of the current history entry: nothing remains to go back to. */
   root(path: string): void;
   back(): void;
 }
@@ -244,6 +246,50 @@ export function NavigatorBinding({ navigator = AppNavigator.instance }: { naviga
   }, [navigator, path, action, location.key]);
 
   return null;
+}
+
+// Pages only a signed-in user may see, and the ways in that only a signed-out user needs.
+const SIGNED_IN_PATHS = /^\/(home|notifications|task-detail\/|edit-task\/|module\/)/;
+const SIGN_IN_PATHS = /^\/(login|register)\/?$/;
+
+/** Where a page that the history has brought back must lead instead, if anywhere. */
+export function guardedPath(pathname: string, signedIn: boolean): string | null {
+  if (!signedIn && SIGNED_IN_PATHS.test(pathname)) return '/login';
+  if (signedIn && SIGN_IN_PATHS.test(pathname)) return '/home';
+  return null;
+}
+
+/**
+ * The browser's own back and forward can bring back any page of the history: after a sign-out
+ * the home shell, after a registration the sign-in screen. Such a page is replaced at once by
+ * the one that fits the sign-in state, which then stands alone.
+ */
+export function SessionGuard({ navigator = AppNavigator.instance }: { navigator?: AppNavigator }) {
+  const auth = useProvider(AuthProvider);
+  const location = useLocation();
+  const action = useNavigationType();
+  // Before the page brought back is drawn or starts its loads.
+  useLayoutEffect(() => {
+    if (action !== 'POP' || !navigator.hasContext) return;
+    const target = guardedPath(location.pathname, auth.isAuthenticated);
+    // A new root in place of the entry the history brought back (Ionic replaces it).
+    if (target) void navigator.replaceStack(target);
+    // Only a move through the history is checked; the app's own moves fit the state already.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [location.key, action]);
+  return null;
+}
+
+/**
+ * True while the history has just brought a signed-out user back to a signed-in page: the page
+ * then draws nothing and starts no loads until `SessionGuard` has put the sign-in screen there.
+ */
+export function useSignedOutHistoryMove(): boolean {
+  const auth = useProvider(AuthProvider);
+  // A page that came while signed in keeps drawing through a sign-out started on it; one that
+  // comes while nobody is signed in (only the history brings one) never draws.
+  const [cameSignedIn] = useState(auth.isAuthenticated);
+  return !cameSignedIn && !auth.isAuthenticated;
 }
 
 /** The page behind "/page/:pageId": whatever was opened directly; gone after a reload. */

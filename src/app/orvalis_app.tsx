@@ -4,7 +4,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../config/theme.css';
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
@@ -20,7 +20,7 @@ import { PAGE_TRANSITION } from '../config/theme';
 import { AppBackButton } from './back_button';
 import { prefetchDeferredScreens, registrationScreen, signedInScreens } from './deferred_screens';
 import { LocaleEffects } from './locale_effects';
-import { DirectPage, NavigatorBinding, startAtInitialRoute } from './navigator';
+import { DirectPage, NavigatorBinding, SessionGuard, startAtInitialRoute, useSignedOutHistoryMove } from './navigator';
 import { startRootServices, type RootServices } from './root_services';
 
 
@@ -31,7 +31,8 @@ type SignedInScreens = ReturnType<typeof signedInScreens.use>;
 
 /** A screen of the signed-in chunk; its page transition starts once the chunk is there. */
 function SignedIn({ screen }: { screen: (screens: SignedInScreens) => ReactNode }) {
-  return <>{screen(signedInScreens.use())}</>;
+  const screens = signedInScreens.use();
+  return useSignedOutHistoryMove() ? <IonPage /> : <>{screen(screens)}</>;
 }
 
 function RegisterRoute() {
@@ -63,6 +64,7 @@ export function OrvalisApp({ services }: { services?: Partial<RootServices> } = 
         <IonApp>
           <IonReactRouter>
             <NavigatorBinding />
+            <SessionGuard />
             <AppBackButton />
             <RootServicesEffect registry={registry} services={services} />
             <IonRouterOutlet>
