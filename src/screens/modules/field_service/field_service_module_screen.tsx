@@ -1,12 +1,65 @@
+import { buildOutline, calendarOutline, constructOutline, documentTextOutline, gridOutline, peopleOutline, personAddOutline, receiptOutline } from 'ionicons/icons';
+import { useMemo } from 'react';
+import { useProvider, useProviderReader } from '../../../providers/provider_scope';
+import { FieldServiceProvider } from '../../../providers/field_service_provider';
 import { useL10n } from '../../../utils/app_localizations';
-import { ModulePageFrame } from '../module_page_frame';
+import { ModuleScaffold, type CreateMenuEntry, type ModuleTab } from '../../../widgets/module/module_scaffold';
+import { sheetMenuEntry } from '../../../widgets/module/module_parts';
+import { FS_COLOR } from './field_service_components';
+import { FieldServiceDashboardTab } from './field_service_dashboard_tab';
+import { CreateCustomerSheet, CustomerListTab } from './customer_tab';
+import { CreateWorkOrderSheet, WorkOrderListTab } from './work_order_tab';
+import { AppointmentListTab, CreateAppointmentSheet } from './appointment_tab';
+import { TechnicianListTab } from './technician_tab';
+import { InvoiceListTab, QuoteListTab } from './billing_tab';
 
-/** The Field service module's page; its records, lists and forms come with the module itself. */
+/** Reads the technicians, quotes or invoices when their tab is turned to, unless that list is loading. */
+export function loadForTab(fs: FieldServiceProvider, key: string): void {
+  if (key === 'technicians' && !fs.technicianList.loading) void fs.fetchTechnicians();
+  else if (key === 'quotes' && !fs.quoteList.loading) void fs.fetchQuotes();
+  else if (key === 'invoices' && !fs.invoiceList.loading) void fs.fetchInvoices();
+}
+
+/** Field service: dashboard, customers, work orders, appointments, technicians, quotes and invoices. */
 export function FieldServiceModuleScreen() {
   const l10n = useL10n();
+  const reader = useProviderReader(FieldServiceProvider);
+  const busy = useProvider(FieldServiceProvider).actionBusy;
+
+  const tabs = useMemo<ModuleTab[]>(
+    () => [
+      { key: 'dashboard', label: l10n.translate('dashboard'), icon: gridOutline, render: () => <FieldServiceDashboardTab /> },
+      { key: 'customers', label: 'Customers', icon: peopleOutline, render: () => <CustomerListTab /> },
+      { key: 'work_orders', label: l10n.translate('work_orders'), icon: buildOutline, render: () => <WorkOrderListTab /> },
+      { key: 'appointments', label: l10n.translate('appointments'), icon: calendarOutline, render: () => <AppointmentListTab /> },
+      { key: 'technicians', label: 'Technicians', icon: constructOutline, render: () => <TechnicianListTab /> },
+      { key: 'quotes', label: 'Quotes', icon: documentTextOutline, render: () => <QuoteListTab /> },
+      { key: 'invoices', label: 'Invoices', icon: receiptOutline, render: () => <InvoiceListTab /> },
+    ],
+    [l10n],
+  );
+
+  const createMenu = useMemo<CreateMenuEntry[]>(
+    () => [
+      sheetMenuEntry({ key: 'customer', label: 'New Customer', icon: personAddOutline, color: FS_COLOR }, 'New Customer', CreateCustomerSheet),
+      sheetMenuEntry({ key: 'work_order', label: l10n.translate('new_work_order'), icon: buildOutline, color: FS_COLOR }, 'New Work Order', CreateWorkOrderSheet),
+      sheetMenuEntry({ key: 'appointment', label: l10n.translate('new_appointment'), icon: calendarOutline, color: FS_COLOR }, 'New Appointment', CreateAppointmentSheet),
+    ],
+    [l10n],
+  );
+
   return (
-    <ModulePageFrame title={l10n.translate('field_service_module')} color="#C62828" testId="module-field_service">
-      <p className="orv-module-frame__line">Field service is coming soon.</p>
-    </ModulePageFrame>
+    <ModuleScaffold
+      title={l10n.translate('field_service_module')}
+      color={FS_COLOR}
+      tabs={tabs}
+      busy={busy}
+      createMenu={createMenu}
+      testId="module-field_service"
+      onOpen={() => void reader.fetchAll()}
+      onTabSelected={(key) => loadForTab(reader, key)}
+    />
   );
 }
+
+export default FieldServiceModuleScreen;

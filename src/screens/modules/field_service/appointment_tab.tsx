@@ -1,0 +1,201 @@
+import { calendarOutline, checkmarkCircleOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useProvider } from '../../../providers/provider_scope';
+import { FieldServiceActionKeys, FieldServiceProvider } from '../../../providers/field_service_provider';
+import type { AppointmentModel } from '../../../models/appointment_model';
+import { useL10n } from '../../../utils/app_localizations';
+import { useActionReport, useFormSheet } from '../../../widgets/module/action_report';
+import { DateField, fromTodayBounds } from '../../../widgets/module/date_fields';
+import { dayMonthYear } from '../../../widgets/module/display_formats';
+import { FilteredListTab, FilterSelect } from '../../../widgets/module/filtered_list_tab';
+import { ActionButton } from '../../../widgets/module/module_components';
+import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
+import { DropdownField } from '../../../widgets/module/module_parts';
+import { FormSheet } from '../../../widgets/module/module_sheet';
+import { ModuleColors, tint, upperLabel } from '../../../widgets/module/module_colors';
+import { useSnackbar } from '../../../widgets/module/snackbar';
+import { ALL, filterEntries, orAll, unlessAll } from '../../../widgets/module/vocabulary';
+import { APPOINTMENT_STATUS, AppointmentCard, DARK_RED, DetailItem, FS_COLOR, capitalizedEntries, choiceEntries, useFieldServiceChoices } from './field_service_components';
+import { appointmentBody, shownTime, timeOfDayText, type TimeOfDay } from './field_service_forms';
+
+const DATE_FILTER = filterEntries([
+  ['Today', 'today'],
+  ['This month', 'this_month'],
+]);
+const STATUS_FILTER = filterEntries([
+  ['Scheduled', 'scheduled'],
+  ['Completed', 'completed'],
+  ['Cancelled', 'cancelled'],
+  ['No Show', 'no_show'],
+]);
+
+export function openAppointment(sheets: ModuleSheets, appointment: AppointmentModel): void {
+  sheets.open((close) => <AppointmentDetail appointment={appointment} onClose={close} />, { label: appointment.appointmentNumber ?? 'Appointment', initialBreakpoint: 1 });
+}
+
+export function AppointmentListTab() {
+  const fs = useProvider(FieldServiceProvider);
+  useFieldServiceChoices(fs, { technicians: true });
+  const sheets = useModuleSheets();
+  const l10n = useL10n();
+  const [date, setDate] = useState(fs.appointmentDateFilter);
+  const [status, setStatus] = useState(orAll(fs.appointmentList.filters.status));
+  const [technician, setTechnician] = useState(orAll(fs.appointmentList.filters.technicianId));
+  const active = date !== ALL || status !== ALL || technician !== ALL;
+
+  const apply = (values = { date, status, technician }) =>
+    fs.fetchAppointments({ refresh: true, dateFilter: values.date, status: unlessAll(values.status), technicianId: unlessAll(values.technician) });
+
+  const reset = () => {
+    setDate(ALL);
+    setStatus(ALL);
+    setTechnician(ALL);
+    void apply({ date: ALL, status: ALL, technician: ALL });
+  };
+
+  return (
+    <FilteredListTab
+      list={fs.appointmentList}
+      filters={
+        <>
+          <FilterSelect label="Date Filter" value={date} entries={DATE_FILTER} onChange={setDate} />
+          <FilterSelect label="Status Filter" value={status} entries={STATUS_FILTER} onChange={setStatus} />
+          <FilterSelect label="Technician Filter" value={technician} entries={[{ value: ALL, label: 'All Technicians' }, ...choiceEntries(fs.technicianChoices.items)]} onChange={setTechnician} />
+        </>
+      }
+      filtersActive={active}
+      apply={() => apply()}
+      onReset={reset}
+      empty={{ icon: calendarOutline, title: l10n.translate('no_appointments') }}
+      keyOf={(a) => a.id}
+      renderItem={(appointment) => <AppointmentCard appointment={appointment} onTap={() => openAppointment(sheets, appointment)} />}
+    />
+  );
+}
+
+/** "5/3/2024 09:05": the date, then the appointment's own time of day (the date's when none is sent). */
+export function appointmentWhen(appointment: AppointmentModel): string {
+  const date = appointment.appointmentDate;
+  if (!date) return 'N/A';
+  const own = shownTime(appointment.appointmentTime);
+  const fields = date.ownFields;
+  const time = own ?? `${String(fields.getHours()).padStart(2, '0')}:${String(fields.getMinutes()).padStart(2, '0')}`;
+  return `${dayMonthYear(date)} ${time}`;
+}
+
+function AppointmentDetail({ appointment, onClose }: { appointment: AppointmentModel; onClose: () => void }) {
+  const fs = useProvider(FieldServiceProvider);
+  const l10n = useL10n();
+  const t = (key: string) => l10n.translate(key);
+  const { report } = useActionReport(fs);
+  const color = APPOINTMENT_STATUS.color(appointment.status);
+  const busy = fs.isBusy(FieldServiceActionKeys.appointmentStatus(appointment.id));
+  const open = !appointment.isCompleted && !appointment.isCancelled;
+
+  const update = (status: string) => {
+    if (busy) return;
+    void report(() => fs.updateAppointmentStatus(appointment.id, status), {
+      done: `Appointment updated to ${status.replaceAll('_', ' ')}`,
+      failed: 'Failed to update appointment',
+      onDone: onClose,
+    });
+  };
+
+  return (
+    <div data-testid="appointment-detail">
+      <div className="orv-fs-detail__bar">
+        <h2>{appointment.appointmentNumber ?? t('appointments')}</h2>
+      </div>
+      <div className="orv-fs-detail">
+        <span className="orv-fs-banner" style={{ color, background: tint(color, 0.1) }}>
+          {upperLabel(appointment.status)}
+        </span>
+        <DetailItem label="Appointment #" value={appointment.appointmentNumber} />
+        <DetailItem label="Type" value={appointment.appointmentType} />
+        <DetailItem label={t('customer_name')} value={appointment.customerName} />
+        <DetailItem label="Urgency" value={appointment.urgencyLevel} />
+        <DetailItem label={t('scheduled_date')} value={appointmentWhen(appointment)} />
+        {open && (
+          <div className="orv-fs-detail__actions">
+            <ActionButton label={t('mark_completed')} icon={checkmarkCircleOutline} color={ModuleColors.green} busy={busy} onClick={() => update('completed')} />
+            <button type="button" className="orv-btn orv-btn--outlined orv-fs-outlined-btn" disabled={busy} onClick={() => update('cancelled')}>
+              <span>{t('cancel')}</span>
+            </button>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function TimeField({ label, value, onChange }: { label: string; value: TimeOfDay | null; onChange: (time: TimeOfDay | null) => void }) {
+  return (
+    <label className="orv-fs-pick orv-form-field">
+      <span className="orv-fs-pick__label">{label}</span>
+      <input
+        type="time"
+        className="orv-fs-time"
+        aria-label={label}
+        value={value ? timeOfDayText(value) : ''}
+        onChange={(event) => {
+          const match = /^(\d{2}):(\d{2})/.exec(event.target.value);
+          // A cleared box keeps the time chosen before, as a dismissed picker does.
+          if (match) onChange({ hours: Number(match[1]), minutes: Number(match[2]) });
+        }}
+      />
+    </label>
+  );
+}
+
+export function CreateAppointmentSheet({ onClose }: { onClose: () => void }) {
+  const fs = useProvider(FieldServiceProvider);
+  useFieldServiceChoices(fs, { customers: true });
+  const l10n = useL10n();
+  const snackbar = useSnackbar();
+  const { form, report, busy } = useFormSheet(fs);
+  const [customerId, setCustomerId] = useState('');
+  const [customerError, setCustomerError] = useState<string | null>(null);
+  const [category, setCategory] = useState('general');
+  const [urgency, setUrgency] = useState('normal');
+  const [date, setDate] = useState<Date | null>(null);
+  const [time, setTime] = useState<TimeOfDay | null>(null);
+  const [bounds] = useState(() => fromTodayBounds(365));
+
+  const submit = () => {
+    const fieldsOk = form.validate();
+    setCustomerError(customerId === '' ? 'Customer is required' : null);
+    if (!fieldsOk || customerId === '') return;
+    if (date === null) {
+      snackbar.show('Appointment date is required', { error: true });
+      return;
+    }
+    if (time === null) {
+      snackbar.show('Appointment time is required', { error: true });
+      return;
+    }
+    const body = appointmentBody({ customerId, date, time, category, urgency });
+    void report(() => fs.createAppointment(body), { done: 'Appointment created successfully', failed: 'Failed to create appointment', onDone: onClose });
+  };
+
+  return (
+    <FormSheet
+      title={l10n.translate('new_appointment')}
+      form={form}
+      submitLabel={l10n.translate('new_appointment')}
+      onSubmit={submit}
+      busy={busy || fs.isBusy(FieldServiceActionKeys.createAppointment)}
+      submitColor={FS_COLOR}
+    >
+      <DropdownField label={`${l10n.translate('customer_name')} *`} value={customerId} entries={[{ value: '', label: '' }, ...choiceEntries(fs.customerChoices.items)]} onChange={setCustomerId} />
+      {customerError && (
+        <div className="orv-form-error" role="alert" style={{ color: DARK_RED }}>
+          {customerError}
+        </div>
+      )}
+      <DateField label="Appointment Date *" value={date} onChange={setDate} firstDay={bounds.first} lastDay={bounds.last} format={dayMonthYear} />
+      <TimeField label="Appointment Time *" value={time} onChange={setTime} />
+      <DropdownField label="Service Category" value={category} values={['HVAC', 'Electrical', 'Plumbing', 'IT', 'Cleaning', 'general']} onChange={(v) => setCategory(v || category)} />
+      <DropdownField label="Urgency Level" value={urgency} entries={capitalizedEntries(['low', 'normal', 'high', 'emergency'])} onChange={(v) => setUrgency(v || urgency)} />
+    </FormSheet>
+  );
+}

@@ -1,0 +1,194 @@
+import { IonIcon } from '@ionic/react';
+import { buildOutline, calendarOutline } from 'ionicons/icons';
+import { useEffect, type ReactNode } from 'react';
+import type { FieldServiceProvider } from '../../../providers/field_service_provider';
+import type { AppointmentModel } from '../../../models/appointment_model';
+import type { WorkOrderModel } from '../../../models/work_order_model';
+import { ModuleColors, tint, upperLabel } from '../../../widgets/module/module_colors';
+import { ModuleChip } from '../../../widgets/module/module_components';
+import { dayMonthYear } from '../../../widgets/module/display_formats';
+import { vocabulary } from '../../../widgets/module/vocabulary';
+import type { SelectEntry } from '../../../widgets/module/module_select';
+import './field_service.css';
+
+export const FS_COLOR = ModuleColors.red;
+
+const { green, orange, grey, red, blue, purple } = ModuleColors;
+
+export const WORK_ORDER_STATUS = vocabulary([
+  { value: 'pending', color: orange },
+  { value: 'open', color: orange },
+  { value: 'in_progress', label: 'In Progress', color: blue },
+  { value: 'completed', color: green },
+  { value: 'cancelled', color: red },
+]);
+export const APPOINTMENT_STATUS = vocabulary([
+  { value: 'scheduled', color: orange },
+  { value: 'confirmed', color: orange },
+  { value: 'completed', color: green },
+  { value: 'cancelled', color: red },
+  { value: 'no_show', label: 'No Show', color: red },
+]);
+export const QUOTE_STATUS = vocabulary([{ value: 'approved', color: green }, { value: 'sent', color: blue }, { value: 'rejected', color: red }, { value: 'expired', color: orange }, { value: 'converted', color: purple }, 'draft']);
+export const EMPLOYMENT_STATUS = vocabulary([
+  { value: 'active', color: green },
+  { value: 'on_leave', label: 'On Leave', color: orange },
+  { value: 'suspended', color: red },
+  { value: 'terminated', color: red },
+]);
+export const PRIORITY_COLORS: Readonly<Record<string, string>> = { urgent: red, high: orange, medium: blue };
+
+/** "repair" reads "Repair"; an empty word stays empty. */
+export function capitalized(word: string): string {
+  return word === '' ? '' : word.charAt(0).toUpperCase() + word.slice(1);
+}
+export function capitalizedEntries(values: readonly string[]): SelectEntry[] {
+  return values.map((value) => ({ value, label: capitalized(value) }));
+}
+
+/** "5/3/2024"; "N/A" without a date. */
+export function dateOrNa(value: Parameters<typeof dayMonthYear>[0] | null): string {
+  return value ? dayMonthYear(value) : 'N/A';
+}
+
+/** A status chip: the word with spaces for underscores, in capitals. */
+export function StatusBadge({ status, color, size = 10 }: { status: string; color: string; size?: number }) {
+  return <ModuleChip label={upperLabel(status)} color={color} size={size} radius={8} />;
+}
+
+export function TintBadge({ icon, color }: { icon: string; color: string }) {
+  return (
+    <span className="orv-fs-row__badge" style={{ color, background: tint(color, 0.1) }} aria-hidden="true">
+      <IonIcon icon={icon} />
+    </span>
+  );
+}
+
+/** A label and its value on a detail view; nothing at all when the value is missing or empty. */
+export function DetailItem({ label, value, color }: { label: string; value: string | null | undefined; color?: string }) {
+  if (value === null || value === undefined || value === '') return null;
+  return (
+    <div className="orv-fs-item">
+      <span className="orv-fs-item__label">{label}</span>
+      <span className="orv-fs-item__value" style={color ? { color } : undefined}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** A line of a row, left out when its text is missing. */
+export function Line({ text, small = false, alert = false }: { text: string | null | undefined; small?: boolean; alert?: boolean }) {
+  if (text === null || text === undefined) return null;
+  return <span className={`orv-fs-row__line${small ? ' orv-fs-row__line--small' : ''}${alert ? ' orv-fs-row__line--alert' : ''}`}>{text}</span>;
+}
+
+/** One row: leading badge, title, lines under it, something at the end; in a card or bare. */
+export function FsRow({
+  badge,
+  title,
+  lines,
+  trailing,
+  onClick,
+  card = true,
+  testId,
+}: {
+  badge: ReactNode;
+  title: ReactNode;
+  lines: readonly ReactNode[];
+  trailing?: ReactNode;
+  onClick?: () => void;
+  card?: boolean;
+  testId?: string;
+}) {
+  const content = (
+    <>
+      {badge}
+      <span className="orv-fs-row__text">
+        <span className="orv-fs-row__title">{title}</span>
+        {lines}
+      </span>
+      {trailing && <span className="orv-fs-row__trailing">{trailing}</span>}
+    </>
+  );
+  const className = `orv-fs-row${card ? ' orv-card' : ''}${onClick ? ' orv-fs-row--tap' : ''}`;
+  if (!onClick) {
+    return (
+      <div className={className} data-testid={testId}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <div
+      className={className}
+      data-testid={testId}
+      role="button"
+      tabIndex={0}
+      onClick={onClick}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onClick();
+        }
+      }}
+    >
+      {content}
+    </div>
+  );
+}
+
+export function WorkOrderTile({ order, card, onTap }: { order: WorkOrderModel; card: boolean; onTap?: () => void }) {
+  const color = WORK_ORDER_STATUS.color(order.status);
+  return (
+    <FsRow
+      card={card}
+      testId="work-order-tile"
+      badge={<TintBadge icon={buildOutline} color={color} />}
+      title={order.displayTitle}
+      lines={[<Line key="customer" text={order.customerName} />, <Line key="tech" small text={order.technicianName === null ? null : `Tech: ${order.technicianName}`} />]}
+      trailing={<StatusBadge status={order.status} color={color} />}
+      onClick={onTap}
+    />
+  );
+}
+
+export function AppointmentCard({ appointment, onTap }: { appointment: AppointmentModel; onTap: () => void }) {
+  const color = APPOINTMENT_STATUS.color(appointment.status);
+  return (
+    <FsRow
+      testId="appointment-card"
+      badge={<TintBadge icon={calendarOutline} color={color} />}
+      title={appointment.displayTitle}
+      lines={[
+        <Line key="customer" text={appointment.customerName} />,
+        <Line key="date" small text={appointment.appointmentDate ? dayMonthYear(appointment.appointmentDate) : null} />,
+      ]}
+      trailing={<StatusBadge status={appointment.status} color={color} />}
+      onClick={onTap}
+    />
+  );
+}
+
+/**
+ * The pickers read every customer and technician, not the rows their tabs have filtered; the
+ * unfiltered copies are asked for once when they are not there yet.
+ */
+export function useFieldServiceChoices(fs: FieldServiceProvider, which: { customers?: boolean; technicians?: boolean }): void {
+  const needCustomers = which.customers === true && fs.customerChoices.items.length === 0 && !fs.customerChoices.loading && !fs.customerList.loading;
+  const needTechnicians = which.technicians === true && fs.technicianChoices.items.length === 0 && !fs.technicianChoices.loading && !fs.technicianList.loading;
+  useEffect(() => {
+    if (needCustomers) void fs.customerChoices.ensure();
+    if (needTechnicians) void fs.technicianChoices.ensure();
+    // Once on opening: a list the server answered empty is not asked for again and again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [fs]);
+}
+
+/** Picker entries of records with an id and a shown name. */
+export function choiceEntries(records: readonly { id: string; displayName: string }[]): SelectEntry[] {
+  return records.map((r) => ({ value: r.id, label: r.displayName }));
+}
+
+export const DARK_RED = '#D32F2F';
+export { grey as GREY };
