@@ -1,0 +1,95 @@
+import {
+  alertCircleOutline,
+  batteryChargingOutline,
+  buildOutline,
+  checkmarkCircleOutline,
+  constructOutline,
+  flashOutline,
+  hardwareChipOutline,
+  powerOutline,
+  sunnyOutline,
+  trendingUpOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { useProvider } from '../../../providers/provider_scope';
+import { EnergyProvider } from '../../../providers/energy_provider';
+import { useL10n } from '../../../utils/app_localizations';
+import { EmptyStateView } from '../../../widgets/empty_state_view';
+import { firstUsable } from '../../../widgets/module/display_formats';
+import { StatCard } from '../../../widgets/module/module_components';
+import { useModuleSheets, useTabRefresh } from '../../../widgets/module/module_context';
+import { TabLoading } from '../../../widgets/module/module_parts';
+import { ENERGY_COLOR, EnergyRow, Line, OutageTile, TintBadge } from './energy_components';
+import { figureText, upcomingEntries } from './energy_forms';
+import { openOutage } from './outage_tab';
+
+export function EnergyDashboardTab() {
+  const energy = useProvider(EnergyProvider);
+  const sheets = useModuleSheets();
+  const l10n = useL10n();
+  const t = (key: string) => l10n.translate(key);
+  useTabRefresh(() => energy.fetchAll());
+
+  if (energy.facilitiesLoading && energy.facilities.length === 0 && !energy.initialized) return <TabLoading />;
+
+  const figures = [
+    { title: t('facilities'), key: 'total_facilities', fallback: energy.facilities.length, icon: powerOutline },
+    { title: t('active'), key: 'active_facilities', fallback: energy.activeFacilitiesCount, icon: flashOutline },
+    { title: t('outages'), key: 'active_outages', fallback: energy.activeOutagesCount, icon: warningOutline },
+    { title: 'Scheduled Outages', key: 'scheduled_outages', fallback: 0, icon: checkmarkCircleOutline },
+    { title: 'Total Equipment', key: 'total_equipment', fallback: energy.equipment.length, icon: hardwareChipOutline },
+    { title: 'Equipment In Fault', key: 'equipment_in_fault', fallback: energy.faultEquipmentCount, icon: alertCircleOutline },
+    { title: 'Consumption (kWh)', key: 'total_consumption_this_month_kwh', fallback: 0, icon: batteryChargingOutline },
+    { title: 'Generation (kWh)', key: 'total_generation_this_month_kwh', fallback: 0, icon: sunnyOutline },
+    { title: 'Efficiency Rate', key: 'efficiency_rate', fallback: 0, icon: trendingUpOutline, suffix: '%' },
+  ];
+  const dashboard = energy.dashboard;
+  const active = energy.outages.filter((o) => o.isActive).slice(0, 5);
+  const upcoming = upcomingEntries(dashboard);
+
+  return (
+    <div className="orv-energy-dashboard" data-testid="energy-dashboard">
+      <div className="orv-energy-stat-grid">
+        {figures.map((f) => (
+          <StatCard key={f.key} title={f.title} value={figureText(dashboard, f.key, f.fallback, f.suffix)} icon={f.icon} color={ENERGY_COLOR} />
+        ))}
+      </div>
+      <h3 className="orv-energy-heading">{t('outages')}</h3>
+      {active.length === 0 ? (
+        <EmptyStateView icon={checkmarkCircleOutline} title={t('no_outages')} />
+      ) : (
+        <div data-testid="active-outages">
+          {active.map((o) => (
+            <OutageTile key={o.id} outage={o} inCard={false} onTap={() => openOutage(sheets, o)} />
+          ))}
+        </div>
+      )}
+      <h3 className="orv-energy-heading">Upcoming Maintenance</h3>
+      <div data-testid="upcoming-maintenance">
+        {upcoming.length > 0 ? (
+          upcoming.map((entry, index) => (
+            <EnergyRow
+              key={index}
+              testId="upcoming-card"
+              badge={<TintBadge icon={buildOutline} color={ENERGY_COLOR} />}
+              title={<span>{firstUsable(entry, ['facility_name', 'equipment_name', 'title', 'id'])}</span>}
+              lines={[<Line key="s" text={firstUsable(entry, ['scheduled_date', 'maintenance_type', 'status'], '')} small />]}
+            />
+          ))
+        ) : energy.maintenance.length > 0 ? (
+          energy.maintenance.slice(0, 5).map((m) => (
+            <EnergyRow
+              key={m.id}
+              testId="upcoming-card"
+              badge={<TintBadge icon={buildOutline} color={ENERGY_COLOR} />}
+              title={<span>{m.facilityName ?? m.equipmentName ?? `Maintenance #${m.id}`}</span>}
+              lines={[<Line key="s" text={`${m.maintenanceType} • ${m.status}`} small />]}
+            />
+          ))
+        ) : (
+          <EmptyStateView icon={constructOutline} title="No upcoming maintenance" />
+        )}
+      </div>
+    </div>
+  );
+}
