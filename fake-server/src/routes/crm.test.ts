@@ -1,27 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildFakeServer, type FakeServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { SEEDED_CUSTOMERS } from '../seed/crm';
+import { useRouteTestServer, type Reply } from '../test_support';
 
-let server: FakeServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await buildFakeServer({ staticDir: null });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  token = server.ctx.state.issueToken(1);
-});
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply shapes are what the assertions check
-type Reply = Record<string, any>;
-
-async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: Record<string, unknown>) {
-  const response = await server.app.inject({ method, url: `/api/v2${url}`, payload: body, headers: { authorization: `Bearer ${token}` } });
-  return { status: response.statusCode, body: response.json() as Reply };
-}
+const { call } = useRouteTestServer();
 
 describe('CRM customers and deals', () => {
   it('pages the customers, more than one page of 100', async () => {

@@ -1,46 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildFakeServer, type FakeServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { FLEET_VEHICLE_COUNT, fleetDay } from '../seed/fleet';
+import { useRouteTestServer, type Method, type Reply as Json } from '../test_support';
 
-let server: FakeServer;
-let base: string;
-let token: string;
-
-beforeAll(async () => {
-  server = await buildFakeServer({ staticDir: null });
-  base = `${await server.listen(0)}/api/v2`;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  token = server.ctx.state.issueToken(server.ctx.state.users[0].id);
-});
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function call(method: string, url: string, body?: Record<string, unknown>, encoding: 'json' | 'form' = 'form') {
-  const headers: Record<string, string> = { authorization: `Bearer ${token}`, 'accept-encoding': 'identity' };
-  let payload: string | undefined;
-  if (body !== undefined && encoding === 'form') {
-    payload = new URLSearchParams(Object.entries(body).map(([k, v]) => [k, v === null ? '' : String(v)])).toString();
-    headers['content-type'] = 'application/x-www-form-urlencoded';
-  } else if (body !== undefined) {
-    payload = JSON.stringify(body);
-    headers['content-type'] = 'application/json';
-  }
-  const response = await fetch(base + url, { method, headers, body: payload });
-  return { status: response.status, json: (await response.json()) as Json };
-}
+const fake = useRouteTestServer();
+// The app sends fleet writes as forms unless told otherwise.
+const call = (method: Method, url: string, body?: Record<string, unknown>, encoding: 'json' | 'form' = 'form') => fake.call(method, url, body, { form: encoding === 'form' });
 
 describe('fleet lists', () => {
   it('pages vehicles by 100 with has_next and derives the driver name', async () => {
     const first = await call('GET', '/fleet/vehicles?page=1&per_page=100');
     const second = await call('GET', '/fleet/vehicles?page=2&per_page=100');
-    expect(first.json.data.pagination).toMatchObject({ page: 1, per_page: 100, has_next: true });
-    expect(second.json.data.pagination.has_next).toBe(false);
-    expect(first.json.data.vehicles.length + second.json.data.vehicles.length).toBe(FLEET_VEHICLE_COUNT);
-    expect(first.json.data.vehicles.find((v: Json) => v.assigned_driver_id !== null).assigned_driver_name).toEqual(expect.any(String));
+    expect(first.body.data.pagination).toMatchObject({ page: 1, per_page: 100, has_next: true });
+    expect(second.body.data.pagination.has_next).toBe(false);
+    expect(first.body.data.vehicles.length + second.body.data.vehicles.length).toBe(FLEET_VEHICLE_COUNT);
+    expect(first.body.data.vehicles.find((v: Json) => v.assigned_driver_id !== null).assigned_driver_name).toEqual(expect.any(String));
   });
 
   it.each([
@@ -50,7 +24,7 @@ describe('fleet lists', () => {
     ['/fleet/maintenance/work-orders?filter_status=overdue&per_page=500', 'work_orders', (o: Json) => o.scheduled_date < fleetDay(Date.now()) && !['completed', 'cancelled'].includes(o.status)],
     ['/fleet/fuel/transactions?filter_vehicle_id=3&per_page=500', 'transactions', (t: Json) => t.vehicle_id === 3],
   ])('filters %s', async (url, key, keep) => {
-    const rows = (await call('GET', url)).json.data[key] as Json[];
+    const rows = (await call('GET', url)).body.data[key] as Json[];
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every(keep)).toBe(true);
   });
@@ -71,9 +45,9 @@ describe('fleet writes', () => {
       planned_distance: '120',
     });
     expect(created.status).toBe(201);
-    expect(created.json.data).toMatchObject({ status: 'planned', planned_distance: 120, vehicle_license_plate: expect.any(String), driver_name: expect.any(String) });
-    const edited = await call('PUT', `/fleet/trips/${created.json.data.id}`, { origin_name: 'North Depot', destination_name: 'Port', trip_type: 'pickup' });
-    expect(edited.json.data).toMatchObject({ origin_name: 'North Depot', origin_address: '1 Dock Road', trip_type: 'pickup' });
+    expect(created.body.data).toMatchObject({ status: 'planned', planned_distance: 120, vehicle_license_plate: expect.any(String), driver_name: expect.any(String) });
+    const edited = await call('PUT', `/fleet/trips/${created.body.data.id}`, { origin_name: 'North Depot', destination_name: 'Port', trip_type: 'pickup' });
+    expect(edited.body.data).toMatchObject({ origin_name: 'North Depot', origin_address: '1 Dock Road', trip_type: 'pickup' });
   });
 
   it.each([
@@ -84,39 +58,39 @@ describe('fleet writes', () => {
     const reply = await call('POST', '/fleet/trips', {
       origin_name: 'A', origin_address: 'a', destination_name: 'B', destination_address: 'b', assigned_vehicle_id: '2', assigned_driver_id: '2', ...extra,
     });
-    expect(reply).toMatchObject({ status: 422, json: { success: false, message } });
+    expect(reply).toMatchObject({ status: 422, body: { success: false, message } });
   });
 
   it('moves a location from JSON, refusing a latitude out of range and keeping the odometer when none is sent', async () => {
     expect((await call('PUT', '/fleet/vehicles/1/location', { lat: 91, lng: 10 }, 'json')).status).toBe(422);
-    const before = (await call('GET', '/fleet/vehicles/1')).json.data.odometer_current;
+    const before = (await call('GET', '/fleet/vehicles/1')).body.data.odometer_current;
     const moved = await call('PUT', '/fleet/vehicles/1/location', { lat: 48.1, lng: 11.6 }, 'json');
-    expect(moved.json.data).toMatchObject({ current_lat: 48.1, current_lng: 11.6, odometer_current: before });
+    expect(moved.body.data).toMatchObject({ current_lat: 48.1, current_lng: 11.6, odometer_current: before });
   });
 
   it('starts, completes and refuses to delete a running maintenance order', async () => {
-    const scheduled = (await call('GET', '/fleet/maintenance/work-orders?filter_status=scheduled&per_page=5')).json.data.work_orders[0];
-    expect((await call('PATCH', `/fleet/maintenance/work-orders/${scheduled.id}/start`, {})).json.data.status).toBe('in_progress');
+    const scheduled = (await call('GET', '/fleet/maintenance/work-orders?filter_status=scheduled&per_page=5')).body.data.work_orders[0];
+    expect((await call('PATCH', `/fleet/maintenance/work-orders/${scheduled.id}/start`, {})).body.data.status).toBe('in_progress');
     expect((await call('DELETE', `/fleet/maintenance/work-orders/${scheduled.id}`)).status).toBe(422);
-    expect((await call('PATCH', `/fleet/maintenance/work-orders/${scheduled.id}/complete`, {})).json.data.status).toBe('completed');
+    expect((await call('PATCH', `/fleet/maintenance/work-orders/${scheduled.id}/complete`, {})).body.data.status).toBe('completed');
     expect((await call('DELETE', `/fleet/maintenance/work-orders/${scheduled.id}`)).status).toBe(200);
   });
 
   it('takes an expense as JSON, derives its vehicle name and approves it once', async () => {
     const created = await call('POST', '/fleet/expenses', { vehicle_id: '4', expense_category: 'toll', amount: 12.5 }, 'json');
-    expect(created.json.data).toMatchObject({ approval_status: 'pending', amount: 12.5, vehicle_name: expect.any(String) });
-    const approved = await call('PATCH', `/fleet/expenses/${created.json.data.id}/approve`, {});
-    expect(approved.json.data.approval_status).toBe('approved');
-    expect((await call('PATCH', `/fleet/expenses/${created.json.data.id}/approve`, {})).status).toBe(422);
+    expect(created.body.data).toMatchObject({ approval_status: 'pending', amount: 12.5, vehicle_name: expect.any(String) });
+    const approved = await call('PATCH', `/fleet/expenses/${created.body.data.id}/approve`, {});
+    expect(approved.body.data.approval_status).toBe('approved');
+    expect((await call('PATCH', `/fleet/expenses/${created.body.data.id}/approve`, {})).status).toBe(422);
   });
 
   it('answers fuel efficiency per vehicle and period, and the analytics figures', async () => {
-    const monthly = (await call('GET', '/fleet/fuel/efficiency?vehicle_id=3&period=monthly')).json.data;
-    const yearly = (await call('GET', '/fleet/fuel/efficiency?vehicle_id=3&period=yearly')).json.data;
+    const monthly = (await call('GET', '/fleet/fuel/efficiency?vehicle_id=3&period=monthly')).body.data;
+    const yearly = (await call('GET', '/fleet/fuel/efficiency?vehicle_id=3&period=yearly')).body.data;
     expect(yearly.transaction_count).toBeGreaterThan(monthly.transaction_count);
     expect(Object.keys(monthly).slice(0, 4)).toEqual(['average_km_per_liter', 'total_fuel_liters', 'total_fuel_cost', 'distance_km']);
     expect((await call('GET', '/fleet/fuel/efficiency?vehicle_id=3&period=daily')).status).toBe(422);
-    const analytics = (await call('GET', '/fleet/analytics')).json.data;
+    const analytics = (await call('GET', '/fleet/analytics')).body.data;
     expect(analytics).toMatchObject({ total_vehicles: FLEET_VEHICLE_COUNT, vehicles_in_maintenance: expect.any(Number), fleet_utilization_rate: expect.any(Number) });
     expect(Object.keys(analytics)).toHaveLength(14);
   });

@@ -1,32 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildFakeServer, type FakeServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { SEEDED_ORDERS } from '../seed/manufacturing';
+import { useRouteTestServer, type Method, type Reply } from '../test_support';
 
-let server: FakeServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await buildFakeServer({ staticDir: null });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  token = server.ctx.state.issueToken(1);
-});
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply shapes are what the assertions check
-type Reply = Record<string, any>;
-
-async function call(method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, body?: Record<string, unknown> | string, form = false) {
-  const response = await server.app.inject({
-    method,
-    url: `/api/v2/manufacturing${url}`,
-    payload: body,
-    headers: { authorization: `Bearer ${token}`, ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
-  });
-  return { status: response.statusCode, body: response.json() as Reply };
-}
+const fake = useRouteTestServer();
+const { server } = fake;
+const call = (method: Method, url: string, body?: Record<string, unknown> | string, form = false) => fake.call(method, `/manufacturing${url}`, body, { form });
 
 describe('manufacturing fake server', () => {
   it('seeds more than a hundred orders and filters them', async () => {

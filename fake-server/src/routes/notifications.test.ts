@@ -1,32 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildFakeServer, type FakeServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { devicesOf } from './notifications';
+import { useRouteTestServer, type Method, type Reply } from '../test_support';
 
-let server: FakeServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await buildFakeServer({ staticDir: null });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  token = server.ctx.state.issueToken(1);
-});
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply shapes are what the assertions check
-type Reply = Record<string, any>;
-
-async function call(method: 'GET' | 'POST', url: string, body?: Record<string, unknown>, auth: string | null = token) {
-  const response = await server.app.inject({
-    method,
-    url: `/api/v2${url}`,
-    payload: body,
-    headers: auth ? { authorization: `Bearer ${auth}` } : {},
-  });
-  return { status: response.statusCode, body: response.json() as Reply };
-}
+const fake = useRouteTestServer();
+const { server } = fake;
+const call = (method: Method, url: string, body?: Record<string, unknown>, auth?: string | null) => fake.call(method, url, body, { auth });
 
 describe('notification routes', () => {
   it.each([

@@ -1,33 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildFakeServer, type FakeServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { TASK_STATUSES, seedTasks, tasksOf } from '../seed/tasks';
+import { useRouteTestServer, type Method, type Reply } from '../test_support';
 
-let server: FakeServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await buildFakeServer({ staticDir: null });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  token = server.ctx.state.issueToken(1);
-});
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply shapes are what the assertions check
-type Reply = Record<string, any>;
-type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-
-async function call(method: Method, url: string, body?: Record<string, unknown>, auth: string | null = token) {
-  const response = await server.app.inject({
-    method,
-    url: `/api/v2${url}`,
-    payload: body,
-    headers: auth ? { authorization: `Bearer ${auth}` } : {},
-  });
-  return { status: response.statusCode, body: response.json() as Reply };
-}
+const fake = useRouteTestServer();
+const { server } = fake;
+const call = (method: Method, url: string, body?: Record<string, unknown>, auth?: string | null) => fake.call(method, url, body, { auth });
 
 function multipart(field: string, fileName: string, contentType: string, content: Buffer) {
   const boundary = '----orvalis-test-boundary';
@@ -36,7 +14,7 @@ function multipart(field: string, fileName: string, contentType: string, content
     content,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` } };
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${fake.token}` } };
 }
 
 async function upload(taskId: number, route: 'files' | 'photos', field: string, fileName: string, contentType: string, content: Buffer) {
@@ -117,7 +95,7 @@ describe('task changes', () => {
     const response = await server.app.inject({
       method: 'DELETE',
       url: '/api/v2/tasks/5/files/1',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      headers: { authorization: `Bearer ${fake.token}`, 'content-type': 'application/json' },
     });
     expect(response.statusCode).toBe(200);
     expect(tasksOf(server.ctx.state).find((t) => t.id === 5)?.files).toEqual([]);
