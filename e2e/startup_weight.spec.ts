@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { ar } from '../src/utils/translations/ar';
 import { de } from '../src/utils/translations/de';
 import { en } from '../src/utils/translations/en';
+import { tasksOf } from '../fake-server/src/seed/tasks';
 import { expect, openApp, test } from './fixtures';
 import { expectHome, homeShell, signInAsDemo, startAsReturningUser, submitSignIn, useLanguageBeforeLoad, DEMO_EMAIL, DEMO_PASSWORD } from './session';
 
@@ -172,4 +173,63 @@ test.describe('every screen draws its Ionic components', () => {
       expect(pageProblems).toEqual([]);
     });
   }
+});
+
+test.describe('a long task list', () => {
+  test('a refresh after more pages are loaded keeps the rows below and the one on screen where it was', async ({ page, fake, pageProblems }) => {
+    await (await page.request.post(`${fake.url}/__fake/seed-tasks?count=400`)).json();
+    await startAsReturningUser(page);
+    await signInAsDemo(page);
+    const list = page.locator('.orv-task-list-page');
+    await expect(list.locator('.orv-task-card').first()).toBeVisible();
+    const scroller = async (by: number) =>
+      list.locator('ion-content').evaluate(async (content, delta) => {
+        const element = await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+        element.scrollTop += delta;
+      }, by);
+    // Down past the first page, so the second one is loaded.
+    let secondPage = false;
+    page.on('request', (request) => {
+      if (/\/api\/v2\/tasks\?page=2\b/.test(request.url())) secondPage = true;
+    });
+    for (let i = 0; i < 200 && !secondPage; i++) {
+      await scroller(600);
+      await page.waitForTimeout(30);
+    }
+    expect(secondPage).toBe(true);
+    await scroller(3000);
+    await page.waitForTimeout(500);
+    // The card in the middle of the screen.
+    const id = await list.locator('.orv-task-card[data-task-id]').evaluateAll((cards) => {
+      const middle = window.innerHeight / 2;
+      const hit = cards.find((c) => {
+        const box = c.getBoundingClientRect();
+        return box.top <= middle && box.bottom >= middle;
+      });
+      return hit?.getAttribute('data-task-id') ?? '';
+    });
+    expect(id).not.toBe('');
+    const card = list.locator(`.orv-task-card[data-task-id="${id}"]`);
+    const before = (await card.boundingBox())!.y;
+
+    // Two tasks are created elsewhere; back from a task the list refreshes.
+    const tasks = tasksOf(fake.ctx.state);
+    const newest = tasks.reduce((a, b) => (a.created_at > b.created_at ? a : b));
+    for (const id of [9001, 9002]) tasks.push({ ...newest, id, title: `Fresh task ${id}`, comments: [], files: [], photos: [], created_at: new Date(Date.now() + id).toISOString() });
+    await card.click();
+    await expect(page).toHaveURL(new RegExp(`/task-detail/${id}$`));
+    await page.goBack();
+    await expect(list).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('.orv-task-card').length)).toBeGreaterThan(0);
+    await page.waitForTimeout(1500);
+    await expect(card).toBeVisible();
+    expect(Math.abs((await card.boundingBox())!.y - before)).toBeLessThan(4);
+    // The fresh ones wait at the top.
+    await list.locator('ion-content').evaluate(async (content) => {
+      const element = await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      element.scrollTop = 0;
+    });
+    await expect(list.locator('.orv-task-card').first()).toContainText('Fresh task 9002');
+    expect(pageProblems).toEqual([]);
+  });
 });

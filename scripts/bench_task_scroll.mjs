@@ -70,7 +70,7 @@ try {
       const deltas = [];
       const started = performance.now();
       let last = started;
-      let farthest = 0;
+      const seen = new Set();
       let resets = 0;
       let previousTop = 0;
       let atEndSince = null;
@@ -82,9 +82,7 @@ try {
         if (scroller.scrollTop + 1000 < previousTop) resets += 1;
         scroller.scrollTop += step;
         previousTop = scroller.scrollTop;
-        const cards = content.querySelectorAll('.orv-task-entry');
-        const lastCard = cards[cards.length - 1]?.closest('[data-index]');
-        farthest = Math.max(farthest, Number(lastCard?.getAttribute('data-index') ?? 0) + 1);
+        for (const card of content.querySelectorAll('.orv-task-card[data-task-id]')) seen.add(card.getAttribute('data-task-id'));
         const atBottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
         const loading = content.querySelector('[data-testid="loading-more"]') !== null;
         // The end: at the bottom with nothing more coming for two seconds.
@@ -96,7 +94,7 @@ try {
         }
         if (now - started > limit) break;
       }
-      return { deltas: deltas.slice(1), farthest, resets, seconds: (performance.now() - started) / 1000 };
+      return { deltas: deltas.slice(1), farthest: seen.size, resets, seconds: (performance.now() - started) / 1000 };
     },
     { step, limit: LIMIT_MS },
   );
@@ -104,7 +102,7 @@ try {
   const pick = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   const over = result.deltas.filter((d) => d > 50).length;
   const rows = await page.evaluate(() => document.querySelectorAll('.orv-task-list-page .orv-task-entry').length);
-  console.log(`rows reached: ${result.farthest} of ${total} (cards drawn at the end: ${rows}), jumps back to the top: ${result.resets}`);
+  console.log(`tasks drawn on the way: ${result.farthest} of ${total} (cards drawn at the end: ${rows}), jumps back to the top: ${result.resets}`);
   console.log(`time: ${result.seconds.toFixed(0)} s, frames: ${result.deltas.length}`);
   console.log(`frame time: median ${pick(0.5).toFixed(1)} ms, p95 ${pick(0.95).toFixed(1)} ms, p99 ${pick(0.99).toFixed(1)} ms, max ${sorted.at(-1).toFixed(1)} ms, frames over 50 ms: ${over}`);
 } finally {

@@ -57,6 +57,8 @@ export const TASK_LIST_TABS: readonly { labelKey: string; status: string | null 
 export const LOAD_THROTTLE_MS = 3000;
 export const SILENT_REFRESH_MS = 30_000;
 const PAGING_THRESHOLD_PX = 200;
+// Where the virtual list counts from; rows put in front count down from here.
+const FIRST_ITEM_INDEX = 10_000_000;
 
 const crossedSearchIcon =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M221 64a157 157 0 1 0 0 314 157 157 0 0 0 0-314z' fill='none' stroke='currentColor' stroke-width='32'/><path d='M338 338l110 110M64 64l384 384' stroke='currentColor' stroke-width='32' stroke-linecap='round'/></svg>";
@@ -123,6 +125,23 @@ export function TaskListScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [allTasks, tab.status, searchQuery],
   );
+
+  // Rows a refresh puts above the ones on screen would push those down the screen: the list
+  // takes them as rows put in front, and what the user looks at stays where it is. At the top,
+  // or after a change of tab or search, the rows simply show.
+  const [anchor, setAnchor] = useState({ firstIndex: FIRST_ITEM_INDEX, shown: shownTasks, status: tab.status, query: searchQuery });
+  if (anchor.shown !== shownTasks) {
+    let firstIndex = anchor.firstIndex;
+    const scrolled = scrollElement !== null && scrollElement.scrollTop > 0;
+    if (scrolled && anchor.status === tab.status && anchor.query === searchQuery && anchor.shown.length > 0) {
+      const put = shownTasks.findIndex((task) => task.id === anchor.shown[0].id);
+      if (put > 0) {
+        const before = new Set(anchor.shown.map((task) => task.id));
+        if (shownTasks.slice(0, put).every((task) => !before.has(task.id))) firstIndex -= put;
+      }
+    }
+    setAnchor({ firstIndex, shown: shownTasks, status: tab.status, query: searchQuery });
+  }
 
   // A tab (or search) whose loaded rows do not fill the screen cannot be scrolled, so its tasks on
   // later pages would stay out of reach: page in until it is full or the pages end. Once per list
@@ -300,6 +319,7 @@ export function TaskListScreen() {
               <Virtuoso
                 customScrollParent={scrollElement}
                 data={shownTasks}
+                firstItemIndex={anchor.firstIndex}
                 computeItemKey={(_, task) => task.id}
                 increaseViewportBy={{ top: 600, bottom: 1200 }}
                 defaultItemHeight={150}
