@@ -195,8 +195,8 @@ describe('EditProfileScreen password tab', () => {
 
 describe('EditProfileScreen tab swipe', () => {
   const shownTab = () => screen.getAllByRole('tabpanel', { hidden: true }).findIndex((p) => !p.hidden);
-  const swipe = (dx: number, dy = 0) => {
-    const pages = document.querySelector('.orv-edit-profile__pages')!;
+  const swipe = (dx: number, dy = 0, on: Element = document.querySelector('.orv-edit-profile__pages')!) => {
+    const pages = on;
     // jsdom has no PointerEvent: a mouse event of the pointer's type carries the position.
     const pointer = (type: string, clientX: number, clientY: number) => {
       const event = new MouseEvent(type, { bubbles: true, clientX, clientY });
@@ -230,6 +230,12 @@ describe('EditProfileScreen tab swipe', () => {
   ])('a move %s keeps the tab', async (_case, dx, dy) => {
     await renderEditor();
     swipe(dx, dy);
+    expect(shownTab()).toBe(0);
+  });
+
+  it('a drag that starts in a field selects text and keeps the tab', async () => {
+    await renderEditor();
+    swipe(-150, 0, field(en.translate('name')));
     expect(shownTab()).toBe(0);
   });
 });

@@ -67,7 +67,9 @@ export function useTabSwipe(count: number, select: (update: (index: number) => n
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
   return {
     onPointerDown: (event: ReactPointerEvent) => {
-      start.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
+      // A drag inside a field selects its text.
+      const field = (event.target as Element | null)?.closest?.('input, textarea, select, [contenteditable="true"]');
+      start.current = field ? null : { x: event.clientX, y: event.clientY, id: event.pointerId };
     },
     onPointerCancel: () => {
       start.current = null;
