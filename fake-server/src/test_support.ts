@@ -27,7 +27,7 @@ export function formBody(body: Record<string, unknown>): string {
 }
 
 /** Builds the server before the file's tests, resets it and signs the demo user in before each. */
-export function useRouteTestServer(): RouteTestServer {
+export function routeTestServer(): RouteTestServer {
   let built: FakeServer | undefined;
   let token = '';
   const current = () => {

@@ -1,44 +1,20 @@
 // @vitest-environment node
-import { ApiService, type TokenStore } from '../services/api_service';
-import { startFakeServer, type TestServer } from '../services/fake_server_for_tests';
 import { CRM_CACHE, CrmService } from '../services/crm_service';
 import { memoryCache } from '../services/module_service_test_support';
-import type { JsonMap } from '../utils/json_readers';
+import { apiFor, demoToken, fakeServerPerFile } from '../test_support/fake_server_test_support';
 import { SEEDED_CUSTOMERS, SEEDED_DEALS } from '../../fake-server/src/seed/crm';
 import { CrmProvider } from './crm_provider';
 
-class MemoryTokenStore implements TokenStore {
-  constructor(public token: string | null) {}
-  async getToken() {
-    return this.token;
-  }
-  async saveToken(token: string) {
-    this.token = token;
-  }
-  async clearToken() {
-    this.token = null;
-  }
-}
-
-let server: TestServer;
+const server = fakeServerPerFile();
 let token: string;
 
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.reset();
-  const api = new ApiService({ serverUrl: server.url, tokenStore: new MemoryTokenStore(null), logger: { error: () => undefined } });
-  const reply = await api.login('demo@orvalis.example', 'Demo1234!');
-  token = (reply.data as JsonMap).token as string;
+  token = await demoToken(server);
   server.ctx.requests.length = 0;
 });
 
 function holder(cache = memoryCache()) {
-  const api = new ApiService({ serverUrl: server.url, tokenStore: new MemoryTokenStore(token), logger: { error: () => undefined } });
-  return { provider: new CrmProvider(new CrmService(api, cache)), cache };
+  return { provider: new CrmProvider(new CrmService(apiFor(server, token), cache)), cache };
 }
 
 const requestsTo = (path: string) => server.ctx.requests.filter((r) => r.path === `/api/v2${path}` || r.path === path);

@@ -1,38 +1,14 @@
 // @vitest-environment node
-import { ApiService, type JsonMap, type TokenStore } from '../services/api_service';
-import { startFakeServer, type TestServer } from '../services/fake_server_for_tests';
 import { FleetService } from '../services/fleet_service';
 import { memoryCache } from '../services/module_service_test_support';
+import { signedInApi, fakeServerPerFile } from '../test_support/fake_server_test_support';
 import { FleetProvider } from './fleet_provider';
 import { FLEET_DRIVER_COUNT, FLEET_TRIP_COUNT, FLEET_VEHICLE_COUNT } from '../../fake-server/src/seed/fleet';
 
-class MemoryTokenStore implements TokenStore {
-  token: string | null = null;
-  async getToken() {
-    return this.token;
-  }
-  async saveToken(token: string) {
-    this.token = token;
-  }
-  async clearToken() {
-    this.token = null;
-  }
-}
-
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = fakeServerPerFile();
 
 async function signedInHolder(): Promise<FleetProvider> {
-  const store = new MemoryTokenStore();
-  const api = new ApiService({ serverUrl: server.url, tokenStore: store, logger: { error: () => {} } });
-  const reply = await api.login('demo@orvalis.example', 'Demo1234!');
-  store.token = (reply.data as JsonMap).token as string;
-  return new FleetProvider(new FleetService(api, memoryCache()));
+  return new FleetProvider(new FleetService(await signedInApi(server), memoryCache()));
 }
 
 const fleetRequests = () => server.ctx.requests.filter((r) => r.path.startsWith('/fleet/'));

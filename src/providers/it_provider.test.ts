@@ -1,55 +1,21 @@
 // @vitest-environment node
-import { ApiService, type TokenStore } from '../services/api_service';
-import { startFakeServer, type TestServer } from '../services/fake_server_for_tests';
 import { ITService, IT_CACHE } from '../services/it_service';
-import type { CacheStore } from '../services/module_service_base';
+import { memoryCache } from '../services/module_service_test_support';
 import type { JsonMap } from '../utils/json_readers';
 import { IT_TICKET_COUNT } from '../../fake-server/src/seed/it';
 import { ITActionKeys, ITProvider } from './it_provider';
+import { apiFor, demoToken, fakeServerPerFile } from '../test_support/fake_server_test_support';
 
-class MemoryTokenStore implements TokenStore {
-  constructor(public token: string | null) {}
-  async getToken() {
-    return this.token;
-  }
-  async saveToken(token: string) {
-    this.token = token;
-  }
-  async clearToken() {
-    this.token = null;
-  }
-}
-
-function memoryCache(): CacheStore & { store: Map<string, unknown> } {
-  const store = new Map<string, unknown>();
-  return {
-    store,
-    loadList: async (name) => (Array.isArray(store.get(name)) ? (store.get(name) as unknown[]) : []),
-    saveList: async (name, items) => void store.set(name, items),
-    loadMap: async (name) => (store.get(name) as JsonMap | undefined) ?? {},
-    saveMap: async (name, map) => void store.set(name, map),
-  };
-}
-
-let server: TestServer;
+const server = fakeServerPerFile();
 let token: string;
 
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.reset();
-  const api = new ApiService({ serverUrl: server.url, tokenStore: new MemoryTokenStore(null), logger: { error: () => undefined } });
-  const reply = await api.login('demo@orvalis.example', 'Demo1234!');
-  token = (reply.data as JsonMap).token as string;
+  token = await demoToken(server);
   server.ctx.requests.length = 0;
 });
 
 function holder(cache = memoryCache()) {
-  const api = new ApiService({ serverUrl: server.url, tokenStore: new MemoryTokenStore(token), logger: { error: () => undefined } });
-  return { provider: new ITProvider(new ITService(api, cache)), cache };
+  return { provider: new ITProvider(new ITService(apiFor(server, token), cache)), cache };
 }
 
 const requestsTo = (prefix: string) => server.ctx.requests.filter((r) => r.url.split('?')[0] === prefix);
@@ -66,12 +32,11 @@ describe('first load against the seeded server', () => {
     expect(provider.departments.length).toBeGreaterThan(0);
     expect(provider.dashboard?.totalTickets).toBe(IT_TICKET_COUNT);
     expect(Object.keys(provider.reportData)).toEqual(['sla', 'volume', 'mttr', 'performance']);
-    expect((cache.store.get(IT_CACHE.tickets) as unknown[]).length).toBe(IT_TICKET_COUNT);
+    expect((cache.store[IT_CACHE.tickets] as unknown[]).length).toBe(IT_TICKET_COUNT);
   });
 
   it('answers 401 without the bearer token', async () => {
-    const api = new ApiService({ serverUrl: server.url, tokenStore: new MemoryTokenStore(null), logger: { error: () => undefined } });
-    const provider = new ITProvider(new ITService(api, memoryCache()));
+    const provider = new ITProvider(new ITService(apiFor(server), memoryCache()));
     await provider.fetchDepartments();
     expect(provider.departmentList.errorKind).toBe('unauthorized');
   });

@@ -1,22 +1,9 @@
 // @vitest-environment node
-import { ApiRequestError, ApiService, type JsonMap, type TokenStore } from './api_service';
-import { startFakeServer, type TestServer } from './fake_server_for_tests';
+import type { ApiRequestError, JsonMap } from './api_service';
 import { LogisticsService } from './logistics_service';
 import type { CacheStore } from './module_service_base';
+import { apiFor, signedInApi, fakeServerPerFile } from '../test_support/fake_server_test_support';
 import { extractApiError } from '../utils/api_error';
-
-class MemoryTokenStore implements TokenStore {
-  constructor(public token: string | null = null) {}
-  async getToken() {
-    return this.token;
-  }
-  async saveToken(token: string) {
-    this.token = token;
-  }
-  async clearToken() {
-    this.token = null;
-  }
-}
 
 const noCache: CacheStore = {
   loadList: async () => [],
@@ -25,20 +12,10 @@ const noCache: CacheStore = {
   saveMap: async () => {},
 };
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = fakeServerPerFile();
 
 async function signedIn(): Promise<LogisticsService> {
-  const store = new MemoryTokenStore();
-  const api = new ApiService({ serverUrl: server.url, tokenStore: store, logger: { error: () => {} } });
-  const reply = await api.login('demo@orvalis.example', 'Demo1234!');
-  store.token = (reply.data as JsonMap).token as string;
-  return new LogisticsService(api, noCache);
+  return new LogisticsService(await signedInApi(server), noCache);
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
@@ -51,8 +28,7 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 }
 
 it('refuses every logistics call without a bearer token', async () => {
-  const api = new ApiService({ serverUrl: server.url, tokenStore: new MemoryTokenStore(), logger: { error: () => {} } });
-  const error = await failureOf(new LogisticsService(api, noCache).getDashboard());
+  const error = await failureOf(new LogisticsService(apiFor(server), noCache).getDashboard());
   expect((error as ApiRequestError).response?.status).toBe(401);
 });
 

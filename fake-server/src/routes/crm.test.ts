@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { SEEDED_CUSTOMERS } from '../seed/crm';
-import { useRouteTestServer, type Reply } from '../test_support';
+import { routeTestServer, type Reply } from '../test_support';
 
-const { call } = useRouteTestServer();
+const { call } = routeTestServer();
 
 describe('CRM customers and deals', () => {
   it('pages the customers, more than one page of 100', async () => {

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { FLEET_VEHICLE_COUNT, fleetDay } from '../seed/fleet';
-import { useRouteTestServer, type Method, type Reply as Json } from '../test_support';
+import { routeTestServer, type Method, type Reply as Json } from '../test_support';
 
-const fake = useRouteTestServer();
+const fake = routeTestServer();
 // The app sends fleet writes as forms unless told otherwise.
 const call = (method: Method, url: string, body?: Record<string, unknown>, encoding: 'json' | 'form' = 'form') => fake.call(method, url, body, { form: encoding === 'form' });
 

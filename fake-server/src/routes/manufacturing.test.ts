@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { SEEDED_ORDERS } from '../seed/manufacturing';
-import { useRouteTestServer, type Method, type Reply } from '../test_support';
+import { routeTestServer, type Method, type Reply } from '../test_support';
 
-const fake = useRouteTestServer();
+const fake = routeTestServer();
 const { server } = fake;
 const call = (method: Method, url: string, body?: Record<string, unknown> | string, form = false) => fake.call(method, `/manufacturing${url}`, body, { form });
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { TASK_STATUSES, seedTasks, tasksOf } from '../seed/tasks';
-import { useRouteTestServer, type Method, type Reply } from '../test_support';
+import { routeTestServer, type Method, type Reply } from '../test_support';
 
-const fake = useRouteTestServer();
+const fake = routeTestServer();
 const { server } = fake;
 const call = (method: Method, url: string, body?: Record<string, unknown>, auth?: string | null) => fake.call(method, url, body, { auth });
 
