@@ -189,12 +189,12 @@ export default defineConfig({
     // The size budget (.size-limit.mjs) reads which files the start-up needs from here.
     manifest: true,
     rolldownOptions: {
-      // @ionic/react imports every component file of @ionic/core, and those files declare no
-      // "sideEffects", so the bundler would keep all of them. Each one only defines its element
-      // when asked, so the files of components the app never renders can go.
       treeshake: {
         // @ionic/react's factories of its own wrappers (navigation and tabs) only build components.
-        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'React.memo'],
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+        // @ionic/react imports every component file of @ionic/core, and those files declare no
+        // "sideEffects", so the bundler would keep all of them. Each one only defines its element
+        // when asked, so the files of components the app never renders can go.
         moduleSideEffects: (id) => (/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) ? false : undefined),
       },
       output: {

@@ -45,6 +45,8 @@ export class LanguageProvider extends ChangeNotifier {
   private readonly storage: StorageService;
   private _locale: AppLocale = DEFAULT_LOCALE;
   private _themeMode: ThemeMode = 'system';
+  // Moves on with each language asked for; only the newest one, once its texts are here, is taken.
+  private languageRequest = 0;
 
   /**
    * Settles once both saved choices are applied. Left unhandled, a storage failure travels on to
@@ -92,7 +94,10 @@ export class LanguageProvider extends ChangeNotifier {
   async setLanguage(locale: AppLocale): Promise<void> {
     const supported = findSupportedLocale(locale);
     if (!supported) return;
+    const request = ++this.languageRequest;
     await this._loadTexts(supported.languageCode);
+    // A later choice, whose texts came first, stays.
+    if (request !== this.languageRequest) return;
     this._locale = supported;
     // Notify even when the write fails: the screens must show what the holder now holds.
     try {
@@ -112,10 +117,13 @@ export class LanguageProvider extends ChangeNotifier {
   }
 
   private async _loadSavedLanguage(): Promise<void> {
+    // Asked for first: a choice made while the store answers comes later and stays.
+    const request = ++this.languageRequest;
     const code = await this.storage.getLanguage();
     if (code === null || code === undefined) return;
     const stored = supportedLocaleForCode(code);
     await this._loadTexts(stored.languageCode);
+    if (request !== this.languageRequest) return;
     this._locale = stored;
     this.notifyListeners();
   }

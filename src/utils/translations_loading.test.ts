@@ -54,3 +54,14 @@ describe('LanguageProvider loads a language before it shows it', () => {
     await vi.waitFor(() => expect(seen).toEqual([shown]));
   });
 });
+
+describe('LanguageProvider with two languages asked for in a row', () => {
+  it('ends on the later one, whichever texts arrive first', async () => {
+    storedLanguage('ru');
+    const holder = new LanguageProvider();
+    const chosen = holder.setLanguage({ languageCode: 'pl', countryCode: 'PL' });
+    await Promise.all([holder.loaded, chosen]);
+    expect(localeName(holder.locale)).toBe('pl_PL');
+    expect(AppLocalizations.forLocale(holder.locale).translate('save')).toBe(loadedTranslations('pl')?.save);
+  });
+});
