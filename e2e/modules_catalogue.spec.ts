@@ -6,7 +6,7 @@ const DEMO_EMAIL = 'demo@orvalis.example';
 const DEMO_PASSWORD = 'Demo1234!';
 
 // The modules whose own screens have not landed yet show a page in the module colour.
-const PLACEHOLDERS = new Set(['energy']);
+const PLACEHOLDERS = new Set<string>([]);
 
 const MODULES: [key: string, title: string][] = [
   ['it', 'IT'],
