@@ -1,4 +1,5 @@
-import { calendarOutline, checkmarkCircleOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { calendarOutline, checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
 import { FieldServiceActionKeys, FieldServiceProvider } from '../../../providers/field_service_provider';
@@ -119,6 +120,7 @@ function AppointmentDetail({ appointment, onClose }: { appointment: AppointmentM
           <div className="orv-fs-detail__actions">
             <ActionButton label={t('mark_completed')} icon={checkmarkCircleOutline} color={ModuleColors.green} busy={busy} onClick={() => update('completed')} />
             <button type="button" className="orv-btn orv-btn--outlined orv-fs-outlined-btn" disabled={busy} onClick={() => update('cancelled')}>
+              <IonIcon icon={closeCircleOutline} aria-hidden="true" />
               <span>{t('cancel')}</span>
             </button>
           </div>
