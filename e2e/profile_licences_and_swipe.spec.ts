@@ -25,8 +25,13 @@ test('the profile-editing tabs turn with a sideways swipe', async ({ page }) => 
   const passwordTab = editor.getByRole('tab', { name: 'Change Password' });
   await expect(passwordTab).toHaveAttribute('aria-selected', 'false');
   const pages = editor.locator('.orv-edit-profile__pages');
+  // Once the page has slid in.
+  await expect.poll(async () => Math.round((await pages.boundingBox())?.x ?? -1)).toBe(0);
   const area = (await pages.boundingBox())!;
-  const y = area.y + 120;
+  // Below the fields: a drag inside one selects its text.
+  const y = area.y + area.height - 30;
+  const under = await page.evaluate(([x, py]) => document.elementFromPoint(x, py)?.closest('.orv-edit-profile__pages') !== null && document.elementFromPoint(x, py)?.closest('input, textarea') === null, [area.x + area.width / 2, y]);
+  expect(under).toBe(true);
   const drag = async (from: number, to: number) => {
     await page.mouse.move(from, y);
     await page.mouse.down();
