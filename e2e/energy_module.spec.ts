@@ -18,12 +18,15 @@ function dayFromNow(days: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-async function openEnergy(page: Page) {
+/** Opens the module from the catalogue; answers the moment of the tap on its card. */
+async function openEnergy(page: Page): Promise<number> {
   await startAsReturningUser(page);
   await signInAsDemo(page);
   await page.getByRole('tab', { name: 'Modules' }).click();
+  const tapped = Date.now();
   await page.getByTestId('modules-grid').locator('[data-module="energy"]').click();
   await expect(page.getByTestId('energy-dashboard')).toBeVisible();
+  return tapped;
 }
 
 async function openTab(page: Page, key: string) {
@@ -39,11 +42,12 @@ async function createFrom(page: Page, entry: string) {
 
 test.describe('energy module', () => {
   test('opens on the nine figures, the active outages and the upcoming maintenance after one combined load', async ({ page, fake, pageProblems }) => {
-    const started = Date.now();
-    await openEnergy(page);
+    const tapped = await openEnergy(page);
     const dashboard = page.getByTestId('energy-dashboard');
     await expect(dashboard.getByTestId('stat-card')).toHaveCount(9);
     await expect(dashboard.getByLabel('Facilities: 112')).toBeVisible();
+    await expect(dashboard.getByTestId('active-outages').getByTestId('outage-tile').first()).toBeVisible();
+    const loaded = Date.now() - tapped;
     await expect(dashboard.getByLabel(/^Efficiency Rate: [\d.]+%$/)).toBeVisible();
     await expect(dashboard.getByTestId('active-outages').getByTestId('outage-tile')).toHaveCount(5);
     await expect(dashboard.getByTestId('upcoming-maintenance').getByTestId('upcoming-card').first()).toBeVisible();
@@ -54,11 +58,11 @@ test.describe('energy module', () => {
       [['page', '1'], ['per_page', '100']],
       [['page', '2'], ['per_page', '100']],
     ]);
-    console.info(`energy first load: ${gets.length} requests; opened in ${Date.now() - started} ms from the sign-in page`);
+    console.info(`energy first load: ${gets.length} requests; figures and outages shown ${loaded} ms after the tap on the catalogue card`);
     expect(pageProblems).toEqual([]);
   });
 
-  test('facilities: create with a checked capacity, detail, refused and accepted output, delete', async ({ page, fake }) => {
+  test('facilities: create with a checked capacity, detail, refused and accepted output, delete', async ({ page, fake, pageProblems }) => {
     await openEnergy(page);
     await openTab(page, 'facilities');
     const list = tab(page, 'facilities');
@@ -113,9 +117,10 @@ test.describe('energy module', () => {
     await expect(topSheet(page)).toHaveCount(0);
     await expect(list.getByTestId('facility-card').first()).not.toContainText('Harbour Solar');
     expect(table(fake, 'facilities').some((f) => f.name === 'Harbour Solar')).toBe(false);
+    expect(pageProblems).toEqual([]);
   });
 
-  test('outages: report one with date and time, open it and resolve it', async ({ page, fake }) => {
+  test('outages: report one with date and time, open it and resolve it', async ({ page, fake, pageProblems }) => {
     await openEnergy(page);
     await createFrom(page, 'New Outage');
     const sheet = topSheet(page);
@@ -157,6 +162,7 @@ test.describe('energy module', () => {
     await expect(detail.getByRole('button', { name: 'Resolve' })).toHaveCount(0);
     await expect(detail).toContainText('RESOLVED');
     expect(fake.ctx.requests.filter((r) => r.method === 'PUT').map((r) => r.body)).toEqual([{ status: 'resolved' }]);
+    expect(pageProblems).toEqual([]);
   });
 
   test('equipment: create, then delete by a long press with the result shown by the tab', async ({ page, fake }) => {
@@ -202,7 +208,7 @@ test.describe('energy module', () => {
     await expect(list.getByTestId('equipment-card').first()).toContainText(name);
   });
 
-  test('measurements: filter by facility and dates, a reversed range refused, reset', async ({ page, fake }) => {
+  test('measurements: filter by facility and dates, a reversed range refused, reset', async ({ page, fake, pageProblems }) => {
     await openEnergy(page);
     await openTab(page, 'measurements');
     const list = tab(page, 'measurements');
@@ -234,6 +240,7 @@ test.describe('energy module', () => {
     await expect.poll(() => requests(fake, 'GET', '/energy/measurements').at(-1)?.query).toEqual([['page', '1'], ['per_page', '100']]);
     await expect(list.getByLabel('Facility ID Filter')).toHaveValue('');
     await expect(list.getByTestId('active-filters-dot')).toHaveCount(0);
+    expect(pageProblems).toEqual([]);
   });
 
   test('maintenance and field teams load on selection; their error panels show the failure text', async ({ page, fake }) => {
