@@ -1,3 +1,5 @@
+import { readableOn } from './module/module_colors';
+
 /** Material palette shades used by the chips: 700 for text, icon and border, 50 for the fill. */
 export interface BadgeColors {
   name: 'green' | 'blue' | 'orange' | 'red' | 'grey';
@@ -6,12 +8,20 @@ export interface BadgeColors {
   fill: string;
 }
 
+// The chip keeps its light fill in both themes, so its text only has to read on that fill;
+// the 700 shades alone fall short of 4.5:1 there (orange on its 50 is about 2.6:1).
+function badge(name: BadgeColors['name'], shade700: string, fill: string): BadgeColors {
+  const text = readableOn(shade700, [fill]);
+  const rgb = [1, 3, 5].map((at) => Number.parseInt(text.slice(at, at + 2), 16)).join(', ');
+  return { name, text, textRgb: rgb, fill };
+}
+
 export const BADGE_COLORS: Record<BadgeColors['name'], BadgeColors> = {
-  green: { name: 'green', text: '#388E3C', textRgb: '56, 142, 60', fill: '#E8F5E9' },
-  blue: { name: 'blue', text: '#1976D2', textRgb: '25, 118, 210', fill: '#E3F2FD' },
-  orange: { name: 'orange', text: '#F57C00', textRgb: '245, 124, 0', fill: '#FFF3E0' },
-  red: { name: 'red', text: '#D32F2F', textRgb: '211, 47, 47', fill: '#FFEBEE' },
-  grey: { name: 'grey', text: '#616161', textRgb: '97, 97, 97', fill: '#FAFAFA' },
+  green: badge('green', '#388E3C', '#E8F5E9'),
+  blue: badge('blue', '#1976D2', '#E3F2FD'),
+  orange: badge('orange', '#F57C00', '#FFF3E0'),
+  red: badge('red', '#D32F2F', '#FFEBEE'),
+  grey: badge('grey', '#616161', '#FAFAFA'),
 };
 
 /** First character upper case, the rest lower case; underscores stay. */

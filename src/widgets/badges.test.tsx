@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { PriorityBadge } from './priority_badge';
 import { StatusBadge } from './status_badge';
+import { BADGE_COLORS } from './badge_palette';
+import { contrastOf } from './module/module_colors';
 
 function chip(container: HTMLElement) {
   const el = container.querySelector<HTMLElement>('.orv-badge')!;
@@ -32,9 +34,16 @@ describe('StatusBadge', () => {
     expect(chip(container)).toEqual({ color, icon, label });
   });
 
-  it('draws the shade-700 text on the shade-50 fill', () => {
+  it('draws the shade-700 text on the shade-50 fill, darkened just enough to read', () => {
     const { container } = render(<StatusBadge status="completed" />);
-    expect(container.querySelector('.orv-badge')).toHaveStyle({ color: '#388E3C', background: '#E8F5E9' });
+    expect(container.querySelector('.orv-badge')).toHaveStyle({ color: BADGE_COLORS.green.text, background: '#E8F5E9' });
+    expect(BADGE_COLORS.grey.text).toBe('#616161');
+  });
+
+  // The fill is light in both themes, so the text must read on the fill itself.
+  it.each(Object.values(BADGE_COLORS).map((c) => [c.name, c] as const))('%s text keeps 4.5:1 on its fill', (_name, colors) => {
+    expect(contrastOf(colors.text, colors.fill)).toBeGreaterThanOrEqual(4.5);
+    expect(colors.textRgb).toBe(colors.text.slice(1).match(/../g)!.map((h) => Number.parseInt(h, 16)).join(', '));
   });
 
   it('shows the icon alone when showLabel is off', () => {

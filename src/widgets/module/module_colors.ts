@@ -75,12 +75,28 @@ export const CHIP_BACKGROUNDS = { light: ['#FFFFFF', '#F9FAFB'], dark: ['#1F2937
 export function readableOnTint(color: string, { dark, tintOpacity = 0.1, minContrast = 4.5 }: { dark: boolean; tintOpacity?: number; minContrast?: number }): string {
   const text = rgbOf(color);
   if (!text) return color;
-  const fills = (dark ? CHIP_BACKGROUNDS.dark : CHIP_BACKGROUNDS.light).map((bg) => mix(rgbOf(bg)!, text, tintOpacity));
+  const fills = (dark ? CHIP_BACKGROUNDS.dark : CHIP_BACKGROUNDS.light).map((bg) => hexOf(mix(rgbOf(bg)!, text, tintOpacity)));
+  return readableOn(color, fills, { dark, minContrast });
+}
+
+/**
+ * The colour as text on the given fills, darkened (or, with `dark`, lightened) just enough for
+ * the contrast; the colour itself when it already reads. The fills stay as they are.
+ */
+export function readableOn(color: string, fills: readonly string[], { dark = false, minContrast = 4.5 }: { dark?: boolean; minContrast?: number } = {}): string {
+  const text = rgbOf(color);
+  const fillRgbs = fills.map(rgbOf);
+  if (!text || fillRgbs.some((fill) => fill === null)) return color;
   const towards: Rgb = dark ? [255, 255, 255] : [0, 0, 0];
   for (let step = 0; step <= 20; step += 1) {
-    // The fill is the original colour's tint: only the text moves.
     const candidate = mix(text, towards, step / 20);
-    if (fills.every((fill) => contrastRatio(candidate, fill) >= minContrast)) return step === 0 ? color : hexOf(candidate);
+    if (fillRgbs.every((fill) => contrastRatio(candidate, fill!) >= minContrast)) return step === 0 ? color : hexOf(candidate);
   }
   return hexOf(towards);
+}
+
+/** The contrast of two #RRGGBB colours; 1 when either cannot be read. */
+export function contrastOf(a: string, b: string): number {
+  const [x, y] = [rgbOf(a), rgbOf(b)];
+  return x && y ? contrastRatio(x, y) : 1;
 }
