@@ -53,6 +53,14 @@ function startScript(env) {
   return { child, exited, waitFor, output: () => output };
 }
 
+/** Ends a run that a failed step left going, the way a user would, so nothing it started stays behind. */
+async function stopped(run) {
+  if (run.child.exitCode !== null || run.child.signalCode !== null) return;
+  run.child.kill('SIGTERM');
+  const ended = await Promise.race([run.exited.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), 10_000))]);
+  if (!ended) run.child.kill('SIGKILL');
+}
+
 describe('npm start', () => {
   it.each(['SIGINT', 'SIGTERM'])('says it runs only once app and fake server answer, and %s stops both', async (signal) => {
     const [app, server] = [await freePort(), await freePort()];
@@ -60,13 +68,14 @@ describe('npm start', () => {
     const urls = [`http://127.0.0.1:${app}/`, `http://127.0.0.1:${server}/privacy-policy`];
     try {
       await run.waitFor('Orvalis is running');
+      // Ready means both answer now, not in a while.
       expect(await Promise.all(urls.map(answers))).toEqual([true, true]);
       expect(run.output()).toContain('phone-sized window');
       run.child.kill(signal);
       expect(await run.exited).toMatchObject({ code: 0 });
       expect(await Promise.all(urls.map(answers))).toEqual([false, false]);
     } finally {
-      run.child.kill('SIGKILL');
+      await stopped(run);
     }
   }, 60_000);
 
@@ -82,7 +91,7 @@ describe('npm start', () => {
       expect(run.output()).not.toContain('Orvalis is running');
       expect(await answers(`http://127.0.0.1:${app}/`)).toBe(false);
     } finally {
-      run.child.kill('SIGKILL');
+      await stopped(run);
       blocker.close();
     }
   }, 60_000);
