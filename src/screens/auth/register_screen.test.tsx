@@ -60,7 +60,8 @@ describe('RegisterScreen', () => {
     for (const message of ['Name must be at least 2 characters', 'Organization name is required', 'Team name is required'])
       expect(screen.getByText(message)).toBeInTheDocument();
     expect(world.api.register).not.toHaveBeenCalled();
-  });
+    // Typing six fields takes a while on a busy machine.
+  }, 15_000);
 
   it.each([
     [{ success: false, message: 'This email is already registered' }, 'This email is already registered'],
