@@ -1,44 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test, type RunningFakeServer } from './fixtures';
+import { expect, test, type RunningFakeServer } from './fixtures';
 import { openPicker, tapDay } from './pickers';
+import { confirmAlert, openCreateMenu, openModule, signInReturning } from './session';
 
-const DEMO_EMAIL = 'demo@orvalis.example';
-const DEMO_PASSWORD = 'Demo1234!';
-
-async function signIn(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('orvalis.first_launch', 'false');
-    localStorage.setItem('orvalis.gdpr_accepted', 'true');
-  });
-  await openApp(page);
-  await page.getByLabel('Email').fill(DEMO_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-async function openCrm(page: Page) {
-  await page.getByRole('tab', { name: 'Modules' }).click();
-  await page.getByTestId('modules-grid').locator('[data-module="crm"]').click();
-  await expect(page.getByTestId('crm-dashboard')).toBeVisible();
-}
+const openCrm = (page: Page) => openModule(page, 'crm', 'crm-dashboard');
 
 const tab = (page: Page, key: string) => page.locator(`ion-segment-button[data-tab="${key}"]`).click();
 const topSheet = (page: Page) => page.locator('ion-modal.orv-module-sheet').last();
 const snackbar = (page: Page) => page.getByTestId('snackbar');
 const crmWrites = (fake: RunningFakeServer, method: string, path: RegExp) => fake.ctx.requests.filter((r) => r.method === method && path.test(r.path));
-
-async function openCreateMenu(page: Page, entry: string) {
-  await page.locator('ion-fab-button[aria-label="Create"]').click();
-  await page.getByTestId('create-menu').getByRole('button', { name: entry, exact: true }).click();
-}
-
-async function confirmAlert(page: Page, button: string) {
-  const alert = page.locator('ion-alert');
-  await expect(alert).toBeVisible();
-  await alert.locator('button', { hasText: button }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 async function expectSnack(page: Page, text: string, kind: 'success' | 'error' | 'default' = 'success') {
   await expect(snackbar(page)).toHaveText(text);
@@ -49,7 +19,7 @@ const field = (scope: Locator, label: string) => scope.getByLabel(label, { exact
 
 test.describe('CRM', () => {
   test('opens on the dashboard, loads every group once and lists the customers', async ({ page, fake, pageProblems }) => {
-    await signIn(page);
+    await signInReturning(page);
     await page.getByRole('tab', { name: 'Modules' }).click();
     await expect(page.getByTestId('modules-grid')).toBeVisible();
     const before = fake.ctx.requests.length;
@@ -75,7 +45,7 @@ test.describe('CRM', () => {
   });
 
   test('customers: detail, edit, create and delete', async ({ page, fake }) => {
-    await signIn(page);
+    await signInReturning(page);
     await openCrm(page);
     await tab(page, 'customers');
     const first = page.getByTestId('customer-list').getByTestId('customer-tile').first();
@@ -110,7 +80,7 @@ test.describe('CRM', () => {
   });
 
   test('deals: board, stage change, create with an amount check, edit keeping the customer', async ({ page, fake }) => {
-    await signIn(page);
+    await signInReturning(page);
     await openCrm(page);
     await tab(page, 'deals');
     await expect(page.getByTestId('stage-board')).toBeVisible();
@@ -164,7 +134,7 @@ test.describe('CRM', () => {
   });
 
   test('interactions: the tab says whose history it shows and adds one', async ({ page, fake }) => {
-    await signIn(page);
+    await signInReturning(page);
     await openCrm(page);
     await tab(page, 'interactions');
     await expect(page.getByTestId('interactions-of')).toContainText('Interactions of ');
@@ -180,7 +150,7 @@ test.describe('CRM', () => {
   });
 
   test('segments: create, a failed save that keeps the sheet, edit and delete', async ({ page, fake }) => {
-    await signIn(page);
+    await signInReturning(page);
     await openCrm(page);
     await tab(page, 'segments');
     await expect(page.getByTestId('segment-card').first()).toBeVisible();
@@ -215,7 +185,7 @@ test.describe('CRM', () => {
   });
 
   test('follow-up: an invalid JSON keeps the editor open, a valid one saves', async ({ page, fake }) => {
-    await signIn(page);
+    await signInReturning(page);
     await openCrm(page);
     await tab(page, 'follow_up');
     await expect(page.getByTestId('rule-card').first()).toBeVisible();
@@ -236,7 +206,7 @@ test.describe('CRM', () => {
   });
 
   test('campaigns: a WhatsApp campaign with date and time, an SMS campaign and a template from JSON', async ({ page, fake }) => {
-    await signIn(page);
+    await signInReturning(page);
     await openCrm(page);
     await tab(page, 'campaigns');
     await page.getByTestId('campaign-entry').filter({ hasText: 'Create WhatsApp Campaign' }).click();
@@ -278,7 +248,7 @@ test.describe('CRM', () => {
   });
 
   test('surveys: create, edit, analytics and delete', async ({ page, fake }) => {
-    await signIn(page);
+    await signInReturning(page);
     await openCrm(page);
     await tab(page, 'surveys');
     await expect(page.getByTestId('survey-card').first()).toBeVisible();
@@ -315,7 +285,7 @@ test.describe('CRM', () => {
 
   test('reports: a failed report shows as unavailable while the others show', async ({ page, fake }) => {
     fake.ctx.faults.add({ kind: 'status', path: '/api/v2/crm/reports/clv', status: 500 });
-    await signIn(page);
+    await signInReturning(page);
     await openCrm(page);
     await tab(page, 'reports');
     const reports = page.getByTestId('reports-tab');

@@ -2,24 +2,9 @@ import type { Page } from '@playwright/test';
 import { tasksOf } from '../fake-server/src/seed/tasks';
 import { addNotification, notificationsOf } from '../fake-server/src/routes/notifications';
 import { expect, openApp, test, type RunningFakeServer } from './fixtures';
-import { expectHome, startAsReturningUser, submitSignIn, topPage } from './session';
+import { DEMO_EMAIL, DEMO_PASSWORD, expectHome, signInReturning, startAsReturningUser, submitSignIn, topPage } from './session';
 
-const DEMO_EMAIL = 'demo@orvalis.example';
-const DEMO_PASSWORD = 'Demo1234!';
 const DEMO_USER_ID = 1;
-
-/** Signs in through the sign-in screen on a later start (onboarding seen, consent given). */
-async function signIn(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('orvalis.first_launch', 'false');
-    localStorage.setItem('orvalis.gdpr_accepted', 'true');
-  });
-  await openApp(page);
-  await page.getByLabel('Email').fill(DEMO_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 async function openTab(page: Page, name: string) {
   await page.getByRole('tab', { name }).click();
@@ -32,7 +17,7 @@ async function socketCount(page: Page, fake: RunningFakeServer): Promise<number>
 
 test.describe('dashboard', () => {
   test('shows the server figures, the board of loaded tasks and the chart; a board card opens its task', async ({ page, fake, pageProblems }) => {
-    await signIn(page);
+    await signInReturning(page);
     const statsReply = page.waitForResponse((r) => r.url().endsWith('/api/v2/dashboard/stats') && r.ok());
     await openTab(page, 'Dashboard');
     const stats = (await (await statsReply).json()).data as Record<string, number>;
@@ -65,7 +50,7 @@ test.describe('dashboard', () => {
   });
 
   test('a module shortcut opens that module', async ({ page }) => {
-    await signIn(page);
+    await signInReturning(page);
     await openTab(page, 'Dashboard');
     await page.locator('.orv-dashboard [data-module="fleet"]').click();
     await expect(page.getByTestId('fleet-dashboard')).toBeVisible();
@@ -74,7 +59,7 @@ test.describe('dashboard', () => {
 
 test.describe('notifications', () => {
   test('a tap marks a notification read and opens its task; mark all read clears the rest', async ({ page, fake, pageProblems }) => {
-    await signIn(page);
+    await signInReturning(page);
     await page.getByRole('button', { name: 'Notifications' }).click();
     await expect(page).toHaveURL(/\/notifications$/);
 
@@ -108,7 +93,7 @@ test.describe('notifications', () => {
   });
 
   test('a push message in the foreground shows a local notification whose tap opens the task', async ({ page, fake }) => {
-    await signIn(page);
+    await signInReturning(page);
     await page.waitForFunction(() => (window as { __orvalisPushReady?: boolean }).__orvalisPushReady === true);
     await page.evaluate(() =>
       window.dispatchEvent(

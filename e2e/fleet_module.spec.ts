@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test, type RunningFakeServer } from './fixtures';
 import { pickDate } from './pickers';
-import { signInAsDemo, startAsReturningUser } from './session';
+import { daysFromNow, signInToModule, swipeAway } from './session';
 
 type Row = Record<string, unknown> & { id: number };
 const table = (fake: RunningFakeServer, name: string) => fake.ctx.state.tables.get(`fleet.${name}`) as Row[];
@@ -12,13 +12,7 @@ const snack = (page: Page) => page.getByTestId('snackbar');
 const topSheet = (page: Page) => page.locator('ion-modal.orv-module-sheet.show-modal').last();
 const alert = (page: Page) => page.locator('ion-alert');
 
-async function openFleet(page: Page) {
-  await startAsReturningUser(page);
-  await signInAsDemo(page);
-  await page.getByRole('tab', { name: 'Modules' }).click();
-  await page.getByTestId('modules-grid').locator('[data-module="fleet"]').click();
-  await expect(page.getByTestId('fleet-dashboard')).toBeVisible();
-}
+const openFleet = (page: Page) => signInToModule(page, 'fleet', 'fleet-dashboard');
 
 async function openTab(page: Page, key: string) {
   await page.locator(`ion-segment-button[data-tab="${key}"]`).click();
@@ -29,22 +23,6 @@ async function createFrom(page: Page, entry: string) {
   await page.getByRole('button', { name: 'Create', exact: true }).click();
   await page.getByRole('button', { name: entry }).click();
   await expect(topSheet(page)).toBeVisible();
-}
-
-/** Drags a row from its end edge towards its start edge, past the delete threshold. */
-async function swipeAway(page: Page, row: Locator) {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step += 1) await page.mouse.move(box.x + box.width - 10 - (box.width * 0.8 * step) / 8, y);
-  await page.mouse.up();
-}
-
-function daysFromNow(days: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
 test.describe('fleet module', () => {

@@ -1,43 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test, type RunningFakeServer } from './fixtures';
+import { expect, test, type RunningFakeServer } from './fixtures';
 import { openPicker, pickRange } from './pickers';
+import { confirmAlert, openCreateMenu, openModule, signInReturning } from './session';
 
-const DEMO_EMAIL = 'demo@orvalis.example';
-const DEMO_PASSWORD = 'Demo1234!';
-
-async function signIn(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('orvalis.first_launch', 'false');
-    localStorage.setItem('orvalis.gdpr_accepted', 'true');
-  });
-  await openApp(page);
-  await page.getByLabel('Email').fill(DEMO_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-async function openIT(page: Page) {
-  await page.getByRole('tab', { name: 'Modules' }).click();
-  await page.getByTestId('modules-grid').locator('[data-module="it"]').click();
-  await expect(page.getByTestId('it-dashboard')).toBeVisible();
-}
+const openIT = (page: Page) => openModule(page, 'it', 'it-dashboard');
 
 const tab = (page: Page, key: string) => page.locator(`ion-segment-button[data-tab="${key}"]`).click();
 const topSheet = (page: Page) => page.locator('ion-modal.orv-module-sheet').last();
 const snackbar = (page: Page) => page.getByTestId('snackbar');
-
-async function openCreateMenu(page: Page, entry: string) {
-  await page.locator('ion-fab-button[aria-label="Create"]').click();
-  await page.getByTestId('create-menu').getByRole('button', { name: entry, exact: true }).click();
-}
-
-async function confirmAlert(page: Page, button: string) {
-  const alert = page.locator('ion-alert');
-  await expect(alert).toBeVisible();
-  await alert.locator('button', { hasText: button }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 function itRequests(fake: RunningFakeServer) {
   return fake.ctx.requests.filter((r) => r.url.startsWith('/it/'));
@@ -50,7 +20,7 @@ test.describe('IT help desk', () => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
     const itChunks = () => scripts.filter((path) => /\/it_module_screen-[^/]*\.js$/.test(path));
-    await signIn(page);
+    await signInReturning(page);
     await page.getByRole('tab', { name: 'Modules' }).click();
     await expect(page.getByTestId('modules-grid')).toBeVisible();
     // The help desk's code is its own chunk, fetched only when the module opens.
@@ -81,7 +51,7 @@ test.describe('IT help desk', () => {
   });
 
   test('filters and searches tickets', async ({ page, pageProblems }) => {
-    await signIn(page);
+    await signInReturning(page);
     await openIT(page);
     await tab(page, 'tickets');
     const cards = page.getByTestId('ticket-card');
@@ -107,7 +77,7 @@ test.describe('IT help desk', () => {
   });
 
   test('comments on a ticket, adds an internal note, then resolves it', async ({ page, fake, pageProblems }) => {
-    await signIn(page);
+    await signInReturning(page);
     await openIT(page);
     await tab(page, 'tickets');
     await page.getByRole('button', { name: 'More filters' }).click();
@@ -156,7 +126,7 @@ test.describe('IT help desk', () => {
   });
 
   test('creates a ticket; a refused one keeps what was typed', async ({ page, fake, pageProblems }) => {
-    await signIn(page);
+    await signInReturning(page);
     await openIT(page);
     await openCreateMenu(page, 'New Ticket');
     const sheet = topSheet(page);
@@ -184,7 +154,7 @@ test.describe('IT help desk', () => {
   });
 
   test('filters assets, links and unlinks a ticket, and edits the asset', async ({ page, fake, pageProblems }) => {
-    await signIn(page);
+    await signInReturning(page);
     await openIT(page);
     await tab(page, 'assets');
     const filters = page.getByTestId('asset-filters');
@@ -243,7 +213,7 @@ test.describe('IT help desk', () => {
   });
 
   test('creates, edits and deletes a department, asking before the delete', async ({ page, pageProblems }) => {
-    await signIn(page);
+    await signInReturning(page);
     await openIT(page);
     await tab(page, 'departments');
     await expect(page.getByTestId('department-card').first()).toBeVisible();
@@ -280,7 +250,7 @@ test.describe('IT help desk', () => {
   });
 
   test('reports follow the period and the SLA date range', async ({ page, fake, pageProblems }) => {
-    await signIn(page);
+    await signInReturning(page);
     await openIT(page);
     await tab(page, 'reports');
     const reports = page.getByTestId('it-reports');
@@ -307,7 +277,7 @@ test.describe('IT help desk', () => {
   });
 
   test('with the server down the tickets tab shows the last good rows, and a filtered load its error', async ({ page, fake }) => {
-    await signIn(page);
+    await signInReturning(page);
     await openIT(page);
     await tab(page, 'tickets');
     await expect(page.getByTestId('ticket-card').first()).toBeVisible();

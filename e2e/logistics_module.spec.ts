@@ -1,18 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type RunningFakeServer } from './fixtures';
 import { chosenDay, openPicker, pickDate, pickRange } from './pickers';
-import { signInAsDemo, startAsReturningUser } from './session';
+import { daysFromNow, signInToModule } from './session';
 
 type Tables = { shipments: Record<string, unknown>[]; warehouses: Record<string, unknown>[]; routes: Record<string, unknown>[]; incidents: Record<string, unknown>[]; roles: Record<string, unknown>[]; settings: Record<string, unknown>; proofs: Record<string, unknown>[] };
 const tables = (fake: RunningFakeServer) => fake.ctx.state.tables.get('logistics') as Tables;
 
-async function openLogistics(page: Page) {
-  await startAsReturningUser(page);
-  await signInAsDemo(page);
-  await page.getByRole('tab', { name: 'Modules' }).click();
-  await page.getByTestId('modules-grid').locator('[data-module="logistics"]').click();
-  await expect(page.getByTestId('logistics-dashboard')).toBeVisible();
-}
+const openLogistics = (page: Page) => signInToModule(page, 'logistics', 'logistics-dashboard');
 
 async function openTab(page: Page, key: string) {
   await page.locator(`ion-segment-button[data-tab="${key}"]`).click();
@@ -32,12 +26,6 @@ async function createFrom(page: Page, entry: string) {
   await page.getByRole('button', { name: 'Create', exact: true }).click();
   await page.getByRole('button', { name: entry }).click();
   await expect(topSheet(page)).toBeVisible();
-}
-
-function daysFromNow(days: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
 test.describe('logistics module', () => {

@@ -1,27 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type RunningFakeServer } from './fixtures';
 import { openPicker, tapDay } from './pickers';
-import { signInAsDemo, startAsReturningUser } from './session';
+import { confirmAlert, daysFromNow as today, signInReturning, signInToModule, swipeAway } from './session';
 
-async function openManufacturing(page: Page) {
-  await startAsReturningUser(page);
-  await signInAsDemo(page);
-  await page.getByRole('tab', { name: 'Modules' }).click();
-  await page.getByTestId('modules-grid').locator('[data-module="manufacturing"]').click();
-  await expect(page.getByTestId('mfg-dashboard')).toBeVisible();
-}
+const openManufacturing = (page: Page) => signInToModule(page, 'manufacturing', 'mfg-dashboard');
 
 const tab = (page: Page, key: string) => page.locator(`ion-segment-button[data-tab="${key}"]`).click();
 const topSheet = (page: Page) => page.locator('ion-modal.orv-module-sheet').last();
 const snackbar = (page: Page) => page.getByTestId('snackbar');
 const mfgRequests = (fake: RunningFakeServer) => fake.ctx.requests.filter((r) => r.path.startsWith('/manufacturing'));
-
-async function confirmAlert(page: Page, button: string) {
-  const alert = page.locator('ion-alert');
-  await expect(alert).toBeVisible();
-  await alert.locator('button', { hasText: button }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 async function openFilters(page: Page) {
   await page.getByRole('button', { name: /Filters/ }).first().click();
@@ -35,12 +22,6 @@ async function expectSnack(page: Page, text: string | RegExp, kind: 'success' | 
 const field = (scope: Locator | Page, label: string) => scope.getByLabel(label, { exact: true });
 const writes = (fake: RunningFakeServer, method: string, path: RegExp) => mfgRequests(fake).filter((r) => r.method === method && path.test(r.path));
 
-function today(days = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
 async function pickToday(page: Page, scope: Locator, label: string) {
   await scope.getByRole('button', { name: new RegExp(`^${label.replace('*', '\\*')}: `) }).click();
   const picker = openPicker(page);
@@ -50,16 +31,6 @@ async function pickToday(page: Page, scope: Locator, label: string) {
   await expect(picker).toBeHidden();
 }
 
-/** Drags a row from its end edge towards its start edge, past the delete threshold. */
-async function swipeAway(page: Page, row: Locator) {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step += 1) await page.mouse.move(box.x + box.width - 10 - (box.width * 0.8 * step) / 8, y);
-  await page.mouse.up();
-}
-
 async function switchOrderPut(page: Page, status: number | null) {
   const reply = await page.request.post('/__fake/manufacturing/order-put', { data: { status } });
   expect(reply.ok()).toBe(true);
@@ -67,8 +38,7 @@ async function switchOrderPut(page: Page, status: number | null) {
 
 test.describe('manufacturing', () => {
   test('opens on the dashboard cards in four requests', async ({ page, fake, pageProblems }) => {
-    await startAsReturningUser(page);
-    await signInAsDemo(page);
+    await signInReturning(page);
     await page.getByRole('tab', { name: 'Modules' }).click();
     fake.ctx.requests.length = 0;
     const started = Date.now();

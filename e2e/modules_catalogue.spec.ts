@@ -1,9 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
-import { topPage } from './session';
-
-const DEMO_EMAIL = 'demo@orvalis.example';
-const DEMO_PASSWORD = 'Demo1234!';
+import { expect, test } from './fixtures';
+import { signInReturning, topPage } from './session';
 
 // The modules whose own screens have not landed yet show a page in the module colour.
 const PLACEHOLDERS = new Set<string>([]);
@@ -19,25 +16,13 @@ const MODULES: [key: string, title: string][] = [
   ['field_service', 'Field Service'],
 ];
 
-async function signIn(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('orvalis.first_launch', 'false');
-    localStorage.setItem('orvalis.gdpr_accepted', 'true');
-  });
-  await openApp(page);
-  await page.getByLabel('Email').fill(DEMO_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
 async function openCatalogue(page: Page) {
   await page.getByRole('tab', { name: 'Modules' }).click();
   await expect(page.getByTestId('modules-grid')).toBeVisible();
 }
 
 test('the catalogue lists the eight modules in order and each entry opens its module', async ({ page, pageProblems }) => {
-  await signIn(page);
+  await signInReturning(page);
   await openCatalogue(page);
   const grid = page.getByTestId('modules-grid');
   await expect(grid.locator('[data-module]')).toHaveCount(8);
@@ -63,7 +48,7 @@ test('the catalogue lists the eight modules in order and each entry opens its mo
 
 for (const key of ['hr', 'IT']) {
   test(`the key ${key}, outside the catalogue, opens the fallback page with its title`, async ({ page, pageProblems }) => {
-    await signIn(page);
+    await signInReturning(page);
     await page.evaluate((moduleKey) => {
       history.pushState({}, '', `/module/${moduleKey}`);
       dispatchEvent(new PopStateEvent('popstate'));

@@ -8,6 +8,10 @@
  *   with consent given, so the splash goes straight to sign-in (or home when signed in).
  * - `useLanguageBeforeLoad(page, code)`: stores the language preference before the app loads.
  * - `pressSystemBack(page)`: the Android back action, as the app receives it.
+ * - `signInReturning(page)`: a later start (onboarding seen, consent given) signed in with the demo account.
+ * - `openModule(page, key, readyTestId)`: from the home shell, the module `key` from the catalogue.
+ * - `signInToModule(page, key, readyTestId)`: both of the above.
+ * - `openCreateMenu`, `confirmAlert`, `swipeAway`, `daysFromNow`: common steps inside a module.
  *
  * The app keeps its preferences in localStorage under "orvalis." + key, each value JSON-encoded.
  */
@@ -117,6 +121,55 @@ export async function startAsReturningUser(page: Page): Promise<void> {
       // about:blank has no storage
     }
   });
+}
+
+/** A later start of the app on a device that has seen onboarding and given consent, signed in as the demo user. */
+export async function signInReturning(page: Page): Promise<void> {
+  await startAsReturningUser(page);
+  await signInAsDemo(page);
+}
+
+/** From the home shell: the Modules tab, then the catalogue entry `key`; waits for the module's `readyTestId`. */
+export async function openModule(page: Page, key: string, readyTestId: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Modules' }).click();
+  await page.getByTestId('modules-grid').locator(`[data-module="${key}"]`).click();
+  await expect(page.getByTestId(readyTestId)).toBeVisible();
+}
+
+export async function signInToModule(page: Page, key: string, readyTestId: string): Promise<void> {
+  await signInReturning(page);
+  await openModule(page, key, readyTestId);
+}
+
+/** The module's Create button, then the entry of its create menu. */
+export async function openCreateMenu(page: Page, entry: string): Promise<void> {
+  await page.locator('ion-fab-button[aria-label="Create"]').click();
+  await page.getByTestId('create-menu').getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** Presses `button` in the open alert and waits until the alert has gone. */
+export async function confirmAlert(page: Page, button: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await alert.locator('button', { hasText: button }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Drags a row from its end edge towards its start edge, past the delete threshold. */
+export async function swipeAway(page: Page, row: Locator): Promise<void> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step += 1) await page.mouse.move(box.x + box.width - 10 - (box.width * 0.8 * step) / 8, y);
+  await page.mouse.up();
+}
+
+/** The local calendar day `days` from today, as "YYYY-MM-DD". */
+export function daysFromNow(days = 0): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
 /** Stores the language (e.g. "ar") before every load of the page. */
