@@ -1,20 +1,15 @@
 // @vitest-environment node
 import { CRM_CACHE, CrmService } from '../services/crm_service';
 import { memoryCache } from '../services/module_service_test_support';
-import { apiFor, demoToken, fakeServerPerFile } from '../test_support/fake_server_test_support';
+import { apiFor, demoSignInPerTest, fakeServerPerFile } from '../test_support/fake_server_test_support';
 import { SEEDED_CUSTOMERS, SEEDED_DEALS } from '../../fake-server/src/seed/crm';
 import { CrmProvider } from './crm_provider';
 
 const server = fakeServerPerFile();
-let token: string;
-
-beforeEach(async () => {
-  token = await demoToken(server);
-  server.ctx.requests.length = 0;
-});
+const session = demoSignInPerTest(server);
 
 function holder(cache = memoryCache()) {
-  return { provider: new CrmProvider(new CrmService(apiFor(server, token), cache)), cache };
+  return { provider: new CrmProvider(new CrmService(apiFor(server, session.token), cache)), cache };
 }
 
 const requestsTo = (path: string) => server.ctx.requests.filter((r) => r.path === `/api/v2${path}` || r.path === path);

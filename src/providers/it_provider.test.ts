@@ -4,18 +4,13 @@ import { memoryCache } from '../services/module_service_test_support';
 import type { JsonMap } from '../utils/json_readers';
 import { IT_TICKET_COUNT } from '../../fake-server/src/seed/it';
 import { ITActionKeys, ITProvider } from './it_provider';
-import { apiFor, demoToken, fakeServerPerFile } from '../test_support/fake_server_test_support';
+import { apiFor, demoSignInPerTest, fakeServerPerFile } from '../test_support/fake_server_test_support';
 
 const server = fakeServerPerFile();
-let token: string;
-
-beforeEach(async () => {
-  token = await demoToken(server);
-  server.ctx.requests.length = 0;
-});
+const session = demoSignInPerTest(server);
 
 function holder(cache = memoryCache()) {
-  return { provider: new ITProvider(new ITService(apiFor(server, token), cache)), cache };
+  return { provider: new ITProvider(new ITService(apiFor(server, session.token), cache)), cache };
 }
 
 const requestsTo = (prefix: string) => server.ctx.requests.filter((r) => r.url.split('?')[0] === prefix);

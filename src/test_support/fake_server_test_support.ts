@@ -62,3 +62,17 @@ export async function demoToken(server: TestServer): Promise<string> {
 export async function signedInApi(server: TestServer): Promise<ApiService> {
   return apiFor(server, await demoToken(server));
 }
+
+/** Signs the demo user in before each test, then empties the request log; `token` is that sign-in's. */
+export function demoSignInPerTest(server: TestServer): { readonly token: string } {
+  let token = '';
+  beforeEach(async () => {
+    token = await demoToken(server);
+    server.ctx.requests.length = 0;
+  });
+  return {
+    get token() {
+      return token;
+    },
+  };
+}
