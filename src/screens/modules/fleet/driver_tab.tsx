@@ -1,5 +1,4 @@
 import { personOutline, trashOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
 import { FleetActionKeys, FleetProvider } from '../../../providers/fleet_provider';
 import type { FleetDriverModel } from '../../../models/fleet_driver_model';
@@ -7,20 +6,15 @@ import { useL10n } from '../../../utils/app_localizations';
 import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { UserAvatar } from '../../../widgets/user_avatar';
 import { useActionReport, useFormSheet } from '../../../widgets/module/action_report';
-import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
+import { IncrementalList } from '../../../widgets/module/list_tab_body';
 import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
-import { ModuleSelect } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { FormField, requiredRule } from '../../../widgets/module/module_parts';
 import { RowIconButton } from '../../../widgets/module/module_components';
 import { tint } from '../../../widgets/module/module_colors';
 import { DRIVER_STATUS, DetailItem, FLEET_COLOR, FleetRow, StatusChip, detailColor } from './fleet_components';
+import { ExpiryListTab } from './expiry_list_tab';
 import { driverBody } from './fleet_forms';
-
-const EXPIRY_ENTRIES = [
-  { value: '', label: 'All drivers' },
-  { value: '30days', label: 'Expiring in 30 days' },
-];
 
 export function openDriver(sheets: ModuleSheets, driver: FleetDriverModel): void {
   sheets.open((close) => <DriverDetail driver={driver} onClose={close} />, { label: driver.fullName || 'Driver', initialBreakpoint: 1 });
@@ -30,35 +24,18 @@ export function DriverListTab() {
   const fleet = useProvider(FleetProvider);
   const sheets = useModuleSheets();
   const l10n = useL10n();
-  const [filter, setFilter] = useState(fleet.licenseExpiring ?? '');
-  const reload = (value = filter) => fleet.fetchDrivers({ refresh: true, licenseExpiring: value });
-
-  const panel = (
-    <div className="orv-card orv-fleet-filter-card" data-testid="driver-filter">
-      <ModuleSelect
-        label="License Expiry Filter"
-        value={filter}
-        entries={EXPIRY_ENTRIES}
-        neutral=""
-        onChange={(value) => {
-          setFilter(value);
-          void reload(value);
-        }}
-      />
-    </div>
-  );
-
   return (
-    <ListTabBody
+    <ExpiryListTab
+      filterTestId="driver-filter"
+      filterLabel="License Expiry Filter"
+      allLabel="All drivers"
+      loadedFilter={fleet.licenseExpiring}
+      load={(value) => fleet.fetchDrivers({ refresh: true, licenseExpiring: value })}
       list={fleet.driverList}
-      header={panel}
-      showErrorMessage={false}
-      onRetry={() => void reload()}
-      onRefresh={() => reload()}
       empty={{ icon: personOutline, title: l10n.translate('no_drivers') }}
     >
       <IncrementalList items={fleet.drivers} keyOf={(d) => d.id} renderItem={(d) => <DriverCard driver={d} onTap={() => openDriver(sheets, d)} />} />
-    </ListTabBody>
+    </ExpiryListTab>
   );
 }
 

@@ -9,21 +9,16 @@ import { numberFieldValidator } from '../../../utils/json_readers';
 import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { useFormDialog } from '../../../widgets/module/form_dialog';
-import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
+import { IncrementalList } from '../../../widgets/module/list_tab_body';
 import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
 import { useSnackbar } from '../../../widgets/module/snackbar';
-import { ModuleSelect } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { DropdownField, FormField, requiredRule } from '../../../widgets/module/module_parts';
 import { RowIconButton } from '../../../widgets/module/module_components';
 import { tint } from '../../../widgets/module/module_colors';
 import { FLEET_COLOR, DetailItem, FleetRow, StatusChip, TintBadge, VEHICLE_STATUS, detailColor } from './fleet_components';
+import { ExpiryListTab } from './expiry_list_tab';
 import { NUMBER_RULES, locationBody, vehicleBody } from './fleet_forms';
-
-const EXPIRY_ENTRIES = [
-  { value: '', label: 'All vehicles' },
-  { value: '30days', label: 'Expiring in 30 days' },
-];
 
 const FUEL_TYPES = [
   { value: 'petrol', label: 'Petrol' },
@@ -40,36 +35,18 @@ export function VehicleListTab() {
   const fleet = useProvider(FleetProvider);
   const sheets = useModuleSheets();
   const l10n = useL10n();
-  // The filter shown is the one the list was loaded with, also after the tab was rebuilt.
-  const [filter, setFilter] = useState(fleet.documentsExpiring ?? '');
-  const reload = (value = filter) => fleet.fetchVehicles({ refresh: true, documentsExpiring: value });
-
-  const panel = (
-    <div className="orv-card orv-fleet-filter-card" data-testid="vehicle-filter">
-      <ModuleSelect
-        label="Document Expiry Filter"
-        value={filter}
-        entries={EXPIRY_ENTRIES}
-        neutral=""
-        onChange={(value) => {
-          setFilter(value);
-          void reload(value);
-        }}
-      />
-    </div>
-  );
-
   return (
-    <ListTabBody
+    <ExpiryListTab
+      filterTestId="vehicle-filter"
+      filterLabel="Document Expiry Filter"
+      allLabel="All vehicles"
+      loadedFilter={fleet.documentsExpiring}
+      load={(value) => fleet.fetchVehicles({ refresh: true, documentsExpiring: value })}
       list={fleet.vehicleList}
-      header={panel}
-      showErrorMessage={false}
-      onRetry={() => void reload()}
-      onRefresh={() => reload()}
       empty={{ icon: carSportOutline, title: l10n.translate('no_vehicles') }}
     >
       <IncrementalList items={fleet.vehicles} keyOf={(v) => v.id} renderItem={(v) => <VehicleCard vehicle={v} onTap={() => openVehicle(sheets, v)} />} />
-    </ListTabBody>
+    </ExpiryListTab>
   );
 }
 
