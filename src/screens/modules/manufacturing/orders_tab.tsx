@@ -21,6 +21,7 @@ import { FormSheet, SheetHandle } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { orAll, unlessAll } from '../../../widgets/module/vocabulary';
 import { MFG_COLOR, NEW_ORDER_PRIORITY, ORDER_PRIORITY, ORDER_STATUS, OrderTile, ProgressBar, StatusChip, positiveWholeRule, wholeNumberOf } from './manufacturing_components';
+import { useRequiredProduct } from './required_product';
 
 export function ProductionOrderListTab() {
   const holder = useProvider(ManufacturingProvider);
@@ -215,34 +216,25 @@ export function CreateOrderSheet({ onClose }: { onClose: () => void }) {
   const holder = useProvider(ManufacturingProvider);
   const l10n = useL10n();
   const { form, report } = useFormSheet(holder);
+  const product = useRequiredProduct(holder);
   const quantity = useTextEditingController();
   const unit = useTextEditingController();
   const notes = useTextEditingController();
-  const [productId, setProductId] = useState('');
-  const [productError, setProductError] = useState<string | null>(null);
   const [priority, setPriority] = useState('medium');
 
-  useEffect(() => {
-    void holder.fetchProductChoices();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const submit = () => {
-    const missing = productId === '' ? 'Product is required' : null;
-    setProductError(missing);
-    if (!form.validate() || missing) return;
-    const body: JsonMap = { product_id: productId, quantity_planned: wholeNumberOf(quantity.text) };
+    const chosen = product.check();
+    if (!form.validate() || !chosen) return;
+    const body: JsonMap = { product_id: product.productId, quantity_planned: wholeNumberOf(quantity.text) };
     if (unit.text.trim() !== '') body.unit_of_measure = unit.text.trim();
     body.priority = priority;
     if (notes.text.trim() !== '') body.notes = notes.text.trim();
     void report(() => holder.createOrder(body), { done: 'Production order created', failed: 'Failed to create order', onDone: onClose });
   };
 
-  const products = holder.productChoices.items.map((p) => ({ value: p.id, label: p.sku ? `${p.name} (${p.sku})` : p.name }));
   return (
     <FormSheet title={l10n.translate('new_production_order')} form={form} submitLabel={l10n.translate('save')} onSubmit={submit} busy={holder.isSubmitting} submitColor={MFG_COLOR}>
-      <ModuleSelect label="Product *" value={productId} neutral="" entries={[{ value: '', label: 'Select product' }, ...products]} onChange={setProductId} />
-      {productError && <div className="orv-form-error" role="alert">{productError}</div>}
+      {product.field}
       <CustomTextField controller={quantity} label="Quantity Planned *" keyboardType="number" validator={positiveWholeRule('Quantity is required')} />
       <CustomTextField controller={unit} label="Unit of Measure" />
       <ModuleSelect label="Priority" value={priority} entries={NEW_ORDER_PRIORITY.selectEntries()} onChange={setPriority} />

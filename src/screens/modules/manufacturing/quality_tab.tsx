@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { bugOutline, flaskOutline, personOutline, shieldCheckmarkOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
 import { ManufacturingProvider } from '../../../providers/manufacturing_provider';
 import type { QualityInspectionModel } from '../../../models/quality_inspection_model';
@@ -20,6 +20,7 @@ import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { vocabulary } from '../../../widgets/module/vocabulary';
 import { INSPECTION_STATUS, MFG_COLOR, StatusChip, positiveWholeRule, wholeNumberOf } from './manufacturing_components';
+import { useRequiredProduct } from './required_product';
 
 const CENTURY = centuryBounds();
 const SEVERITY = vocabulary(['low', 'medium', 'high', 'critical']);
@@ -156,27 +157,20 @@ export function CreateInspectionSheet({ onClose }: { onClose: () => void }) {
   const l10n = useL10n();
   const snackbar = useSnackbar();
   const { form, report } = useFormSheet(holder);
+  const product = useRequiredProduct(holder);
   const sampleSize = useTextEditingController();
   const defects = useTextEditingController();
   const inspector = useTextEditingController();
-  const [productId, setProductId] = useState('');
-  const [productError, setProductError] = useState<string | null>(null);
   const [date, setDate] = useState<Date | null>(null);
 
-  useEffect(() => {
-    void holder.fetchProductChoices();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const submit = () => {
-    const missing = productId === '' ? 'Product is required' : null;
-    setProductError(missing);
-    if (!form.validate() || missing) return;
+    const chosen = product.check();
+    if (!form.validate() || !chosen) return;
     if (date === null) {
       snackbar.show('Inspection date is required', { error: true });
       return;
     }
-    const body: JsonMap = { product_id: productId, inspection_date: localDay(date), sample_size: wholeNumberOf(sampleSize.text) };
+    const body: JsonMap = { product_id: product.productId, inspection_date: localDay(date), sample_size: wholeNumberOf(sampleSize.text) };
     if (defects.text.trim() !== '') body.defects_found = wholeNumberOf(defects.text);
     if (inspector.text.trim() !== '') body.inspector_name = inspector.text.trim();
     void report(() => holder.createInspection(body), { done: 'Inspection created', failed: 'Failed to create inspection', onDone: onClose });
@@ -190,11 +184,9 @@ export function CreateInspectionSheet({ onClose }: { onClose: () => void }) {
     return sample !== null && value > sample ? 'Defects cannot exceed the sample size' : null;
   };
 
-  const products = holder.productChoices.items.map((p) => ({ value: p.id, label: p.sku ? `${p.name} (${p.sku})` : p.name }));
   return (
     <FormSheet title={l10n.translate('new_inspection')} form={form} submitLabel={l10n.translate('save')} onSubmit={submit} busy={holder.isSubmitting} submitColor={MFG_COLOR}>
-      <ModuleSelect label="Product *" value={productId} neutral="" entries={[{ value: '', label: 'Select product' }, ...products]} onChange={setProductId} />
-      {productError && <div className="orv-form-error" role="alert">{productError}</div>}
+      {product.field}
       <DateField label="Inspection Date *" value={date} onChange={setDate} firstDay={CENTURY.first} lastDay={CENTURY.last} openOn={() => new Date()} />
       <CustomTextField controller={sampleSize} label="Sample Size *" keyboardType="number" validator={positiveWholeRule('Sample size is required')} />
       <CustomTextField controller={defects} label="Defects Found" keyboardType="number" validator={defectsRule} />
