@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { callOutline, cashOutline, chatbubbleOutline, chevronForward, documentTextOutline, mailOutline, peopleOutline } from 'ionicons/icons';
+import { callOutline, cashOutline, chatbubbleOutline, chevronForward, createOutline, documentTextOutline, mailOutline, peopleOutline, trashOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { CrmCustomerModel } from '../../../models/crm_customer_model';
 import type { InteractionIconKey } from '../../../models/crm_interaction_model';
@@ -7,7 +7,8 @@ import { compactMoney, currencySumsText, openValueByCurrency, type CurrencySum, 
 import { intOf, isJsonObject, realOf, textOf, type JsonMap } from '../../../utils/json_readers';
 import { firstUsable } from '../../../widgets/module/display_formats';
 import { ModuleColors, tint, upperLabel } from '../../../widgets/module/module_colors';
-import { ModuleChip } from '../../../widgets/module/module_components';
+import { InfoRow, ModuleChip } from '../../../widgets/module/module_components';
+import { IconAction } from '../../../widgets/module/module_parts';
 import { vocabulary } from '../../../widgets/module/vocabulary';
 import './crm.css';
 
@@ -149,6 +150,36 @@ function Row({
       </div>
       {trailing}
     </div>
+  );
+}
+
+/** The title bar of a customer or deal detail, with its Edit and Delete actions. */
+export function DetailBar({ title, noun, onEdit, onDelete }: { title: string; noun: string; onEdit: () => void; onDelete: () => void }) {
+  return (
+    <div className="orv-crm-detail__bar">
+      <h2>{title}</h2>
+      <IconAction icon={createOutline} label={`Edit ${noun}`} title="Edit" onClick={onEdit} />
+      <IconAction icon={trashOutline} label={`Delete ${noun}`} title="Delete" onClick={onDelete} />
+    </div>
+  );
+}
+
+export interface DetailRow {
+  icon: string;
+  label: string;
+  value: string | null;
+}
+
+/** The rows of a detail that have a value. */
+export function DetailRows({ rows }: { rows: readonly DetailRow[] }) {
+  return (
+    <>
+      {rows
+        .filter((row): row is DetailRow & { value: string } => row.value !== null)
+        .map((row) => (
+          <InfoRow key={row.label} icon={row.icon} label={row.label} value={row.value} />
+        ))}
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import { businessOutline, calendarOutline, callOutline, cashOutline, createOutline, ellipseOutline, mailOutline, peopleOutline, personOutline, trashOutline } from 'ionicons/icons';
+import { businessOutline, calendarOutline, callOutline, cashOutline, ellipseOutline, mailOutline, peopleOutline, personOutline } from 'ionicons/icons';
 import { useProvider } from '../../../providers/provider_scope';
 import { CrmProvider } from '../../../providers/crm_provider';
 import type { CrmCustomerModel } from '../../../models/crm_customer_model';
@@ -9,11 +9,11 @@ import { ErrorType, ErrorView } from '../../../widgets/error_view';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { dayMonthYear } from '../../../widgets/module/display_formats';
 import { IncrementalList } from '../../../widgets/module/list_tab_body';
-import { InfoRow, ModuleChip } from '../../../widgets/module/module_components';
+import { ModuleChip } from '../../../widgets/module/module_components';
 import { useModuleSheets, useTabRefresh } from '../../../widgets/module/module_context';
-import { IconAction, TabLoading } from '../../../widgets/module/module_parts';
+import { TabLoading } from '../../../widgets/module/module_parts';
 import { FormSheet } from '../../../widgets/module/module_sheet';
-import { Avatar, CRM_COLOR, CustomerTile, lifecycleLabel } from './crm_components';
+import { Avatar, CRM_COLOR, CustomerTile, DetailBar, DetailRows, lifecycleLabel, type DetailRow } from './crm_components';
 import { customerCreateBody, customerEditBody, customerNameCheck, type CustomerFields } from './crm_forms';
 
 export function CustomerListTab() {
@@ -63,7 +63,7 @@ export function CustomerDetailSheet({ customer: opened, onClose }: { customer: C
     });
   const edit = () => sheets.open((close) => <EditCustomerSheet customer={customer} onClose={close} />, { label: 'Edit Customer', initialBreakpoint: 1 });
 
-  const rows: { icon: string; label: string; value: string | null }[] = [
+  const rows: DetailRow[] = [
     { icon: businessOutline, label: 'Company', value: customer.companyName },
     { icon: personOutline, label: 'Contact', value: customer.contactName },
     { icon: mailOutline, label: 'Email', value: customer.email },
@@ -75,11 +75,7 @@ export function CustomerDetailSheet({ customer: opened, onClose }: { customer: C
   ];
   return (
     <div className="orv-crm-detail" data-testid="customer-detail">
-      <div className="orv-crm-detail__bar">
-        <h2>{name}</h2>
-        <IconAction icon={createOutline} label="Edit customer" title="Edit" onClick={edit} />
-        <IconAction icon={trashOutline} label="Delete customer" title="Delete" onClick={confirmDelete} />
-      </div>
+      <DetailBar title={name} noun="customer" onEdit={edit} onDelete={confirmDelete} />
       <div className="orv-crm-detail__body">
         <div className="orv-crm-detail__hero">
           <Avatar color={CRM_COLOR} size={80}>
@@ -89,11 +85,7 @@ export function CustomerDetailSheet({ customer: opened, onClose }: { customer: C
           {customer.lifecycleStage !== null && <ModuleChip label={lifecycleLabel(customer.lifecycleStage)} color={CRM_COLOR} size={11} />}
         </div>
         <div className="orv-card orv-crm-card-body">
-          {rows
-            .filter((row): row is { icon: string; label: string; value: string } => row.value !== null)
-            .map((row) => (
-              <InfoRow key={row.label} icon={row.icon} label={row.label} value={row.value} />
-            ))}
+          <DetailRows rows={rows} />
         </div>
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { IonProgressBar } from '@ionic/react';
-import { businessOutline, calendarOutline, cashOutline, createOutline, todayOutline, flagOutline, personOutline, trashOutline } from 'ionicons/icons';
+import { businessOutline, calendarOutline, cashOutline, todayOutline, flagOutline, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
 import { CrmProvider } from '../../../providers/crm_provider';
@@ -11,14 +11,14 @@ import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { ErrorType, ErrorView } from '../../../widgets/error_view';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { dayMonthYear, jsonValueText } from '../../../widgets/module/display_formats';
-import { ActionButton, InfoRow, ModuleChip } from '../../../widgets/module/module_components';
+import { ActionButton, ModuleChip } from '../../../widgets/module/module_components';
 import { useModuleSheets, useTabRefresh } from '../../../widgets/module/module_context';
-import { IconAction, TabLoading } from '../../../widgets/module/module_parts';
+import { TabLoading } from '../../../widgets/module/module_parts';
 import { ModuleSelect, entriesKeeping } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { StageBoard } from '../../../widgets/module/stage_board';
-import { CRM_COLOR, DealTile, stageColor, stageLabel } from './crm_components';
+import { CRM_COLOR, DealTile, DetailBar, DetailRows, stageColor, stageLabel, type DetailRow } from './crm_components';
 import { amountFieldText, amountValidator, customerChoiceLabel, dealCreateBody, dealCustomerChoice, dealEditBody } from './crm_forms';
 
 const STAGE_ENTRIES = DEAL_STAGES.map((stage) => ({ value: stage, label: stageLabel(stage) }));
@@ -127,7 +127,7 @@ export function DealDetailSheet({ deal: opened, onClose }: { deal: DealModel; on
     });
   const edit = () => sheets.open((close) => <EditDealSheet deal={deal} onClose={close} />, { label: 'Edit Deal', initialBreakpoint: 1 });
 
-  const rows: { icon: string; label: string; value: string | null }[] = [
+  const rows: DetailRow[] = [
     { icon: businessOutline, label: 'Customer', value: deal.customerName },
     { icon: personOutline, label: 'Owner', value: deal.ownerName },
     { icon: flagOutline, label: 'Probability', value: deal.probability === null ? null : `${deal.probability}%` },
@@ -136,11 +136,7 @@ export function DealDetailSheet({ deal: opened, onClose }: { deal: DealModel; on
   ];
   return (
     <div className="orv-crm-detail" data-testid="deal-detail">
-      <div className="orv-crm-detail__bar">
-        <h2>{deal.title}</h2>
-        <IconAction icon={createOutline} label="Edit deal" title="Edit" onClick={edit} />
-        <IconAction icon={trashOutline} label="Delete deal" title="Delete" onClick={confirmDelete} />
-      </div>
+      <DetailBar title={deal.title} noun="deal" onEdit={edit} onDelete={confirmDelete} />
       <div className="orv-crm-detail__body">
         <div className="orv-crm-stage-row">
           <ModuleChip label={stageLabel(selectedStage)} color={color} />
@@ -156,11 +152,7 @@ export function DealDetailSheet({ deal: opened, onClose }: { deal: DealModel; on
           <ActionButton label={l10n.translate('save')} color={CRM_COLOR} busy={busy} disabled={selectedStage === deal.stage} onClick={saveStage} />
         </div>
         <div className="orv-card orv-crm-card-body" style={{ marginTop: 12 }}>
-          {rows
-            .filter((row): row is { icon: string; label: string; value: string } => row.value !== null)
-            .map((row) => (
-              <InfoRow key={row.label} icon={row.icon} label={row.label} value={row.value} />
-            ))}
+          <DetailRows rows={rows} />
         </div>
       </div>
     </div>
