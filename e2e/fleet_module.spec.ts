@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type RunningFakeServer } from './fixtures';
 import { pickDate } from './pickers';
-import { daysFromNow, signInToModule, swipeAway } from './session';
+import { createFrom, daysFromNow, openModuleTab as openTab, signInToModule, swipeAway, topModuleSheet as topSheet } from './session';
 
 type Row = Record<string, unknown> & { id: number };
 const table = (fake: RunningFakeServer, name: string) => fake.ctx.state.tables.get(`fleet.${name}`) as Row[];
@@ -9,21 +9,9 @@ const requests = (fake: RunningFakeServer, method: string, path: string) => fake
 
 const tab = (page: Page, key: string) => page.getByTestId(`tab-${key}`);
 const snack = (page: Page) => page.getByTestId('snackbar');
-const topSheet = (page: Page) => page.locator('ion-modal.orv-module-sheet.show-modal').last();
 const alert = (page: Page) => page.locator('ion-alert');
 
 const openFleet = (page: Page) => signInToModule(page, 'fleet', 'fleet-dashboard');
-
-async function openTab(page: Page, key: string) {
-  await page.locator(`ion-segment-button[data-tab="${key}"]`).click();
-  await expect(tab(page, key)).toBeVisible();
-}
-
-async function createFrom(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Create', exact: true }).click();
-  await page.getByRole('button', { name: entry }).click();
-  await expect(topSheet(page)).toBeVisible();
-}
 
 test.describe('fleet module', () => {
   test('opens on the dashboard figures and the recent trips after one combined load', async ({ page, fake, pageProblems }) => {

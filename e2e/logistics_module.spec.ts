@@ -1,31 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type RunningFakeServer } from './fixtures';
 import { chosenDay, openPicker, pickDate, pickRange } from './pickers';
-import { daysFromNow, signInToModule } from './session';
+import { createFrom, daysFromNow, openModuleTab as openTab, signInToModule, topModuleSheet as topSheet } from './session';
 
 type Tables = { shipments: Record<string, unknown>[]; warehouses: Record<string, unknown>[]; routes: Record<string, unknown>[]; incidents: Record<string, unknown>[]; roles: Record<string, unknown>[]; settings: Record<string, unknown>; proofs: Record<string, unknown>[] };
 const tables = (fake: RunningFakeServer) => fake.ctx.state.tables.get('logistics') as Tables;
 
 const openLogistics = (page: Page) => signInToModule(page, 'logistics', 'logistics-dashboard');
 
-async function openTab(page: Page, key: string) {
-  await page.locator(`ion-segment-button[data-tab="${key}"]`).click();
-  await expect(page.getByTestId(`tab-${key}`)).toBeVisible();
-}
-
 const tab = (page: Page, key: string) => page.getByTestId(`tab-${key}`);
 const snack = (page: Page) => page.getByTestId('snackbar');
-const topSheet = (page: Page) => page.locator('ion-modal.orv-module-sheet.show-modal').last();
 const alert = (page: Page) => page.locator('ion-alert');
 
 async function openFilters(scope: Locator) {
   await scope.getByRole('button', { name: 'Filters' }).click();
-}
-
-async function createFrom(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Create', exact: true }).click();
-  await page.getByRole('button', { name: entry }).click();
-  await expect(topSheet(page)).toBeVisible();
 }
 
 test.describe('logistics module', () => {

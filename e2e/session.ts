@@ -11,7 +11,7 @@
  * - `signInReturning(page)`: a later start (onboarding seen, consent given) signed in with the demo account.
  * - `openModule(page, key, readyTestId)`: from the home shell, the module `key` from the catalogue.
  * - `signInToModule(page, key, readyTestId)`: both of the above.
- * - `openCreateMenu`, `confirmAlert`, `swipeAway`, `daysFromNow`: common steps inside a module.
+ * - `openModuleTab`, `createFrom`, `openCreateMenu`, `confirmAlert`, `swipeAway`, `daysFromNow`: common steps inside a module.
  *
  * The app keeps its preferences in localStorage under "orvalis." + key, each value JSON-encoded.
  */
@@ -139,6 +139,24 @@ export async function openModule(page: Page, key: string, readyTestId: string): 
 export async function signInToModule(page: Page, key: string, readyTestId: string): Promise<void> {
   await signInReturning(page);
   await openModule(page, key, readyTestId);
+}
+
+/** The module sheet shown on top. */
+export function topModuleSheet(page: Page): Locator {
+  return page.locator('ion-modal.orv-module-sheet.show-modal').last();
+}
+
+/** Switches the open module to its tab `key` and waits for the tab's body ("tab-" + key). */
+export async function openModuleTab(page: Page, key: string): Promise<void> {
+  await page.locator(`ion-segment-button[data-tab="${key}"]`).click();
+  await expect(page.getByTestId(`tab-${key}`)).toBeVisible();
+}
+
+/** The module's Create button, then `entry` from its menu; waits for the entry's sheet. */
+export async function createFrom(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  await page.getByRole('button', { name: entry }).click();
+  await expect(topModuleSheet(page)).toBeVisible();
 }
 
 /** The module's Create button, then the entry of its create menu. */
