@@ -80,6 +80,8 @@ describe('CreateTaskScreen', () => {
     back();
     expect(await unsavedDialogShown()).toBe(true);
     fireEvent.click(alertButton(answer));
+    // The alert closes before its handler runs; on a loaded machine that takes longer than a tick.
+    await settleUntil(() => navigator.pop.mock.calls.length >= pops && document.querySelector('ion-alert') === null);
     await settle(50);
     expect(navigator.pop).toHaveBeenCalledTimes(pops);
   });

@@ -13,11 +13,14 @@ async function mountList(rows: Row[] = [], { unread = 0 } = {}) {
   return ctx;
 }
 
-/** Moves the monotonic clock the throttle reads, leaving every timer alone. */
+/**
+ * Stops the monotonic clock the throttle reads and moves it by hand, leaving every timer alone;
+ * a clock that kept running would let a slow machine's own delay cross the 3 s.
+ */
 function controllableClock() {
-  const realNow = performance.now.bind(performance);
+  const start = performance.now();
   let offset = 0;
-  vi.spyOn(performance, 'now').mockImplementation(() => realNow() + offset);
+  vi.spyOn(performance, 'now').mockImplementation(() => start + offset);
   return (ms: number) => {
     offset += ms;
   };
