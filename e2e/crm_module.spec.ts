@@ -211,6 +211,10 @@ test.describe('CRM', () => {
     await tab(page, 'campaigns');
     await page.getByTestId('campaign-entry').filter({ hasText: 'Create WhatsApp Campaign' }).click();
     const form = topSheet(page);
+    // Every field says what it lacks, the drop-downs too, and nothing is sent.
+    await form.getByRole('button', { name: 'Create Campaign' }).click();
+    await expect(form.getByText('Required', { exact: true })).toHaveCount(4);
+    expect(crmWrites(fake, 'POST', /^\/crm\/whatsapp\/campaigns$/)).toHaveLength(0);
     await field(form, 'Name *').fill('Autumn offer');
     await form.getByLabel('Template *').selectOption({ index: 1 });
     await form.getByLabel('Segment *').selectOption({ index: 1 });

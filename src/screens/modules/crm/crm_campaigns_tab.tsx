@@ -27,7 +27,7 @@ import { ModuleChip } from '../../../widgets/module/module_components';
 import { useMounted, useModuleSheets, useTabRefresh, type ModuleSheets } from '../../../widgets/module/module_context';
 import { TabLoading } from '../../../widgets/module/module_parts';
 import { ModuleSelect } from '../../../widgets/module/module_select';
-import { FormSheet } from '../../../widgets/module/module_sheet';
+import { FormErrorText, FormSheet } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { CRM_COLOR, IconCard, firstValue, textAt } from './crm_components';
 import { CAMPAIGN_TEMPLATE_TEMPLATE, SMS_CAMPAIGN_TEMPLATE, requiredText, rowChoices, scheduleProblem, whatsappCampaignBody } from './crm_forms';
@@ -142,6 +142,9 @@ export function CreateWhatsAppCampaignSheet({ onClose }: { onClose: () => void }
   const [segmentId, setSegmentId] = useState('');
   const [scheduledAt, setScheduledAt] = useState<Date | null>(null);
   const [timeError, setTimeError] = useState<string | null>(null);
+  // The drop-downs say "Required" under themselves once a submit has been tried, like the text fields.
+  const [checked, setChecked] = useState(false);
+  const requiredChoice = (value: string) => (checked && value === '' ? 'Required' : null);
 
   useEffect(() => {
     void (async () => {
@@ -159,12 +162,8 @@ export function CreateWhatsAppCampaignSheet({ onClose }: { onClose: () => void }
 
   const submit = () => {
     const valid = form.validate();
-    const templateMissing = templateId === '';
-    const segmentMissing = segmentId === '';
-    if (!valid || templateMissing || segmentMissing) {
-      if (valid) snackbar.show(templateMissing ? 'Template is required' : 'Segment is required', { error: true });
-      return;
-    }
+    setChecked(true);
+    if (!valid || templateId === '' || segmentId === '') return;
     const problem = scheduleProblem(scheduledAt);
     setTimeError(problem);
     if (problem !== null || scheduledAt === null) {
@@ -179,7 +178,9 @@ export function CreateWhatsAppCampaignSheet({ onClose }: { onClose: () => void }
     <FormSheet title="New WhatsApp Campaign" form={form} submitLabel="Create Campaign" busy={provider.isSubmitting} submitColor={CRM_COLOR} onSubmit={submit}>
       <CustomTextField controller={name} label="Name *" validator={requiredText} />
       <ModuleSelect label="Template *" value={templateId} entries={templates} neutral="" onChange={setTemplateId} />
+      <FormErrorText text={requiredChoice(templateId)} />
       <ModuleSelect label="Segment *" value={segmentId} entries={segments} neutral="" onChange={setSegmentId} />
+      <FormErrorText text={requiredChoice(segmentId)} />
       <DateTimeField
         label="Scheduled At *"
         placeholder="Scheduled At *"
