@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type RunningFakeServer } from './fixtures';
+import { contrastOf } from './contrast';
 import { openPicker, tapDay } from './pickers';
 import { confirmAlert, openCreateMenu, openModule, signInReturning } from './session';
 
@@ -42,6 +43,22 @@ test.describe('CRM', () => {
     await tab(page, 'customers');
     await expect(page.getByTestId('customer-tile').first()).toBeVisible();
     expect(pageProblems).toEqual([]);
+  });
+
+  test('dark theme: the coloured text of the customer and deal rows reads at 4.5:1 or more', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('orvalis.theme_mode', JSON.stringify('dark')));
+    await signInReturning(page);
+    await openCrm(page);
+    await tab(page, 'customers');
+    const customers = page.getByTestId('customer-list').getByTestId('customer-tile');
+    await expect(customers.first()).toBeVisible();
+    const customerText = customers.locator('.orv-crm-avatar strong, .orv-crm-row__line');
+    expect((await contrastOf(customerText)).filter((r) => r.ratio < 4.5)).toEqual([]);
+    await tab(page, 'deals');
+    const deals = page.getByTestId('deal-list').getByTestId('deal-tile');
+    await expect(deals.first()).toBeVisible();
+    const amounts = deals.locator('.orv-crm-row__line');
+    expect((await contrastOf(amounts)).filter((r) => r.ratio < 4.5)).toEqual([]);
   });
 
   test('customers: detail, edit, create and delete', async ({ page, fake }) => {

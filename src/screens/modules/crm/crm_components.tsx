@@ -6,7 +6,8 @@ import type { InteractionIconKey } from '../../../models/crm_interaction_model';
 import { compactMoney, currencySumsText, openValueByCurrency, type CurrencySum, type DealModel } from '../../../models/deal_model';
 import { intOf, isJsonObject, realOf, textOf, type JsonMap } from '../../../utils/json_readers';
 import { firstUsable } from '../../../widgets/module/display_formats';
-import { ModuleColors, tint, upperLabel } from '../../../widgets/module/module_colors';
+import { ModuleColors, readableOnTint, tint, upperLabel } from '../../../widgets/module/module_colors';
+import { useDarkPalette } from '../../../widgets/module/use_dark_palette';
 import { InfoRow, ModuleChip } from '../../../widgets/module/module_components';
 import { IconAction } from '../../../widgets/module/module_parts';
 import { vocabulary } from '../../../widgets/module/vocabulary';
@@ -183,15 +184,22 @@ export function DetailRows({ rows }: { rows: readonly DetailRow[] }) {
   );
 }
 
+/** Coloured text straight on a card, kept at 4.5:1 in both themes. */
+function useReadable(color: string): string {
+  return readableOnTint(color, { dark: useDarkPalette(), tintOpacity: 0 });
+}
+
 export function Avatar({ color, children, size = 40 }: { color: string; children: ReactNode; size?: number }) {
+  const text = readableOnTint(color, { dark: useDarkPalette() });
   return (
-    <span className="orv-crm-avatar" style={{ color, background: tint(color, 0.1), width: size, height: size }} aria-hidden="true">
+    <span className="orv-crm-avatar" style={{ color: text, background: tint(color, 0.1), width: size, height: size }} aria-hidden="true">
       {children}
     </span>
   );
 }
 
 export function CustomerTile({ customer, card = false, onTap }: { customer: CrmCustomerModel; card?: boolean; onTap?: () => void }) {
+  const stageText = useReadable(CRM_COLOR);
   const lines: ReactNode[] = [];
   if (customer.email !== null)
     lines.push(
@@ -201,7 +209,7 @@ export function CustomerTile({ customer, card = false, onTap }: { customer: CrmC
     );
   if (customer.lifecycleStage !== null)
     lines.push(
-      <div key="stage" className="orv-crm-row__line" style={{ color: CRM_COLOR }}>
+      <div key="stage" className="orv-crm-row__line" style={{ color: stageText }}>
         {lifecycleLabel(customer.lifecycleStage)}
       </div>,
     );
@@ -224,6 +232,7 @@ export function CustomerTile({ customer, card = false, onTap }: { customer: CrmC
 
 export function DealTile({ deal, card = false, onTap }: { deal: DealModel; card?: boolean; onTap?: () => void }) {
   const color = stageColor(deal.stage);
+  const amountText = useReadable(color);
   const lines: ReactNode[] = [];
   if (deal.customerName !== null)
     lines.push(
@@ -233,7 +242,7 @@ export function DealTile({ deal, card = false, onTap }: { deal: DealModel; card?
     );
   if (deal.formattedAmount !== '')
     lines.push(
-      <div key="amount" className="orv-crm-row__line" style={{ color }}>
+      <div key="amount" className="orv-crm-row__line" style={{ color: amountText }}>
         {deal.formattedAmount}
       </div>,
     );
