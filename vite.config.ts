@@ -85,6 +85,8 @@ function ionicWrapperPerModule(): Plugin {
   const INTERNAL = '__orvalisPart_';
   let parts: Map<string, string> | null = null;
   const internalsUsed = new Set<string>();
+  // The package's own copies of what the parts rebuilt: dead code once every import goes to a part.
+  const partTexts: string[] = [];
   // Wrappers, overlay components and overlay hooks of @ionic/react that reach an element of
   // @ionic/core, each rebuilt as a module of its own from the package's code; what they share
   // (contexts, helpers) is still taken from the package's one module.
@@ -121,6 +123,7 @@ function ionicWrapperPerModule(): Plugin {
             }
           }
           parts.set(name, `${[...lines, ...taken].join('\n')}\nexport ${text}\n`);
+          partTexts.push(text, ...taken);
         }
       }
     }
@@ -135,8 +138,17 @@ function ionicWrapperPerModule(): Plugin {
       handler(code, id) {
         const known = wrapperParts();
         if (!/[\\/]src[\\/]/.test(id)) {
+          // An element file that only the package's copies of the parts import would still be
+          // placed with the start-up code, since the package's one module imports it statically.
+          let rest = code;
+          for (const text of partTexts) rest = rest.replace(text, '');
+          const own = code.replace(/^import \{ ([^}]*) \} from '@ionic\/core\/components\/ion-[\w-]+\.js';$/gm, (statement, specs: string) => {
+            const locals = specs.split(',').map((spec) => spec.trim().split(/\s+as\s+/).pop()!);
+            const usedElsewhere = locals.some((local) => new RegExp(`(?<![\\w$])${local.replace(/\$/g, '\\$')}(?![\\w$])`).test(rest.replace(statement, '')));
+            return usedElsewhere ? statement : `const ${locals.map((local) => `${local} = undefined`).join(', ')};`;
+          });
           // The package hands its shared helpers to the parts under names of their own.
-          return `${code}\nexport { ${[...internalsUsed].map((name) => `${name} as ${INTERNAL}${name}`).join(', ')} };\n`;
+          return `${own.replace(/^const (\w+) = React\.memo\(/gm, 'const $1 = /*@__PURE__*/ React.memo(')}\nexport { ${[...internalsUsed].map((name) => `${name} as ${INTERNAL}${name}`).join(', ')} };\n`;
         }
         if (!code.includes('@ionic/react')) return null;
         return code.replace(/import\s*\{([^}]*)\}\s*from\s*'@ionic\/react';/g, (_statement, names: string) => {
@@ -153,6 +165,42 @@ function ionicWrapperPerModule(): Plugin {
     },
     resolveId: (id) => (id.startsWith(PREFIX) ? id : null),
     load: (id) => (id.startsWith(PREFIX) ? wrapperParts().get(id.slice(PREFIX.length)) ?? null : null),
+  };
+}
+
+/**
+ * @ionic/react takes its ion-icon from ionicons' own build, which carries a second copy of the
+ * element runtime. @ionic/core builds the same icon on its own runtime (its components draw it),
+ * so that one serves every icon and the copy stays out of the bundle.
+ */
+function iconOnIonicRuntime(): Plugin {
+  return {
+    name: 'orvalis:icon-on-ionic-runtime',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === 'ionicons/components/ion-icon.js' ? require.resolve('@ionic/core/components/ion-icon.js') : null),
+  };
+}
+
+/**
+ * Each of @ionic/core's component files builds its element class at load, through a call the
+ * bundler cannot see is pure, so a file the package's one module imports keeps its class (and
+ * its styles) even when no screen renders the element. Marking the call pure lets it go.
+ */
+function ionicElementsPure(): Plugin {
+  return {
+    name: 'orvalis:ionic-elements-pure',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]@ionic[\\/]core[\\/]components[\\/](ion|p)-[^\\/]+\.js$/, code: '(class extends' },
+      handler(code) {
+        // The runtime's element factory comes in with the element base class ("H").
+        const runtime = [...code.matchAll(/import\{([^}]*)\}from"\.\/p-[\w-]+\.js"/g)].find((m) => /(^|,)H as /.test(m[1]));
+        const proxy = runtime && /(?:^|,)p as (\w+)/.exec(runtime[1])?.[1];
+        if (!proxy) return null;
+        return code.replaceAll(`=${proxy}(class `, `=/*@__PURE__*/${proxy}(class `);
+      },
+    },
   };
 }
 
@@ -179,7 +227,7 @@ function thirdPartyLicenses(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), iconPerModule(), ionicWrapperPerModule(), ...thirdPartyLicenses()],
+  plugins: [react(), iconPerModule(), ionicWrapperPerModule(), ionicElementsPure(), iconOnIonicRuntime(), ...thirdPartyLicenses()],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },
   server: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true, host: '127.0.0.1', proxy },
   preview: { port: Number(process.env.APP_PORT ?? 4173), strictPort: true, host: '127.0.0.1', proxy },

@@ -3,7 +3,7 @@ import { ProviderRegistry } from '../providers/provider_registry';
 import type { JsonMap } from '../services/api_service';
 import { EventStream } from '../services/websocket_service';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { handleNotificationTap, mapText, startRootServices, type RootServices } from './root_services';
+import { deferredService, handleNotificationTap, mapText, startRootServices, type RootServices } from './root_services';
 
 class Rows extends ChangeNotifier {
   rows = ['previous user'];
@@ -142,6 +142,53 @@ describe('the root services', () => {
     expect(calls).toContain('dispose');
     expect(calls).not.toContain('connect');
     expect(api.onTokenRefreshed).toBeNull();
+  });
+});
+
+describe('a service fetched on first use', () => {
+  function tracked() {
+    const calls: string[] = [];
+    let fetches = 0;
+    let fail = false;
+    const service = deferredService(async () => {
+      fetches += 1;
+      if (fail) throw new Error('offline');
+      return { run: (what: string) => void calls.push(what) };
+    });
+    return { service, calls, fetches: () => fetches, failNext: (value: boolean) => void (fail = value) };
+  }
+
+  it('runs the calls made while it comes in their order, and fetches it once', async () => {
+    const { service, calls, fetches } = tracked();
+    const connect = service.get().then((s) => s.run('connect'));
+    const dispose = service.ifAsked((s) => s.run('dispose'));
+    const reconnect = service.get().then((s) => s.run('reconnect'));
+    await Promise.all([connect, dispose, reconnect]);
+    expect(calls).toEqual(['connect', 'dispose', 'reconnect']);
+    expect(fetches()).toBe(1);
+  });
+
+  it('fetches nothing to stop what was never asked for, and attaches listeners once it is there', async () => {
+    const { service, calls, fetches } = tracked();
+    await service.ifAsked((s) => s.run('disconnect'));
+    service.whenLoaded((s) => s.run('listener'));
+    const cancelled = service.whenLoaded((s) => s.run('removed listener'));
+    cancelled();
+    expect(fetches()).toBe(0);
+    expect(calls).toEqual([]);
+    await service.get();
+    service.whenLoaded((s) => s.run('late listener'));
+    expect(calls).toEqual(['listener', 'late listener']);
+  });
+
+  it('tries the fetch again after a failed one', async () => {
+    const { service, calls, failNext, fetches } = tracked();
+    failNext(true);
+    await expect(service.get()).rejects.toThrow('offline');
+    failNext(false);
+    await service.get().then((s) => s.run('connect'));
+    expect(calls).toEqual(['connect']);
+    expect(fetches()).toBe(2);
   });
 });
 

@@ -1,10 +1,8 @@
 import type { AuthProvider } from '../providers/auth_provider';
 import type { ProviderRegistry } from '../providers/provider_registry';
-import { NotificationProvider } from '../providers/notification_provider';
 import { ApiService, type JsonMap } from '../services/api_service';
-import { DeepLinkService } from '../services/deep_link_service';
-import { NotificationService, type NotificationTapHandler } from '../services/notification_service';
-import { WebSocketService } from '../services/websocket_service';
+import type { NotificationTapHandler } from '../services/notification_service';
+import type { WebSocketService } from '../services/websocket_service';
 import { AppLifecycleWatch } from './app_lifecycle';
 import { AppNavigator, TASK_DETAIL_ROUTE } from './navigator';
 
@@ -61,11 +59,83 @@ export function handleNotificationTap(data: Record<string, unknown>, navigator: 
   if (Object.hasOwn(data, 'type') && data.type === 'general') void navigator.push('/notifications');
 }
 
-function defaults(): RootServices {
+/**
+ * A service whose code stays out of the start-up chunk: fetched on its first call. Calls made
+ * while it comes run once it is there, in the order they were made.
+ */
+export function deferredService<T>(fetch: () => Promise<T>) {
+  let loading: Promise<T> | null = null;
+  let loaded: T | null = null;
+  const waiting: ((service: T) => void)[] = [];
+  const get = (): Promise<T> => {
+    loading ??= fetch().then(
+      (service) => {
+        loaded = service;
+        for (const call of waiting.splice(0)) call(service);
+        return service;
+      },
+      (error: unknown) => {
+        // A dropped connection in the browser: the next call tries again.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
   return {
-    notifications: NotificationService.instance,
-    socket: WebSocketService.instance,
-    deepLinks: DeepLinkService.instance,
+    get,
+    /** Runs `call` on the service if its code has been asked for; nothing to do otherwise. */
+    ifAsked: (call: (service: T) => void | Promise<void>): Promise<void> => (loading ? loading.then(call) : Promise.resolve()),
+    /** Runs `call` once the service is there, without fetching it. Answers the cancel. */
+    whenLoaded(call: (service: T) => void): () => void {
+      if (loaded) {
+        call(loaded);
+        return () => undefined;
+      }
+      waiting.push(call);
+      return () => {
+        const at = waiting.indexOf(call);
+        if (at >= 0) waiting.splice(at, 1);
+      };
+    },
+  };
+}
+
+/** A listener added to a deferred service once it is there; the answer removes it either way. */
+function listenWhenLoaded<T>(service: ReturnType<typeof deferredService<T>>, add: (service: T) => () => void): () => void {
+  let stop: (() => void) | null = null;
+  const cancel = service.whenLoaded((loaded) => (stop = add(loaded)));
+  return () => {
+    cancel();
+    stop?.();
+  };
+}
+
+function defaults(registry: ProviderRegistry): RootServices {
+  // Notifications and links start right after the first screen, the socket 2 s later: none of
+  // them is needed to paint it, so their code comes after it.
+  const notifications = deferredService(() => import('../services/notification_service').then((m) => m.NotificationService.instance));
+  const socket = deferredService(() => import('../services/websocket_service').then((m) => m.WebSocketService.instance));
+  const deepLinks = deferredService(() => import('../services/deep_link_service').then((m) => m.DeepLinkService.instance));
+  return {
+    notifications: {
+      initialize: (onTap) => notifications.get().then((service) => service.initialize(onTap)),
+      registerCurrentToken: () => notifications.get().then((service) => service.registerCurrentToken()),
+      addForegroundListener: (listener) => listenWhenLoaded(notifications, (service) => service.addForegroundListener(listener)),
+    },
+    socket: {
+      connect: () => socket.get().then((service) => service.connect()),
+      reconnectWithFreshToken: () => socket.get().then((service) => service.reconnectWithFreshToken()),
+      disconnect: () => socket.ifAsked((service) => service.disconnect()),
+      dispose: () => void socket.ifAsked((service) => service.dispose()).catch(() => undefined),
+      notificationStream: { listen: (listener) => listenWhenLoaded(socket, (service) => service.notificationStream.listen(listener)) },
+    },
+    // The notification holder comes with the signed-in screens, which are there by now.
+    reloadNotifications: () =>
+      void import('../providers/notification_provider')
+        .then(({ NotificationProvider }) => registry.read(NotificationProvider).fetchNotifications())
+        .catch(() => undefined),
+    deepLinks: { initialize: (navigator) => void deepLinks.get().then((service) => service.initialize(navigator)) },
     api: ApiService.instance,
     navigator: AppNavigator.instance,
     lifecycle: new AppLifecycleWatch(),
@@ -81,7 +151,7 @@ function defaults(): RootServices {
  * initial state. Answers the tear-down.
  */
 export function startRootServices(registry: ProviderRegistry, auth: AuthProvider, overrides: Partial<RootServices> = {}): () => void {
-  const services = { ...defaults(), ...overrides };
+  const services = { ...defaults(registry), ...overrides };
   const { socket, print } = services;
   let closed = false;
   let socketStarted = false;
@@ -114,7 +184,7 @@ export function startRootServices(registry: ProviderRegistry, auth: AuthProvider
   services.api.onTokenRefreshed = onTokenRefreshed;
 
   // The bell counts what arrives: a foreground push or a socket notification reloads the list.
-  const reloadNotifications = services.reloadNotifications ?? (() => void registry.read(NotificationProvider).fetchNotifications());
+  const reloadNotifications = services.reloadNotifications ?? (() => undefined);
   const onNotificationArrived = () => {
     if (!closed && auth.isAuthenticated) reloadNotifications();
   };

@@ -10,6 +10,9 @@ export interface DashboardApi {
 
 /** The dashboard's server figures: the last good set, kept through failed fetches. */
 export class DashboardProvider extends ChangeNotifier {
+  /** Its place in the registry, which loads it with the signed-in screens. */
+  static readonly holderName = 'DashboardProvider';
+
   private readonly injectedApi: DashboardApi | null;
 
   private _stats: DashboardStats | null = null;

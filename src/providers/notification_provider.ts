@@ -16,6 +16,9 @@ export const FETCH_NOTIFICATIONS_FAILED = 'Failed to fetch notifications';
 
 /** The user's in-app notifications, their unread count and the read marks. */
 export class NotificationProvider extends ChangeNotifier {
+  /** Its place in the registry, which loads it with the signed-in screens. */
+  static readonly holderName = 'NotificationProvider';
+
   private readonly injectedApi: NotificationApi | null;
   private readonly logger: Logger;
 

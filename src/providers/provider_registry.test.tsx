@@ -1,6 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { HOLDER_ENTRIES, HOLDER_NAMES, ProviderRegistry } from './provider_registry';
+import { DashboardProvider } from './dashboard_provider';
+import { NotificationProvider } from './notification_provider';
+import { HOLDER_ENTRIES, HOLDER_NAMES, ProviderRegistry, holderNameOf, type HolderClass } from './provider_registry';
+import { TaskProvider } from './task_provider';
+import { TeamProvider } from './team_provider';
 import { ProviderScope, useProvider, useProviderReader } from './provider_scope';
 
 class Clicks extends ChangeNotifier {
@@ -33,9 +37,25 @@ describe('ProviderRegistry', () => {
     ]);
   });
 
-  it('keeps the business modules\' holder classes out of the start-up code', () => {
+  it('keeps the signed-in and business modules\' holder classes out of the start-up code', () => {
     const withClass = HOLDER_ENTRIES.filter((entry) => entry.holder !== undefined).map((entry) => entry.name);
-    expect(withClass).toEqual(['LanguageProvider', 'AuthProvider', 'TaskProvider', 'TeamProvider', 'NotificationProvider', 'DashboardProvider']);
+    expect(withClass).toEqual(['LanguageProvider', 'AuthProvider']);
+  });
+
+  // A minified build renames classes: only the declared name finds the place.
+  it.each<[string, HolderClass]>([
+    ['TaskProvider', TaskProvider],
+    ['TeamProvider', TeamProvider],
+    ['NotificationProvider', NotificationProvider],
+    ['DashboardProvider', DashboardProvider],
+  ])('%s arrives later and takes its place by its declared name', (name, holderClass) => {
+    expect(holderNameOf(holderClass)).toBe(name);
+    const minified = class extends holderClass {};
+    Object.defineProperty(minified, 'holderName', { value: name });
+    const registry = new ProviderRegistry();
+    const holder = registry.read(minified);
+    expect(registry.peek(name)).toBe(holder);
+    registry.dispose();
   });
 
   it('takes a lazily loaded class by name, refuses a second class under it, and resets in registry order', async () => {

@@ -1,10 +1,6 @@
 import type { ChangeNotifier } from '../utils/change_notifier';
 import { AuthProvider } from './auth_provider';
-import { DashboardProvider } from './dashboard_provider';
 import { LanguageProvider } from './language_provider';
-import { NotificationProvider } from './notification_provider';
-import { TaskProvider } from './task_provider';
-import { TeamProvider } from './team_provider';
 
 /** A holder that can return to its initial state. */
 export interface Resettable {
@@ -46,14 +42,11 @@ export const HOLDER_NAMES: readonly string[] = [
   'CrmProvider',
 ];
 
-// The holders every start needs; the business modules' holders come with their screens.
+// The holders the sign-in page needs. The signed-in screens bring the task, team, notification and
+// dashboard holders (each names its place with `holderName`), the business modules theirs.
 const CORE_HOLDERS: Record<string, HolderClass> = {
   LanguageProvider,
   AuthProvider,
-  TaskProvider,
-  TeamProvider,
-  NotificationProvider,
-  DashboardProvider,
 };
 
 /** The fourteen places in order; a module's place gets its class when the module's code arrives. */

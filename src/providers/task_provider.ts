@@ -87,6 +87,9 @@ function fileNameOf(file: PickedFile): string {
 }
 
 export class TaskProvider extends ChangeNotifier {
+  /** Its place in the registry, which loads it with the signed-in screens. */
+  static readonly holderName = 'TaskProvider';
+
   private readonly api: TaskApi;
   private readonly readFile: LocalFileReader;
 

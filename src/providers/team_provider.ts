@@ -3,6 +3,9 @@ import { ChangeNotifier } from '../utils/change_notifier';
 
 /** Team members for the assignee pickers; nothing loads them yet, so pickers offer "unassigned" only. */
 export class TeamProvider extends ChangeNotifier {
+  /** Its place in the registry, which loads it with the signed-in screens. */
+  static readonly holderName = 'TeamProvider';
+
   private readonly _members: TeamMember[] = [];
 
   get members(): readonly TeamMember[] {
