@@ -123,6 +123,91 @@ export class CrmService extends ModuleServiceBase {
     super(api, cache);
   }
 
+  // ---- reads, one per endpoint (the holder reads the same declarations through its slots) ----
+
+  private rowsOf<T>(spec: ListSpec<T>): Promise<T[]> {
+    return this.readList(spec).then((load) => [...load.items]);
+  }
+
+  getCustomers(): Promise<CrmCustomerModel[]> {
+    return this.rowsOf(CRM_LISTS.customers);
+  }
+  getDeals(): Promise<DealModel[]> {
+    return this.rowsOf(CRM_LISTS.deals);
+  }
+  getPipeline(): Promise<JsonMap> {
+    return this.readValue(CRM_VALUES.pipeline, undefined);
+  }
+  getDashboard(): Promise<JsonMap> {
+    return this.readValue(CRM_VALUES.dashboard, undefined);
+  }
+  getSegments(): Promise<JsonMap[]> {
+    return this.rowsOf(CRM_LISTS.segments);
+  }
+  getFollowUpRules(): Promise<JsonMap[]> {
+    return this.rowsOf(CRM_LISTS.followUpRules);
+  }
+  getFollowUpExecutions(): Promise<JsonMap[]> {
+    return this.rowsOf(CRM_LISTS.followUpExecutions);
+  }
+  getWhatsAppCampaigns(): Promise<JsonMap[]> {
+    return this.rowsOf(CRM_LISTS.whatsappCampaigns);
+  }
+  getSmsCampaigns(): Promise<JsonMap[]> {
+    return this.rowsOf(CRM_LISTS.smsCampaigns);
+  }
+  getWhatsAppTemplates(): Promise<JsonMap[]> {
+    return this.rowsOf(CRM_LISTS.whatsappTemplates);
+  }
+  getSmsTemplates(): Promise<JsonMap[]> {
+    return this.rowsOf(CRM_LISTS.smsTemplates);
+  }
+  getWhatsAppMessages(): Promise<JsonMap[]> {
+    return this.rowsOf(CRM_LISTS.whatsappMessages);
+  }
+  getSocialMediaAccounts(): Promise<JsonMap[]> {
+    return this.rowsOf(CRM_LISTS.socialAccounts);
+  }
+  getSocialMediaInteractions(): Promise<JsonMap[]> {
+    return this.rowsOf(CRM_LISTS.socialInteractions);
+  }
+  getSocialMediaMentions(): Promise<JsonMap[]> {
+    return this.rowsOf(CRM_LISTS.socialMentions);
+  }
+  getSurveys(): Promise<JsonMap[]> {
+    return this.rowsOf(CRM_LISTS.surveys);
+  }
+  getSurveyTemplates(): Promise<JsonMap[]> {
+    return this.rowsOf(CRM_LISTS.surveyTemplates);
+  }
+  getCompletedSurveys(): Promise<JsonMap[]> {
+    return this.rowsOf(CRM_LISTS.completedSurveys);
+  }
+  getReports(): Promise<JsonMap[]> {
+    return this.rowsOf(CRM_LISTS.reportsIndex);
+  }
+  getConversionFunnelReport(): Promise<JsonMap> {
+    return this.readValue(CRM_VALUES.reports.conversion_funnel, undefined);
+  }
+  getSalesActivityReport(): Promise<JsonMap> {
+    return this.readValue(CRM_VALUES.reports.sales_activity, undefined);
+  }
+  getLostDealsReport(): Promise<JsonMap> {
+    return this.readValue(CRM_VALUES.reports.lost_deals, undefined);
+  }
+  getClvReport(): Promise<JsonMap> {
+    return this.readValue(CRM_VALUES.reports.clv, undefined);
+  }
+  getCacReport(): Promise<JsonMap> {
+    return this.readValue(CRM_VALUES.reports.cac, undefined);
+  }
+  getChurnReport(): Promise<JsonMap> {
+    return this.readValue(CRM_VALUES.reports.churn, undefined);
+  }
+  getPerformanceSummary(): Promise<JsonMap> {
+    return this.readValue(CRM_VALUES.reports.performance_summary, undefined);
+  }
+
   async getCustomerInteractions(customerId: string): Promise<CrmInteractionModel[]> {
     const spec = defineList<CrmInteractionModel>({
       name: 'interactions',
@@ -169,6 +254,37 @@ export class CrmService extends ModuleServiceBase {
   /** A write answering the object the server kept; null when the reply holds none. */
   writeMap(write: CrmMapWrite, body: JsonMap, id?: string): Promise<JsonMap | null> {
     return this.write<JsonMap | null>(CRM_MAP_WRITES[write], { id, body });
+  }
+
+  createSegment(body: JsonMap): Promise<JsonMap | null> {
+    return this.writeMap('createSegment', body);
+  }
+  updateSegment(id: string, body: JsonMap): Promise<JsonMap | null> {
+    return this.writeMap('updateSegment', body, id);
+  }
+  createFollowUpRule(body: JsonMap): Promise<JsonMap | null> {
+    return this.writeMap('createFollowUpRule', body);
+  }
+  updateFollowUpRule(id: string, body: JsonMap): Promise<JsonMap | null> {
+    return this.writeMap('updateFollowUpRule', body, id);
+  }
+  createWhatsAppCampaign(body: JsonMap): Promise<JsonMap | null> {
+    return this.writeMap('createWhatsAppCampaign', body);
+  }
+  createSmsCampaign(body: JsonMap): Promise<JsonMap | null> {
+    return this.writeMap('createSmsCampaign', body);
+  }
+  createWhatsAppTemplate(body: JsonMap): Promise<JsonMap | null> {
+    return this.writeMap('createWhatsAppTemplate', body);
+  }
+  createSmsTemplate(body: JsonMap): Promise<JsonMap | null> {
+    return this.writeMap('createSmsTemplate', body);
+  }
+  createSurvey(body: JsonMap): Promise<JsonMap | null> {
+    return this.writeMap('createSurvey', body);
+  }
+  updateSurvey(id: string, body: JsonMap): Promise<JsonMap | null> {
+    return this.writeMap('updateSurvey', body, id);
   }
 
   deleteSegment(id: string): Promise<void> {
