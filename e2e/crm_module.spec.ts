@@ -150,6 +150,26 @@ test.describe('CRM', () => {
     expect(typeof body.customer_id).toBe('string');
   });
 
+  test('deals: a stage moved in the edit form shows on the detail, which then has nothing to save', async ({ page, fake }) => {
+    await signInReturning(page);
+    await openCrm(page);
+    await tab(page, 'deals');
+    await page.getByTestId('deal-list').getByTestId('deal-tile').first().click();
+    const detail = page.getByTestId('deal-detail');
+    const chip = detail.locator('.orv-crm-stage-row .orv-module-chip');
+    const [target, label] = (await chip.textContent()) === 'PROPOSAL' ? ['negotiation', 'NEGOTIATION'] : ['proposal', 'PROPOSAL'];
+    await detail.getByRole('button', { name: 'Edit deal' }).click();
+    const edit = topSheet(page);
+    await edit.getByLabel('Stage').selectOption(target);
+    await edit.getByRole('button', { name: 'Save Changes' }).click();
+    await expectSnack(page, 'Deal updated');
+    await expect(page.locator('ion-modal.orv-module-sheet')).toHaveCount(1);
+    await expect(chip).toHaveText(label);
+    await expect(detail.getByLabel('Stage')).toHaveValue(target);
+    await expect(detail.getByRole('button', { name: 'Save' })).toBeDisabled();
+    expect(crmWrites(fake, 'PUT', /^\/crm\/deals\/\d+$/)).toHaveLength(1);
+  });
+
   test('interactions: the tab says whose history it shows and adds one', async ({ page, fake }) => {
     await signInReturning(page);
     await openCrm(page);

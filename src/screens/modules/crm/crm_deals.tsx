@@ -110,6 +110,12 @@ export function DealDetailSheet({ deal: opened, onClose }: { deal: DealModel; on
   // The stage save names no server reason, only that it failed.
   const { report, busy } = useActionReport();
   const [selectedStage, setSelectedStage] = useState(opened.stage);
+  // A stage saved elsewhere (the edit form) becomes the one shown, so Save cannot write the old one back.
+  const [savedStage, setSavedStage] = useState(deal.stage);
+  if (savedStage !== deal.stage) {
+    setSavedStage(deal.stage);
+    setSelectedStage(deal.stage);
+  }
   const color = stageColor(selectedStage);
 
   const saveStage = () =>
