@@ -47,6 +47,8 @@ export function deferredScreens<T>(fetch: () => Promise<T>): DeferredScreens<T> 
 export const signedInScreens = deferredScreens(() => import('./signed_in_routes'));
 /** The registration form, reached from the sign-in screen. */
 export const registrationScreen = deferredScreens(() => import('../screens/auth/register_screen'));
+/** The biometric lock, shown on a return to the app; its host fetches it when the root mounts. */
+export const lockScreen = deferredScreens(() => import('../screens/auth/biometric_lock_screen'));
 
 /**
  * Fetches the deferred screens in the background, once the first screen has painted, so the

@@ -11,14 +11,13 @@ import { Route } from 'react-router-dom';
 import { AuthProvider } from '../providers/auth_provider';
 import { ProviderRegistry } from '../providers/provider_registry';
 import { ProviderScope } from '../providers/provider_scope';
-import { BiometricLockHost, BiometricLockScreen } from '../screens/auth/biometric_lock_screen';
 import { setLockScreen } from './app_lifecycle';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { L10nProvider } from '../providers/l10n_provider';
 import { PAGE_TRANSITION } from '../config/theme';
 import { AppBackButton } from './back_button';
-import { prefetchDeferredScreens, registrationScreen, signedInScreens } from './deferred_screens';
+import { lockScreen, prefetchDeferredScreens, registrationScreen, signedInScreens } from './deferred_screens';
 import { LocaleEffects } from './locale_effects';
 import { DirectPage, NavigatorBinding, SessionGuard, startAtInitialRoute, useSignedOutHistoryMove } from './navigator';
 import { startRootServices, type RootServices } from './root_services';
@@ -40,6 +39,11 @@ function RegisterRoute() {
   return <RegisterScreen />;
 }
 
+function LockHost() {
+  const { BiometricLockHost } = lockScreen.use();
+  return <BiometricLockHost />;
+}
+
 const deferred = (element: ReactNode) => <Suspense fallback={null}>{element}</Suspense>;
 
 /** Starts the root's services once, and stops them when the root goes. */
@@ -52,7 +56,7 @@ function RootServicesEffect({ registry, services }: { registry: ProviderRegistry
 export function OrvalisApp({ services }: { services?: Partial<RootServices> } = {}) {
   const [registry] = useState(() => {
     startAtInitialRoute();
-    setLockScreen((onAuthenticated) => BiometricLockScreen.show(onAuthenticated));
+    setLockScreen((onAuthenticated) => lockScreen.load().then(({ BiometricLockScreen }) => BiometricLockScreen.show(onAuthenticated)));
     return new ProviderRegistry();
   });
   useEffect(() => () => registry.dispose(), [registry]);
@@ -79,7 +83,7 @@ export function OrvalisApp({ services }: { services?: Partial<RootServices> } = 
               <Route path="/page/:pageId" element={<DirectPage />} />
             </IonRouterOutlet>
           </IonReactRouter>
-          <BiometricLockHost />
+          {deferred(<LockHost />)}
         </IonApp>
       </L10nProvider>
     </ProviderScope>
