@@ -157,7 +157,7 @@ test.describe('CRM', () => {
     await page.getByTestId('deal-list').getByTestId('deal-tile').first().click();
     const detail = page.getByTestId('deal-detail');
     const chip = detail.locator('.orv-crm-stage-row .orv-module-chip');
-    const [target, label] = (await chip.textContent()) === 'PROPOSAL' ? ['negotiation', 'NEGOTIATION'] : ['proposal', 'PROPOSAL'];
+    const [target, label] = (await chip.textContent()) === 'NEEDS ANALYSIS' ? ['negotiation', 'NEGOTIATION'] : ['needs_analysis', 'NEEDS ANALYSIS'];
     await detail.getByRole('button', { name: 'Edit deal' }).click();
     const edit = topSheet(page);
     await edit.getByLabel('Stage').selectOption(target);
@@ -168,6 +168,10 @@ test.describe('CRM', () => {
     await expect(detail.getByLabel('Stage')).toHaveValue(target);
     await expect(detail.getByRole('button', { name: 'Save' })).toBeDisabled();
     expect(crmWrites(fake, 'PUT', /^\/crm\/deals\/\d+$/)).toHaveLength(1);
+    // The amount in the stage's colour still reads on the page, orange stages too.
+    const amount = detail.locator('.orv-crm-stage-row__amount');
+    await expect(amount).toBeVisible();
+    expect((await contrastOf(amount)).filter((r) => r.ratio < 4.5)).toEqual([]);
   });
 
   test('interactions: the tab says whose history it shows and adds one', async ({ page, fake }) => {

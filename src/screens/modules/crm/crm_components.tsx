@@ -185,7 +185,7 @@ export function DetailRows({ rows }: { rows: readonly DetailRow[] }) {
 }
 
 /** Coloured text straight on a card, kept at 4.5:1 in both themes. */
-function useReadable(color: string): string {
+export function useReadable(color: string): string {
   return readableOnTint(color, { dark: useDarkPalette(), tintOpacity: 0 });
 }
 

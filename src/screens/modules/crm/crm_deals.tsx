@@ -18,7 +18,7 @@ import { ModuleSelect, entriesKeeping } from '../../../widgets/module/module_sel
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { StageBoard } from '../../../widgets/module/stage_board';
-import { CRM_COLOR, DealTile, DetailBar, DetailRows, stageColor, stageLabel, type DetailRow } from './crm_components';
+import { CRM_COLOR, DealTile, DetailBar, DetailRows, stageColor, stageLabel, useReadable, type DetailRow } from './crm_components';
 import { amountFieldText, amountValidator, customerChoiceLabel, dealCreateBody, dealCustomerChoice, dealEditBody } from './crm_forms';
 
 const STAGE_ENTRIES = DEAL_STAGES.map((stage) => ({ value: stage, label: stageLabel(stage) }));
@@ -117,6 +117,7 @@ export function DealDetailSheet({ deal: opened, onClose }: { deal: DealModel; on
     setSelectedStage(deal.stage);
   }
   const color = stageColor(selectedStage);
+  const amountColor = useReadable(color);
 
   const saveStage = () =>
     void report(() => provider.updateDeal(deal.id, { stage: selectedStage }), {
@@ -147,7 +148,7 @@ export function DealDetailSheet({ deal: opened, onClose }: { deal: DealModel; on
         <div className="orv-crm-stage-row">
           <ModuleChip label={stageLabel(selectedStage)} color={color} />
           {deal.formattedAmount !== '' && (
-            <span className="orv-crm-stage-row__amount" style={{ color }}>
+            <span className="orv-crm-stage-row__amount" style={{ color: amountColor }}>
               {deal.formattedAmount}
             </span>
           )}
