@@ -20,6 +20,7 @@ async function openConstruction(page: Page) {
   await page.getByRole('tab', { name: 'Modules' }).click();
   await page.getByTestId('modules-grid').locator('[data-module="construction"]').click();
   await expect(page.getByTestId('construction-dashboard')).toBeVisible();
+  await expect(page.getByTestId('module-construction')).toBeVisible();
 }
 
 const tab = (page: Page, key: string) => page.locator(`ion-segment-button[data-tab="${key}"]`).click();
@@ -220,7 +221,12 @@ test.describe('Construction', () => {
     await expect(snackbar(page)).toHaveText('Work item created successfully');
     expect(lastWrite(fake, 'POST', '/construction/work-items')?.body).toEqual({ title: 'Pour slab level 2', status: 'pending', completion_percentage: 35, assigned_to: 4 });
 
+    // The rows the tab shows, as the server sent them: the last check looks for the one whose completion is a note.
+    const listed = page.waitForResponse((r) => r.request().method() === 'GET' && /\/construction\/work-items\?/.test(r.url()));
     await tab(page, 'work_items');
+    const rows = (await (await listed).json()).data.work_items as { title: string; completion_percentage: unknown }[];
+    const noted = rows.find((w) => typeof w.completion_percentage === 'string' && Number.isNaN(Number(w.completion_percentage)));
+    expect(noted, 'a listed work item whose completion is a note').toBeDefined();
     const card = page.getByTestId('work-item-card').first();
     await expect(card).toContainText('Pour slab level 2');
     await expect(card).toContainText('35%');
@@ -249,7 +255,7 @@ test.describe('Construction', () => {
     await expect(page.getByTestId('work-item-card').first()).not.toContainText('Pour slab level 2');
 
     // A completion the server sent as a note shows a dash, not 0 %.
-    await expect(page.getByTestId('work-item-card').filter({ hasText: '—' }).first()).toBeVisible();
+    await expect(page.getByTestId('work-item-card').filter({ hasText: noted!.title }).filter({ hasText: '—' }).first()).toBeVisible();
     expect(pageProblems).toEqual([]);
   });
 

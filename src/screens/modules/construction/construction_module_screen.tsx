@@ -72,6 +72,7 @@ export function ConstructionModuleScreen() {
       createMenu={createMenu}
       onOpen={() => void reader.fetchAll()}
       onTabSelected={(key) => loadForTab(reader, key)}
+      testId="module-construction"
     />
   );
 }

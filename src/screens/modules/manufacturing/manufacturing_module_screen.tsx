@@ -103,6 +103,7 @@ export function ManufacturingModuleScreen() {
       busy={busy}
       onOpen={() => void reader.fetchAll()}
       onTabSelected={(key) => loadForTab(reader, key)}
+      testId="module-manufacturing"
     />
   );
 }
