@@ -205,7 +205,10 @@ test.describe('field service module', () => {
     await pickDate(page, sheet, 'Appointment Date \\*', isoDay(day));
     await sheet.getByRole('button', { name: 'New Appointment' }).click();
     await expect(snack(page)).toHaveText('Appointment time is required');
+    // The time box reads like the date box: a grey hint until a time is chosen.
+    await expect(sheet.getByTestId('appointment-time-text')).toHaveText('Select time');
     await sheet.getByLabel('Appointment Time *').fill('09:05');
+    await expect(sheet.getByTestId('appointment-time-text')).toHaveText('09:05');
     await sheet.getByLabel('Service Category').selectOption('HVAC');
     await sheet.getByRole('button', { name: 'New Appointment' }).click();
     await expect(snack(page)).toHaveText('Appointment created successfully');

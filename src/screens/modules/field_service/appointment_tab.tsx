@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { calendarOutline, checkmarkCircleOutline, closeCircleOutline } from 'ionicons/icons';
+import { calendarOutline, checkmarkCircleOutline, closeCircleOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
 import { FieldServiceActionKeys, FieldServiceProvider } from '../../../providers/field_service_provider';
@@ -131,21 +131,29 @@ function AppointmentDetail({ appointment, onClose }: { appointment: AppointmentM
 }
 
 function TimeField({ label, value, onChange }: { label: string; value: TimeOfDay | null; onChange: (time: TimeOfDay | null) => void }) {
+  const text = value ? timeOfDayText(value) : null;
+  // The device's own time picker sits over a box that reads like the date field beside it.
   return (
-    <label className="orv-fs-pick orv-form-field">
-      <span className="orv-fs-pick__label">{label}</span>
-      <input
-        type="time"
-        className="orv-fs-time"
-        aria-label={label}
-        value={value ? timeOfDayText(value) : ''}
-        onChange={(event) => {
-          const match = /^(\d{2}):(\d{2})/.exec(event.target.value);
-          // A cleared box keeps the time chosen before, as a dismissed picker does.
-          if (match) onChange({ hours: Number(match[1]), minutes: Number(match[2]) });
-        }}
-      />
-    </label>
+    <div className="orv-date-field">
+      <label className="orv-date-field__box orv-fs-time-box">
+        <span className="orv-date-field__label">{label}</span>
+        <span className={text ? 'orv-date-field__text' : 'orv-date-field__text orv-date-field__text--empty'} data-testid="appointment-time-text">
+          {text ?? 'Select time'}
+        </span>
+        <IonIcon icon={timeOutline} aria-hidden="true" className="orv-date-field__icon" />
+        <input
+          type="time"
+          className="orv-fs-time"
+          aria-label={label}
+          value={text ?? ''}
+          onChange={(event) => {
+            const match = /^(\d{2}):(\d{2})/.exec(event.target.value);
+            // A cleared box keeps the time chosen before, as a dismissed picker does.
+            if (match) onChange({ hours: Number(match[1]), minutes: Number(match[2]) });
+          }}
+        />
+      </label>
+    </div>
   );
 }
 
