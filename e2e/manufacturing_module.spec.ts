@@ -43,6 +43,7 @@ test.describe('manufacturing', () => {
     fake.ctx.requests.length = 0;
     const started = Date.now();
     await page.getByTestId('modules-grid').locator('[data-module="manufacturing"]').click();
+    await expect(page.getByTestId('module-manufacturing')).toBeVisible();
     const cards = page.getByTestId('mfg-dashboard').getByTestId('stat-card');
     await expect(cards).toHaveCount(4);
     await expect(page.getByTestId('mfg-dashboard').getByTestId('order-tile').first()).toBeVisible();
@@ -330,8 +331,12 @@ test.describe('manufacturing', () => {
 
     await card('MWO-702').click();
     const alert = page.locator('ion-alert');
+    await alert.locator('textarea').fill('   ');
     await alert.locator('button', { hasText: 'Complete' }).click();
-    await expectSnack(page, 'Please describe the work performed', 'error');
+    // The check shows in the dialog, which stays open and sends nothing.
+    await expect(alert).toContainText('Please describe the work performed');
+    await expect(alert).toBeVisible();
+    expect(writes(fake, 'PATCH', /work-orders\/2\/complete$/)).toHaveLength(0);
     await alert.locator('textarea').fill('  Replaced the filter cartridge  ');
     await alert.locator('button', { hasText: 'Complete' }).click();
     await expectSnack(page, 'Maintenance order completed');

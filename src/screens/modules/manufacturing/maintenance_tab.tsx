@@ -25,26 +25,22 @@ const CENTURY = centuryBounds();
 function MaintenanceCard({ order }: { order: ManufacturingWorkorderModel }) {
   const holder = useProvider(ManufacturingProvider);
   const { report, mounted } = useActionReport(holder);
-  const snackbar = useSnackbar();
   const askWork = useFormDialog();
   const action = order.action;
 
   const start = () => report(() => holder.startMaintenanceWorkOrder(order.id, {}), { done: 'Maintenance order started', failed: 'Failed to start' });
 
   const complete = async () => {
-    let typed = '';
-    for (;;) {
-      const answer = await askWork({
-        header: 'Complete Maintenance Order',
-        confirmText: 'Complete',
-        fields: [{ name: 'work', label: 'Work Performed *', value: typed, multiline: true }],
-      });
-      if (answer === null || !mounted()) return;
-      typed = answer.work ?? '';
-      if (typed.trim() !== '') break;
-      snackbar.show('Please describe the work performed', { error: true });
-    }
-    await report(() => holder.completeMaintenanceWorkOrder(order.id, { work_performed: typed.trim() }), { done: 'Maintenance order completed', failed: 'Failed to complete' });
+    const answer = await askWork({
+      header: 'Complete Maintenance Order',
+      confirmText: 'Complete',
+      fields: [{ name: 'work', label: 'Work Performed *', multiline: true }],
+      // A blank description keeps the dialog open with the reason, the typed text kept.
+      validate: (texts) => ((texts.work ?? '').trim() === '' ? 'Please describe the work performed' : null),
+    });
+    const work = (answer?.work ?? '').trim();
+    if (answer === null || work === '' || !mounted()) return;
+    await report(() => holder.completeMaintenanceWorkOrder(order.id, { work_performed: work }), { done: 'Maintenance order completed', failed: 'Failed to complete' });
   };
 
   const tap = action === 'start' ? start : action === 'complete' ? complete : undefined;
