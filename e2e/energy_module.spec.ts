@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
+import { contrastOf } from './contrast';
 import { expect, test, type RunningFakeServer } from './fixtures';
 import { openPicker, pickDate, tapDay } from './pickers';
-import { signInAsDemo, startAsReturningUser } from './session';
+import { expectHome, restartApp, signInAsDemo, startAsReturningUser, useLanguageBeforeLoad } from './session';
 
 type Row = Record<string, unknown> & { id: number };
 const table = (fake: RunningFakeServer, name: string) => fake.ctx.state.tables.get(`energy.${name}`) as Row[];
@@ -27,6 +29,23 @@ async function openEnergy(page: Page): Promise<number> {
   await page.getByTestId('modules-grid').locator('[data-module="energy"]').click();
   await expect(page.getByTestId('energy-dashboard')).toBeVisible();
   return tapped;
+}
+
+/** Where the first and the last letter of an element's text are drawn, and the element's own box. */
+function letterPlaces(element: Locator) {
+  return element.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const text = walker.nextNode() as Text;
+    const at = (i: number) => {
+      const range = document.createRange();
+      range.setStart(text, i);
+      range.setEnd(text, i + 1);
+      const r = range.getBoundingClientRect();
+      return { left: r.left, right: r.right };
+    };
+    const own = el.getBoundingClientRect();
+    return { first: at(0), last: at(text.length - 1), box: { left: own.left, right: own.right } };
+  });
 }
 
 async function openTab(page: Page, key: string) {
@@ -262,5 +281,56 @@ test.describe('energy module', () => {
     await openTab(page, 'maintenance');
     await expect(tab(page, 'maintenance').getByTestId('maintenance-card').first()).toBeVisible();
     expect(requests(fake, 'GET', '/energy/maintenance').length).toBeGreaterThanOrEqual(3);
+  });
+
+  test('in the dark palette the type chips, the facility heading and its output label stay readable', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openEnergy(page);
+    await openTab(page, 'equipment');
+    const chips = tab(page, 'equipment').locator('.orv-energy-type-chip');
+    await expect(chips.first()).toBeVisible();
+    expect((await contrastOf(chips)).filter((r) => r.ratio < 4.5)).toEqual([]);
+    await openTab(page, 'facilities');
+    await tab(page, 'facilities').getByTestId('facility-card').first().click();
+    const detail = topSheet(page).getByTestId('facility-detail');
+    await expect(detail).toBeVisible();
+    expect((await contrastOf(detail.locator('h2, .orv-energy-output__label'))).filter((r) => r.ratio < 4.5)).toEqual([]);
+  });
+
+  test('in Arabic, Latin names and figures keep their reading order and their start; detail times keep two spaces', async ({ page, fake }) => {
+    for (const unit of table(fake, 'equipment')) unit.equipment_name = `Transformer with a rather long name E-${unit.id}`;
+    await startAsReturningUser(page);
+    await signInAsDemo(page);
+    await useLanguageBeforeLoad(page, 'ar');
+    await restartApp(page);
+    await expectHome(page);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await page.getByRole('tab', { name: 'الوحدات' }).click();
+    await page.getByTestId('modules-grid').locator('[data-module="energy"]').click();
+    await expect(page.getByTestId('energy-dashboard')).toBeVisible();
+
+    await openTab(page, 'measurements');
+    const reading = tab(page, 'measurements').getByTestId('measurement-card').first().locator('.orv-energy-row__title > span').first();
+    await expect(reading).toHaveText(/^[\d.]+ kWh$/);
+    let at = await letterPlaces(reading);
+    expect(at.first.left, 'the figure stands before its unit').toBeLessThan(at.last.left);
+
+    await openTab(page, 'facilities');
+    const share = tab(page, 'facilities').getByTestId('facility-card').first().getByText(/% output/);
+    at = await letterPlaces(share);
+    expect(at.first.left, 'the percentage stands before "output"').toBeLessThan(at.last.left);
+    // Latin text in a right-to-left card still sits at the card's right edge.
+    expect(at.box.right - at.last.right).toBeLessThan(2);
+
+    await openTab(page, 'equipment');
+    const name = tab(page, 'equipment').getByTestId('equipment-card').first().getByText(/^Transformer with a rather long name/);
+    at = await letterPlaces(name);
+    expect(at.first.left, 'the name is cut at its end, so its first letter shows').toBeGreaterThanOrEqual(at.box.left - 1);
+    expect(at.first.right).toBeLessThanOrEqual(at.box.right + 1);
+
+    await openTab(page, 'outages');
+    await tab(page, 'outages').getByTestId('outage-tile').first().click();
+    const start = topSheet(page).getByTestId('outage-detail').locator('.orv-energy-detail-row__value').filter({ hasText: /\d{2}:\d{2}/ }).first();
+    expect(await start.evaluate((el) => (el as HTMLElement).innerText)).toMatch(/^\d{2}\/\d{2}\/\d{4} {2}\d{2}:\d{2}$/);
   });
 });

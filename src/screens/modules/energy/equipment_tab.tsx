@@ -6,10 +6,11 @@ import type { EnergyEquipmentModel } from '../../../models/energy_equipment_mode
 import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
-import { tint } from '../../../widgets/module/module_colors';
+import { readableOnTint, tint } from '../../../widgets/module/module_colors';
 import { DropdownField, FormField } from '../../../widgets/module/module_parts';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useLongPress } from '../../../widgets/module/row_menu';
+import { useDarkPalette } from '../../../widgets/module/use_dark_palette';
 import { ENERGY_COLOR, EQUIPMENT_STATUS, EnergyRow, Line, StatusChip, TintBadge } from './energy_components';
 import { equipmentBody, firstUpper, numberRule, required } from './energy_forms';
 
@@ -45,6 +46,8 @@ export function EquipmentListTab() {
 export function EquipmentCard({ unit, onLongPress }: { unit: EnergyEquipmentModel; onLongPress: () => void }) {
   const color = EQUIPMENT_STATUS.color(unit.status);
   const press = useLongPress(() => onLongPress());
+  const dark = useDarkPalette();
+  const typeColor = readableOnTint(ENERGY_COLOR, { dark });
   return (
     <EnergyRow
       testId="equipment-card"
@@ -54,7 +57,7 @@ export function EquipmentCard({ unit, onLongPress }: { unit: EnergyEquipmentMode
         <>
           <span>{unit.equipmentName ?? 'Unknown Equipment'}</span>
           {unit.equipmentType !== null && (
-            <span className="orv-energy-type-chip" style={{ color: '#00796B', background: tint(ENERGY_COLOR, 0.1) }}>
+            <span className="orv-energy-type-chip" style={{ color: typeColor, background: tint(ENERGY_COLOR, 0.1) }}>
               {unit.equipmentType.toUpperCase()}
             </span>
           )}
