@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildFakeServer, type FakeServer } from '../app';
-import { ENERGY_FACILITY_COUNT, ENERGY_TYPES, EQUIPMENT_STATUSES, SEVERITIES } from '../seed/energy';
+import { ENERGY_FACILITY_COUNT, ENERGY_TYPES, EQUIPMENT_STATUSES, MAINTENANCE_STATUSES, MAINTENANCE_TYPES, SEVERITIES } from '../seed/energy';
 
 let server: FakeServer;
 let base: string;
@@ -68,6 +68,15 @@ describe('energy seed and lists', () => {
   it('answers maintenance under "items" and field teams under "teams"', async () => {
     expect((await call('GET', '/energy/maintenance')).json.data.items.length).toBeGreaterThan(0);
     expect((await call('GET', '/energy/field-teams')).json.data.teams.length).toBeGreaterThan(0);
+  });
+
+  it('seeds maintenance of every type and status, most with a description, also the scheduled ones', async () => {
+    const rows = (await call('GET', '/energy/maintenance?per_page=500')).json.data.items as Json[];
+    expect(new Set(rows.map((m) => m.maintenance_type))).toEqual(new Set(MAINTENANCE_TYPES));
+    expect(new Set(rows.map((m) => m.status))).toEqual(new Set(MAINTENANCE_STATUSES));
+    const scheduled = rows.filter((m) => m.status === 'scheduled');
+    expect(new Set(scheduled.map((m) => m.maintenance_type)).size).toBeGreaterThan(1);
+    expect(scheduled.filter((m) => m.description !== null).length).toBeGreaterThan(scheduled.length / 2);
   });
 });
 

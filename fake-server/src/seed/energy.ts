@@ -230,9 +230,10 @@ export function seedEnergy(now: number = Date.now()): EnergyTables {
       id: i,
       facility_id: i % 10 === 0 ? null : 1 + ((i * 7) % ENERGY_FACILITY_COUNT),
       equipment_id: i % 3 === 0 ? unit.id : null,
-      maintenance_type: MAINTENANCE_TYPES[i % MAINTENANCE_TYPES.length],
+      // Type and description step apart from the status, so every status shows every type.
+      maintenance_type: MAINTENANCE_TYPES[Math.floor(i / 4) % MAINTENANCE_TYPES.length],
       scheduled_date: energyDay(at(days)),
-      description: i % 4 === 0 ? null : pick(random, ['Annual inspection of switchgear', 'Replace inverter cooling fans', 'Oil sampling of main transformer', 'Blade inspection after storm', 'Clean panel strings', 'Calibrate revenue meters']),
+      description: i % 7 === 0 ? null : pick(random, ['Annual inspection of switchgear', 'Replace inverter cooling fans', 'Oil sampling of main transformer', 'Blade inspection after storm', 'Clean panel strings', 'Calibrate revenue meters']),
       status,
       created_at: energyLocalTime(at(days - 14, 9)),
     });
