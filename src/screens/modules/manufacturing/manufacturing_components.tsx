@@ -97,7 +97,10 @@ export function OrderTile({ order, showCard, onTap }: { order: ProductionOrderMo
         {showProgress && (
           <>
             <ProgressBar percent={order.progress} color={color} />
-            <div className="orv-mfg-small">{progressLine(order)}</div>
+            {/* Isolated, so a right-to-left page keeps "25% (50/200 pcs)" in its order. */}
+            <div className="orv-mfg-small">
+              <bdi data-testid="order-progress">{progressLine(order)}</bdi>
+            </div>
           </>
         )}
       </div>
