@@ -89,10 +89,24 @@ export function readableOn(color: string, fills: readonly string[], { dark = fal
   if (!text || fillRgbs.some((fill) => fill === null)) return color;
   const towards: Rgb = dark ? [255, 255, 255] : [0, 0, 0];
   for (let step = 0; step <= 20; step += 1) {
-    const candidate = mix(text, towards, step / 20);
-    if (fillRgbs.every((fill) => contrastRatio(candidate, fill!) >= minContrast)) return step === 0 ? color : hexOf(candidate);
+    // Checked as it will be drawn, rounded to whole channels, with a little room for the rounding
+    // of a translucent fill: either can lose the last hundredth.
+    const candidate = mix(text, towards, step / 20).map(Math.round) as Rgb;
+    const needed = step === 0 ? minContrast : minContrast + 0.02;
+    if (fillRgbs.every((fill) => contrastRatio(candidate, fill!) >= needed)) return step === 0 ? color : hexOf(candidate);
   }
   return hexOf(towards);
+}
+
+/** The background of a card (and of a stage column) in each theme. */
+export const CARD_BACKGROUND = { light: CHIP_BACKGROUNDS.light[0], dark: CHIP_BACKGROUNDS.dark[0] } as const;
+
+/**
+ * The colour as text straight on a card, kept at the contrast in the theme given; the colour
+ * itself when it already reads. Icons beside text need only 3:1.
+ */
+export function readableOnCard(color: string, { dark, minContrast = 4.5 }: { dark: boolean; minContrast?: number }): string {
+  return readableOn(color, [dark ? CARD_BACKGROUND.dark : CARD_BACKGROUND.light], { dark, minContrast });
 }
 
 /** The contrast of two #RRGGBB colours; 1 when either cannot be read. */

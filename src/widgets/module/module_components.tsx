@@ -1,19 +1,23 @@
 import { IonIcon } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { CircularSpinner } from '../loading_indicator';
-import { readableOnTint, tint } from './module_colors';
+import { readableOnCard, readableOnTint, tint } from './module_colors';
 import { useDarkPalette } from './use_dark_palette';
 import './module.css';
 
-/** A dashboard figure: title and icon on top, the value large at the bottom. */
+/**
+ * A dashboard figure: title and icon on top, the value large at the bottom. The value keeps the
+ * module's colour, moved just enough to read on the card in the current theme.
+ */
 export function StatCard({ title, value, icon, color }: { title: string; value: string; icon: string; color: string }) {
+  const dark = useDarkPalette();
   return (
     <div className="orv-card orv-stat-card" data-testid="stat-card" aria-label={`${title}: ${value}`}>
       <div className="orv-stat-card__top">
         <span className="orv-stat-card__title">{title}</span>
-        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 18, color: tint(color, 0.7) }} />
+        <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 18, color: readableOnCard(color, { dark, minContrast: 3 }) }} />
       </div>
-      <div className="orv-stat-card__value" style={{ color }}>
+      <div className="orv-stat-card__value" style={{ color: readableOnCard(color, { dark }) }}>
         {value}
       </div>
     </div>

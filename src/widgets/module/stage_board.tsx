@@ -48,17 +48,21 @@ function StageBadge({ text, color }: { text: string; color?: string }) {
   );
 }
 
+/** A column's own tint behind its header, kept in step with the title's contrast. */
+const COLUMN_TINT = 0.04;
+
 export function StageBoard<T>({ columns, renderCard, keyOf = defaultKey, emptyText = 'Nothing here', title, columnWidth = 250, height = 280, gap = 8, label }: StageBoardProps<T>) {
+  const dark = useDarkPalette();
   const style = { '--orv-board-column': `${columnWidth}px`, '--orv-board-height': `${height}px`, '--orv-board-gap': `${gap}px` } as CSSProperties;
   return (
     <section className="orv-stage-board" aria-label={label ?? title ?? 'Stages'} style={style}>
       {title && <h3 className="orv-module-heading">{title}</h3>}
       <div className="orv-stage-board__scroller" data-testid="stage-board">
         {columns.map((column) => (
-          <div key={column.key} className="orv-stage-board__column" data-stage={column.key} role="group" aria-label={column.title} style={column.color ? { borderTopColor: column.color, background: tint(column.color, 0.04) } : undefined}>
+          <div key={column.key} className="orv-stage-board__column" data-stage={column.key} role="group" aria-label={column.title} style={column.color ? { borderTopColor: column.color, background: tint(column.color, COLUMN_TINT) } : undefined}>
             <div className="orv-stage-board__head">
               <div className="orv-stage-board__titles">
-                <span className="orv-stage-board__title" style={column.color ? { color: column.color } : undefined}>
+                <span className="orv-stage-board__title" style={column.color ? { color: readableOnTint(column.color, { dark, tintOpacity: COLUMN_TINT }) } : undefined}>
                   {column.title}
                 </span>
                 {column.subtitle && <span className="orv-stage-board__subtitle">{column.subtitle}</span>}
