@@ -5,6 +5,7 @@ import { CustomTextField, useFormController, useTextEditingController } from '..
 import { ListTabBody, errorTypeOf, type ListView } from './list_tab_body';
 import { ActionButton } from './module_components';
 import { ModuleSelect, entriesKeeping, selectValueIn } from './module_select';
+import { SheetCloseContext } from './module_context';
 import { FormSheet } from './module_sheet';
 import { NumberField, readNumberField } from './number_field';
 import { ErrorType } from '../error_view';
@@ -75,7 +76,7 @@ describe('drop-downs', () => {
   });
 });
 
-function Form({ onSend, busy = false, error = null }: { onSend: (value: number | null) => void; busy?: boolean; error?: string | null }) {
+function Form({ onSend, busy = false, error = null, closable }: { onSend: (value: number | null) => void; busy?: boolean; error?: string | null; closable?: boolean }) {
   const form = useFormController();
   const name = useTextEditingController();
   const weight = useTextEditingController();
@@ -87,6 +88,7 @@ function Form({ onSend, busy = false, error = null }: { onSend: (value: number |
       submitLabel={`Save ${sent}`}
       busy={busy}
       error={error}
+      closable={closable}
       onSubmit={() => {
         if (!form.validate()) return;
         const read = readNumberField(weight, { min: 0 });
@@ -121,6 +123,26 @@ describe('form sheet', () => {
     await userEvent.clear(screen.getByLabelText('Weight'));
     await userEvent.click(screen.getByRole('button', { name: 'Save 0' }));
     expect(onSend).toHaveBeenCalledWith(null);
+  });
+
+  it.each([
+    ['in a sheet', true, undefined, 1],
+    ['in a sheet, closable false', true, false, 0],
+    ['outside a sheet', false, undefined, 0],
+  ] as const)('close button %s', async (_case, inSheet, closable, shown) => {
+    const close = vi.fn();
+    const onSend = vi.fn();
+    const form = <Form onSend={onSend} closable={closable} />;
+    render(inSheet ? <SheetCloseContext.Provider value={close}>{form}</SheetCloseContext.Provider> : form);
+    const buttons = screen.queryAllByRole('button', { name: 'Close' });
+    expect(buttons).toHaveLength(shown);
+    if (shown === 0) return;
+    await userEvent.type(screen.getByLabelText('Name'), 'Crate');
+    await userEvent.click(buttons[0]);
+    expect(close).toHaveBeenCalledTimes(1);
+    // It closes without sending what was typed.
+    expect(onSend).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Save 0' })).toBeInTheDocument();
   });
 
   it('shows the failure in red and sends nothing while busy', async () => {

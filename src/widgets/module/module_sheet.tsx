@@ -1,8 +1,9 @@
 import { IonContent, IonModal } from '@ionic/react';
+import { close as closeIcon } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppForm, type FormController } from '../custom_text_field';
-import { ActionButton } from './module_components';
-import { SheetCloseContext } from './module_context';
+import { ActionButton, RowIconButton } from './module_components';
+import { SheetCloseContext, useSheetClose } from './module_context';
 import './module.css';
 
 export const SHEET_BREAKPOINTS = [0, 0.5, 0.75, 0.9, 1];
@@ -46,12 +47,21 @@ export function ModuleSheet({ isOpen, label, onDismiss, onDidDismiss, initialBre
   );
 }
 
-/** The drag bar and bold title heading every form sheet. */
-export function SheetHandle({ title }: { title: string }) {
+export const CLOSE_LABEL = 'Close';
+
+/** The drag bar and bold title heading every form sheet; with `onClose`, a cross at the title's end. */
+export function SheetHandle({ title, onClose, closeLabel = CLOSE_LABEL }: { title: string; onClose?: () => void; closeLabel?: string }) {
   return (
-    <div className="orv-sheet-handle">
+    <div className={`orv-sheet-handle${onClose ? ' orv-sheet-handle--closable' : ''}`}>
       <div className="orv-sheet-handle__bar" aria-hidden="true" />
-      <h2 className="orv-sheet-handle__title">{title}</h2>
+      <div className="orv-sheet-handle__row">
+        <h2 className="orv-sheet-handle__title">{title}</h2>
+        {onClose && (
+          <span className="orv-sheet-handle__close">
+            <RowIconButton icon={closeIcon} label={closeLabel} onClick={onClose} />
+          </span>
+        )}
+      </div>
     </div>
   );
 }
@@ -75,18 +85,26 @@ export interface FormSheetProps {
   /** The failure of the last submit; the fields keep what was typed. */
   error?: string | null;
   submitColor?: string;
+  /** A cross beside the title that closes the sheet as a swipe down would (shown unless false). */
+  closable?: boolean;
+  /** Accessible name of the cross ("Close"). */
+  closeLabel?: string;
   children: ReactNode;
 }
 
-/** A create or edit form: fields checked on submit only, the failure in red above the button. */
-export function FormSheet({ title, form, submitLabel, onSubmit, busy, error, submitColor, children }: FormSheetProps) {
+/**
+ * A create or edit form: fields checked on submit only, the failure in red above the button.
+ * Inside a module sheet the title carries a close button.
+ */
+export function FormSheet({ title, form, submitLabel, onSubmit, busy, error, submitColor, closable = true, closeLabel, children }: FormSheetProps) {
+  const close = useSheetClose();
   const submit = () => {
     if (busy) return;
     onSubmit();
   };
   return (
     <AppForm controller={form} onSubmit={submit} className="orv-form-sheet">
-      <SheetHandle title={title} />
+      <SheetHandle title={title} onClose={closable ? close : undefined} closeLabel={closeLabel} />
       <div className="orv-form-sheet__fields">{children}</div>
       <FormErrorText text={error} />
       <ActionButton type="submit" label={submitLabel} onClick={submit} busy={busy} color={submitColor} />
