@@ -7,6 +7,7 @@ import './module.css';
 
 export const INVALID_JSON = 'Invalid JSON';
 export const JSON_NOT_OBJECT = 'JSON must be an object';
+export const JSON_EDITOR_LINES = 12;
 
 export type JsonObjectResult = { ok: true; value: JsonMap } | { ok: false; message: string };
 
@@ -41,7 +42,7 @@ export interface JsonEditorFieldProps {
 }
 
 /** A monospaced multi-line box for a JSON body, no spelling fixes or capitals. */
-export function JsonEditorField({ label, value, onChange, rows = 12, hint }: JsonEditorFieldProps) {
+export function JsonEditorField({ label, value, onChange, rows = JSON_EDITOR_LINES, hint }: JsonEditorFieldProps) {
   const id = useId();
   return (
     <div className="orv-json-editor">
@@ -77,12 +78,14 @@ export interface JsonEditorSheetProps {
   /** How a text that is no object is reported (default colours unless given). */
   problemOptions?: SnackbarOptions;
   submitColor?: string;
+  /** Height of the editor in lines (12 unless given). */
+  lines?: number;
   /** Fields above the editor (a type select). */
   children?: ReactNode;
 }
 
 /** A sheet whose body is a JSON object typed by hand; the text is checked before anything is sent. */
-export function JsonEditorSheet({ title, initial, submitLabel, onSubmit, busy = false, label = 'JSON', hint, problemOptions, submitColor, children }: JsonEditorSheetProps) {
+export function JsonEditorSheet({ title, initial, submitLabel, onSubmit, busy = false, label = 'JSON', hint, problemOptions, submitColor, lines = JSON_EDITOR_LINES, children }: JsonEditorSheetProps) {
   const [text, setText] = useState(() => jsonEditorText(initial));
   const snackbar = useSnackbar();
   const submit = () => {
@@ -98,7 +101,7 @@ export function JsonEditorSheet({ title, initial, submitLabel, onSubmit, busy = 
     <div className="orv-form-sheet">
       <SheetHandle title={title} />
       {children}
-      <JsonEditorField label={label} value={text} onChange={setText} hint={hint} />
+      <JsonEditorField label={label} value={text} onChange={setText} hint={hint} rows={lines} />
       <ActionButton label={submitLabel} onClick={submit} busy={busy} color={submitColor} />
     </div>
   );

@@ -205,6 +205,7 @@ export function CreateSmsCampaignSheet({ onClose }: { onClose: () => void }) {
       title="Create SMS Campaign"
       hint="Provide raw JSON body for POST /crm/sms/campaigns"
       label="JSON Body"
+      lines={8}
       initial={SMS_CAMPAIGN_TEMPLATE}
       submitLabel="Create"
       busy={provider.isSubmitting}
@@ -235,6 +236,7 @@ export function CreateCampaignTemplateSheet({ onClose }: { onClose: () => void }
     <JsonEditorSheet
       title="Create Campaign Template"
       label="JSON Body"
+      lines={7}
       initial={CAMPAIGN_TEMPLATE_TEMPLATE}
       submitLabel="Create Template"
       busy={provider.isSubmitting}
