@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type RunningFakeServer } from './fixtures';
 import { pickDate } from './pickers';
-import { createFrom, daysFromNow, openModuleTab as openTab, signInToModule, swipeAway, topModuleSheet as topSheet } from './session';
+import { createFrom, daysFromNow, openModuleTab as openTab, signInToModule, swipeAway, topModuleSheet as topSheet, useLanguageBeforeLoad } from './session';
 
 type Row = Record<string, unknown> & { id: number };
 const table = (fake: RunningFakeServer, name: string) => fake.ctx.state.tables.get(`fleet.${name}`) as Row[];
@@ -298,5 +298,23 @@ test.describe('fleet module', () => {
     await expect(card).toContainText('APPROVED');
     await expect(card.getByRole('button', { name: 'Approve' })).toHaveCount(0);
     expect(fake.ctx.requests.filter((r) => r.method === 'PATCH' && r.path.endsWith('/approve'))).toHaveLength(1);
+  });
+
+  test('in Arabic, figures with units keep their left-to-right order on the cards', async ({ page }) => {
+    await openFleet(page);
+    await useLanguageBeforeLoad(page, 'ar');
+    await page.reload();
+    await page.getByRole('tab', { name: 'الوحدات' }).last().click();
+    await page.getByTestId('modules-grid').locator('[data-module="fleet"]').click();
+    await expect(page.getByTestId('fleet-dashboard')).toBeVisible();
+    for (const [key, card, figures] of [
+      ['fuel', 'fuel-card', /^\d+\.\d{2} L {2}• {2}\d+\.\d{2}$/],
+      ['expenses', 'expense-card', /^\d+\.\d{2} [A-Z]{3}$/],
+    ] as const) {
+      await openTab(page, key);
+      const line = tab(page, key).getByTestId(card).first().locator('bdi').filter({ hasText: figures });
+      await expect(line).toHaveCount(1);
+      expect(await line.evaluate((el) => el.matches(':dir(ltr)') && getComputedStyle(el.closest('[dir]') ?? document.documentElement).direction === 'rtl')).toBe(true);
+    }
   });
 });

@@ -153,7 +153,12 @@ export function TripTile({ trip, card, onTap }: { trip: FleetTripModel; card: bo
 /** A line of a card, left out when its text is missing. */
 export function Line({ text, small = false, alert = false }: { text: string | null | undefined; small?: boolean; alert?: boolean }) {
   if (text === null || text === undefined) return null;
-  return <span className={`orv-fleet-row__line${small ? ' orv-fleet-row__line--small' : ''}${alert ? ' orv-fleet-row__line--alert' : ''}`}>{text}</span>;
+  // Isolated, so "108.38 L  •  202.67" keeps its order on a right-to-left screen.
+  return (
+    <span className={`orv-fleet-row__line${small ? ' orv-fleet-row__line--small' : ''}${alert ? ' orv-fleet-row__line--alert' : ''}`}>
+      <bdi>{text}</bdi>
+    </span>
+  );
 }
 
 /** A thin running bar while a figure loads. */
