@@ -145,7 +145,10 @@ export function ProjectTile({ project, asCard, onTap, icon }: { project: Constru
         <span className="orv-con-row__title">{project.name}</span>
         {project.clientName !== null && <span className="orv-con-small">{project.clientName}</span>}
         <ProgressBar value={progress / 100} color={color} height={4} label={`${project.name} progress`} />
-        <span className="orv-con-tiny">{`${percentShown(project.progressPercentage, project.progressUnreadable)} complete`}</span>
+        {/* Isolated, so a right-to-left page keeps "45% complete" in its order. */}
+        <span className="orv-con-tiny">
+          <bdi>{`${percentShown(project.progressPercentage, project.progressUnreadable)} complete`}</bdi>
+        </span>
       </span>
       <StatusChip label={PROJECT_STATUS.chip(project.status)} color={color} />
     </button>
