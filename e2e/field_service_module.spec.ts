@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type RunningFakeServer } from './fixtures';
 import { pickDate } from './pickers';
-import { signInAsDemo, startAsReturningUser } from './session';
+import { signInAsDemo, startAsReturningUser, useLanguageBeforeLoad } from './session';
 
 type Row = Record<string, unknown> & { id: number };
 const table = (fake: RunningFakeServer, name: string) => fake.ctx.state.tables.get(`field_service.${name}`) as Row[];
@@ -294,5 +294,23 @@ test.describe('field service module', () => {
     expect(requests(fake, 'POST', `/field-service/invoices/${invoice.id}/payment`).map((r) => r.body)).toEqual([{ amount: 25.5, payment_method: 'cash' }]);
     await expect(open).toContainText('PARTIALLY PAID');
     expect(invoice.status).toBe('partially_paid');
+  });
+
+  test('in Arabic, phone numbers on the cards keep their left-to-right order', async ({ page }) => {
+    await openFieldService(page);
+    await useLanguageBeforeLoad(page, 'ar');
+    await page.reload();
+    await page.getByRole('tab', { name: 'الوحدات' }).last().click();
+    await page.getByTestId('modules-grid').locator('[data-module="field_service"]').click();
+    await expect(page.getByTestId('fs-dashboard')).toBeVisible();
+    for (const [key, row] of [
+      ['customers', 'customer-row'],
+      ['technicians', 'technician-row'],
+    ] as const) {
+      await openTab(page, key);
+      const phone = tab(page, key).getByTestId(row).first().locator('bdi').filter({ hasText: /^\+[\d ]+$/ });
+      await expect(phone).toHaveCount(1);
+      expect(await phone.evaluate((el) => el.matches(':dir(ltr)') && getComputedStyle(document.documentElement).direction === 'rtl')).toBe(true);
+    }
   });
 });

@@ -80,7 +80,12 @@ export function DetailItem({ label, value, color }: { label: string; value: stri
 /** A line of a row, left out when its text is missing. */
 export function Line({ text, small = false, alert = false }: { text: string | null | undefined; small?: boolean; alert?: boolean }) {
   if (text === null || text === undefined) return null;
-  return <span className={`orv-fs-row__line${small ? ' orv-fs-row__line--small' : ''}${alert ? ' orv-fs-row__line--alert' : ''}`}>{text}</span>;
+  // Isolated, so a phone number such as "+49 151 4401237" keeps its order on a right-to-left screen.
+  return (
+    <span className={`orv-fs-row__line${small ? ' orv-fs-row__line--small' : ''}${alert ? ' orv-fs-row__line--alert' : ''}`}>
+      <bdi>{text}</bdi>
+    </span>
+  );
 }
 
 /** One row: leading badge, title, lines under it, something at the end; in a card or bare. */
