@@ -10,6 +10,8 @@ const requests = (fake: RunningFakeServer, method: string, path: string) => fake
 const tab = (page: Page, key: string) => page.getByTestId(`tab-${key}`);
 const snack = (page: Page) => page.getByTestId('snackbar');
 const topSheet = (page: Page) => page.locator('ion-modal.orv-module-sheet.show-modal').last();
+// The module's main buttons are red, not the app's blue.
+const FS_RED = 'rgb(244, 67, 54)';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 function dayFromNow(days: number): Date {
@@ -86,6 +88,7 @@ test.describe('field service module', () => {
 
     await customers.getByRole('button', { name: 'Reset' }).click();
     await customers.getByLabel('Status').selectOption('blacklisted');
+    await expect(customers.getByRole('button', { name: 'Apply Filters' })).toHaveCSS('background-color', FS_RED);
     await customers.getByRole('button', { name: 'Apply Filters' }).click();
     await expect(async () => {
       const chips = await customers.getByTestId('customer-row').evaluateAll((rows) => rows.map((r) => r.querySelector('.orv-module-chip')?.textContent));

@@ -107,6 +107,8 @@ test.describe('fleet module', () => {
     const trips = tab(page, 'trips');
     await trips.getByRole('button', { name: 'Filters' }).click();
     await trips.getByLabel('Trip Status').selectOption('cancelled');
+    // The module's main buttons are indigo, not the app's blue.
+    await expect(trips.getByRole('button', { name: 'Apply Filters' })).toHaveCSS('background-color', 'rgb(63, 81, 181)');
     await trips.getByRole('button', { name: 'Apply Filters' }).click();
     await expect(trips.getByTestId('trip-tile').first()).toContainText('CANCELLED');
     await expect(async () => {

@@ -70,6 +70,8 @@ export interface ModuleScaffoldProps {
   sheetRadius?: number;
   /** The page's test id ("module-fleet"), as the catalogue's journeys find a module's screen. */
   testId?: string;
+  /** The filter panels' main button takes the module's colour too, not the app's. */
+  moduleColoredButtons?: boolean;
 }
 
 /** The back button's name in the languages the app offers, as the platform's own toolbars name it. */
@@ -123,7 +125,7 @@ interface SheetEntry {
  * whose tabs are built on selection, pull-to-refresh for the shown tab, the floating add menu,
  * and the host of its bottom sheets and snack bars.
  */
-export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTabSelected, createMenu = [], backHref = '/home', sheetRadius = 20, testId }: ModuleScaffoldProps) {
+export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTabSelected, createMenu = [], backHref = '/home', sheetRadius = 20, testId, moduleColoredButtons = false }: ModuleScaffoldProps) {
   const [selected, setSelected] = useState(tabs[0]?.key ?? '');
   const back = backLabel(useProvider(LanguageProvider).locale.languageCode);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -216,7 +218,7 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
   };
 
   return (
-    <IonPage className="orv-module-screen" data-testid={testId} style={{ '--orv-module-color': color } as CSSProperties}>
+    <IonPage className={`orv-module-screen${moduleColoredButtons ? ' orv-module-screen--colored-buttons' : ''}`} data-testid={testId} style={{ '--orv-module-color': color } as CSSProperties}>
       <ModuleSheetsContext.Provider value={sheetApi}>
         <SnackbarHost>
           <IonHeader>

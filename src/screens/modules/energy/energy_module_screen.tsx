@@ -51,6 +51,7 @@ export function EnergyModuleScreen() {
 
   return (
     <ModuleScaffold
+      moduleColoredButtons
       title={l10n.translate('energy_module')}
       color={ENERGY_COLOR}
       tabs={tabs}

@@ -50,6 +50,7 @@ export function FieldServiceModuleScreen() {
 
   return (
     <ModuleScaffold
+      moduleColoredButtons
       title={l10n.translate('field_service_module')}
       color={FS_COLOR}
       tabs={tabs}

@@ -78,6 +78,7 @@ export function FleetModuleScreen() {
 
   return (
     <ModuleScaffold
+      moduleColoredButtons
       title={l10n.translate('fleet_module')}
       color={FLEET_COLOR}
       tabs={tabs}
