@@ -1,27 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildFakeServer, type FakeServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { SEEDED_PROJECTS } from '../seed/construction';
+import { routeTestServer, type Method, type Reply } from '../test_support';
 
-let server: FakeServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await buildFakeServer({ staticDir: null });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  token = server.ctx.state.issueToken(1);
-});
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply shapes are what the assertions check
-type Reply = Record<string, any>;
-
-async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: Record<string, unknown>) {
-  const response = await server.app.inject({ method, url: `/api/v2/construction${url}`, payload: body, headers: { authorization: `Bearer ${token}` } });
-  return { status: response.statusCode, body: response.json() as Reply };
-}
+const api = routeTestServer();
+const call = (method: Method, url: string, body?: Record<string, unknown>) => api.call(method, `/construction${url}`, body);
 
 describe('construction fake server', () => {
   it('seeds more than a hundred projects, sites with coordinates and work items at many levels', async () => {
