@@ -1,38 +1,14 @@
 // @vitest-environment node
-import { ApiService, type JsonMap, type TokenStore } from '../services/api_service';
-import { startFakeServer, type TestServer } from '../services/fake_server_for_tests';
 import { EnergyService } from '../services/energy_service';
 import { memoryCache } from '../services/module_service_test_support';
+import { fakeServerPerFile, signedInApi } from '../test_support/fake_server_test_support';
 import { EnergyProvider } from './energy_provider';
 import { ENERGY_FACILITY_COUNT } from '../../fake-server/src/seed/energy';
 
-class MemoryTokenStore implements TokenStore {
-  token: string | null = null;
-  async getToken() {
-    return this.token;
-  }
-  async saveToken(token: string) {
-    this.token = token;
-  }
-  async clearToken() {
-    this.token = null;
-  }
-}
-
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = fakeServerPerFile();
 
 async function signedInHolder(): Promise<EnergyProvider> {
-  const store = new MemoryTokenStore();
-  const api = new ApiService({ serverUrl: server.url, tokenStore: store, logger: { error: () => {} } });
-  const reply = await api.login('demo@orvalis.example', 'Demo1234!');
-  store.token = (reply.data as JsonMap).token as string;
-  return new EnergyProvider(new EnergyService(api, memoryCache()));
+  return new EnergyProvider(new EnergyService(await signedInApi(server), memoryCache()));
 }
 
 const energyRequests = () => server.ctx.requests.filter((r) => r.path.startsWith('/energy/'));

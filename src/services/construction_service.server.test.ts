@@ -1,37 +1,13 @@
 // @vitest-environment node
-import { ApiService, type JsonMap, type TokenStore } from './api_service';
 import { ConstructionService } from './construction_service';
-import { startFakeServer, type TestServer } from './fake_server_for_tests';
 import { memoryCache } from './module_service_test_support';
 import { ConstructionProvider } from '../providers/construction_provider';
+import { fakeServerPerFile, signedInApi } from '../test_support/fake_server_test_support';
 
-class MemoryTokenStore implements TokenStore {
-  constructor(public token: string | null = null) {}
-  async getToken() {
-    return this.token;
-  }
-  async saveToken(token: string) {
-    this.token = token;
-  }
-  async clearToken() {
-    this.token = null;
-  }
-}
-
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = fakeServerPerFile();
 
 async function signedIn(): Promise<ConstructionService> {
-  const store = new MemoryTokenStore();
-  const api = new ApiService({ serverUrl: server.url, tokenStore: store, logger: { error: () => {} } });
-  const reply = await api.login('demo@orvalis.example', 'Demo1234!');
-  store.token = (reply.data as JsonMap).token as string;
-  return new ConstructionService(api, memoryCache());
+  return new ConstructionService(await signedInApi(server), memoryCache());
 }
 
 const constructionRequests = () => server.ctx.requests.filter((r) => r.path.startsWith('/construction'));
