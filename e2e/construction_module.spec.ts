@@ -1,44 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test, type RunningFakeServer } from './fixtures';
-
-const DEMO_EMAIL = 'demo@orvalis.example';
-const DEMO_PASSWORD = 'Demo1234!';
-
-async function signIn(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('orvalis.first_launch', 'false');
-    localStorage.setItem('orvalis.gdpr_accepted', 'true');
-  });
-  await openApp(page);
-  await page.getByLabel('Email').fill(DEMO_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
+import { expect, test, type RunningFakeServer } from './fixtures';
+import { confirmAlert, openModule, openModuleTab, signInReturning } from './session';
 
 async function openConstruction(page: Page) {
-  await page.getByRole('tab', { name: 'Modules' }).click();
-  await page.getByTestId('modules-grid').locator('[data-module="construction"]').click();
-  await expect(page.getByTestId('construction-dashboard')).toBeVisible();
+  await openModule(page, 'construction', 'construction-dashboard');
   await expect(page.getByTestId('module-construction')).toBeVisible();
 }
 
-const tab = (page: Page, key: string) => page.locator(`ion-segment-button[data-tab="${key}"]`).click();
 const topSheet = (page: Page) => page.locator('ion-modal.orv-module-sheet').last();
 const snackbar = (page: Page) => page.getByTestId('snackbar');
 const constructionRequests = (fake: RunningFakeServer) => fake.ctx.requests.filter((r) => r.path.startsWith('/construction/'));
 const lastWrite = (fake: RunningFakeServer, method: string, path: string) => fake.ctx.requests.filter((r) => r.method === method && r.path === path).at(-1);
 
+// The shared step finds the button by its label, which Ionic moves off the fab host here.
 async function openCreateMenu(page: Page, entry: string) {
   await page.locator('ion-fab-button.orv-module-fab').click();
   await page.getByTestId('create-menu').getByRole('button', { name: entry, exact: true }).click();
-}
-
-async function confirmAlert(page: Page, button: string) {
-  const alert = page.locator('ion-alert');
-  await expect(alert).toBeVisible();
-  await alert.locator('button', { hasText: button }).click();
-  await expect(alert).toHaveCount(0);
 }
 
 /** Moves a slider by whole steps with the keyboard, as a user of a screen reader does. */
@@ -65,7 +42,7 @@ test.describe('Construction', () => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
     const chunks = () => scripts.filter((path) => /\/construction_module_screen-[^/]*\.js$/.test(path));
-    await signIn(page);
+    await signInReturning(page);
     await page.getByRole('tab', { name: 'Modules' }).click();
     await expect(page.getByTestId('modules-grid')).toBeVisible();
     expect(chunks()).toEqual([]);
@@ -90,7 +67,7 @@ test.describe('Construction', () => {
   });
 
   test('projects: create with a checked budget, detail with statistics, progress and delete', async ({ page, fake, pageProblems }) => {
-    await signIn(page);
+    await signInReturning(page);
     await openConstruction(page);
     await openCreateMenu(page, 'New Project');
     let sheet = topSheet(page);
@@ -105,7 +82,7 @@ test.describe('Construction', () => {
     await expect(snackbar(page)).toHaveText('Project created successfully');
     expect(lastWrite(fake, 'POST', '/construction/projects')?.body).toEqual({ name: 'Quay Tower', status: 'planning', client_name: 'Harbour Estates Ltd', budget: 50000 });
 
-    await tab(page, 'projects');
+    await openModuleTab(page, 'projects');
     const first = page.getByTestId('project-tile').first();
     await expect(first).toContainText('Quay Tower');
     await expect(first).toContainText('0% complete');
@@ -139,9 +116,9 @@ test.describe('Construction', () => {
   });
 
   test('a progress that cannot be read shows a dash and is saved only once moved', async ({ page, fake, pageProblems }) => {
-    await signIn(page);
+    await signInReturning(page);
     await openConstruction(page);
-    await tab(page, 'projects');
+    await openModuleTab(page, 'projects');
     const tile = page.getByTestId('project-tile').filter({ hasText: '— complete' });
     await expect(tile).toHaveCount(1);
     await tile.click();
@@ -159,7 +136,7 @@ test.describe('Construction', () => {
   });
 
   test('sites: create with a project, detail with coordinates, edit, delete', async ({ page, fake, pageProblems }) => {
-    await signIn(page);
+    await signInReturning(page);
     await openConstruction(page);
     await openCreateMenu(page, 'New Site');
     let sheet = topSheet(page);
@@ -178,7 +155,7 @@ test.describe('Construction', () => {
     const post = lastWrite(fake, 'POST', '/construction/sites');
     expect(post?.body).toMatchObject({ name: 'Pier Four Yard', status: 'active', location: '4 Quay Road', supervisor_id: 3 });
 
-    await tab(page, 'sites');
+    await openModuleTab(page, 'sites');
     const card = page.getByTestId('site-card').first();
     await expect(card).toContainText('Pier Four Yard');
     await expect(card).toContainText('4 Quay Road');
@@ -209,7 +186,7 @@ test.describe('Construction', () => {
   });
 
   test('work items: create with the completion slider, progress and delete from the long-press menu', async ({ page, fake, pageProblems }) => {
-    await signIn(page);
+    await signInReturning(page);
     await openConstruction(page);
     await openCreateMenu(page, 'New Work Item');
     const sheet = topSheet(page);
@@ -223,7 +200,7 @@ test.describe('Construction', () => {
 
     // The rows the tab shows, as the server sent them: the last check looks for the one whose completion is a note.
     const listed = page.waitForResponse((r) => r.request().method() === 'GET' && /\/construction\/work-items\?/.test(r.url()));
-    await tab(page, 'work_items');
+    await openModuleTab(page, 'work_items');
     const rows = (await (await listed).json()).data.work_items as { title: string; completion_percentage: unknown }[];
     const noted = rows.find((w) => typeof w.completion_percentage === 'string' && Number.isNaN(Number(w.completion_percentage)));
     expect(noted, 'a listed work item whose completion is a note').toBeDefined();
@@ -260,9 +237,9 @@ test.describe('Construction', () => {
   });
 
   test('materials: rows on first selection, create, edit with an invalid number refused, delete', async ({ page, fake, pageProblems }) => {
-    await signIn(page);
+    await signInReturning(page);
     await openConstruction(page);
-    await tab(page, 'materials');
+    await openModuleTab(page, 'materials');
     const cards = page.getByTestId('material-card');
     await expect(cards.first()).toBeVisible();
     await expect(page.getByText('No materials yet')).toHaveCount(0);
@@ -303,9 +280,9 @@ test.describe('Construction', () => {
   });
 
   test('subcontractors: rows on first selection, create, edit with an invalid number refused, delete', async ({ page, fake, pageProblems }) => {
-    await signIn(page);
+    await signInReturning(page);
     await openConstruction(page);
-    await tab(page, 'subcontractors');
+    await openModuleTab(page, 'subcontractors');
     const cards = page.getByTestId('subcontractor-card');
     await expect(cards.first()).toBeVisible();
     await expect(page.getByText('No subcontractors yet')).toHaveCount(0);

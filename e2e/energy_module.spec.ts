@@ -3,7 +3,7 @@ import type { Locator } from '@playwright/test';
 import { contrastOf } from './contrast';
 import { expect, test, type RunningFakeServer } from './fixtures';
 import { openPicker, pickDate, tapDay } from './pickers';
-import { expectHome, restartApp, signInAsDemo, startAsReturningUser, useLanguageBeforeLoad } from './session';
+import { createFrom, daysFromNow, expectHome, openModuleTab, restartApp, signInReturning, signInToModule, topModuleSheet, useLanguageBeforeLoad } from './session';
 
 type Row = Record<string, unknown> & { id: number };
 const table = (fake: RunningFakeServer, name: string) => fake.ctx.state.tables.get(`energy.${name}`) as Row[];
@@ -11,25 +11,10 @@ const requests = (fake: RunningFakeServer, method: string, path: string) => fake
 
 const tab = (page: Page, key: string) => page.getByTestId(`tab-${key}`);
 const snack = (page: Page) => page.getByTestId('snackbar');
-const topSheet = (page: Page) => page.locator('ion-modal.orv-module-sheet.show-modal').last();
 const alert = (page: Page) => page.locator('ion-alert');
 
-function dayFromNow(days: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
 /** Opens the module from the catalogue; answers the moment of the tap on its card. */
-async function openEnergy(page: Page): Promise<number> {
-  await startAsReturningUser(page);
-  await signInAsDemo(page);
-  await page.getByRole('tab', { name: 'Modules' }).click();
-  const tapped = Date.now();
-  await page.getByTestId('modules-grid').locator('[data-module="energy"]').click();
-  await expect(page.getByTestId('energy-dashboard')).toBeVisible();
-  return tapped;
-}
+const openEnergy = (page: Page) => signInToModule(page, 'energy', 'energy-dashboard');
 
 /** Where the first and the last letter of an element's text are drawn, and the element's own box. */
 function letterPlaces(element: Locator) {
@@ -46,17 +31,6 @@ function letterPlaces(element: Locator) {
     const own = el.getBoundingClientRect();
     return { first: at(0), last: at(text.length - 1), box: { left: own.left, right: own.right } };
   });
-}
-
-async function openTab(page: Page, key: string) {
-  await page.locator(`ion-segment-button[data-tab="${key}"]`).click();
-  await expect(tab(page, key)).toBeVisible();
-}
-
-async function createFrom(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Create', exact: true }).click();
-  await page.getByRole('button', { name: entry }).click();
-  await expect(topSheet(page)).toBeVisible();
 }
 
 test.describe('energy module', () => {
@@ -83,12 +57,12 @@ test.describe('energy module', () => {
 
   test('facilities: create with a checked capacity, detail, refused and accepted output, delete', async ({ page, fake, pageProblems }) => {
     await openEnergy(page);
-    await openTab(page, 'facilities');
+    await openModuleTab(page, 'facilities');
     const list = tab(page, 'facilities');
     await expect(list.getByTestId('facility-card').first()).toBeVisible();
 
     await createFrom(page, 'New Facility');
-    const sheet = topSheet(page);
+    const sheet = topModuleSheet(page);
     await sheet.getByLabel('Facility Name *').fill('Harbour Solar');
     await sheet.getByLabel('Location *').fill('Ghent');
     await sheet.getByLabel('Energy Type').selectOption('wind');
@@ -106,7 +80,7 @@ test.describe('energy module', () => {
     await expect(card).toContainText('Harbour Solar');
     await expect(card).toContainText('0% output (MW)');
     await card.click();
-    const detail = topSheet(page).getByTestId('facility-detail');
+    const detail = topModuleSheet(page).getByTestId('facility-detail');
     await expect(detail.getByText('WIND')).toBeVisible();
 
     for (const [entry, problem] of [
@@ -133,7 +107,7 @@ test.describe('energy module', () => {
     await expect(alert(page)).toContainText('Are you sure you want to delete "Harbour Solar"? This cannot be undone.');
     await alert(page).getByRole('button', { name: 'Delete' }).click();
     await expect(snack(page)).toHaveText('Facility deleted');
-    await expect(topSheet(page)).toHaveCount(0);
+    await expect(topModuleSheet(page)).toHaveCount(0);
     await expect(list.getByTestId('facility-card').first()).not.toContainText('Harbour Solar');
     expect(table(fake, 'facilities').some((f) => f.name === 'Harbour Solar')).toBe(false);
     expect(pageProblems).toEqual([]);
@@ -142,7 +116,7 @@ test.describe('energy module', () => {
   test('outages: report one with date and time, open it and resolve it', async ({ page, fake, pageProblems }) => {
     await openEnergy(page);
     await createFrom(page, 'New Outage');
-    const sheet = topSheet(page);
+    const sheet = topModuleSheet(page);
     await sheet.getByRole('button', { name: 'New Outage' }).click();
     await expect(sheet.getByText('Facility is required')).toBeVisible();
     const facility = table(fake, 'facilities').find((f) => f.id === 3)!;
@@ -152,7 +126,7 @@ test.describe('energy module', () => {
     await expect(snack(page)).toHaveAttribute('data-kind', 'error');
     expect(requests(fake, 'POST', '/energy/outages')).toHaveLength(0);
 
-    const today = dayFromNow(0);
+    const today = daysFromNow(0);
     await sheet.getByRole('button', { name: /^Outage Start Time \*: / }).click();
     const picker = openPicker(page);
     await expect(picker.locator('ion-datetime')).toBeVisible();
@@ -169,12 +143,12 @@ test.describe('energy module', () => {
     expect(sent.facility_id).toBe(3);
     expect(String(sent.start_datetime)).toMatch(new RegExp(`^${today} \\d{2}:\\d{2}:00$`));
 
-    await openTab(page, 'outages');
+    await openModuleTab(page, 'outages');
     const tile = tab(page, 'outages').getByTestId('outage-tile').first();
     await expect(tile).toContainText(String(facility.name));
     await expect(tile).toContainText('Flooded cable vault');
     await tile.click();
-    const detail = topSheet(page).getByTestId('outage-detail');
+    const detail = topModuleSheet(page).getByTestId('outage-detail');
     await expect(detail).toContainText('CRITICAL SEVERITY');
     await detail.getByRole('button', { name: 'Resolve' }).click();
     await expect(snack(page)).toHaveText('Outage resolved');
@@ -186,11 +160,11 @@ test.describe('energy module', () => {
 
   test('equipment: create, then delete by a long press with the result shown by the tab', async ({ page, fake }) => {
     await openEnergy(page);
-    await openTab(page, 'equipment');
+    await openModuleTab(page, 'equipment');
     const list = tab(page, 'equipment');
     await expect(list.getByTestId('equipment-card').first()).toBeVisible();
     await createFrom(page, 'New Equipment');
-    const sheet = topSheet(page);
+    const sheet = topModuleSheet(page);
     await sheet.getByRole('button', { name: 'Create Equipment' }).click();
     await expect(sheet.getByText('Name is required')).toBeVisible();
     await sheet.getByLabel('Equipment Name *').fill('Inverter Z-9');
@@ -229,7 +203,7 @@ test.describe('energy module', () => {
 
   test('measurements: filter by facility and dates, a reversed range refused, reset', async ({ page, fake, pageProblems }) => {
     await openEnergy(page);
-    await openTab(page, 'measurements');
+    await openModuleTab(page, 'measurements');
     const list = tab(page, 'measurements');
     await expect(list.getByTestId('measurement-card').first()).toBeVisible();
     expect(requests(fake, 'GET', '/energy/measurements')[0].query).toEqual([['page', '1'], ['per_page', '100']]);
@@ -242,17 +216,17 @@ test.describe('energy module', () => {
     await expect(list.getByTestId('active-filters-dot')).toBeVisible();
 
     const asked = requests(fake, 'GET', '/energy/measurements').length;
-    await pickDate(page, list, 'From Date', dayFromNow(-1));
-    await pickDate(page, list, 'To Date', dayFromNow(-20));
+    await pickDate(page, list, 'From Date', daysFromNow(-1));
+    await pickDate(page, list, 'To Date', daysFromNow(-20));
     await list.getByRole('button', { name: 'Apply Filters' }).click();
     await expect(snack(page)).toHaveText('The From date must not be after the To date.');
     expect(requests(fake, 'GET', '/energy/measurements')).toHaveLength(asked);
 
-    await pickDate(page, list, 'From Date', dayFromNow(-60));
+    await pickDate(page, list, 'From Date', daysFromNow(-60));
     await list.getByRole('button', { name: 'Apply Filters' }).click();
     await expect
       .poll(() => requests(fake, 'GET', '/energy/measurements').at(-1)?.query)
-      .toEqual([['page', '1'], ['per_page', '100'], ['filter_facility_id', '3'], ['filter_date_from', dayFromNow(-60)], ['filter_date_to', dayFromNow(-20)]]);
+      .toEqual([['page', '1'], ['per_page', '100'], ['filter_facility_id', '3'], ['filter_date_from', daysFromNow(-60)], ['filter_date_to', daysFromNow(-20)]]);
     await expect(list.getByRole('button', { name: /^From Date: From \d{2}\/\d{2}\/\d{4}$/ })).toBeVisible();
 
     await list.getByRole('button', { name: 'Reset' }).click();
@@ -268,9 +242,9 @@ test.describe('energy module', () => {
     await openEnergy(page);
     expect(requests(fake, 'GET', '/energy/field-teams')).toHaveLength(0);
 
-    await openTab(page, 'maintenance');
+    await openModuleTab(page, 'maintenance');
     await expect(tab(page, 'maintenance')).toContainText('Maintenance planner offline');
-    await openTab(page, 'field_teams');
+    await openModuleTab(page, 'field_teams');
     await expect(tab(page, 'field_teams')).toContainText('Crew roster unavailable');
     expect(requests(fake, 'GET', '/energy/field-teams')).toHaveLength(1);
 
@@ -278,7 +252,7 @@ test.describe('energy module', () => {
     await tab(page, 'field_teams').getByRole('button', { name: 'Retry' }).click();
     await expect(tab(page, 'field_teams').getByTestId('field-team-card').first()).toBeVisible();
     // Every selection asks again.
-    await openTab(page, 'maintenance');
+    await openModuleTab(page, 'maintenance');
     await expect(tab(page, 'maintenance').getByTestId('maintenance-card').first()).toBeVisible();
     expect(requests(fake, 'GET', '/energy/maintenance').length).toBeGreaterThanOrEqual(3);
   });
@@ -286,21 +260,20 @@ test.describe('energy module', () => {
   test('in the dark palette the type chips, the facility heading and its output label stay readable', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await openEnergy(page);
-    await openTab(page, 'equipment');
+    await openModuleTab(page, 'equipment');
     const chips = tab(page, 'equipment').locator('.orv-energy-type-chip');
     await expect(chips.first()).toBeVisible();
     expect((await contrastOf(chips)).filter((r) => r.ratio < 4.5)).toEqual([]);
-    await openTab(page, 'facilities');
+    await openModuleTab(page, 'facilities');
     await tab(page, 'facilities').getByTestId('facility-card').first().click();
-    const detail = topSheet(page).getByTestId('facility-detail');
+    const detail = topModuleSheet(page).getByTestId('facility-detail');
     await expect(detail).toBeVisible();
     expect((await contrastOf(detail.locator('h2, .orv-energy-output__label'))).filter((r) => r.ratio < 4.5)).toEqual([]);
   });
 
   test('in Arabic, Latin names and figures keep their reading order and their start; detail times keep two spaces', async ({ page, fake }) => {
     for (const unit of table(fake, 'equipment')) unit.equipment_name = `Transformer with a rather long name E-${unit.id}`;
-    await startAsReturningUser(page);
-    await signInAsDemo(page);
+    await signInReturning(page);
     await useLanguageBeforeLoad(page, 'ar');
     await restartApp(page);
     await expectHome(page);
@@ -309,28 +282,28 @@ test.describe('energy module', () => {
     await page.getByTestId('modules-grid').locator('[data-module="energy"]').click();
     await expect(page.getByTestId('energy-dashboard')).toBeVisible();
 
-    await openTab(page, 'measurements');
+    await openModuleTab(page, 'measurements');
     const reading = tab(page, 'measurements').getByTestId('measurement-card').first().locator('.orv-energy-row__title > span').first();
     await expect(reading).toHaveText(/^[\d.]+ kWh$/);
     let at = await letterPlaces(reading);
     expect(at.first.left, 'the figure stands before its unit').toBeLessThan(at.last.left);
 
-    await openTab(page, 'facilities');
+    await openModuleTab(page, 'facilities');
     const share = tab(page, 'facilities').getByTestId('facility-card').first().getByText(/% output/);
     at = await letterPlaces(share);
     expect(at.first.left, 'the percentage stands before "output"').toBeLessThan(at.last.left);
     // Latin text in a right-to-left card still sits at the card's right edge.
     expect(at.box.right - at.last.right).toBeLessThan(2);
 
-    await openTab(page, 'equipment');
+    await openModuleTab(page, 'equipment');
     const name = tab(page, 'equipment').getByTestId('equipment-card').first().getByText(/^Transformer with a rather long name/);
     at = await letterPlaces(name);
     expect(at.first.left, 'the name is cut at its end, so its first letter shows').toBeGreaterThanOrEqual(at.box.left - 1);
     expect(at.first.right).toBeLessThanOrEqual(at.box.right + 1);
 
-    await openTab(page, 'outages');
+    await openModuleTab(page, 'outages');
     await tab(page, 'outages').getByTestId('outage-tile').first().click();
-    const start = topSheet(page).getByTestId('outage-detail').locator('.orv-energy-detail-row__value').filter({ hasText: /\d{2}:\d{2}/ }).first();
+    const start = topModuleSheet(page).getByTestId('outage-detail').locator('.orv-energy-detail-row__value').filter({ hasText: /\d{2}:\d{2}/ }).first();
     expect(await start.evaluate((el) => (el as HTMLElement).innerText)).toMatch(/^\d{2}\/\d{2}\/\d{4} {2}\d{2}:\d{2}$/);
   });
 });

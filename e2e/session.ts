@@ -129,16 +129,21 @@ export async function signInReturning(page: Page): Promise<void> {
   await signInAsDemo(page);
 }
 
-/** From the home shell: the Modules tab, then the catalogue entry `key`; waits for the module's `readyTestId`. */
-export async function openModule(page: Page, key: string, readyTestId: string): Promise<void> {
+/**
+ * From the home shell: the Modules tab, then the catalogue entry `key`; waits for the module's
+ * `readyTestId`. Answers the moment of the tap on the entry, for journeys that time the first load.
+ */
+export async function openModule(page: Page, key: string, readyTestId: string): Promise<number> {
   await page.getByRole('tab', { name: 'Modules' }).click();
+  const tapped = Date.now();
   await page.getByTestId('modules-grid').locator(`[data-module="${key}"]`).click();
   await expect(page.getByTestId(readyTestId)).toBeVisible();
+  return tapped;
 }
 
-export async function signInToModule(page: Page, key: string, readyTestId: string): Promise<void> {
+export async function signInToModule(page: Page, key: string, readyTestId: string): Promise<number> {
   await signInReturning(page);
-  await openModule(page, key, readyTestId);
+  return openModule(page, key, readyTestId);
 }
 
 /** The module sheet shown on top. */
