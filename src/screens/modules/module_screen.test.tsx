@@ -19,7 +19,6 @@ vi.mock('@ionic/react', async (importOriginal) => ({
 // The module pages load their own holders and data; only the routing matters here.
 vi.mock('./it/it_module_screen', () => ({ ITModuleScreen: () => <div data-testid="module-it" /> }));
 vi.mock('./logistics/logistics_module_screen', () => ({ LogisticsModuleScreen: () => <div data-testid="module-logistics" /> }));
-vi.mock('./fleet/fleet_module_screen', () => ({ FleetModuleScreen: () => <div data-testid="module-fleet" /> }));
 vi.mock('./crm/crm_module_screen', () => ({ CRMModuleScreen: () => <div data-testid="module-crm" /> }));
 vi.mock('./construction/construction_module_screen', () => ({ ConstructionModuleScreen: () => <div data-testid="module-construction" /> }));
 vi.mock('./manufacturing/manufacturing_module_screen', () => ({ ManufacturingModuleScreen: () => <div data-testid="module-manufacturing" /> }));
