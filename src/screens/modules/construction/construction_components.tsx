@@ -2,6 +2,9 @@ import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { constructOutline } from 'ionicons/icons';
 import type { ConstructionProjectModel } from '../../../models/construction_project_model';
+import type { EmptyStateViewProps } from '../../../widgets/empty_state_view';
+import { IncrementalList, ListTabBody, type ListView } from '../../../widgets/module/list_tab_body';
+import type { RefreshHandler } from '../../../widgets/module/module_context';
 import { ModuleColors, tint } from '../../../widgets/module/module_colors';
 import { vocabulary } from '../../../widgets/module/vocabulary';
 import './construction.css';
@@ -152,5 +155,34 @@ export function ProjectTile({ project, asCard, onTap, icon }: { project: Constru
       </span>
       <StatusChip label={PROJECT_STATUS.chip(project.status)} color={color} />
     </button>
+  );
+}
+
+/**
+ * A list tab of the module: the error panel keeps its standard text, and rows are keyed with their
+ * place as well, so an id that comes twice over the pages does not clash. `children` go below the list.
+ */
+export function ConstructionListTab<T extends { id: string | number }>({
+  list,
+  items,
+  refresh,
+  empty,
+  renderItem,
+  children,
+}: {
+  list: ListView;
+  items: readonly T[];
+  refresh: RefreshHandler;
+  empty: EmptyStateViewProps;
+  renderItem: (item: T) => ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="orv-con-tab">
+      <ListTabBody list={list} onRetry={() => void refresh()} onRefresh={refresh} showErrorMessage={false} empty={empty}>
+        <IncrementalList items={items} keyOf={(item, i) => `${item.id}-${i}`} renderItem={renderItem} />
+      </ListTabBody>
+      {children}
+    </div>
   );
 }

@@ -7,14 +7,13 @@ import type { ConstructionMaterialModel } from '../../../models/construction_mat
 import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { DateField, centuryBounds } from '../../../widgets/module/date_fields';
-import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { RowIconButton } from '../../../widgets/module/module_components';
 import { useModuleSheets } from '../../../widgets/module/module_context';
 import { DropdownField, FormField } from '../../../widgets/module/module_parts';
 import { entriesKeeping } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
-import { MATERIAL_STATUS, MATERIAL_UNITS, ProgressBar, StatusChip } from './construction_components';
+import { MATERIAL_STATUS, MATERIAL_UNITS, ProgressBar, StatusChip, ConstructionListTab } from './construction_components';
 import { dayMonthYearText, materialCreateBody, materialEditBody, numberText, optionalRealRule, requiredText } from './construction_forms';
 import { createOutline, cubeOutline, storefrontOutline, trashOutline } from './construction_icons';
 
@@ -76,11 +75,7 @@ export function MaterialListTab() {
   const holder = useProvider(ConstructionProvider);
   const refresh = () => holder.fetchMaterials({ refresh: true });
   return (
-    <div className="orv-con-tab">
-      <ListTabBody list={holder.materialList} onRetry={() => void refresh()} onRefresh={refresh} showErrorMessage={false} empty={{ icon: cubeOutline, title: 'No materials yet' }}>
-        <IncrementalList items={holder.materials} keyOf={(m, i) => `${m.id}-${i}`} renderItem={(m) => <MaterialCard material={m} />} />
-      </ListTabBody>
-    </div>
+    <ConstructionListTab list={holder.materialList} items={holder.materials} refresh={refresh} empty={{ icon: cubeOutline, title: 'No materials yet' }} renderItem={(m) => <MaterialCard material={m} />} />
   );
 }
 

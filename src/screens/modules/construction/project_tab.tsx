@@ -9,7 +9,6 @@ import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { DateField, centuryBounds } from '../../../widgets/module/date_fields';
 import { jsonValueText } from '../../../widgets/module/display_formats';
-import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { ActionButton } from '../../../widgets/module/module_components';
 import type { ModuleSheets } from '../../../widgets/module/module_context';
@@ -17,7 +16,7 @@ import { useModuleSheets } from '../../../widgets/module/module_context';
 import { DropdownField, FormField, IconAction } from '../../../widgets/module/module_parts';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useSliderDialog } from '../../../widgets/module/slider_dialog';
-import { CONSTRUCTION_COLOR, DetailBar, DetailRow, PROJECT_FORM_STATUSES, PROJECT_STATUS, ProgressBar, ProjectTile, StatusChip, percentShown } from './construction_components';
+import { CONSTRUCTION_COLOR, DetailBar, DetailRow, PROJECT_FORM_STATUSES, PROJECT_STATUS, ProgressBar, ProjectTile, StatusChip, percentShown, ConstructionListTab } from './construction_components';
 import { dayMonthYearText, numberText, optionalRealRule, projectBody, requiredText } from './construction_forms';
 import { architectureOutline, barChartOutline, businessOutline, calendarOutline, createOutline, todayOutline, trashOutline } from './construction_icons';
 
@@ -34,11 +33,7 @@ export function ProjectListTab() {
   const sheets = useModuleSheets();
   const refresh = () => holder.fetchProjects({ refresh: true });
   return (
-    <div className="orv-con-tab">
-      <ListTabBody list={holder.projectList} onRetry={() => void refresh()} onRefresh={refresh} showErrorMessage={false} empty={{ icon: architectureOutline, title: l10n.translate('no_projects') }}>
-        <IncrementalList items={holder.projects} keyOf={(p, i) => `${p.id}-${i}`} renderItem={(p) => <ProjectTile project={p} asCard icon={architectureOutline} onTap={() => openProjectDetail(sheets, p)} />} />
-      </ListTabBody>
-    </div>
+    <ConstructionListTab list={holder.projectList} items={holder.projects} refresh={refresh} empty={{ icon: architectureOutline, title: l10n.translate('no_projects') }} renderItem={(p) => <ProjectTile project={p} asCard icon={architectureOutline} onTap={() => openProjectDetail(sheets, p)} />} />
   );
 }
 

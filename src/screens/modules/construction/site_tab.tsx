@@ -6,13 +6,12 @@ import { useL10n } from '../../../utils/app_localizations';
 import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { DateField, centuryBounds } from '../../../widgets/module/date_fields';
-import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
 import { DropdownField, FormField, IconAction } from '../../../widgets/module/module_parts';
 import { entriesKeeping } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
-import { Badge, CONSTRUCTION_COLOR, DetailBar, DetailRow, SITE_DETAIL_STATUS, SITE_LIST_STATUS, SITE_STATUSES, StatusChip } from './construction_components';
+import { Badge, CONSTRUCTION_COLOR, DetailBar, DetailRow, SITE_DETAIL_STATUS, SITE_LIST_STATUS, SITE_STATUSES, StatusChip, ConstructionListTab } from './construction_components';
 import { dayMonthYearText, personIdRule, requiredText, siteCreateBody, siteEditBody } from './construction_forms';
 import { architectureOutline, createOutline, locationOutline, mapOutline, personOutline, trashOutline } from './construction_icons';
 
@@ -50,11 +49,7 @@ export function SiteListTab() {
   const sheets = useModuleSheets();
   const refresh = () => holder.fetchSites({ refresh: true });
   return (
-    <div className="orv-con-tab">
-      <ListTabBody list={holder.siteList} onRetry={() => void refresh()} onRefresh={refresh} showErrorMessage={false} empty={{ icon: locationOutline, title: l10n.translate('no_sites') }}>
-        <IncrementalList items={holder.sites} keyOf={(s, i) => `${s.id}-${i}`} renderItem={(s) => <SiteCard site={s} onTap={() => openSiteDetail(sheets, s)} />} />
-      </ListTabBody>
-    </div>
+    <ConstructionListTab list={holder.siteList} items={holder.sites} refresh={refresh} empty={{ icon: locationOutline, title: l10n.translate('no_sites') }} renderItem={(s) => <SiteCard site={s} onTap={() => openSiteDetail(sheets, s)} />} />
   );
 }
 

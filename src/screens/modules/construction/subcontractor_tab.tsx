@@ -6,14 +6,13 @@ import type { SubcontractorModel } from '../../../models/subcontractor_model';
 import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { DateField, centuryBounds } from '../../../widgets/module/date_fields';
-import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { RowIconButton } from '../../../widgets/module/module_components';
 import { useModuleSheets } from '../../../widgets/module/module_context';
 import { DropdownField, FormField } from '../../../widgets/module/module_parts';
 import { entriesKeeping } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
-import { Badge, StatusChip, SUBCONTRACTOR_STATUS } from './construction_components';
+import { Badge, StatusChip, SUBCONTRACTOR_STATUS, ConstructionListTab } from './construction_components';
 import { dayMonthYearText, numberText, optionalRealRule, requiredText, subcontractorCreateBody, subcontractorEditBody } from './construction_forms';
 import { createOutline, engineeringOutline, trashOutline } from './construction_icons';
 
@@ -57,11 +56,7 @@ export function SubcontractorListTab() {
   const holder = useProvider(ConstructionProvider);
   const refresh = () => holder.fetchSubcontractors({ refresh: true });
   return (
-    <div className="orv-con-tab">
-      <ListTabBody list={holder.subcontractorList} onRetry={() => void refresh()} onRefresh={refresh} showErrorMessage={false} empty={{ icon: engineeringOutline, title: 'No subcontractors yet' }}>
-        <IncrementalList items={holder.subcontractors} keyOf={(s, i) => `${s.id}-${i}`} renderItem={(s) => <SubcontractorCard subcontractor={s} />} />
-      </ListTabBody>
-    </div>
+    <ConstructionListTab list={holder.subcontractorList} items={holder.subcontractors} refresh={refresh} empty={{ icon: engineeringOutline, title: 'No subcontractors yet' }} renderItem={(s) => <SubcontractorCard subcontractor={s} />} />
   );
 }
 

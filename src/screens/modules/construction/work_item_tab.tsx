@@ -6,13 +6,12 @@ import type { ConstructionWorkItemModel } from '../../../models/construction_wor
 import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { DateField, centuryBounds } from '../../../widgets/module/date_fields';
-import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { DropdownField, FormField } from '../../../widgets/module/module_parts';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useLongPress, useRowMenu, type Point } from '../../../widgets/module/row_menu';
 import { clampSliderValue, useSliderDialog } from '../../../widgets/module/slider_dialog';
-import { ProgressBar, StatusChip, WORK_ITEM_FORM_STATUSES, WORK_ITEM_STATUS, completionColor, percentShown } from './construction_components';
+import { ProgressBar, StatusChip, WORK_ITEM_FORM_STATUSES, WORK_ITEM_STATUS, completionColor, percentShown, ConstructionListTab } from './construction_components';
 import { dayMonthYearText, personIdRule, requiredText, workItemBody } from './construction_forms';
 import { calendarOutline, checkmarkDoneOutline, createOutline, personOutline, trashOutline } from './construction_icons';
 
@@ -86,13 +85,10 @@ export function WorkItemListTab() {
   };
 
   return (
-    <div className="orv-con-tab">
-      <ListTabBody list={holder.workItemList} onRetry={() => void refresh()} onRefresh={refresh} showErrorMessage={false} empty={{ icon: checkmarkDoneOutline, title: 'No work items yet' }}>
-        <IncrementalList items={holder.workItems} keyOf={(w, i) => `${w.id}-${i}`} renderItem={(w) => <WorkItemCard item={w} onMenu={(i, p) => void onMenu(i, p)} />} />
-      </ListTabBody>
-      {menu}
-      {slider}
-    </div>
+    <ConstructionListTab list={holder.workItemList} items={holder.workItems} refresh={refresh} empty={{ icon: checkmarkDoneOutline, title: 'No work items yet' }} renderItem={(w) => <WorkItemCard item={w} onMenu={(i, p) => void onMenu(i, p)} />}>
+    {menu}
+    {slider}
+    </ConstructionListTab>
   );
 }
 
