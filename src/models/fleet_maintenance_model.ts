@@ -22,11 +22,7 @@ export class FleetMaintenanceModel {
    */
   isOverdueAt(now: Date): boolean {
     if (CLOSED_STATUSES.includes(this.status) || this.scheduledDate === null) return false;
-    const due = this.scheduledDate;
-    if (!due.dateOnly) return due.date.getTime() < now.getTime();
-    const dayEnd = new Date(due.date.getTime());
-    dayEnd.setDate(dayEnd.getDate() + 1);
-    return dayEnd.getTime() <= now.getTime();
+    return this.scheduledDate.passedAt(now);
   }
 
   get isOverdue(): boolean {

@@ -37,11 +37,7 @@ export class FsInvoiceModel {
   /** Past due and not settled. A due date without a time runs to the end of that day. */
   isOverdueAt(now: Date): boolean {
     if (SETTLED.includes(this.status) || this.dueDate === null) return false;
-    const due = this.dueDate;
-    if (!due.dateOnly) return due.date.getTime() < now.getTime();
-    const dayEnd = new Date(due.date.getTime());
-    dayEnd.setDate(dayEnd.getDate() + 1);
-    return dayEnd.getTime() <= now.getTime();
+    return this.dueDate.passedAt(now);
   }
 
   get isOverdue(): boolean {

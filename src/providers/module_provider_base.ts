@@ -1009,7 +1009,7 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
 
   /**
    * A list slot from its declaration: its load, refresh, offline copy (shown first and marked),
-   * filter keys and normalisers all come from the spec.
+   * filter keys and normalisers all come from the declaration.
    */
   protected listFrom<T, F extends object>(
     service: ModuleServiceBase,

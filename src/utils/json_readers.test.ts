@@ -156,6 +156,16 @@ describe('dates', () => {
     },
   );
 
+  // A date alone is due all that day; a time is due at that moment.
+  it.each([
+    ['2024-05-01', new Date(2024, 4, 1, 23, 59, 59), false],
+    ['2024-05-01', new Date(2024, 4, 2, 0, 0), true],
+    ['2024-05-01T10:30:00', new Date(2024, 4, 1, 10, 30), false],
+    ['2024-05-01T10:30:00', new Date(2024, 4, 1, 10, 31), true],
+  ])('%s has passed at %s: %s', (text, now, passed) => {
+    expect(dateTimeOf(text)!.passedAt(now)).toBe(passed);
+  });
+
   it('reads a leap day and refuses non-text values', () => {
     expect(dateTimeOf('2024-02-29')?.date.getDate()).toBe(29);
     expect(readDate({ due_date: 1714557600 }, 'due_date')).toBeNull();

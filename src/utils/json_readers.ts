@@ -173,6 +173,17 @@ export class JsonDateTime {
     readonly text: string,
   ) {}
 
+  /**
+   * Whether the moment is over at `now`. A date without a time stands for the whole day, so it is
+   * over only once that day has ended (what a due date means).
+   */
+  passedAt(now: Date): boolean {
+    if (!this.dateOnly) return this.date.getTime() < now.getTime();
+    const dayEnd = new Date(this.date.getTime());
+    dayEnd.setDate(dayEnd.getDate() + 1);
+    return dayEnd.getTime() <= now.getTime();
+  }
+
   /** A Date whose local fields are the value's own fields (UTC fields for a UTC value). */
   get ownFields(): Date {
     if (!this.isUtc) return new Date(this.date.getTime());
