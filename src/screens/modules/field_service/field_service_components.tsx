@@ -6,6 +6,7 @@ import type { AppointmentModel } from '../../../models/appointment_model';
 import type { WorkOrderModel } from '../../../models/work_order_model';
 import { ModuleColors, tint, upperLabel } from '../../../widgets/module/module_colors';
 import { ModuleChip } from '../../../widgets/module/module_components';
+import { TapRow } from '../../../widgets/module/tap_row';
 import { dayMonthYear } from '../../../widgets/module/display_formats';
 import { vocabulary } from '../../../widgets/module/vocabulary';
 import type { SelectEntry } from '../../../widgets/module/module_select';
@@ -117,29 +118,10 @@ export function FsRow({
     </>
   );
   const className = `orv-fs-row${card ? ' orv-card' : ''}${onClick ? ' orv-fs-row--tap' : ''}`;
-  if (!onClick) {
-    return (
-      <div className={className} data-testid={testId}>
-        {content}
-      </div>
-    );
-  }
   return (
-    <div
-      className={className}
-      data-testid={testId}
-      role="button"
-      tabIndex={0}
-      onClick={onClick}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onClick();
-        }
-      }}
-    >
+    <TapRow className={className} testId={testId} onTap={onClick}>
       {content}
-    </div>
+    </TapRow>
   );
 }
 

@@ -7,6 +7,7 @@ import type { FleetVehicleModel } from '../../../models/fleet_vehicle_model';
 import type { JsonDateTime } from '../../../utils/json_readers';
 import { ModuleColors, tint } from '../../../widgets/module/module_colors';
 import { ModuleChip } from '../../../widgets/module/module_components';
+import { TapRow } from '../../../widgets/module/tap_row';
 import { vocabulary } from '../../../widgets/module/vocabulary';
 import type { SelectEntry } from '../../../widgets/module/module_select';
 import './fleet.css';
@@ -108,29 +109,10 @@ export function FleetRow({
     </>
   );
   const className = `orv-fleet-row${card ? ' orv-card orv-fleet-row--card' : ''}`;
-  if (!onClick) {
-    return (
-      <div className={className} data-testid={testId}>
-        {content}
-      </div>
-    );
-  }
   return (
-    <div
-      className={className}
-      data-testid={testId}
-      role="button"
-      tabIndex={0}
-      onClick={onClick}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onClick();
-        }
-      }}
-    >
+    <TapRow className={className} testId={testId} onTap={onClick}>
       {content}
-    </div>
+    </TapRow>
   );
 }
 

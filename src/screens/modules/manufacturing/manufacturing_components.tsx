@@ -5,6 +5,7 @@ import { jsonValueText, keyTitle } from '../../../widgets/module/display_formats
 import { ModuleColors, tint } from '../../../widgets/module/module_colors';
 import { ModuleChip } from '../../../widgets/module/module_components';
 import { vocabulary } from '../../../widgets/module/vocabulary';
+import { TapRow } from '../../../widgets/module/tap_row';
 import './manufacturing.css';
 
 /** Material deep purple 500, the module's colour. */
@@ -78,16 +79,7 @@ export function OrderTile({ order, showCard, onTap }: { order: ProductionOrderMo
   const color = ORDER_STATUS.color(order.status);
   const showProgress = order.status === 'in_progress' || order.status === 'completed';
   const tile = (
-    <div
-      className={`orv-mfg-tile${order.isActive ? ' orv-mfg-tile--three' : ''}`}
-      data-testid="order-tile"
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      onClick={onTap}
-      onKeyDown={(event) => {
-        if (onTap && (event.key === 'Enter' || event.key === ' ')) onTap();
-      }}
-    >
+    <TapRow className={`orv-mfg-tile${order.isActive ? ' orv-mfg-tile--three' : ''}`} testId="order-tile" onTap={onTap}>
       <span className="orv-mfg-avatar" style={{ background: tint(color, 0.15), color }}>
         <IonIcon icon={cogOutline} aria-hidden="true" />
       </span>
@@ -105,7 +97,7 @@ export function OrderTile({ order, showCard, onTap }: { order: ProductionOrderMo
         )}
       </div>
       <StatusChip value={order.status} color={color} />
-    </div>
+    </TapRow>
   );
   return showCard ? <div className="orv-card orv-mfg-card">{tile}</div> : tile;
 }
