@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectHome, homeShell, signInAsDemo, startAsReturningUser } from './session';
+import { expectHome, homeShell, registerNewAccount, signInAsDemo, startAsReturningUser } from './session';
 
 async function signOut(page: Page) {
   await homeShell(page).getByRole('tab', { name: 'Profile' }).click();
@@ -62,13 +62,7 @@ test('after registration the browser\'s Back never shows the sign-in pages', asy
   await page.locator('.orv-login').getByRole('button', { name: 'Sign Up' }).click();
   const form = page.locator('.orv-register');
   await expect(form).toBeVisible();
-  await form.getByLabel('Name', { exact: true }).fill('Nora Newcomer');
-  await form.getByLabel('Email').fill('nora@example.com');
-  await form.getByLabel('Organization Name').fill('Nora Works');
-  await form.getByLabel('Team Name').fill('Builders');
-  await form.getByLabel('Password', { exact: true }).fill('secret12');
-  await form.getByLabel('Confirm Password').fill('secret12');
-  await form.getByRole('button', { name: 'Sign Up' }).click();
+  await registerNewAccount(form);
   await expectHome(page);
 
   const seenAfterRegistration = await backThroughHistory(page, async () => {

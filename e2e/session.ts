@@ -83,6 +83,17 @@ export async function expectHome(page: Page): Promise<void> {
   await expect(homeShell(page)).toBeVisible({ timeout: SCREEN_TIMEOUT });
 }
 
+/** Fills the registration form for a new account and sends it. */
+export async function registerNewAccount(form: Locator): Promise<void> {
+  await form.getByLabel('Name', { exact: true }).fill('Nora Newcomer');
+  await form.getByLabel('Email').fill('nora@example.com');
+  await form.getByLabel('Organization Name').fill('Nora Works');
+  await form.getByLabel('Team Name').fill('Builders');
+  await form.getByLabel('Password', { exact: true }).fill('secret12');
+  await form.getByLabel('Confirm Password').fill('secret12');
+  await form.getByRole('button', { name: 'Sign Up' }).click();
+}
+
 /**
  * Signs in with the demo account through the real screens and waits for the home shell. From a
  * fresh device that is: splash → onboarding (Skip) → sign-in → home. A consent screen on the way

@@ -7,6 +7,7 @@ import {
   expectHome,
   homeShell,
   pressSystemBack,
+  registerNewAccount,
   restartApp,
   screenAfterSplash,
   signInAsDemo,
@@ -190,13 +191,7 @@ test.describe('sign-in screen', () => {
     await page.locator('.orv-login').getByRole('button', { name: 'Sign Up' }).click();
     const form = page.locator('.orv-register');
     await expect(form).toBeVisible();
-    await form.getByLabel('Name', { exact: true }).fill('Nora Newcomer');
-    await form.getByLabel('Email').fill('nora@example.com');
-    await form.getByLabel('Organization Name').fill('Nora Works');
-    await form.getByLabel('Team Name').fill('Builders');
-    await form.getByLabel('Password', { exact: true }).fill('secret12');
-    await form.getByLabel('Confirm Password').fill('secret12');
-    await form.getByRole('button', { name: 'Sign Up' }).click();
+    await registerNewAccount(form);
     await expectHome(page);
     expect(fake.ctx.state.users.some((u) => u.email === 'nora@example.com' && u.name === 'Nora Newcomer')).toBe(true);
 
