@@ -73,8 +73,9 @@ test.describe('module screen frame', () => {
     expect(box.y + box.height).toBeGreaterThan(800);
     expect(box.width).toBe(390);
 
-    // Tapping outside closes the menu and opens nothing.
-    await page.mouse.click(195, 120);
+    // Tapping outside closes the menu and opens nothing. The backdrop lets taps through while the
+    // sheet still rises, so the tap goes to the backdrop once it takes them.
+    await menu.locator('ion-backdrop').click({ position: { x: 195, y: 120 } });
     await expect(menu).toBeHidden();
     await expect(page.locator('ion-modal.orv-module-sheet')).toHaveCount(0);
 
@@ -143,7 +144,8 @@ test.describe('module screen frame', () => {
   test('a sideways swipe changes the tab, loading only the tab where it rests', async ({ page, fake }) => {
     await openModule(page, 'logistics');
     const count = (path: string) => fake.ctx.requests.filter((r) => r.path === path).length;
-    await expect.poll(() => count('/logistics/warehouses')).toBeGreaterThan(0);
+    // The opening load asks for both lists; the baseline waits for both to be in.
+    await expect.poll(() => Math.min(count('/logistics/warehouses'), count('/logistics/incidents'))).toBeGreaterThan(0);
     const before = { warehouses: count('/logistics/warehouses'), incidents: count('/logistics/incidents') };
     const pager = page.getByTestId('module-pager');
     // The pages glide three widths sideways, as after a swipe, passing shipments and warehouses.
