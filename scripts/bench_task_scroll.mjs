@@ -94,7 +94,17 @@ try {
         }
         if (now - started > limit) break;
       }
-      return { deltas: deltas.slice(1), farthest: seen.size, resets, seconds: (performance.now() - started) / 1000 };
+      // Each slow frame with the task replies that arrived in the 200 ms before it ended.
+      const replies = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/tasks'));
+      const slow = [];
+      let at = started;
+      for (const [index, delta] of deltas.entries()) {
+        at += delta;
+        if (index === 0 || delta <= 50) continue;
+        const near = replies.filter((entry) => entry.responseEnd <= at && entry.responseEnd > at - delta - 200);
+        slow.push({ second: (at - started) / 1000, ms: delta, replies: near.map((entry) => new URL(entry.name).search) });
+      }
+      return { deltas: deltas.slice(1), farthest: seen.size, resets, seconds: (performance.now() - started) / 1000, slow };
     },
     { step, limit: LIMIT_MS },
   );
@@ -104,6 +114,9 @@ try {
   const rows = await page.evaluate(() => document.querySelectorAll('.orv-task-list-page .orv-task-entry').length);
   console.log(`tasks drawn on the way: ${result.farthest} of ${total} (cards drawn at the end: ${rows}), jumps back to the top: ${result.resets}`);
   console.log(`time: ${result.seconds.toFixed(0)} s, frames: ${result.deltas.length}`);
+  for (const frame of result.slow.slice(0, 20)) {
+    console.log(`  slow frame at ${frame.second.toFixed(1)} s: ${frame.ms.toFixed(1)} ms${frame.replies.length ? `, after ${frame.replies.join(' ')}` : ''}`);
+  }
   console.log(`frame time: median ${pick(0.5).toFixed(1)} ms, p95 ${pick(0.95).toFixed(1)} ms, p99 ${pick(0.99).toFixed(1)} ms, max ${sorted.at(-1).toFixed(1)} ms, frames over 50 ms: ${over}`);
 } finally {
   await browser.close();
