@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -16,10 +17,12 @@ function chromiumPath(): string | undefined {
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  // Each worker drives a browser of several processes: about one worker for each core and a third.
+  workers: Math.max(2, Math.min(process.env.CI ? 6 : 4, Math.floor(availableParallelism() * 0.75))),
   // One retry in CI absorbs a gesture timing out on a loaded machine; a real fault fails twice.
   retries: process.env.CI ? 1 : 0,
-  timeout: 60_000,
+  // The longest journeys take about 20 s on a quiet machine; a loaded one may need four times that.
+  timeout: 90_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {

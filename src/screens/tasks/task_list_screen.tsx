@@ -21,7 +21,7 @@ import {
   searchOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { TaskModel } from '../../models/task_model';
 import { NotificationProvider } from '../../providers/notification_provider';
@@ -125,22 +125,24 @@ export function TaskListScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [allTasks, tab.status, searchQuery],
   );
+  // A page arriving mid-scroll is drawn between frames, not inside one.
+  const listedTasks = useDeferredValue(shownTasks);
 
   // Rows a refresh puts above the ones on screen would push those down the screen: the list
   // takes them as rows put in front, and what the user looks at stays where it is. At the top,
   // or after a change of tab or search, the rows simply show.
-  const [anchor, setAnchor] = useState({ firstIndex: FIRST_ITEM_INDEX, shown: shownTasks, status: tab.status, query: searchQuery });
-  if (anchor.shown !== shownTasks) {
+  const [anchor, setAnchor] = useState({ firstIndex: FIRST_ITEM_INDEX, shown: listedTasks, status: tab.status, query: searchQuery });
+  if (anchor.shown !== listedTasks) {
     let firstIndex = anchor.firstIndex;
     const scrolled = scrollElement !== null && scrollElement.scrollTop > 0;
     if (scrolled && anchor.status === tab.status && anchor.query === searchQuery && anchor.shown.length > 0) {
-      const put = shownTasks.findIndex((task) => task.id === anchor.shown[0].id);
+      const put = listedTasks.findIndex((task) => task.id === anchor.shown[0].id);
       if (put > 0) {
         const before = new Set(anchor.shown.map((task) => task.id));
-        if (shownTasks.slice(0, put).every((task) => !before.has(task.id))) firstIndex -= put;
+        if (listedTasks.slice(0, put).every((task) => !before.has(task.id))) firstIndex -= put;
       }
     }
-    setAnchor({ firstIndex, shown: shownTasks, status: tab.status, query: searchQuery });
+    setAnchor({ firstIndex, shown: listedTasks, status: tab.status, query: searchQuery });
   }
 
   // A tab (or search) whose loaded rows do not fill the screen cannot be scrolled, so its tasks on
@@ -149,9 +151,10 @@ export function TaskListScreen() {
   const shortListPagedFor = useRef<readonly TaskModel[] | null>(null);
   // Height of the rows as the virtual list lays them out; unknown until it has.
   const listHeight = useRef<number | null>(null);
-  const shownCount = shownTasks.length;
+  const shownCount = listedTasks.length;
   const pageInShortList = useCallback(() => {
-    if (!scrollElement) return;
+    // Until the rows loaded are drawn, the list's length says nothing about the screen.
+    if (!scrollElement || listedTasks !== shownTasks) return;
     const provider = taskProvider;
     if (provider.isLoading || provider.isLoadingMore || !provider.hasMore || provider.currentPage <= 1) return;
     let short = shownCount === 0;
@@ -163,7 +166,7 @@ export function TaskListScreen() {
     if (!short || shortListPagedFor.current === provider.tasks) return;
     shortListPagedFor.current = provider.tasks;
     void provider.fetchTasks();
-  }, [scrollElement, taskProvider, shownCount]);
+  }, [scrollElement, taskProvider, shownCount, listedTasks, shownTasks]);
 
   const onListHeight = useCallback(
     (height: number) => {
@@ -177,7 +180,7 @@ export function TaskListScreen() {
     if (shownCount === 0) listHeight.current = null;
     const frame = requestAnimationFrame(pageInShortList);
     return () => cancelAnimationFrame(frame);
-  }, [pageInShortList, shownCount, shownTasks, taskProvider.isLoading, taskProvider.isLoadingMore, taskProvider.hasMore]);
+  }, [pageInShortList, shownCount, listedTasks, taskProvider.isLoading, taskProvider.isLoadingMore, taskProvider.hasMore]);
 
   const selectTab = (index: number) => {
     setTabIndex(index);
@@ -228,6 +231,15 @@ export function TaskListScreen() {
   };
 
   useRefreshHandler(contentRef, _loadTasks);
+
+  // Stable, so a render that changes nothing in the list leaves the virtual list alone.
+  const itemContent = useCallback(
+    (_: number, task: TaskModel) => <TaskListEntry task={task} selected={selectedIds.includes(task.id)} onLongPress={_toggleSelection} onTap={openTask} />,
+    [selectedIds, _toggleSelection, openTask],
+  );
+  // Rows still being drawn count as more to come.
+  const moreComing = taskProvider.isLoadingMore || listedTasks !== shownTasks;
+  const listParts = useMemo(() => ({ Footer: moreComing ? LoadingMoreFooter : ListEndSpace }), [moreComing]);
 
   const closeSearch = () => {
     setIsSearching(false);
@@ -314,20 +326,18 @@ export function TaskListScreen() {
         {showSkeleton && <TaskListSkeleton count={5} />}
         {!showSkeleton && !showPages && <ErrorView type={ErrorType.network} onRetry={() => void _loadTasks()} />}
         {showPages &&
-          (shownTasks.length > 0 ? (
+          (listedTasks.length > 0 ? (
             scrollElement && (
               <Virtuoso
                 customScrollParent={scrollElement}
-                data={shownTasks}
+                data={listedTasks}
                 firstItemIndex={anchor.firstIndex}
-                computeItemKey={(_, task) => task.id}
-                increaseViewportBy={{ top: 600, bottom: 1200 }}
+                computeItemKey={taskKey}
+                increaseViewportBy={LIST_OVERSCAN}
                 defaultItemHeight={150}
                 totalListHeightChanged={onListHeight}
-                itemContent={(_, task) => (
-                  <TaskListEntry task={task} selected={selectedIds.includes(task.id)} onLongPress={_toggleSelection} onTap={openTask} />
-                )}
-                components={{ Footer: taskProvider.isLoadingMore ? LoadingMoreFooter : ListEndSpace }}
+                itemContent={itemContent}
+                components={listParts}
               />
             )
           ) : (
@@ -364,6 +374,9 @@ export function TaskListScreen() {
     </IonPage>
   );
 }
+
+const taskKey = (_: number, task: TaskModel) => task.id;
+const LIST_OVERSCAN = { top: 600, bottom: 1200 };
 
 function LoadingMoreFooter() {
   return (
