@@ -90,7 +90,7 @@ test.describe('IT help desk', () => {
     const box = sheet.getByLabel('Add a comment');
     await box.fill('Rebooted the access point');
     await sheet.getByRole('button', { name: 'Send comment' }).click();
-    await expect(sheet.getByText('Rebooted the access point')).toBeVisible();
+    await expect(sheet.getByTestId('comments').getByText('Rebooted the access point')).toBeVisible();
     await expect(box).toHaveValue('');
 
     await sheet.getByLabel('Internal note').check();

@@ -83,6 +83,8 @@ test.describe('a link that arrives before the user is in', () => {
 test.describe('the session', () => {
   test('a 401 with a refreshable token is cured by a refresh and the user stays signed in', async ({ page, fake }) => {
     await signIn(page);
+    // A refresh cut short by the reload would spend the refresh token: let the home's loads end first.
+    await page.waitForLoadState('networkidle');
     fake.ctx.state.expireAccessTokens();
     const before = refreshes(fake);
     await page.reload();
