@@ -59,8 +59,11 @@ test.describe('first start', () => {
     }
     await expect(main).toHaveText('Get Started');
 
-    // A swipe back from the last page turns the main button back into "Next".
-    await page.getByTestId('onboarding-pager').evaluate((pager) => pager.scrollTo({ left: pager.clientWidth * 2 }));
+    // A swipe back from the last page turns the main button back into "Next"; it starts once the
+    // pages have come to rest on the last one.
+    const pager = page.getByTestId('onboarding-pager');
+    await expect.poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBeCloseTo(3, 2);
+    await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
     await expect.poll(() => indicatorPosition(page)).toBe(2);
     await expect(main).toHaveText('Next');
     await main.click();
