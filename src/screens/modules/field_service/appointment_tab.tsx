@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { calendarOutline, checkmarkCircleOutline, closeCircleOutline, timeOutline } from 'ionicons/icons';
+import { calendarOutline, checkmarkCircleOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
 import { FieldServiceActionKeys, FieldServiceProvider } from '../../../providers/field_service_provider';
@@ -13,10 +13,21 @@ import { ActionButton } from '../../../widgets/module/module_components';
 import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
 import { DropdownField } from '../../../widgets/module/module_parts';
 import { FormSheet } from '../../../widgets/module/module_sheet';
-import { ModuleColors, tint, upperLabel } from '../../../widgets/module/module_colors';
+import { ModuleColors } from '../../../widgets/module/module_colors';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { ALL, filterEntries, orAll, unlessAll } from '../../../widgets/module/vocabulary';
-import { APPOINTMENT_STATUS, AppointmentCard, DARK_RED, DetailItem, FS_COLOR, capitalizedEntries, choiceEntries, useFieldServiceChoices } from './field_service_components';
+import {
+  APPOINTMENT_STATUS,
+  AppointmentCard,
+  CancelStatusButton,
+  DARK_RED,
+  DetailItem,
+  FS_COLOR,
+  StatusDetail,
+  capitalizedEntries,
+  choiceEntries,
+  useFieldServiceChoices,
+} from './field_service_components';
 import { appointmentBody, shownTime, timeOfDayText, type TimeOfDay } from './field_service_forms';
 
 const DATE_FILTER = filterEntries([
@@ -103,30 +114,26 @@ function AppointmentDetail({ appointment, onClose }: { appointment: AppointmentM
   };
 
   return (
-    <div data-testid="appointment-detail">
-      <div className="orv-fs-detail__bar">
-        <h2>{appointment.appointmentNumber ?? t('appointments')}</h2>
-      </div>
-      <div className="orv-fs-detail">
-        <span className="orv-fs-banner" style={{ color, background: tint(color, 0.1) }}>
-          {upperLabel(appointment.status)}
-        </span>
-        <DetailItem label="Appointment #" value={appointment.appointmentNumber} />
-        <DetailItem label="Type" value={appointment.appointmentType} />
-        <DetailItem label={t('customer_name')} value={appointment.customerName} />
-        <DetailItem label="Urgency" value={appointment.urgencyLevel} />
-        <DetailItem label={t('scheduled_date')} value={appointmentWhen(appointment)} />
-        {open && (
-          <div className="orv-fs-detail__actions">
+    <StatusDetail
+      testId="appointment-detail"
+      title={appointment.appointmentNumber ?? t('appointments')}
+      status={appointment.status}
+      color={color}
+      actions={
+        open && (
+          <>
             <ActionButton label={t('mark_completed')} icon={checkmarkCircleOutline} color={ModuleColors.green} busy={busy} onClick={() => update('completed')} />
-            <button type="button" className="orv-btn orv-btn--outlined orv-fs-outlined-btn" disabled={busy} onClick={() => update('cancelled')}>
-              <IonIcon icon={closeCircleOutline} aria-hidden="true" />
-              <span>{t('cancel')}</span>
-            </button>
-          </div>
-        )}
-      </div>
-    </div>
+            <CancelStatusButton label={t('cancel')} busy={busy} onClick={() => update('cancelled')} />
+          </>
+        )
+      }
+    >
+      <DetailItem label="Appointment #" value={appointment.appointmentNumber} />
+      <DetailItem label="Type" value={appointment.appointmentType} />
+      <DetailItem label={t('customer_name')} value={appointment.customerName} />
+      <DetailItem label="Urgency" value={appointment.urgencyLevel} />
+      <DetailItem label={t('scheduled_date')} value={appointmentWhen(appointment)} />
+    </StatusDetail>
   );
 }
 

@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import { buildOutline, calendarOutline } from 'ionicons/icons';
+import { buildOutline, calendarOutline, closeCircleOutline } from 'ionicons/icons';
 import { useEffect, type ReactNode } from 'react';
 import type { FieldServiceProvider } from '../../../providers/field_service_provider';
 import type { AppointmentModel } from '../../../models/appointment_model';
 import type { WorkOrderModel } from '../../../models/work_order_model';
 import { ModuleColors, tint, upperLabel } from '../../../widgets/module/module_colors';
 import { ModuleChip } from '../../../widgets/module/module_components';
-import { TapRow } from '../../../widgets/module/tap_row';
+import { ModuleRow, RowLine, type ModuleRowProps, type RowLineProps } from '../../../widgets/module/tap_row';
 import { dayMonthYear } from '../../../widgets/module/display_formats';
 import { vocabulary } from '../../../widgets/module/vocabulary';
 import type { SelectEntry } from '../../../widgets/module/module_select';
@@ -78,51 +78,45 @@ export function DetailItem({ label, value, color }: { label: string; value: stri
   );
 }
 
-/** A line of a row, left out when its text is missing. */
-export function Line({ text, small = false, alert = false }: { text: string | null | undefined; small?: boolean; alert?: boolean }) {
-  if (text === null || text === undefined) return null;
-  // Isolated, so a phone number such as "+49 151 4401237" keeps its order on a right-to-left screen.
+/**
+ * A record's detail: its number on top, its status as a banner, its fields, then the status
+ * actions while it is still open.
+ */
+export function StatusDetail({ testId, title, status, color, actions, children }: { testId: string; title: string; status: string; color: string; actions: ReactNode; children: ReactNode }) {
   return (
-    <span className={`orv-fs-row__line${small ? ' orv-fs-row__line--small' : ''}${alert ? ' orv-fs-row__line--alert' : ''}`}>
-      <bdi>{text}</bdi>
-    </span>
+    <div data-testid={testId}>
+      <div className="orv-fs-detail__bar">
+        <h2>{title}</h2>
+      </div>
+      <div className="orv-fs-detail">
+        <span className="orv-fs-banner" style={{ color, background: tint(color, 0.1) }}>
+          {upperLabel(status)}
+        </span>
+        {children}
+        {actions && <div className="orv-fs-detail__actions">{actions}</div>}
+      </div>
+    </div>
   );
 }
 
-/** One row: leading badge, title, lines under it, something at the end; in a card or bare. */
-export function FsRow({
-  badge,
-  title,
-  lines,
-  trailing,
-  onClick,
-  card = true,
-  testId,
-}: {
-  badge: ReactNode;
-  title: ReactNode;
-  lines: readonly ReactNode[];
-  trailing?: ReactNode;
-  onClick?: () => void;
-  card?: boolean;
-  testId?: string;
-}) {
-  const content = (
-    <>
-      {badge}
-      <span className="orv-fs-row__text">
-        <span className="orv-fs-row__title">{title}</span>
-        {lines}
-      </span>
-      {trailing && <span className="orv-fs-row__trailing">{trailing}</span>}
-    </>
-  );
-  const className = `orv-fs-row${card ? ' orv-card' : ''}${onClick ? ' orv-fs-row--tap' : ''}`;
+/** The outlined button that cancels a record, beside its main status action. */
+export function CancelStatusButton({ label, busy, onClick }: { label: string; busy: boolean; onClick: () => void }) {
   return (
-    <TapRow className={className} testId={testId} onTap={onClick}>
-      {content}
-    </TapRow>
+    <button type="button" className="orv-btn orv-btn--outlined orv-fs-outlined-btn" disabled={busy} onClick={onClick}>
+      <IonIcon icon={closeCircleOutline} aria-hidden="true" />
+      <span>{label}</span>
+    </button>
   );
+}
+
+/** A line of a row, left out when its text is missing. */
+export function Line(props: RowLineProps) {
+  return <RowLine prefix="orv-fs-row" {...props} />;
+}
+
+/** One row of the module's lists: leading badge, title, lines under it, something at the end. */
+export function FsRow({ onClick, ...row }: Omit<ModuleRowProps, 'onTap'> & { onClick?: () => void }) {
+  return <ModuleRow prefix="orv-fs-row" onTap={onClick} {...row} />;
 }
 
 export function WorkOrderTile({ order, card, onTap }: { order: WorkOrderModel; card: boolean; onTap?: () => void }) {

@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { buildOutline, checkmarkCircleOutline, closeCircleOutline, playOutline } from 'ionicons/icons';
+import { buildOutline, checkmarkCircleOutline, playOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
 import { FieldServiceActionKeys, FieldServiceProvider } from '../../../providers/field_service_provider';
@@ -12,13 +11,15 @@ import { ActionButton } from '../../../widgets/module/module_components';
 import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
 import { DropdownField, FormField } from '../../../widgets/module/module_parts';
 import { FormSheet } from '../../../widgets/module/module_sheet';
-import { ModuleColors, tint, upperLabel } from '../../../widgets/module/module_colors';
+import { ModuleColors } from '../../../widgets/module/module_colors';
 import { ALL, filterEntries, orAll, unlessAll } from '../../../widgets/module/vocabulary';
 import {
+  CancelStatusButton,
   DARK_RED,
   DetailItem,
   FS_COLOR,
   PRIORITY_COLORS,
+  StatusDetail,
   WORK_ORDER_STATUS,
   WorkOrderTile,
   capitalizedEntries,
@@ -100,37 +101,33 @@ function WorkOrderDetail({ order, onClose }: { order: WorkOrderModel; onClose: (
   };
 
   return (
-    <div data-testid="work-order-detail">
-      <div className="orv-fs-detail__bar">
-        <h2>{order.workOrderNumber ?? t('work_orders')}</h2>
-      </div>
-      <div className="orv-fs-detail">
-        <span className="orv-fs-banner" style={{ color, background: tint(color, 0.1) }}>
-          {upperLabel(order.status)}
-        </span>
-        <DetailItem label="Order Number" value={order.workOrderNumber} />
-        <DetailItem label="Job Type" value={order.jobType} />
-        <DetailItem label={t('customer_name')} value={order.customerName} />
-        <DetailItem label={t('technician_name')} value={order.technicianName} />
-        <DetailItem label="Problem Description" value={order.problemDescription} />
-        <DetailItem label="Priority" value={order.priority} color={order.priority === null ? undefined : (PRIORITY_COLORS[order.priority] ?? ModuleColors.grey)} />
-        <DetailItem label={t('scheduled_date')} value={dateOrNa(order.scheduledDate)} />
-        <DetailItem label={t('completed')} value={dateOrNa(order.completedDate)} />
-        {(startable || running) && (
-          <div className="orv-fs-detail__actions">
+    <StatusDetail
+      testId="work-order-detail"
+      title={order.workOrderNumber ?? t('work_orders')}
+      status={order.status}
+      color={color}
+      actions={
+        (startable || running) && (
+          <>
             {startable ? (
               <ActionButton label={t('mark_in_progress')} icon={playOutline} color={ModuleColors.blue} busy={busy} onClick={() => update('in_progress')} />
             ) : (
               <ActionButton label={t('mark_completed')} icon={checkmarkCircleOutline} color={ModuleColors.green} busy={busy} onClick={() => update('completed')} />
             )}
-            <button type="button" className="orv-btn orv-btn--outlined orv-fs-outlined-btn" disabled={busy} onClick={() => update('cancelled')}>
-              <IonIcon icon={closeCircleOutline} aria-hidden="true" />
-              <span>{t('cancel')}</span>
-            </button>
-          </div>
-        )}
-      </div>
-    </div>
+            <CancelStatusButton label={t('cancel')} busy={busy} onClick={() => update('cancelled')} />
+          </>
+        )
+      }
+    >
+      <DetailItem label="Order Number" value={order.workOrderNumber} />
+      <DetailItem label="Job Type" value={order.jobType} />
+      <DetailItem label={t('customer_name')} value={order.customerName} />
+      <DetailItem label={t('technician_name')} value={order.technicianName} />
+      <DetailItem label="Problem Description" value={order.problemDescription} />
+      <DetailItem label="Priority" value={order.priority} color={order.priority === null ? undefined : (PRIORITY_COLORS[order.priority] ?? ModuleColors.grey)} />
+      <DetailItem label={t('scheduled_date')} value={dateOrNa(order.scheduledDate)} />
+      <DetailItem label={t('completed')} value={dateOrNa(order.completedDate)} />
+    </StatusDetail>
   );
 }
 

@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { mapOutline } from 'ionicons/icons';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import type { FleetProvider } from '../../../providers/fleet_provider';
 import type { FleetTripModel } from '../../../models/fleet_trip_model';
 import type { FleetVehicleModel } from '../../../models/fleet_vehicle_model';
 import type { JsonDateTime } from '../../../utils/json_readers';
 import { ModuleColors, tint } from '../../../widgets/module/module_colors';
 import { ModuleChip } from '../../../widgets/module/module_components';
-import { TapRow } from '../../../widgets/module/tap_row';
+import { ModuleRow, RowLine, type ModuleRowProps, type RowLineProps } from '../../../widgets/module/tap_row';
 import { vocabulary } from '../../../widgets/module/vocabulary';
 import type { SelectEntry } from '../../../widgets/module/module_select';
 import './fleet.css';
@@ -80,40 +80,9 @@ export function DetailItem({ label, value }: { label: string; value: string | nu
   );
 }
 
-/** One card row: leading badge, title, lines under it, something at the end. */
-export function FleetRow({
-  badge,
-  title,
-  lines,
-  trailing,
-  onClick,
-  card = true,
-  testId,
-}: {
-  badge: ReactNode;
-  title: ReactNode;
-  lines: readonly (ReactNode | null | undefined | false)[];
-  trailing?: ReactNode;
-  onClick?: () => void;
-  card?: boolean;
-  testId?: string;
-}) {
-  const content = (
-    <>
-      {badge}
-      <span className="orv-fleet-row__text">
-        <span className="orv-fleet-row__title">{title}</span>
-        {lines.filter((line) => line !== null && line !== undefined && line !== false)}
-      </span>
-      {trailing && <span className="orv-fleet-row__trailing">{trailing}</span>}
-    </>
-  );
-  const className = `orv-fleet-row${card ? ' orv-card orv-fleet-row--card' : ''}`;
-  return (
-    <TapRow className={className} testId={testId} onTap={onClick}>
-      {content}
-    </TapRow>
-  );
+/** One row of the module's lists: leading badge, title, lines under it, something at the end. */
+export function FleetRow({ onClick, ...row }: Omit<ModuleRowProps, 'onTap'> & { onClick?: () => void }) {
+  return <ModuleRow prefix="orv-fleet-row" onTap={onClick} {...row} />;
 }
 
 /** A trip as a list row; the dashboard shows it bare and without a tap action. */
@@ -132,15 +101,9 @@ export function TripTile({ trip, card, onTap }: { trip: FleetTripModel; card: bo
   );
 }
 
-/** A line of a card, left out when its text is missing. */
-export function Line({ text, small = false, alert = false }: { text: string | null | undefined; small?: boolean; alert?: boolean }) {
-  if (text === null || text === undefined) return null;
-  // Isolated, so "108.38 L  •  202.67" keeps its order on a right-to-left screen.
-  return (
-    <span className={`orv-fleet-row__line${small ? ' orv-fleet-row__line--small' : ''}${alert ? ' orv-fleet-row__line--alert' : ''}`}>
-      <bdi>{text}</bdi>
-    </span>
-  );
+/** A line of a row, left out when its text is missing. */
+export function Line(props: RowLineProps) {
+  return <RowLine prefix="orv-fleet-row" {...props} />;
 }
 
 /** A thin running bar while a figure loads. */
