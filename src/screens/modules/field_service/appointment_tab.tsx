@@ -20,7 +20,7 @@ import {
   APPOINTMENT_STATUS,
   AppointmentCard,
   CancelStatusButton,
-  DARK_RED,
+  useRequiredCustomer,
   DetailItem,
   FS_COLOR,
   StatusDetail,
@@ -166,12 +166,10 @@ function TimeField({ label, value, onChange }: { label: string; value: TimeOfDay
 
 export function CreateAppointmentSheet({ onClose }: { onClose: () => void }) {
   const fs = useProvider(FieldServiceProvider);
-  useFieldServiceChoices(fs, { customers: true });
   const l10n = useL10n();
   const snackbar = useSnackbar();
   const { form, report, busy } = useFormSheet(fs);
-  const [customerId, setCustomerId] = useState('');
-  const [customerError, setCustomerError] = useState<string | null>(null);
+  const customer = useRequiredCustomer(fs, l10n.translate('customer_name'));
   const [category, setCategory] = useState('general');
   const [urgency, setUrgency] = useState('normal');
   const [date, setDate] = useState<Date | null>(null);
@@ -180,8 +178,8 @@ export function CreateAppointmentSheet({ onClose }: { onClose: () => void }) {
 
   const submit = () => {
     const fieldsOk = form.validate();
-    setCustomerError(customerId === '' ? 'Customer is required' : null);
-    if (!fieldsOk || customerId === '') return;
+    const chosen = customer.check();
+    if (!fieldsOk || !chosen) return;
     if (date === null) {
       snackbar.show('Appointment date is required', { error: true });
       return;
@@ -190,7 +188,7 @@ export function CreateAppointmentSheet({ onClose }: { onClose: () => void }) {
       snackbar.show('Appointment time is required', { error: true });
       return;
     }
-    const body = appointmentBody({ customerId, date, time, category, urgency });
+    const body = appointmentBody({ customerId: customer.customerId, date, time, category, urgency });
     void report(() => fs.createAppointment(body), { done: 'Appointment created successfully', failed: 'Failed to create appointment', onDone: onClose });
   };
 
@@ -203,12 +201,7 @@ export function CreateAppointmentSheet({ onClose }: { onClose: () => void }) {
       busy={busy || fs.isBusy(FieldServiceActionKeys.createAppointment)}
       submitColor={FS_COLOR}
     >
-      <DropdownField label={`${l10n.translate('customer_name')} *`} value={customerId} entries={[{ value: '', label: '' }, ...choiceEntries(fs.customerChoices.items)]} onChange={setCustomerId} />
-      {customerError && (
-        <div className="orv-form-error" role="alert" style={{ color: DARK_RED }}>
-          {customerError}
-        </div>
-      )}
+      {customer.field}
       <DateField label="Appointment Date *" value={date} onChange={setDate} firstDay={bounds.first} lastDay={bounds.last} format={dayMonthYear} />
       <TimeField label="Appointment Time *" value={time} onChange={setTime} />
       <DropdownField label="Service Category" value={category} values={['HVAC', 'Electrical', 'Plumbing', 'IT', 'Cleaning', 'general']} onChange={(v) => setCategory(v || category)} />

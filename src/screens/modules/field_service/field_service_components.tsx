@@ -1,11 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { buildOutline, calendarOutline, closeCircleOutline } from 'ionicons/icons';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { FieldServiceProvider } from '../../../providers/field_service_provider';
 import type { AppointmentModel } from '../../../models/appointment_model';
 import type { WorkOrderModel } from '../../../models/work_order_model';
 import { ModuleColors, tint, upperLabel } from '../../../widgets/module/module_colors';
 import { ModuleChip } from '../../../widgets/module/module_components';
+import { DropdownField } from '../../../widgets/module/module_parts';
 import { ModuleRow, RowLine, type ModuleRowProps, type RowLineProps } from '../../../widgets/module/tap_row';
 import { dayMonthYear } from '../../../widgets/module/display_formats';
 import { vocabulary } from '../../../widgets/module/vocabulary';
@@ -169,6 +170,37 @@ export function useFieldServiceChoices(fs: FieldServiceProvider, which: { custom
 /** Picker entries of records with an id and a shown name. */
 export function choiceEntries(records: readonly { id: string; displayName: string }[]): SelectEntry[] {
   return records.map((r) => ({ value: r.id, label: r.displayName }));
+}
+
+export interface RequiredCustomer {
+  customerId: string;
+  /** Shows "Customer is required" under the field when none is chosen; answers whether one is. */
+  check(): boolean;
+  /** The customer choice with its error line. */
+  field: ReactNode;
+}
+
+/** The customer a new work order or appointment needs, chosen from every customer. */
+export function useRequiredCustomer(fs: FieldServiceProvider, label: string): RequiredCustomer {
+  useFieldServiceChoices(fs, { customers: true });
+  const [customerId, setCustomerId] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const check = () => {
+    const missing = customerId === '' ? 'Customer is required' : null;
+    setError(missing);
+    return missing === null;
+  };
+  const field = (
+    <>
+      <DropdownField label={`${label} *`} value={customerId} entries={[{ value: '', label: '' }, ...choiceEntries(fs.customerChoices.items)]} onChange={setCustomerId} />
+      {error && (
+        <div className="orv-form-error" role="alert" style={{ color: DARK_RED }}>
+          {error}
+        </div>
+      )}
+    </>
+  );
+  return { customerId, check, field };
 }
 
 export const DARK_RED = '#D32F2F';

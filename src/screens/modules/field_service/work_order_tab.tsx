@@ -15,7 +15,7 @@ import { ModuleColors } from '../../../widgets/module/module_colors';
 import { ALL, filterEntries, orAll, unlessAll } from '../../../widgets/module/vocabulary';
 import {
   CancelStatusButton,
-  DARK_RED,
+  useRequiredCustomer,
   DetailItem,
   FS_COLOR,
   PRIORITY_COLORS,
@@ -133,20 +133,18 @@ function WorkOrderDetail({ order, onClose }: { order: WorkOrderModel; onClose: (
 
 export function CreateWorkOrderSheet({ onClose }: { onClose: () => void }) {
   const fs = useProvider(FieldServiceProvider);
-  useFieldServiceChoices(fs, { customers: true });
   const l10n = useL10n();
   const { form, report, busy } = useFormSheet(fs);
+  const customer = useRequiredCustomer(fs, l10n.translate('customer_name'));
   const description = useTextEditingController();
-  const [customerId, setCustomerId] = useState('');
-  const [customerError, setCustomerError] = useState<string | null>(null);
   const [jobType, setJobType] = useState('repair');
   const [priority, setPriority] = useState('normal');
 
   const submit = () => {
     const fieldsOk = form.validate();
-    setCustomerError(customerId === '' ? 'Customer is required' : null);
-    if (!fieldsOk || customerId === '') return;
-    const body = workOrderBody({ customerId, jobType, priority, description: description.text });
+    const chosen = customer.check();
+    if (!fieldsOk || !chosen) return;
+    const body = workOrderBody({ customerId: customer.customerId, jobType, priority, description: description.text });
     void report(() => fs.createWorkOrder(body), { done: 'Work order created successfully', failed: 'Failed to create work order', onDone: onClose });
   };
 
@@ -159,12 +157,7 @@ export function CreateWorkOrderSheet({ onClose }: { onClose: () => void }) {
       busy={busy || fs.isBusy(FieldServiceActionKeys.createWorkOrder)}
       submitColor={FS_COLOR}
     >
-      <DropdownField label={`${l10n.translate('customer_name')} *`} value={customerId} entries={[{ value: '', label: '' }, ...choiceEntries(fs.customerChoices.items)]} onChange={setCustomerId} />
-      {customerError && (
-        <div className="orv-form-error" role="alert" style={{ color: DARK_RED }}>
-          {customerError}
-        </div>
-      )}
+      {customer.field}
       <DropdownField label="Job Type" value={jobType} entries={capitalizedEntries(['repair', 'installation', 'maintenance', 'inspection', 'other'])} onChange={(v) => setJobType(v || jobType)} />
       <DropdownField label="Priority" value={priority} entries={capitalizedEntries(['low', 'normal', 'high', 'urgent'])} onChange={(v) => setPriority(v || priority)} />
       <FormField controller={description} label="Problem Description (optional)" maxLines={3} />
