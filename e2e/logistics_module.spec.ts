@@ -426,6 +426,28 @@ test.describe('logistics module', () => {
     expect(tables(fake).routes.some((r) => r.route_name === 'Valencia coastal')).toBe(false);
   });
 
+  test('a status chosen while its menu still rises leaves the page readable once the alert is answered', async ({ page }) => {
+    await openLogistics(page);
+    await openTab(page, 'shipments');
+    await tab(page, 'shipments').getByTestId('shipment-card').filter({ hasText: 'SHP-10127' }).click();
+    // The entry is tapped in the first frame it exists, before the sheet has come to rest.
+    await page.evaluate(() => {
+      const tap = () => {
+        const entry = [...document.querySelectorAll<HTMLElement>('ion-modal [role="menuitem"]')].find((item) => item.textContent?.includes('Delayed'));
+        if (entry) entry.click();
+        else requestAnimationFrame(tap);
+      };
+      tap();
+    });
+    await alert(page).getByRole('button', { name: 'Delayed' }).click();
+    await expect(snack(page)).toBeVisible();
+    await expect(page.locator('ion-modal.orv-module-sheet')).toHaveCount(0);
+    // Screen readers reach the page again, and it scrolls.
+    await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
+    await expect(tab(page, 'shipments').getByRole('button', { name: /SHP-10127/ })).toBeVisible();
+  });
+
   test('shows error panels with retry when reports or administration data cannot be loaded', async ({ page, fake }) => {
     const reportsFault = () => fake.ctx.faults.add({ kind: 'status', path: '/api/v2/logistics/reports/performance', status: 500, message: 'Reports are being rebuilt' });
     fake.ctx.faults.add({ kind: 'status', method: 'GET', path: '/api/v2/logistics/admin/settings', status: 500, message: 'Settings store offline' });

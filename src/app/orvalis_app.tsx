@@ -19,6 +19,7 @@ import { PAGE_TRANSITION } from '../config/theme';
 import { AppBackButton } from './back_button';
 import { lockScreen, prefetchDeferredScreens, registrationScreen, signedInScreens } from './deferred_screens';
 import { LocaleEffects } from './locale_effects';
+import { watchOverlayRootLock } from './overlay_root_lock';
 import { DirectPage, NavigatorBinding, SessionGuard, startAtInitialRoute, useSignedOutHistoryMove } from './navigator';
 import { startRootServices, type RootServices } from './root_services';
 
@@ -61,6 +62,7 @@ export function OrvalisApp({ services }: { services?: Partial<RootServices> } = 
   });
   useEffect(() => () => registry.dispose(), [registry]);
   useEffect(() => prefetchDeferredScreens(), []);
+  useEffect(() => watchOverlayRootLock(), []);
   return (
     <ProviderScope registry={registry}>
       <L10nProvider>
