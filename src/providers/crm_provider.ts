@@ -341,8 +341,10 @@ export class CrmProvider extends ModuleProviderBase {
     return this.actions.run(
       `interaction:${customerId}`,
       () => this.service.addInteraction(customerId, body),
-      (interaction) => {
-        if (customerId === this.interactionsCustomerId) this.interactionList.prepend(interaction);
+      async (interaction) => {
+        if (customerId !== this.interactionsCustomerId) return;
+        if (interaction === null) await this.interactionList.reload();
+        else this.interactionList.prepend(interaction);
       },
     );
   }

@@ -32,7 +32,9 @@ function stubService() {
     ...stub,
     readList: async (spec: { name: string }, filters: unknown) => ({ items: await lists[spec.name](filters), fromCache: false }),
     readCachedRecords: async (spec: { name: string }) => (copies[spec.name] ? copies[spec.name]() : []),
+    readCachedCopy: async (spec: { name: string }) => ({ items: copies[spec.name] ? await copies[spec.name]() : [], fromCache: true }),
     readValue: (spec: { name: string }) => values[spec.name](),
+    readValueLoad: (spec: { name: string }) => values[spec.name](),
     readCachedValue: async (spec: { name: string }) => (spec.name === 'dashboard' ? stub.readCachedDashboard() : null),
   };
 }

@@ -74,7 +74,7 @@ describe('list loads', () => {
     gate.reject(offline());
     await refresh;
     expect(holder.tickets.items).toEqual([row('1')]);
-    expect(holder.tickets.error).toBe('Network error. Please try again.');
+    expect(holder.tickets.error).toBe('Please check your internet connection and try again.');
     expect(holder.tickets.errorKind).toBe('network');
   });
 

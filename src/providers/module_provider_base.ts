@@ -67,6 +67,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { extractApiError } from '../utils/api_error';
 import { failureKindOf, type FailureKind } from '../utils/reply_unwrap';
 import {
+  ValueLoad,
   filterNormalisers,
   type FilterNormaliser,
   type ListLoad,
@@ -75,6 +76,7 @@ import {
   type ValueSpec,
 } from '../services/module_service_base';
 
+export { ValueLoad } from '../services/module_service_base';
 export type { ListLoad } from '../services/module_service_base';
 
 /** How long the combined first load waits before the module counts as loaded. */
@@ -171,6 +173,56 @@ function isListLoad<T>(value: readonly T[] | ListLoad<T>): value is ListLoad<T> 
   return !Array.isArray(value);
 }
 
+function asListLoad<T>(value: readonly T[] | ListLoad<T>): ListLoad<T> {
+  return isListLoad(value) ? value : { items: [...value], fromCache: false };
+}
+
+/** A value slot's answer: a plain value is a fresh one. */
+function asValueLoad<T>(value: T | ValueLoad<T>): ValueLoad<T> {
+  return value instanceof ValueLoad ? (value as ValueLoad<T>) : new ValueLoad(value, false);
+}
+
+/** Whether a slot's rows or value are the offline copy, and when it was saved. */
+export interface CopyMarks {
+  readonly fromCache: boolean;
+  readonly cachedAt: Date | null;
+}
+
+/** The copy marks and failure of a slot, shared by lists and values. */
+class SlotMarks implements CopyMarks {
+  fromCache = false;
+  cachedAt: Date | null = null;
+  error: string | null = null;
+  errorKind: FailureKind | null = null;
+
+  mark(fromCache: boolean, cachedAt: Date | null | undefined): void {
+    this.fromCache = fromCache;
+    this.cachedAt = fromCache ? (cachedAt ?? null) : null;
+  }
+
+  fail(error: unknown): void {
+    this.error = extractApiError(error);
+    this.errorKind = failureKindOf(error);
+  }
+
+  clearError(): void {
+    this.error = null;
+    this.errorKind = null;
+  }
+
+  /** A fresh answer, or the copy that stands in for a failed request (its failure stays shown). */
+  answered(load: { fromCache: boolean; cachedAt?: Date | null; failure?: unknown }): void {
+    this.mark(load.fromCache, load.cachedAt);
+    if (load.failure !== undefined) this.fail(load.failure);
+    else this.clearError();
+  }
+
+  reset(): void {
+    this.mark(false, null);
+    this.clearError();
+  }
+}
+
 /** The declared keys of an input, values untouched (undefined keeps a stored filter). */
 function normalizeKeys<F extends object>(input: object, normalisers: Normalisers<F> | undefined): FilterInput<F> {
   const result: Record<string, unknown> = {};
@@ -206,8 +258,8 @@ export interface ListOptions<T, F extends object> {
   load: (filters: Readonly<Partial<F>>, options: { refresh: boolean }) => Promise<readonly T[] | ListLoad<T>>;
   /** How each filter is stored; when given, only these keys are filters. */
   normalisers?: Normalisers<F>;
-  /** Reads the last good copy, shown while an unfiltered first load is on its way. */
-  hydrate?: () => Promise<readonly T[]>;
+  /** Reads the last good copy, shown (marked as the copy) while an unfiltered first load is on its way. */
+  hydrate?: () => Promise<readonly T[] | ListLoad<T>>;
   idOf?: (item: T) => string;
   initialFilters?: Partial<F>;
   /** A failed load empties the list instead of keeping the rows it had. */
@@ -228,13 +280,11 @@ export interface LoadRequest<F extends object> {
  * One list of a module: its rows, loading flag, error text and kind, and filters. A load asked
  * for while one runs is not dropped: the latest filters run as soon as the running load ends.
  */
-export class ListState<T, F extends object = Record<string, never>> implements Resettable {
+export class ListState<T, F extends object = Record<string, never>> implements Resettable, CopyMarks {
   private _items: readonly T[] = [];
   private _loading = false;
-  private _error: string | null = null;
-  private _errorKind: FailureKind | null = null;
+  private readonly marks = new SlotMarks();
   private _loadedOnce = false;
-  private _fromCache = false;
   private _filters: Partial<F>;
   private _itemsFilters: Partial<F> = {};
   private running: { filters: Partial<F>; done: Promise<void> } | null = null;
@@ -252,9 +302,16 @@ export class ListState<T, F extends object = Record<string, never>> implements R
     this._filters = normalizeFilters(options.initialFilters, options.normalisers);
   }
 
-  /** The shown rows are the offline copy: the last request failed, or has not answered yet. */
+  /**
+   * The shown rows are the offline copy: the last request failed (then `error` says why), or has
+   * not answered yet.
+   */
   get fromCache(): boolean {
-    return this._fromCache;
+    return this.marks.fromCache;
+  }
+  /** When the shown offline copy was saved; null when the rows are fresh or the copy does not know. */
+  get cachedAt(): Date | null {
+    return this.marks.cachedAt;
   }
 
   get items(): readonly T[] {
@@ -264,10 +321,10 @@ export class ListState<T, F extends object = Record<string, never>> implements R
     return this._loading;
   }
   get error(): string | null {
-    return this._error;
+    return this.marks.error;
   }
   get errorKind(): FailureKind | null {
-    return this._errorKind;
+    return this.marks.errorKind;
   }
   /** A load has answered at least once, so an empty list really is empty. */
   get loadedOnce(): boolean {
@@ -287,7 +344,7 @@ export class ListState<T, F extends object = Record<string, never>> implements R
 
   get phase(): ListPhase {
     if (this._items.length > 0) return 'ready';
-    if (this._error !== null) return 'error';
+    if (this.marks.error !== null) return 'error';
     if (this._loading || !this._loadedOnce) return 'loading';
     return 'empty';
   }
@@ -316,7 +373,7 @@ export class ListState<T, F extends object = Record<string, never>> implements R
       this.queued = null;
       if (generation !== this.host.generation) return;
       // Asked filters went back to what has just loaded.
-      const answered = this._loadedOnce && this._error === null && sameFilters(this._filters, this._itemsFilters);
+      const answered = this._loadedOnce && this.marks.error === null && sameFilters(this._filters, this._itemsFilters);
       if (answered && !this.queuedForce) return;
       return this.start(this._filters, this.queuedRefresh);
     });
@@ -365,22 +422,21 @@ export class ListState<T, F extends object = Record<string, never>> implements R
     const generation = this.host.generation;
     const stale = () => generation !== this.host.generation;
     this._loading = true;
-    this._error = null;
-    this._errorKind = null;
+    this.marks.clearError();
     // Rows of other filters would be shown under the new ones.
     if (!sameFilters(filters, this._itemsFilters)) {
       this._items = [];
       this._itemsFilters = filters;
-      this._fromCache = false;
+      this.marks.mark(false, null);
     }
     this.host.notify();
 
     if (!refresh && !filtersActive(filters) && this._items.length === 0 && this.options.hydrate) {
       try {
-        const cached = await this.options.hydrate();
-        if (!stale() && cached.length > 0 && this._items.length === 0) {
-          this._items = [...cached];
-          this._fromCache = true;
+        const cached = asListLoad(await this.options.hydrate());
+        if (!stale() && cached.items.length > 0 && this._items.length === 0) {
+          this._items = [...cached.items];
+          this.marks.mark(true, cached.cachedAt);
           this.host.notify();
         }
       } catch {
@@ -390,20 +446,18 @@ export class ListState<T, F extends object = Record<string, never>> implements R
     }
 
     try {
-      const answer = await this.options.load(filters, { refresh });
+      const load = asListLoad(await this.options.load(filters, { refresh }));
       if (stale()) return;
-      const load = isListLoad(answer) ? answer : { items: answer, fromCache: false };
       this._items = [...load.items];
-      this._fromCache = load.fromCache;
+      this.marks.answered(load);
       this._itemsFilters = filters;
       this._loadedOnce = true;
     } catch (error) {
       if (stale()) return;
-      this._error = extractApiError(error);
-      this._errorKind = failureKindOf(error);
+      this.marks.fail(error);
       if (this.options.clearOnError) {
         this._items = [];
-        this._fromCache = false;
+        this.marks.mark(false, null);
       }
     }
     this._loading = false;
@@ -415,6 +469,15 @@ export class ListState<T, F extends object = Record<string, never>> implements R
   setItems(items: readonly T[]): void {
     this._items = [...items];
     this.host.notify();
+  }
+
+  /**
+   * A created record: first in the list while no filter narrows it, else the list is read again,
+   * so a record that does not match the filters on screen never shows under them.
+   */
+  async addCreated(item: T): Promise<void> {
+    if (filtersActive(this._itemsFilters) || filtersActive(this._filters)) await this.reload();
+    else this.prepend(item);
   }
 
   /** Puts a created record first; a row with its id already there is not shown twice. */
@@ -445,10 +508,8 @@ export class ListState<T, F extends object = Record<string, never>> implements R
   reset(): void {
     this._items = [];
     this._loading = false;
-    this._error = null;
-    this._errorKind = null;
+    this.marks.reset();
     this._loadedOnce = false;
-    this._fromCache = false;
     this._filters = normalizeFilters(this.options.initialFilters, this.options.normalisers);
     this._itemsFilters = {};
     this.running = null;
@@ -459,19 +520,19 @@ export class ListState<T, F extends object = Record<string, never>> implements R
 }
 
 export interface ValueOptions<T> {
-  load: () => Promise<T>;
-  hydrate?: () => Promise<T | null>;
+  /** A `ValueLoad` answer tells whether the value is the offline copy. */
+  load: () => Promise<T | ValueLoad<T>>;
+  hydrate?: () => Promise<T | ValueLoad<T> | null>;
   initial?: T | null;
   /** A failed load drops the value held (back to `initial`) instead of keeping it. */
   clearOnError?: boolean;
 }
 
 /** One value of a module (a dashboard, a report set): a failed load keeps the value it had. */
-export class ValueState<T> implements Resettable {
+export class ValueState<T> implements Resettable, CopyMarks {
   private _value: T | null;
   private _loading = false;
-  private _error: string | null = null;
-  private _errorKind: FailureKind | null = null;
+  private readonly marks = new SlotMarks();
   private _loadedOnce = false;
   private running: Promise<void> | null = null;
 
@@ -490,10 +551,18 @@ export class ValueState<T> implements Resettable {
     return this._loading;
   }
   get error(): string | null {
-    return this._error;
+    return this.marks.error;
   }
   get errorKind(): FailureKind | null {
-    return this._errorKind;
+    return this.marks.errorKind;
+  }
+  /** The value is the offline copy (then `error` says why a request failed, if one did). */
+  get fromCache(): boolean {
+    return this.marks.fromCache;
+  }
+  /** When the offline copy shown was saved; null when fresh or unknown. */
+  get cachedAt(): Date | null {
+    return this.marks.cachedAt;
   }
   get loadedOnce(): boolean {
     return this._loadedOnce;
@@ -521,14 +590,15 @@ export class ValueState<T> implements Resettable {
     const generation = this.host.generation;
     const stale = () => generation !== this.host.generation;
     this._loading = true;
-    this._error = null;
-    this._errorKind = null;
+    this.marks.clearError();
     this.host.notify();
     if (this._value === null && this.options.hydrate) {
       try {
         const cached = await this.options.hydrate();
         if (!stale() && cached !== null && this._value === null) {
-          this._value = cached;
+          const copy = asValueLoad(cached);
+          this._value = copy.value;
+          this.marks.mark(true, copy.cachedAt);
           this.host.notify();
         }
       } catch {
@@ -536,15 +606,18 @@ export class ValueState<T> implements Resettable {
       }
     }
     try {
-      const value = await this.options.load();
+      const load = asValueLoad(await this.options.load());
       if (stale()) return;
-      this._value = value;
+      this._value = load.value;
+      this.marks.answered(load);
       this._loadedOnce = true;
     } catch (error) {
       if (stale()) return;
-      this._error = extractApiError(error);
-      this._errorKind = failureKindOf(error);
-      if (this.options.clearOnError) this._value = this.options.initial ?? null;
+      this.marks.fail(error);
+      if (this.options.clearOnError) {
+        this._value = this.options.initial ?? null;
+        this.marks.mark(false, null);
+      }
     }
     this._loading = false;
     this.host.notify();
@@ -553,17 +626,17 @@ export class ValueState<T> implements Resettable {
   reset(): void {
     this._value = this.options.initial ?? null;
     this._loading = false;
-    this._error = null;
-    this._errorKind = null;
+    this.marks.reset();
     this._loadedOnce = false;
     this.running = null;
   }
 }
 
 export interface ParamValueOptions<T, P> {
-  load: (param: P) => Promise<T>;
+  /** A `ValueLoad` answer tells whether the value is the offline copy. */
+  load: (param: P) => Promise<T | ValueLoad<T>>;
   /** The cached value of a parameter, shown while its first answer is on its way. */
-  hydrate?: (param: P) => Promise<T | null>;
+  hydrate?: (param: P) => Promise<T | ValueLoad<T> | null>;
   initialParam: P;
   /** Tells two parameters apart (default: their JSON text). */
   keyOf?: (param: P) => string;
@@ -576,13 +649,12 @@ export interface ParamValueOptions<T, P> {
  * wins. A choice made while a load runs is loaded as soon as it ends, and the answer of an older
  * choice never stands under a newer one.
  */
-export class ParamValueState<T, P> implements Resettable {
+export class ParamValueState<T, P> implements Resettable, CopyMarks {
   private _value: T | null = null;
   private _valueParam: string | null = null;
   private _param: P;
   private _loading = false;
-  private _error: string | null = null;
-  private _errorKind: FailureKind | null = null;
+  private readonly marks = new SlotMarks();
   private _loadedOnce = false;
   private running: Promise<void> | null = null;
   private readonly keyOf: (param: P) => string;
@@ -611,10 +683,18 @@ export class ParamValueState<T, P> implements Resettable {
     return this._loading;
   }
   get error(): string | null {
-    return this._error;
+    return this.marks.error;
   }
   get errorKind(): FailureKind | null {
-    return this._errorKind;
+    return this.marks.errorKind;
+  }
+  /** The value held is the offline copy of its choice. */
+  get fromCache(): boolean {
+    return this.marks.fromCache;
+  }
+  /** When that copy was saved; null when fresh or unknown. */
+  get cachedAt(): Date | null {
+    return this.marks.cachedAt;
   }
   get loadedOnce(): boolean {
     return this._loadedOnce;
@@ -647,8 +727,7 @@ export class ParamValueState<T, P> implements Resettable {
     const generation = this.host.generation;
     const stale = () => generation !== this.host.generation;
     this._loading = true;
-    this._error = null;
-    this._errorKind = null;
+    this.marks.clearError();
     this.host.notify();
     // Each round serves the choice stored when it starts; a newer choice asks again.
     for (let round = 0; round < 5; round += 1) {
@@ -658,8 +737,10 @@ export class ParamValueState<T, P> implements Resettable {
         try {
           const cached = await this.options.hydrate(param);
           if (!stale() && cached !== null && this.keyOf(this._param) === key && this._valueParam !== key) {
-            this._value = cached;
+            const copy = asValueLoad(cached);
+            this._value = copy.value;
             this._valueParam = key;
+            this.marks.mark(true, copy.cachedAt);
             this.host.notify();
           }
         } catch {
@@ -668,23 +749,22 @@ export class ParamValueState<T, P> implements Resettable {
         if (stale()) return;
       }
       try {
-        const value = await this.options.load(param);
+        const load = asValueLoad(await this.options.load(param));
         if (stale()) return;
         if (this.keyOf(this._param) !== key) continue;
-        this._value = value;
+        this._value = load.value;
         this._valueParam = key;
-        this._error = null;
-        this._errorKind = null;
+        this.marks.answered(load);
         this._loadedOnce = true;
       } catch (error) {
         if (stale()) return;
         if (this.keyOf(this._param) !== key) continue;
-        this._error = extractApiError(error);
-        this._errorKind = failureKindOf(error);
+        this.marks.fail(error);
         // Figures of another choice must not stand under this one.
         if (this.options.clearOnError || this._valueParam !== key) {
           this._value = null;
           this._valueParam = null;
+          this.marks.mark(false, null);
         }
       }
       break;
@@ -698,8 +778,7 @@ export class ParamValueState<T, P> implements Resettable {
     this._valueParam = null;
     this._param = this.options.initialParam;
     this._loading = false;
-    this._error = null;
-    this._errorKind = null;
+    this.marks.reset();
     this._loadedOnce = false;
     this.running = null;
   }
@@ -1019,7 +1098,7 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
     const hydrate = spec.cache !== undefined && options.hydrate !== false;
     return this.list<T, F>(options.name ?? spec.name, {
       load: (filters, { refresh }) => service.readList(spec, filters, { refresh }),
-      hydrate: hydrate ? () => service.readCachedRecords(spec) : undefined,
+      hydrate: hydrate ? () => service.readCachedCopy(spec) : undefined,
       idOf: spec.idOf,
       normalisers: spec.filters ? filterNormalisers(spec.filters) : undefined,
       initialFilters: options.initialFilters,
@@ -1031,7 +1110,7 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
   protected referenceList<T, F extends object>(service: ModuleServiceBase, spec: ListSpec<T, F>, main: ListState<T, F>): ReferenceList<T, F> {
     const copy = this.list<T>(`${spec.name}_choices`, {
       load: () => service.readList(spec, {} as Partial<F>),
-      hydrate: spec.cache === undefined ? undefined : () => service.readCachedRecords(spec),
+      hydrate: spec.cache === undefined ? undefined : () => service.readCachedCopy(spec),
       idOf: spec.idOf,
     });
     return new ReferenceList(main, copy);
@@ -1040,7 +1119,7 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
   /** A value slot from its declaration (no parameter). */
   protected valueFrom<T>(service: ModuleServiceBase, spec: ValueSpec<T, void>, options: { clearOnError?: boolean } = {}): ValueState<T> {
     return this.value<T>(spec.name, {
-      load: () => service.readValue(spec, undefined),
+      load: () => service.readValueLoad(spec, undefined),
       hydrate: spec.cache === undefined ? undefined : () => service.readCachedValue(spec, undefined),
       clearOnError: options.clearOnError,
     });
@@ -1053,7 +1132,7 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
     options: { initialParam: P; keyOf?: (param: P) => string; clearOnError?: boolean },
   ): ParamValueState<T, P> {
     return this.paramValue<T, P>(spec.name, {
-      load: (param) => service.readValue(spec, param),
+      load: (param) => service.readValueLoad(spec, param),
       hydrate: spec.cache === undefined ? undefined : (param) => service.readCachedValue(spec, param),
       ...options,
     });
@@ -1099,12 +1178,15 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
     }
   }
 
-  /** Sends a create; the record goes first. A reply without a record reloads the list instead. */
+  /**
+   * Sends a create; the record goes first while no filter narrows the list. A filtered list, and
+   * a reply without a record, read the list again instead.
+   */
   protected create<T, F extends object>(list: ListState<T, F>, call: () => Promise<T | null>, options: ChangeOptions = {}): Promise<boolean> {
     const actions = options.actions ?? this.actions;
     return actions.run(options.key ?? `create:${list.name}`, call, async (record) => {
       if (record === null) await list.reload();
-      else list.prepend(record);
+      else await list.addCreated(record);
     });
   }
 

@@ -227,12 +227,13 @@ describe('replies and failures', () => {
     expect(extractApiError(error)).toBe('Failed to load deals');
   });
 
-  it('a 500 without a message falls back to the client text', async () => {
+  it('a 500 without a message shows the app's own text and logs the status', async () => {
     server.ctx.faults.add({ kind: 'status', path: '/api/v2/crm/deals', status: 500 });
     const { api, logs } = client();
     const error = (await failure(api.rawGet('/crm/deals'))) as ApiRequestError;
     expect(error.message).toMatch(/status 500/);
-    expect(extractApiError(error)).toBe(error.message.trim());
+    // The status sentence stays in the log; the user reads the app's own text.
+    expect(extractApiError(error)).toBe('Something went wrong on our end. Please try again later.');
     expect(String(error)).toBe(`ApiRequestError [bad status]: ${error.message}`);
     expect(logs).toEqual([`❌ API Error: ${error.message}`, '📍 Path: /crm/deals']);
   });
@@ -243,7 +244,7 @@ describe('replies and failures', () => {
     await closed.close();
     const error = (await failure(client({ serverUrl: closedUrl }).api.getDashboardStats())) as ApiRequestError;
     expect(error).toMatchObject({ kind: 'connectionError', response: null });
-    expect(extractApiError(error)).toBe('Could not connect to the server.');
+    expect(extractApiError(error)).toBe('Please check your internet connection and try again.');
   });
 
   it('a dropped connection is a connection error', async () => {

@@ -18,7 +18,7 @@ export const CONSTRUCTION_CACHE = {
   dashboard: 'construction_dashboard',
 } as const;
 
-/** The construction lists, declared once; each is page 1 with 100 rows and keeps an offline copy. */
+/** The construction lists, declared once; each is read page after page and keeps an offline copy. */
 export const CONSTRUCTION_LISTS = {
   projects: defineList<ConstructionProjectModel>({
     name: 'projects',

@@ -28,7 +28,7 @@ function mapList(name: string, path: string, rule: ListRule, cache?: string): Li
   return defineList<JsonMap>({ name, path, rows: rule, record: copyJsonObject, cache, paging: 'none', idOf: mapIdOf });
 }
 
-/** The CRM lists, declared once. Customers and deals are read page after page, so counts and pickers are complete. */
+/** The CRM lists, declared once. Customers and deals are read page after page, so counts and pickers are complete; the rest have no pages. */
 export const CRM_LISTS = {
   customers: defineList<CrmCustomerModel>({
     name: 'customers',
@@ -36,7 +36,6 @@ export const CRM_LISTS = {
     rows: rows('customers'),
     record: CrmCustomerModel.fromJson,
     cache: CRM_CACHE.customers,
-    paging: 'pageCount',
   }),
   deals: defineList<DealModel>({
     name: 'deals',
@@ -44,7 +43,6 @@ export const CRM_LISTS = {
     rows: rows('deals'),
     record: DealModel.fromJson,
     cache: CRM_CACHE.deals,
-    paging: 'pageCount',
   }),
   segments: mapList('segments', '/crm/segments', rows('segments'), CRM_CACHE.segments),
   followUpRules: mapList('follow_up_rules', '/crm/follow-up/rules', rows('rules')),
@@ -85,7 +83,8 @@ export const CRM_VALUES = {
   } satisfies Record<CrmObjectReportKey, unknown>,
 };
 
-const RECORD = { reply: 'required' } as const;
+// A 2xx reply without a record that has an id answers null: the holder reloads the list.
+const RECORD = { reply: 'strict' } as const;
 const OBJECT = { reply: 'map' } as const;
 
 /** The CRM writes, declared once; bodies go as JSON, exactly as the forms built them. */
@@ -223,11 +222,11 @@ export class CrmService extends ModuleServiceBase {
     return this.readValue(CRM_VALUES.surveyAnalytics, surveyId);
   }
 
-  createCustomer(body: JsonMap): Promise<CrmCustomerModel> {
+  createCustomer(body: JsonMap): Promise<CrmCustomerModel | null> {
     return this.write(CRM_WRITES.createCustomer, { body });
   }
 
-  updateCustomer(id: string, body: JsonMap): Promise<CrmCustomerModel> {
+  updateCustomer(id: string, body: JsonMap): Promise<CrmCustomerModel | null> {
     return this.write(CRM_WRITES.updateCustomer, { id, body });
   }
 
@@ -235,11 +234,11 @@ export class CrmService extends ModuleServiceBase {
     return this.remove(`/crm/customers/${idSegment(id)}`);
   }
 
-  createDeal(body: JsonMap): Promise<DealModel> {
+  createDeal(body: JsonMap): Promise<DealModel | null> {
     return this.write(CRM_WRITES.createDeal, { body });
   }
 
-  updateDeal(id: string, body: JsonMap): Promise<DealModel> {
+  updateDeal(id: string, body: JsonMap): Promise<DealModel | null> {
     return this.write(CRM_WRITES.updateDeal, { id, body });
   }
 
@@ -247,7 +246,7 @@ export class CrmService extends ModuleServiceBase {
     return this.remove(`/crm/deals/${idSegment(id)}`);
   }
 
-  addInteraction(customerId: string, body: JsonMap): Promise<CrmInteractionModel> {
+  addInteraction(customerId: string, body: JsonMap): Promise<CrmInteractionModel | null> {
     return this.write(CRM_WRITES.addInteraction, { id: customerId, body });
   }
 

@@ -27,10 +27,9 @@ export interface MeasurementFilters {
   dateTo?: string;
 }
 
-// Every energy list is read page after page of 100 rows while the server says there is a next
-// page, so a grid of more than 100 sites is shown whole; a row that is not an object fails the
-// read, and each list keeps one offline copy whatever its filters.
-const PAGED = { paging: 'hasNext', strictRows: true, cacheFiltered: true } as const;
+// Every energy list is read page after page, so a grid of more than 100 sites is shown whole; a
+// row that is not an object fails the read.
+const PAGED = { strictRows: true } as const;
 
 /** The energy lists, declared once. */
 export const ENERGY_LISTS = {
@@ -85,22 +84,22 @@ export const ENERGY_VALUES = {
 
 const FACILITY_PATH = (id: string) => `/energy/facilities/${idSegment(id)}`;
 
-/** The energy writes, declared once; JSON bodies as the forms build them. */
+/**
+ * The energy writes, declared once; JSON bodies as the forms build them. A reply without a usable
+ * record answers null, so the holder reloads instead of showing a blank row.
+ */
 export const ENERGY_WRITES = {
-  createFacility: defineWrite({ method: 'post', path: '/energy/facilities', members: ['facility'], reply: 'lenient', record: EnergyFacilityModel.fromJson }),
-  updateFacility: defineWrite({ method: 'put', path: FACILITY_PATH, members: ['facility'], reply: 'lenient', record: EnergyFacilityModel.fromJson }),
-  createOutage: defineWrite({ method: 'post', path: '/energy/outages', members: ['outage'], reply: 'lenient', record: EnergyOutageModel.fromJson }),
-  // A reply without a usable record answers null, so the holder reloads instead of showing an
-  // empty record that reads as active again.
+  createFacility: defineWrite({ method: 'post', path: '/energy/facilities', members: ['facility'], record: EnergyFacilityModel.fromJson }),
+  updateFacility: defineWrite({ method: 'put', path: FACILITY_PATH, members: ['facility'], record: EnergyFacilityModel.fromJson }),
+  createOutage: defineWrite({ method: 'post', path: '/energy/outages', members: ['outage'], record: EnergyOutageModel.fromJson }),
   resolveOutage: defineWrite<EnergyOutageModel | null>({
     method: 'put',
     path: (id) => `/energy/outages/${idSegment(id)}`,
     base: () => ({ status: 'resolved' }),
     members: ['outage'],
-    reply: 'strict',
     record: EnergyOutageModel.fromJson,
   }),
-  createEquipment: defineWrite({ method: 'post', path: '/energy/equipment', members: ['equipment'], reply: 'lenient', record: EnergyEquipmentModel.fromJson }),
+  createEquipment: defineWrite({ method: 'post', path: '/energy/equipment', members: ['equipment'], record: EnergyEquipmentModel.fromJson }),
 };
 
 /** The energy module's road to the server. */
@@ -136,23 +135,23 @@ export class EnergyService extends ModuleServiceBase {
     return this.readValue(ENERGY_VALUES.dashboard, undefined);
   }
 
-  createFacility(data: JsonMap): Promise<EnergyFacilityModel> {
+  createFacility(data: JsonMap): Promise<EnergyFacilityModel | null> {
     return this.write(ENERGY_WRITES.createFacility, { body: data });
   }
-  updateFacility(id: string, data: JsonMap): Promise<EnergyFacilityModel> {
+  updateFacility(id: string, data: JsonMap): Promise<EnergyFacilityModel | null> {
     return this.write(ENERGY_WRITES.updateFacility, { id, body: data });
   }
   deleteFacility(id: string): Promise<void> {
     return this.remove(FACILITY_PATH(id));
   }
-  createOutage(data: JsonMap): Promise<EnergyOutageModel> {
+  createOutage(data: JsonMap): Promise<EnergyOutageModel | null> {
     return this.write(ENERGY_WRITES.createOutage, { body: data });
   }
   /** "status": "resolved", then the extra entries (which may replace it). */
   resolveOutage(id: string, extra: JsonMap = {}): Promise<EnergyOutageModel | null> {
     return this.write(ENERGY_WRITES.resolveOutage, { id, body: extra });
   }
-  createEquipment(data: JsonMap): Promise<EnergyEquipmentModel> {
+  createEquipment(data: JsonMap): Promise<EnergyEquipmentModel | null> {
     return this.write(ENERGY_WRITES.createEquipment, { body: data });
   }
   deleteEquipment(id: string): Promise<void> {

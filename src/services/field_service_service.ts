@@ -54,9 +54,8 @@ export interface TechnicianFilters {
   availabilityStatus?: string;
 }
 
-// Every list is read page after page of 100 rows while the server says "has_next", the filters
-// before the paging keys; each list keeps one offline copy, whatever its filters.
-const PAGED = { paging: 'hasNext', filtersFirst: true, strictRows: true, cacheFiltered: true } as const;
+// Every list is read page after page, the filters before the paging keys.
+const PAGED = { filtersFirst: true, strictRows: true } as const;
 
 /** The field service lists, declared once: paths, reply rules, offline copies, filters and paging. */
 export const FIELD_SERVICE_LISTS = {

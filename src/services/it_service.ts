@@ -57,7 +57,6 @@ export const IT_LISTS = {
     rows: TICKET_ROWS,
     record: ITTicketModel.fromJson,
     cache: IT_CACHE.tickets,
-    paging: 'shortPage',
     copySort: newestFirst((t) => t.createdAt.date),
     filters: {
       status: 'filter_status',
@@ -74,7 +73,6 @@ export const IT_LISTS = {
     rows: ASSET_ROWS,
     record: ITAssetModel.fromJson,
     cache: IT_CACHE.assets,
-    paging: 'shortPage',
     filters: {
       assetType: 'filter_asset_type',
       status: 'filter_status',

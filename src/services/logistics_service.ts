@@ -63,7 +63,6 @@ export const LOGISTICS_LISTS = {
     rows: listBy('shipments'),
     record: ShipmentModel.fromJson,
     cache: LOGISTICS_CACHE.shipments,
-    paging: 'shortPage',
     sort: byCreatedAt<ShipmentModel>(),
     filters: {
       status: 'filter_status',
@@ -79,7 +78,6 @@ export const LOGISTICS_LISTS = {
     rows: listBy('warehouses'),
     record: WarehouseModel.fromJson,
     cache: LOGISTICS_CACHE.warehouses,
-    paging: 'shortPage',
     sort: byCreatedAt<WarehouseModel>(),
     filters: { warehouseType: 'filter_warehouse_type', city: { query: 'filter_city', toQuery: trimmed } },
   }),
@@ -89,7 +87,6 @@ export const LOGISTICS_LISTS = {
     rows: listBy('incidents'),
     record: LogisticsIncidentModel.fromJson,
     cache: LOGISTICS_CACHE.incidents,
-    paging: 'shortPage',
     sort: byCreatedAt<LogisticsIncidentModel>(),
     filters: { severity: 'filter_severity', status: 'filter_status', shipmentId: { query: 'filter_shipment_id', toQuery: trimmed } },
   }),
@@ -99,7 +96,6 @@ export const LOGISTICS_LISTS = {
     rows: listBy('routes'),
     record: LogisticsRouteModel.fromJson,
     cache: LOGISTICS_CACHE.routes,
-    paging: 'shortPage',
   }),
   sla: defineList<JsonMap>({ name: 'sla', path: '/logistics/sla', rows: listOrOne(), record: asMap, cache: LOGISTICS_CACHE.sla, paging: 'none' }),
   slaViolations: defineList<JsonMap>({

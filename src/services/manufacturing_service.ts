@@ -64,7 +64,7 @@ export function localDay(date: Date = new Date()): string {
 const newestProductFirst = (a: ManufacturingProductModel, b: ManufacturingProductModel) => b.createdAt.date.getTime() - a.createdAt.date.getTime();
 const jsonRow = (json: JsonMap) => copyJsonObject(json);
 
-/** The manufacturing lists, declared once. Every record list asks for page 1 with 100 rows. */
+/** The manufacturing lists, declared once. Every record list is read page after page. */
 export const MANUFACTURING_LISTS = {
   products: defineList<ManufacturingProductModel, ProductFilters>({
     name: 'products',

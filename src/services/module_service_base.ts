@@ -23,6 +23,8 @@ export interface CacheStore {
   saveList(name: string, items: JsonMap[]): Promise<void>;
   loadMap(name: string): Promise<JsonMap>;
   saveMap(name: string, map: JsonMap): Promise<void>;
+  /** When the copy of that name was saved; null (or absent) where the store does not know. */
+  savedAt?(name: string): Promise<Date | null>;
 }
 
 export type QueryValue = string | number | boolean;
@@ -116,8 +118,6 @@ export const serverSaysLast: PageStopRule = (info) => {
 export interface PagedRequest {
   path: string;
   rule: ListRule;
-  /** Asked after every page that brought rows; the server's own last-page signs always stop too. */
-  stop: PageStopRule;
   /** Filter values; absent and empty ones are not sent. */
   filters?: QueryInput;
   /** Put the filters before "page" and "per_page" (the default puts them after). */
@@ -136,7 +136,7 @@ function defaultRowId(row: unknown): string | null {
 
 export interface CachedListRequest<T> {
   cacheName: string;
-  /** Fetches the raw rows (one page, or all pages). */
+  /** Fetches the raw rows (all pages). */
   fetchRows: () => Promise<unknown[]>;
   fromJson: (json: JsonMap) => T;
   /**
@@ -149,8 +149,24 @@ export interface CachedListRequest<T> {
 
 export interface ListLoad<T> {
   items: T[];
-  /** The request failed and the rows are the last good copy. */
+  /** The rows are the offline copy (the request failed, or has not answered yet). */
   fromCache: boolean;
+  /** When that copy was saved, where it knows. */
+  cachedAt?: Date | null;
+  /** Why the request failed, when the copy stands in for its answer. */
+  failure?: unknown;
+}
+
+/** A value read over its offline copy, told apart from the value itself by its class. */
+export class ValueLoad<T> {
+  constructor(
+    readonly value: T,
+    /** The value is the offline copy. */
+    readonly fromCache: boolean,
+    readonly cachedAt: Date | null = null,
+    /** Why the request failed, when the copy stands in for its answer. */
+    readonly failure: unknown = undefined,
+  ) {}
 }
 
 export interface WriteRequest {
@@ -169,8 +185,11 @@ export interface RecordWriteRequest<T> extends WriteRequest {
 
 // ---- declarations ----
 
-/** How a list is paged: no paging query, page 1 only, or page after page until a stop rule. */
-export type Paging = 'none' | 'single' | 'shortPage' | 'pageCount' | 'hasNext';
+/**
+ * How a list is paged: 'pages' (the default) reads page after page until the server says it is
+ * the last; 'none' is for an endpoint that has no pages at all (no paging query is sent).
+ */
+export type Paging = 'none' | 'pages';
 
 /** What a filter value becomes in the query; null or undefined leaves the key out. */
 export type QueryMapper = (value: FilterInputValue) => QueryValue | null | undefined;
@@ -200,19 +219,17 @@ export interface ListSpec<T, F extends object = Record<string, never>> {
   /** Where the rows sit in the reply. */
   rows: ListRule;
   record: (json: JsonMap) => T;
-  /** The offline-copy name; without it a failure reaches the caller. */
-  cache?: string;
   /**
-   * false (default): a filtered load neither writes nor serves the copy (it holds the unfiltered
-   * list). true: one copy whatever the filters, written by every load and served for any filter.
+   * The offline-copy name; without it a failure reaches the caller. Only unfiltered loads write
+   * the copy and only they fall back to it: it holds the unfiltered list.
    */
-  cacheFiltered?: boolean;
+  cache?: string;
   /** A refresh fails at once instead of serving the copy. */
   refreshSkipsCache?: boolean;
   filters?: FilterSpecs<F>;
   /** Filters before "page" and "per_page" in the query (default after). */
   filtersFirst?: boolean;
-  /** Default 'single'. */
+  /** Default 'pages'. */
   paging?: Paging;
   perPage?: number;
   maxPages?: number;
@@ -229,13 +246,6 @@ export interface ListSpec<T, F extends object = Record<string, never>> {
 export function defineList<T, F extends object = Record<string, never>>(spec: ListSpec<T, F>): ListSpec<T, F> {
   return spec;
 }
-
-const PAGING_STOPS: Record<Exclude<Paging, 'none' | 'single'>, PageStopRule> = {
-  shortPage: stopWhen.shortPage,
-  // Without a page count the short page ends it.
-  pageCount: (info) => (pagination(info.reply)?.pages === undefined ? stopWhen.shortPage(info) : stopWhen.pagesReached(info)),
-  hasNext: stopWhen.noNextPage,
-};
 
 function filterSpecOf(spec: string | FilterSpec): FilterSpec {
   return typeof spec === 'string' ? { query: spec } : spec;
@@ -300,14 +310,13 @@ function valueCacheName<T, P>(spec: ValueSpec<T, P>, param: P): string | null {
 export type WriteMethod = 'post' | 'put' | 'patch';
 
 /**
- * How a write's reply becomes its answer:
- * - 'strict': the record, or null when the reply holds no object with an id (the caller reloads);
- * - 'required': the record; a reply without an object is a failure;
- * - 'lenient': the record from "data", the members or the whole reply, never failing.
- * - 'map': the object found, copied, or null (also without an `idKey` id when one is named); no record is built.
+ * How a write's reply becomes its answer. None builds anything without an id: a 2xx reply that
+ * holds no usable record answers null, the change counts as done and the holder reloads.
+ * - 'strict' (default): the record, or null;
+ * - 'map': the object found, copied, or null; no record is built;
  * - 'none': the reply is not read (null).
  */
-export type ReplyMode = 'strict' | 'required' | 'lenient' | 'map' | 'none';
+export type ReplyMode = 'strict' | 'map' | 'none';
 
 export interface WriteSpec<T> {
   method: WriteMethod;
@@ -330,7 +339,7 @@ export interface WriteSpec<T> {
   reply?: ReplyMode;
   /** Builds the record; required unless the reply mode is 'map' or 'none'. */
   record?: (json: JsonMap) => T;
-  /** The member that must hold an id for a strict reply (default "id"). */
+  /** The member that must hold an id for the reply to count (default "id"). */
   idKey?: string;
   /** A 'map' reply may be the whole reply when no member holds an object (default false). */
   wholeReply?: boolean;
@@ -395,22 +404,12 @@ function readWriteReply<T>(spec: WriteSpec<T>, reply: JsonMap, path: string): T 
   const rule = recordRuleOf(spec as WriteSpec<unknown>);
   if (mode === 'map') {
     const json = unwrapRecord(reply, { ...rule, wholeReply: spec.wholeReply ?? false });
-    if (json === null || (spec.idKey !== undefined && !hasRecordId(json, spec.idKey))) return null as T;
+    if (json === null || !hasRecordId(json, spec.idKey ?? 'id')) return null as T;
     return json as T;
   }
   const record = spec.record;
   if (!record) throw new Error(`The write to ${path} declares no record`);
-  if (mode === 'lenient') return record(unwrapRecord(reply, rule) ?? copyJsonObject(reply));
-  const json = unwrapRecord(reply, { ...rule, wholeReply: mode === 'strict' });
-  if (mode === 'required') {
-    if (json === null) {
-      // The whole reply counts when no member holds an object and none is a non-object value.
-      const claimed = rule.members.some((name) => reply[name] !== undefined && reply[name] !== null);
-      if (claimed) throw new ReplyError('The server sent no record.');
-      return record(copyJsonObject(reply));
-    }
-    return record(json);
-  }
+  const json = unwrapRecord(reply, { ...rule, wholeReply: true });
   if (json === null || !hasRecordId(json, spec.idKey ?? 'id')) return null as T;
   try {
     return record(json);
@@ -431,11 +430,6 @@ export class ModuleServiceBase {
     protected readonly cache: CacheStore = OfflineCache,
   ) {}
 
-  /** "page" 1 with 100 rows, the query of a one-page list. */
-  firstPage(): QueryParameters {
-    return ApiQueryParams.paged(1, PAGE_SIZE);
-  }
-
   /** GET a reply, refusing an envelope whose "success" is false. */
   async get(path: string, query?: QueryParameters): Promise<JsonMap> {
     const reply: unknown = await (query === undefined ? this.api.rawGet(path) : this.api.rawGet(path, query));
@@ -448,7 +442,11 @@ export class ModuleServiceBase {
     return unwrapList(await this.get(path, query), rule);
   }
 
-  /** The rows of page after page, one request at a time, until the stop rule or the page limit ends it. */
+  /**
+   * The rows of page after page, one request at a time, until the server says the page is the
+   * last (its page count or "has_next"). A reply without either ends at a page shorter than asked
+   * for, or one that brings no row not already held; the page limit ends it in any case.
+   */
   async collectPages(request: PagedRequest): Promise<unknown[]> {
     const perPage = request.perPage ?? PAGE_SIZE;
     const maxPages = request.maxPages ?? MAX_PAGES;
@@ -462,6 +460,7 @@ export class ModuleServiceBase {
       const reply = await this.get(request.path, query);
       const pageRows = unwrapList(reply, request.rule);
       if (pageRows.length === 0) break;
+      let added = 0;
       for (const row of pageRows) {
         // A server that shifts its rows between pages must not show one record twice.
         const id = rowId(row);
@@ -470,9 +469,11 @@ export class ModuleServiceBase {
           seen.add(id);
         }
         rows.push(row);
+        added += 1;
       }
       const info = { page, perPage, rows: pageRows, reply };
-      if (serverSaysLast(info) || request.stop(info)) break;
+      if (serverSaysLast(info)) break;
+      if (pagination(reply) === null && (stopWhen.shortPage(info) || added === 0)) break;
     }
     return rows;
   }
@@ -495,7 +496,7 @@ export class ModuleServiceBase {
       const cached = await this.readCachedList(request.cacheName, request.fromJson);
       if (cached.length === 0) throw error;
       log.info(`Serving ${request.cacheName} from the offline cache`);
-      return { items: sort(cached), fromCache: true };
+      return { items: sort(cached), fromCache: true, cachedAt: await this.savedAt(request.cacheName), failure: error };
     }
   }
 
@@ -517,14 +518,29 @@ export class ModuleServiceBase {
 
   /** A map read ("data", else the whole reply) over the offline cache. */
   async cachedMap(cacheName: string, fetchMap: () => Promise<JsonMap>): Promise<JsonMap> {
+    return (await this.cachedMapLoad(cacheName, fetchMap)).value;
+  }
+
+  /** As `cachedMap`, telling whether the map is the offline copy and why the request failed. */
+  async cachedMapLoad(cacheName: string, fetchMap: () => Promise<JsonMap>): Promise<ValueLoad<JsonMap>> {
     try {
       const map = await fetchMap();
       await this.saveMap(cacheName, map);
-      return map;
+      return new ValueLoad(map, false);
     } catch (error) {
       const cached = await this.readCachedMap(cacheName);
       if (cached === null) throw error;
-      return cached;
+      log.info(`Serving ${cacheName} from the offline cache`);
+      return new ValueLoad(cached, true, await this.savedAt(cacheName), error);
+    }
+  }
+
+  /** When the offline copy of that name was saved, or null. */
+  async savedAt(cacheName: string): Promise<Date | null> {
+    try {
+      return (await this.cache.savedAt?.(cacheName)) ?? null;
+    } catch {
+      return null;
     }
   }
 
@@ -613,15 +629,7 @@ export class ModuleServiceBase {
     if (spec.cache === undefined || (options.refresh && spec.refreshSkipsCache)) {
       return this.uncachedListLoad(spec, fetchRows);
     }
-    const cacheFiltered = spec.cacheFiltered ?? false;
-    return this.cachedListLoad({
-      cacheName: spec.cache,
-      fetchRows,
-      fromJson: spec.record,
-      // A list cached whatever its filters writes and serves its one copy for every filter.
-      filtered: filtered && !cacheFiltered,
-      sort: spec.sort,
-    });
+    return this.cachedListLoad({ cacheName: spec.cache, fetchRows, fromJson: spec.record, filtered, sort: spec.sort });
   }
 
   /** The records of a declared list's offline copy (none when it keeps no copy). */
@@ -630,20 +638,20 @@ export class ModuleServiceBase {
     return this.readCachedList(spec.cache, spec.record, spec.copySort ?? spec.sort);
   }
 
+  /** The offline copy of a declared list, marked as the copy with the time it was saved. */
+  async readCachedCopy<T, F extends object>(spec: ListSpec<T, F>): Promise<ListLoad<T>> {
+    const items = await this.readCachedRecords(spec);
+    return { items, fromCache: true, cachedAt: items.length > 0 && spec.cache !== undefined ? await this.savedAt(spec.cache) : null };
+  }
+
   /** The raw rows of a declared list for this query, without cache. */
   async fetchListRows<T, F extends object>(spec: ListSpec<T, F>, query: QueryInput): Promise<unknown[]> {
-    const paging = spec.paging ?? 'single';
     let rows: unknown[];
-    if (paging === 'none') rows = await this.getRows(spec.path, nonEmpty(withQuery({}, query)), spec.rows);
-    else if (paging === 'single') {
-      const first = this.firstPage();
-      const filters = withQuery({}, query);
-      rows = await this.getRows(spec.path, spec.filtersFirst ? { ...filters, ...first } : { ...first, ...filters }, spec.rows);
-    } else {
+    if (spec.paging === 'none') rows = await this.getRows(spec.path, nonEmpty(withQuery({}, query)), spec.rows);
+    else {
       rows = await this.collectPages({
         path: spec.path,
         rule: spec.rows,
-        stop: PAGING_STOPS[paging],
         filters: query,
         filtersFirst: spec.filtersFirst,
         perPage: spec.perPage,
@@ -664,19 +672,24 @@ export class ModuleServiceBase {
 
   /** Reads a declared value for a parameter; a value with a cache name keeps its last good copy per parameter. */
   async readValue<T, P>(spec: ValueSpec<T, P>, param: P): Promise<T> {
-    const fetchMap = () => this.getMap(valuePath(spec, param), valueQuery(spec, param));
-    const cache = valueCacheName(spec, param);
-    const map = cache === null ? await fetchMap() : await this.cachedMap(cache, fetchMap);
-    return spec.read ? spec.read(map) : (map as T);
+    return (await this.readValueLoad(spec, param)).value;
   }
 
-  /** The cached copy of a declared value for a parameter, or null. */
-  async readCachedValue<T, P>(spec: ValueSpec<T, P>, param: P): Promise<T | null> {
+  /** As `readValue`, telling whether the value is the offline copy, when it was saved and why the request failed. */
+  async readValueLoad<T, P>(spec: ValueSpec<T, P>, param: P): Promise<ValueLoad<T>> {
+    const fetchMap = () => this.getMap(valuePath(spec, param), valueQuery(spec, param));
+    const cache = valueCacheName(spec, param);
+    const load = cache === null ? new ValueLoad(await fetchMap(), false) : await this.cachedMapLoad(cache, fetchMap);
+    return new ValueLoad(spec.read ? spec.read(load.value) : (load.value as T), load.fromCache, load.cachedAt, load.failure);
+  }
+
+  /** The cached copy of a declared value for a parameter, marked as the copy, or null. */
+  async readCachedValue<T, P>(spec: ValueSpec<T, P>, param: P): Promise<ValueLoad<T> | null> {
     const cache = valueCacheName(spec, param);
     if (cache === null) return null;
     const map = await this.readCachedMap(cache);
     if (map === null) return null;
-    return spec.read ? spec.read(map) : (map as T);
+    return new ValueLoad(spec.read ? spec.read(map) : (map as T), true, await this.savedAt(cache));
   }
 
   /**

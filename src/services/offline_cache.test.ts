@@ -30,7 +30,18 @@ describe('OfflineCache round trips', () => {
     expect(Object.keys(map)).toEqual(['b', 'a']);
     map.b = 99;
     expect((await OfflineCache.loadMap('fleet_dashboard')).b).toBe(1);
-    expect([...backend.data.keys()].sort()).toEqual(['cache_fleet_dashboard', 'cache_it_tickets']);
+    expect([...backend.data.keys()].sort()).toEqual(['cache_fleet_dashboard', 'cache_fleet_dashboard_saved_at', 'cache_it_tickets', 'cache_it_tickets_saved_at']);
+  });
+
+  it('knows when a copy was saved; a copy kept from before the time was stored answers null', async () => {
+    const before = Date.now();
+    await OfflineCache.saveList('it_tickets', [{ id: 1 }]);
+    const saved = await OfflineCache.savedAt('it_tickets');
+    expect(saved?.getTime()).toBeGreaterThanOrEqual(before);
+    await StorageService.instance.prefs.setString('cache_old_copy', '[{"id":1}]');
+    expect(await OfflineCache.savedAt('old_copy')).toBeNull();
+    await StorageService.instance.prefs.setString('cache_bad_saved_at', 'not a date');
+    expect(await OfflineCache.savedAt('bad')).toBeNull();
   });
 
   it('a second save replaces the first whole; an empty list is stored as "[]"', async () => {

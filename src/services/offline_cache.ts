@@ -3,6 +3,8 @@ import { StorageService } from './storage_service';
 export type JsonObject = Record<string, unknown>;
 
 const PREFIX = 'cache_';
+// Beside each copy, under the same prefix so dropping the cache drops it too.
+const SAVED_AT = '_saved_at';
 
 function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -24,7 +26,9 @@ function read(name: string): unknown {
 
 async function write(name: string, value: unknown): Promise<void> {
   const text = JSON.stringify(value, strictReplacer);
-  await StorageService.instance.prefs.setString(PREFIX + name, text);
+  const prefs = StorageService.instance.prefs;
+  await prefs.setString(PREFIX + name, text);
+  await prefs.setString(PREFIX + name + SAVED_AT, new Date().toISOString());
 }
 
 /** The last good copy of a module's rows or object; failures never reach the caller. */
@@ -53,6 +57,18 @@ export class OfflineCache {
       await write(name, map);
     } catch {
       // as for lists
+    }
+  }
+
+  /** When the copy was saved; null for a copy saved before the time was kept, or none. */
+  static async savedAt(name: string): Promise<Date | null> {
+    try {
+      const text = StorageService.instance.prefs.getString(PREFIX + name + SAVED_AT);
+      if (text === null) return null;
+      const date = new Date(text);
+      return Number.isNaN(date.getTime()) ? null : date;
+    } catch {
+      return null;
     }
   }
 

@@ -31,13 +31,13 @@ describe('extractApiError', () => {
     ['an empty message', { message: '' }],
     ['a body that is a list', [{ message: 'x' }]],
     ['a body that is text', 'Bad gateway'],
-  ])('falls back to the failure text for %s', (_case, data) => {
-    expect(extractApiError(replied(data, '  The server answered with status 422.\n'))).toBe('The server answered with status 422.');
+  ])('falls back to the app\'s own text, not the client\'s status sentence, for %s', (_case, data) => {
+    expect(extractApiError(replied(data, '  The server answered with status 422.\n'))).toBe('The request could not be completed. Please try again.');
   });
 
   it.each([
-    ['a failure with no reply and no text', new ApiRequestError('other', request), 'Network error. Please try again.'],
-    ['a connection failure', new ApiRequestError('connectionError', request, { message: 'Could not connect to the server.' }), 'Could not connect to the server.'],
+    ['a failure with no reply and no text', new ApiRequestError('other', request), 'The request could not be completed. Please try again.'],
+    ['a connection failure', new ApiRequestError('connectionError', request, { message: 'Could not connect to the server.' }), 'Please check your internet connection and try again.'],
     ['a thrown text with Exception:', 'Exception: Not allowed', 'Not allowed'],
     ['an Error with Exception:', new Error('Exception: Not allowed'), 'Not allowed'],
     ['a thrown empty text', '', 'An unexpected error occurred.'],
@@ -64,6 +64,18 @@ describe('extractApiError', () => {
         expect(String(error)).toBe(extractApiError(error));
         expect(error.detail).toMatch(/^Expected a JSON object in the reply to GET \/it\/tickets, got a/);
       }
+    });
+
+    it.each([
+      [500, 'Bei uns ist etwas schiefgelaufen. Bitte versuchen Sie es später erneut.'],
+      [403, 'Sie haben keine Berechtigung, diesen Inhalt anzuzeigen.'],
+      [404, 'Der gesuchte Eintrag existiert nicht.'],
+      [422, 'Die Anfrage konnte nicht abgeschlossen werden. Bitte versuchen Sie es erneut.'],
+    ])('a %s without a server message reads the panel\'s own sentence in the user\'s language', async (status, expected) => {
+      await loadTranslations('de');
+      setFailureLanguage('de');
+      const error = new ApiRequestError('badStatus', request, { response: { status, data: { success: false } }, message: `The server answered with status ${status}.` });
+      expect(extractApiError(error)).toBe(expected);
     });
 
     it('is in the user\'s language', async () => {

@@ -1,4 +1,6 @@
 import { failureText } from './failure_language';
+import { failureKindOf, type FailureKind } from './reply_unwrap';
+import type { TranslationKey } from './translations';
 
 /** The REST client's failure as this file reads it: matched by shape, so utils need nothing from the service layer. */
 interface RequestFailure extends Error {
@@ -10,7 +12,6 @@ function isRequestFailure(error: unknown): error is RequestFailure {
   return error instanceof Error && error.name === 'ApiRequestError' && 'kind' in error && 'request' in error;
 }
 
-const NETWORK_ERROR = 'Network error. Please try again.';
 const UNEXPECTED_ERROR = 'An unexpected error occurred.';
 const INVALID_VALUES = 'Some form values are invalid. Please review the fields and try again.';
 const ALREADY_EXISTS = 'This record already exists.';
@@ -18,7 +19,27 @@ const ALREADY_EXISTS = 'This record already exists.';
 const DATABASE_MARKERS = ['sqlstate', 'data truncated for column', 'incorrect integer value', 'cannot be null', 'out of range value'];
 const FAILED_ACTIONS = ['failed to create ', 'failed to update ', 'failed to delete '];
 
-/** The text shown to the user for anything a request or a holder threw; never throws. */
+/**
+ * The app's own sentence for a failure of each kind, the same the error panel shows, in the
+ * failure language. The REST client's texts (status codes, timeouts) are for the log only.
+ */
+const KIND_MESSAGES: Record<FailureKind, TranslationKey> = {
+  network: 'no_connection_message',
+  server: 'server_error_message',
+  notFound: 'not_found_message',
+  unauthorized: 'unauthorized_message',
+  generic: 'request_failed_message',
+};
+
+/** The app's own text for a failure of that kind, in the user's language. */
+export function failureKindText(kind: FailureKind): string {
+  return failureText(KIND_MESSAGES[kind]);
+}
+
+/**
+ * The text shown to the user for anything a request or a holder threw; never throws. A server's
+ * own message is shown as it came; without one, the app's own text for the failure's kind.
+ */
 export function extractApiError(error: unknown): string {
   if (isRequestFailure(error)) {
     const body = error.response?.data;
@@ -28,8 +49,7 @@ export function extractApiError(error: unknown): string {
     }
     // A body that claimed to be JSON and was not.
     if (error.kind === 'other' && error.cause instanceof SyntaxError) return failureText('unreadable_reply');
-    if (!error.message) return NETWORK_ERROR;
-    return sanitizeApiMessage(error.message);
+    return failureKindText(failureKindOf(error));
   }
   const text = stringForm(error);
   return text === '' ? UNEXPECTED_ERROR : sanitizeApiMessage(text);

@@ -437,4 +437,7 @@ export const ar: Translations = {
   work_order_detail: 'أمر العمل',
   appointment_detail: 'الموعد',
   cancel_trip: 'إلغاء الرحلة',
+
+  // ---- failures without a server message ----
+  request_failed_message: 'تعذّر إكمال الطلب. يرجى المحاولة مرة أخرى.',
 };

@@ -288,4 +288,7 @@ export const cs: Translations = {
   pipeline: 'Obchodní trychtýř',
   // Business modules: create buttons, empty lists, states, figures, fields and actions
   ...BUSINESS_MODULE_TEXTS,
+
+  // ---- failures without a server message ----
+  request_failed_message: 'Požadavek se nepodařilo dokončit. Zkuste to prosím znovu.',
 };

@@ -437,4 +437,7 @@ export const de: Translations = {
   work_order_detail: 'Arbeitsauftrag',
   appointment_detail: 'Termin',
   cancel_trip: 'Fahrt stornieren',
+
+  // ---- failures without a server message ----
+  request_failed_message: 'Die Anfrage konnte nicht abgeschlossen werden. Bitte versuchen Sie es erneut.',
 };

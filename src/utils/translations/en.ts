@@ -441,6 +441,9 @@ export const en = {
   deals: 'Deals',
   pipeline: 'Pipeline',
   ...BUSINESS_MODULE_TEXTS,
+
+  // ---- failures without a server message ----
+  request_failed_message: 'The request could not be completed. Please try again.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

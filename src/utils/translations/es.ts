@@ -437,4 +437,7 @@ export const es: Translations = {
   work_order_detail: 'Orden de trabajo',
   appointment_detail: 'Cita',
   cancel_trip: 'Cancelar viaje',
+
+  // ---- failures without a server message ----
+  request_failed_message: 'No se pudo completar la solicitud. Inténtalo de nuevo.',
 };

@@ -288,4 +288,7 @@ export const et: Translations = {
   pipeline: 'Müügitoru',
   // Business modules: create buttons, empty lists, states, figures, fields and actions
   ...BUSINESS_MODULE_TEXTS,
+
+  // ---- failures without a server message ----
+  request_failed_message: 'Päringut ei õnnestunud lõpetada. Proovi uuesti.',
 };

@@ -437,4 +437,7 @@ export const fr: Translations = {
   work_order_detail: 'Bon de travail',
   appointment_detail: 'Rendez-vous',
   cancel_trip: 'Annuler le trajet',
+
+  // ---- failures without a server message ----
+  request_failed_message: 'La demande n’a pas pu aboutir. Veuillez réessayer.',
 };

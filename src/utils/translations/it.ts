@@ -437,4 +437,7 @@ export const it: Translations = {
   work_order_detail: 'Ordine di lavoro',
   appointment_detail: 'Appuntamento',
   cancel_trip: 'Annulla viaggio',
+
+  // ---- failures without a server message ----
+  request_failed_message: 'Non è stato possibile completare la richiesta. Riprova.',
 };

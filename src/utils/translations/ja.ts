@@ -437,4 +437,7 @@ export const ja: Translations = {
   work_order_detail: '作業指示',
   appointment_detail: '予約',
   cancel_trip: '運行をキャンセル',
+
+  // ---- failures without a server message ----
+  request_failed_message: 'リクエストを完了できませんでした。もう一度お試しください。',
 };

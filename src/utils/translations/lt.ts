@@ -288,4 +288,7 @@ export const lt: Translations = {
   pipeline: 'Pardavimų eiga',
   // Business modules: create buttons, empty lists, states, figures, fields and actions
   ...BUSINESS_MODULE_TEXTS,
+
+  // ---- failures without a server message ----
+  request_failed_message: 'Užklausos nepavyko užbaigti. Bandykite dar kartą.',
 };

@@ -288,4 +288,7 @@ export const lv: Translations = {
   pipeline: 'Pārdošanas piltuve',
   // Business modules: create buttons, empty lists, states, figures, fields and actions
   ...BUSINESS_MODULE_TEXTS,
+
+  // ---- failures without a server message ----
+  request_failed_message: 'Pieprasījumu neizdevās pabeigt. Lūdzu, mēģiniet vēlreiz.',
 };

@@ -288,4 +288,7 @@ export const pl: Translations = {
   pipeline: 'Lejek sprzedaży',
   // Business modules: create buttons, empty lists, states, figures, fields and actions
   ...BUSINESS_MODULE_TEXTS,
+
+  // ---- failures without a server message ----
+  request_failed_message: 'Nie udało się wykonać żądania. Spróbuj ponownie.',
 };

@@ -437,4 +437,7 @@ export const pt: Translations = {
   work_order_detail: 'Ordem de serviço',
   appointment_detail: 'Agendamento',
   cancel_trip: 'Cancelar viagem',
+
+  // ---- failures without a server message ----
+  request_failed_message: 'Não foi possível concluir a solicitação. Tente novamente.',
 };

@@ -288,4 +288,7 @@ export const ru: Translations = {
   pipeline: 'Воронка продаж',
   // Business modules: create buttons, empty lists, states, figures, fields and actions
   ...BUSINESS_MODULE_TEXTS,
+
+  // ---- failures without a server message ----
+  request_failed_message: 'Не удалось выполнить запрос. Повторите попытку.',
 };

@@ -437,4 +437,7 @@ export const tr: Translations = {
   work_order_detail: 'İş Emri',
   appointment_detail: 'Randevu',
   cancel_trip: 'Seferi İptal Et',
+
+  // ---- failures without a server message ----
+  request_failed_message: 'İstek tamamlanamadı. Lütfen tekrar deneyin.',
 };

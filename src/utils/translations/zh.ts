@@ -437,4 +437,7 @@ export const zh: Translations = {
   work_order_detail: '工作单',
   appointment_detail: '预约',
   cancel_trip: '取消行程',
+
+  // ---- failures without a server message ----
+  request_failed_message: '无法完成请求，请重试。',
 };
