@@ -13,7 +13,8 @@ export type FaultKind =
   | 'unsuccessful' // answer normally (2xx) but with "success": false and `message`
   | 'stall' // answer 200 JSON headers and the first bytes of the body, then nothing more
   | 'trickle' // answer 200 JSON with `body` (or an envelope) in `pieces` parts, `delayMs` apart
-  | 'slow_read'; // read the request body at `bytesPerSecond`, then answer 200 with the byte count
+  | 'slow_read' // read the request body at `bytesPerSecond`, then answer 200 with the byte count
+  | 'pages'; // answer a list of `pages` pages (see PAGES below) under "data".<member>, whatever the route
 
 /**
  * Where a reshaped reply keeps its rows or its record:
@@ -44,6 +45,27 @@ export interface FaultRule {
   pieces?: number;
   /** For "slow_read". */
   bytesPerSecond?: number;
+  /** For "pages": how many pages the list has (default 3). */
+  pages?: number;
+}
+
+/**
+ * A "pages" list: the page asked for ("page", "per_page", default 1 and 20); every page is full
+ * but the last, which holds one new row; each page after the first starts with the last row of
+ * the page before, as a server whose rows shift between requests. Rows are `body` (an object) with an "id"
+ * counting from 1; the paging block carries "page", "per_page", "total", "pages" and "has_next".
+ */
+export function pagedRows(rule: FaultRule, query: Record<string, unknown>) {
+  const pages = Math.max(1, rule.pages ?? 3);
+  const page = Math.max(1, Number.parseInt(String(query.page ?? '1'), 10) || 1);
+  const perPage = Math.max(1, Number.parseInt(String(query.per_page ?? '20'), 10) || 20);
+  const template = isObject(rule.body) ? rule.body : {};
+  const first = (p: number) => (p - 1) * (perPage - 1) + 1;
+  const count = page > pages ? 0 : page === pages ? Math.min(perPage, page > 1 ? 2 : 1) : perPage;
+  const rows = Array.from({ length: count }, (_, i) => ({ ...template, id: first(page) + i }));
+  const total = pages > 1 ? first(pages) + 1 : 1;
+  const pagination = { page, per_page: perPage, total, pages, has_next: page < pages };
+  return rule.member === undefined ? { success: true, data: rows, pagination, message: 'OK' } : { success: true, data: { [rule.member]: rows, pagination }, message: 'OK' };
 }
 
 export class FaultTable {
@@ -96,6 +118,9 @@ export class FaultTable {
         return true;
       case 'array':
         await reply.code(rule.status ?? 200).send([{ success: true }]);
+        return true;
+      case 'pages':
+        await reply.code(rule.status ?? 200).send(pagedRows(rule, request.query as Record<string, unknown>));
         return true;
       case 'drop':
         request.raw.socket.destroy();

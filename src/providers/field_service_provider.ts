@@ -187,7 +187,7 @@ export class FieldServiceProvider extends ModuleProviderBase {
         await list.reload();
         return;
       }
-      list.prepend(record);
+      await list.addCreated(record);
       also?.prepend(record);
     });
   }

@@ -323,7 +323,7 @@ export class FleetProvider extends ModuleProviderBase {
         await list.reload();
         return;
       }
-      list.prepend(record);
+      await list.addCreated(record);
       also?.prepend(record);
     });
   }

@@ -221,7 +221,7 @@ export class ITProvider extends ModuleProviderBase {
         await this.ticketList.reload();
         return;
       }
-      this.ticketList.prepend(ticket);
+      await this.ticketList.addCreated(ticket);
       this.ticketChoiceList.prepend(ticket);
     });
   }

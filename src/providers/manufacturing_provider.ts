@@ -242,9 +242,7 @@ export class ManufacturingProvider extends ModuleProviderBase {
         await this.workstationList.reload();
         return;
       }
-      // A narrowed list shows the new workstation only when the server says it belongs there.
-      if (this.workstationList.hasActiveFilters) await this.workstationList.reload();
-      else this.workstationList.prepend(workstation);
+      await this.workstationList.addCreated(workstation);
       this.workstationChoices.prepend(workstation);
     });
   }

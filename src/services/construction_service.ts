@@ -1,5 +1,5 @@
 import { ApiService } from './api_service';
-import { ModuleServiceBase, defineList, defineValue, defineWrite, idSegment, type CacheStore, type RawApi } from './module_service_base';
+import { ModuleServiceBase, defineDeclarations, defineList, defineValue, defineWrite, idSegment, type CacheStore, type RawApi } from './module_service_base';
 import { OfflineCache } from './offline_cache';
 import type { JsonMap } from '../utils/json_readers';
 import { listBy } from '../utils/reply_unwrap';
@@ -89,6 +89,9 @@ export const CONSTRUCTION_WRITES = {
   createSubcontractor: defineWrite({ method: 'post', path: '/construction/subcontractors', members: ['subcontractor'], record: SubcontractorModel.fromJson }),
   updateSubcontractor: defineWrite({ method: 'put', path: subcontractorPath, members: ['subcontractor'], record: SubcontractorModel.fromJson }),
 };
+
+/** Everything the module declares, for the checks that run over every module. */
+export const DECLARATIONS = defineDeclarations({ lists: CONSTRUCTION_LISTS, values: CONSTRUCTION_VALUES, writes: CONSTRUCTION_WRITES });
 
 /** The construction module's REST service: projects, sites, work items, materials, subcontractors. */
 export class ConstructionService extends ModuleServiceBase {

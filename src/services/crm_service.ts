@@ -1,5 +1,5 @@
 import { ApiService } from './api_service';
-import { ModuleServiceBase, defineList, defineValue, defineWrite, idSegment, type CacheStore, type ListSpec, type RawApi } from './module_service_base';
+import { ModuleServiceBase, defineDeclarations, defineList, defineValue, defineWrite, idSegment, type CacheStore, type ListSpec, type RawApi } from './module_service_base';
 import { OfflineCache } from './offline_cache';
 import { copyJsonObject, textOf, type JsonMap } from '../utils/json_readers';
 import type { ListRule } from '../utils/reply_unwrap';
@@ -57,7 +57,7 @@ export const CRM_LISTS = {
   socialMentions: mapList('social_mentions', '/crm/social-media/mentions', rows('mentions', 'items')),
   surveys: mapList('surveys', '/crm/surveys', rows('surveys'), CRM_CACHE.surveys),
   surveyTemplates: mapList('survey_templates', '/crm/surveys/templates', rows('templates')),
-  completedSurveys: mapList('completed_surveys', '/crm/surveys/completed', rows('items', 'responses')),
+  completedSurveys: defineList<JsonMap>({ name: 'completed_surveys', path: '/crm/surveys/completed', rows: rows('items', 'responses'), record: copyJsonObject, idOf: mapIdOf }),
   reportsIndex: mapList('reports_index', '/crm/reports', rows('reports', 'items')),
 };
 
@@ -111,6 +111,9 @@ export const CRM_MAP_WRITES = {
 };
 
 export type CrmMapWrite = keyof typeof CRM_MAP_WRITES;
+
+/** Everything the module declares, for the checks that run over every module. */
+export const DECLARATIONS = defineDeclarations({ lists: CRM_LISTS, values: { dashboard: CRM_VALUES.dashboard, pipeline: CRM_VALUES.pipeline, surveyAnalytics: CRM_VALUES.surveyAnalytics, ...CRM_VALUES.reports }, writes: { ...CRM_WRITES, ...CRM_MAP_WRITES } });
 
 /**
  * The CRM's REST calls under "/crm/": customers, deals, pipeline and dashboard, interactions,

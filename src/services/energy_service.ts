@@ -1,5 +1,5 @@
 import { ApiService } from './api_service';
-import { ModuleServiceBase, defineList, defineValue, defineWrite, idSegment, type CacheStore, type ListLoad, type ListSpec, type RawApi } from './module_service_base';
+import { ModuleServiceBase, defineDeclarations, defineList, defineValue, defineWrite, idSegment, type CacheStore, type ListLoad, type ListSpec, type RawApi } from './module_service_base';
 import { OfflineCache } from './offline_cache';
 import type { JsonMap } from '../utils/json_readers';
 import { EnergyFacilityModel } from '../models/energy_facility_model';
@@ -101,6 +101,9 @@ export const ENERGY_WRITES = {
   }),
   createEquipment: defineWrite({ method: 'post', path: '/energy/equipment', members: ['equipment'], record: EnergyEquipmentModel.fromJson }),
 };
+
+/** Everything the module declares, for the checks that run over every module. */
+export const DECLARATIONS = defineDeclarations({ lists: ENERGY_LISTS, values: ENERGY_VALUES, writes: ENERGY_WRITES });
 
 /** The energy module's road to the server. */
 export class EnergyService extends ModuleServiceBase {

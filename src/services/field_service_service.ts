@@ -1,6 +1,7 @@
 import { ApiService } from './api_service';
 import {
   ModuleServiceBase,
+  defineDeclarations,
   defineList,
   defineValue,
   defineWrite,
@@ -161,6 +162,9 @@ export const FIELD_SERVICE_WRITES = {
     record: FsInvoiceModel.fromJson,
   }),
 };
+
+/** Everything the module declares, for the checks that run over every module. */
+export const DECLARATIONS = defineDeclarations({ lists: FIELD_SERVICE_LISTS, values: FIELD_SERVICE_VALUES, writes: FIELD_SERVICE_WRITES });
 
 /** The field service module's road to the server. */
 export class FieldServiceService extends ModuleServiceBase {

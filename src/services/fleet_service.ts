@@ -1,6 +1,7 @@
 import { ApiService } from './api_service';
 import {
   ModuleServiceBase,
+  defineDeclarations,
   defineList,
   defineValue,
   defineWrite,
@@ -204,6 +205,9 @@ export const FLEET_WRITES = {
 };
 
 type WriteOf<K extends keyof typeof FLEET_WRITES> = (typeof FLEET_WRITES)[K] extends WriteSpec<infer T> ? T : never;
+
+/** Everything the module declares, for the checks that run over every module. */
+export const DECLARATIONS = defineDeclarations({ lists: FLEET_LISTS, values: FLEET_VALUES, writes: FLEET_WRITES, params: { fuelEfficiency: { vehicleId: '1', period: 'monthly' } } });
 
 /** The fleet module's road to the server. */
 export class FleetService extends ModuleServiceBase {

@@ -1,6 +1,7 @@
 import { ApiService } from './api_service';
 import {
   ModuleServiceBase,
+  defineDeclarations,
   defineList,
   defineValue,
   defineWrite,
@@ -90,15 +91,18 @@ export const IT_LISTS = {
     paging: 'none',
     strictRows: true,
   }),
-  assetTickets: defineList<ITTicketModel>({
+};
+
+/** The tickets linked to one asset: one list per asset, without pages. */
+const assetTicketsList = (assetId: string) =>
+  defineList<ITTicketModel>({
     name: 'asset_tickets',
-    path: '/it/assets',
+    path: `/it/assets/${idSegment(assetId)}/tickets`,
     rows: { names: ['tickets'] },
     record: ITTicketModel.fromJson,
     paging: 'none',
     strictRows: true,
-  }),
-};
+  });
 
 export const IT_VALUES = {
   dashboard: defineValue<ITDashboardModel>({ name: 'dashboard', path: '/it/dashboard', cache: IT_CACHE.dashboard, read: ITDashboardModel.fromJson }),
@@ -125,6 +129,9 @@ export const IT_WRITES = {
   createDepartment: defineWrite({ ...DATA_RECORD, path: '/it/departments', record: ITDepartmentModel.fromJson }),
   updateDepartment: defineWrite({ ...DATA_RECORD, method: 'put', path: (id) => `/it/departments/${idSegment(id)}`, record: ITDepartmentModel.fromJson }),
 };
+
+/** Everything the module declares, for the checks that run over every module. */
+export const DECLARATIONS = defineDeclarations({ lists: IT_LISTS, values: IT_VALUES, writes: IT_WRITES, params: { sla: { period: 'monthly' }, volume: 'monthly' } });
 
 /** "data", else "ticket", else the whole reply. */
 function ticketObjectOf(reply: JsonMap): unknown {
@@ -214,8 +221,7 @@ export class ITService extends ModuleServiceBase {
   }
 
   async getAssetTickets(assetId: string): Promise<ITTicketModel[]> {
-    const spec = { ...IT_LISTS.assetTickets, path: `/it/assets/${idSegment(assetId)}/tickets` };
-    return (await this.readList(spec)).items;
+    return (await this.readList(assetTicketsList(assetId))).items;
   }
 
   async linkAssetToTicket(assetId: string, ticketId: string): Promise<void> {

@@ -1,6 +1,7 @@
 import type { FormFields } from './api_service';
 import {
   ModuleServiceBase,
+  defineDeclarations,
   defineList,
   defineValue,
   defineWrite,
@@ -137,6 +138,9 @@ export const LOGISTICS_WRITES = {
   createRole: defineWrite<JsonMap | null>({ method: 'post', path: '/logistics/roles', members: ['role'], memberFirst: true, reply: 'map', idKey: 'id', wholeReply: true }),
   updateRole: defineWrite<JsonMap | null>({ method: 'put', path: (id) => `/logistics/roles/${idSegment(id)}`, members: ['role'], memberFirst: true, reply: 'map', idKey: 'id', wholeReply: true }),
 };
+
+/** Everything the module declares, for the checks that run over every module. */
+export const DECLARATIONS = defineDeclarations({ lists: LOGISTICS_LISTS, values: LOGISTICS_VALUES, writes: LOGISTICS_WRITES, params: { onTimeDelivery: 'monthly', slaCompliance: {}, incidents: 'monthly' } });
 
 /**
  * A tracking number typed by the user, as one path segment. A number made only of dots would

@@ -1,6 +1,7 @@
 import { ApiService } from './api_service';
 import {
   ModuleServiceBase,
+  defineDeclarations,
   defineList,
   defineValue,
   defineWrite,
@@ -198,6 +199,9 @@ export const MANUFACTURING_WRITES = {
     record: ManufacturingWorkorderModel.fromJson,
   }),
 };
+
+/** Everything the module declares, for the checks that run over every module. */
+export const DECLARATIONS = defineDeclarations({ lists: MANUFACTURING_LISTS, values: MANUFACTURING_VALUES, writes: MANUFACTURING_WRITES, params: { summary: 'weekly', oee: '1' } });
 
 /**
  * The manufacturing module's REST calls: production orders with start, completion and material

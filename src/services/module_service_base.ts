@@ -731,3 +731,25 @@ export class ModuleServiceBase {
     }
   }
 }
+
+// ---- a module's declarations as a whole ----
+
+/**
+ * Everything a module service declares, so that checks can run over every module: its lists,
+ * values and writes, and the parameter each value that needs one is read with.
+ */
+export interface ModuleDeclarations {
+  // The members differ in their record and filter types; each is used through its own spec.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  lists: Readonly<Record<string, ListSpec<any, any>>>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  values: Readonly<Record<string, ValueSpec<any, any>>>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  writes: Readonly<Record<string, WriteSpec<any>>>;
+  /** A parameter for each value whose path or query needs one (default: a record id). */
+  params?: Readonly<Record<string, unknown>>;
+}
+
+export function defineDeclarations(declarations: ModuleDeclarations): ModuleDeclarations {
+  return declarations;
+}

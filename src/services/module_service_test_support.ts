@@ -20,16 +20,21 @@ export function fakeApi(): FakeApi {
 /** An offline cache in memory; `store` shows what was saved under each name. */
 export function memoryCache(initial: Record<string, unknown> = {}): MemoryCache {
   const store: Record<string, unknown> = { ...initial };
+  // Copies given at the start are old ones that do not know when they were saved.
+  const saved = new Map<string, Date>();
   return {
     store,
     loadList: async (name) => (Array.isArray(store[name]) ? (store[name] as unknown[]) : []),
     saveList: async (name, items) => {
       store[name] = items;
+      saved.set(name, new Date());
     },
     loadMap: async (name) => (store[name] && !Array.isArray(store[name]) ? (store[name] as JsonMap) : {}),
     saveMap: async (name, map) => {
       store[name] = map;
+      saved.set(name, new Date());
     },
+    savedAt: async (name) => saved.get(name) ?? null,
   };
 }
 

@@ -78,7 +78,12 @@ export function unwrapList(reply: JsonMap, rule: ListRule): unknown[] {
   }
   if (rule.single) {
     const value = data === undefined ? reply : data;
-    return Array.isArray(value) ? value : [value];
+    if (Array.isArray(value)) return value;
+    // An object without an id that holds lists is rows under a name the list does not know.
+    if (isJsonObject(value) && !hasRecordId(value) && Object.values(value).some(Array.isArray)) {
+      throw new ReplyError('The server sent the list in an unexpected form.');
+    }
+    return [value];
   }
   if (Array.isArray(data)) return data;
   const source = isJsonObject(data) ? data : reply;
@@ -89,6 +94,9 @@ export function unwrapList(reply: JsonMap, rule: ListRule): unknown[] {
     if (!Array.isArray(value)) throw new ReplyError(`The server sent "${name}" in an unexpected form.`);
     return value;
   }
+  // Rows under a name the list does not know are a reply of another shape, never "no rows":
+  // reading it as an empty list would replace the last good offline copy.
+  if (isJsonObject(data) && Object.values(data).some(Array.isArray)) throw new ReplyError('The server sent the list in an unexpected form.');
   if (rule.whenMissing === 'fail' || (rule.whenMissing === 'failWithoutData' && !isJsonObject(data))) throw new ReplyError('The server sent no list.');
   return [];
 }
