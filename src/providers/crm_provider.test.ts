@@ -106,12 +106,13 @@ describe('changes', () => {
 });
 
 describe('offline copy', () => {
-  it('serves the cached customers without an error text, and the message with an empty cache', async () => {
+  it('serves the cached customers marked as the copy with the failure beside them, and the message with an empty cache', async () => {
     server.ctx.faults.add({ kind: 'status', path: '/api/v2/crm/customers', status: 503, message: 'Maintenance' });
     const cached = holder(memoryCache({ [CRM_CACHE.customers]: [{ id: 1, company_name: 'Cached Co' }] }));
     await cached.provider.fetchCustomers();
     expect(cached.provider.customers.map((c) => c.companyName)).toEqual(['Cached Co']);
-    expect(cached.provider.customersError).toBeNull();
+    expect(cached.provider.customersError).toBe('Maintenance');
+    expect(cached.provider.customerList).toMatchObject({ fromCache: true, errorKind: 'server', phase: 'ready' });
     const empty = holder();
     await empty.provider.fetchCustomers();
     expect(empty.provider.customersError).toBe('Maintenance');

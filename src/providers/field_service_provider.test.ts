@@ -151,14 +151,16 @@ describe('FieldServiceProvider changes', () => {
     expect(fs.actionError).toBeNull();
   });
 
-  it('puts a created customer first also in the picker copy, whatever the tab filters', async () => {
+  it('puts a created customer first in the picker copy; the filtered tab reads its list again instead', async () => {
     const { api, fs } = holder();
     api.rawGet.mockResolvedValue(list('customers', [{ id: 1 }]));
     await fs.fetchCustomers({ status: 'inactive' });
     await fs.customerChoices.ensure();
     api.rawPost.mockResolvedValue({ success: true, data: { id: 9, customer_type: 'business', company_name: 'Acme' } });
+    const reads = api.rawGet.mock.calls.length;
     expect(await fs.createCustomer({ primary_phone: '1' })).toBe(true);
-    expect(fs.customers[0].displayName).toBe('Acme');
+    expect(api.rawGet.mock.calls.length).toBe(reads + 1);
+    expect(fs.customers.map((c) => c.id)).toEqual(['1']);
     expect(fs.customerChoices.items[0].id).toBe('9');
   });
 });

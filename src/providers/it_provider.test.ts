@@ -50,7 +50,7 @@ describe('filters and the offline copy', () => {
     expect(provider.ticketList.filters.priority).toBeUndefined();
   });
 
-  it('serves the cached rows when the server is down, but a filtered load shows its error', async () => {
+  it('serves the cached rows with the failure beside them when the server is down, but a filtered load shows its error', async () => {
     const cache = memoryCache();
     await holder(cache).provider.fetchTickets();
     server.ctx.faults.add({ kind: 'status', path: '/api/v2/it/*', status: 503, message: 'Maintenance' });
@@ -58,7 +58,8 @@ describe('filters and the offline copy', () => {
     const offline = holder(cache).provider;
     await offline.fetchTickets();
     expect(offline.tickets).toHaveLength(IT_TICKET_COUNT);
-    expect(offline.ticketsError).toBeNull();
+    expect(offline.ticketsError).toBe('Maintenance');
+    expect(offline.ticketList).toMatchObject({ fromCache: true, errorKind: 'server', phase: 'ready' });
 
     await offline.fetchTickets({ status: 'closed', refresh: true });
     expect(offline.tickets).toEqual([]);

@@ -343,15 +343,15 @@ describe('offline copy over the real service', () => {
     saveMap: async () => {},
   });
 
-  it('shows the cached rows without an error text when the server cannot be reached', async () => {
+  it('shows the cached rows with the failure beside them when the server cannot be reached', async () => {
     const cache = cacheHolding({ logistics_shipments: [{ id: 1, created_at: '2024-01-01T00:00:00Z' }, { id: 2, created_at: '2024-02-01T00:00:00Z' }], logistics_routes: [{ id: 9 }] });
     const holder = new LogisticsProvider(new LogisticsService(failingApi, cache));
     await holder.fetchShipments({ refresh: true });
     await holder.fetchRoutes();
     expect(holder.shipments.map((s) => s.id)).toEqual(['2', '1']);
-    expect(holder.shipmentsError).toBeNull();
+    expect(holder.shipmentsError).toBe('connect ECONNREFUSED');
     expect(holder.routes.map((r) => r.id)).toEqual(['9']);
-    expect(holder.routesError).toBeNull();
+    expect(holder.routesError).toBe('connect ECONNREFUSED');
   });
 
   it('keeps the error text when nothing is cached, and under a filter', async () => {

@@ -56,16 +56,19 @@ describe('a list slot from its declaration', () => {
     api.rawGet.mockReturnValueOnce(answer.promise);
     const load = holder.drivers.load();
     await vi.waitFor(() => expect(holder.drivers.items).toEqual([{ id: 'c' }]));
-    expect(holder.drivers.fromCache).toBe(true);
+    // A copy kept from before saved-at times were stored does not know its time.
+    expect(holder.drivers).toMatchObject({ fromCache: true, cachedAt: null });
     answer.resolve({ data: [{ id: 'f' }] });
     await load;
     expect(holder.drivers.items).toEqual([{ id: 'f' }]);
-    expect(holder.drivers.fromCache).toBe(false);
+    expect(holder.drivers).toMatchObject({ fromCache: false, cachedAt: null });
     api.rawGet.mockRejectedValueOnce(new Error('offline'));
     await holder.drivers.refresh();
-    expect(holder.drivers.items).toEqual([{ id: 'f' }]);
-    expect(holder.drivers.fromCache).toBe(true);
-    expect(holder.drivers.error).toBeNull();
+    // The copy stands in, and the failure stays shown beside it.
+    expect(holder.drivers).toMatchObject({ items: [{ id: 'f' }], fromCache: true, cachedAt: expect.any(Date), error: 'offline', errorKind: 'generic', phase: 'ready' });
+    api.rawGet.mockResolvedValueOnce({ data: [{ id: 'g' }] });
+    await holder.drivers.refresh();
+    expect(holder.drivers).toMatchObject({ fromCache: false, cachedAt: null, error: null, errorKind: null });
   });
 
   it.each([

@@ -227,7 +227,7 @@ describe('replies and failures', () => {
     expect(extractApiError(error)).toBe('Failed to load deals');
   });
 
-  it('a 500 without a message shows the app's own text and logs the status', async () => {
+  it('a 500 without a message shows the app\'s own text and logs the status', async () => {
     server.ctx.faults.add({ kind: 'status', path: '/api/v2/crm/deals', status: 500 });
     const { api, logs } = client();
     const error = (await failure(api.rawGet('/crm/deals'))) as ApiRequestError;

@@ -10,9 +10,10 @@ async function signedIn(): Promise<ConstructionService> {
   return new ConstructionService(await signedInApi(server), memoryCache());
 }
 
+const seeded = () => server.ctx.state.tables.get('construction') as { projects: unknown[]; sites: unknown[]; workItems: unknown[] };
 const constructionRequests = () => server.ctx.requests.filter((r) => r.path.startsWith('/construction'));
 
-it('makes the first load in four requests', async () => {
+it('makes the first load in one request per page of each list, and reads every project', async () => {
   const holder = new ConstructionProvider(await signedIn());
   server.ctx.requests.length = 0;
   const started = performance.now();
@@ -21,15 +22,19 @@ it('makes the first load in four requests', async () => {
   const sent = constructionRequests().map((r) => r.url);
   // Measured figures for the report.
   console.info(`construction first load: ${sent.length} requests in ${elapsed.toFixed(0)} ms`);
-  expect(sent.sort()).toEqual([
-    '/construction/dashboard',
-    '/construction/projects?page=1&per_page=100',
-    '/construction/sites?page=1&per_page=100',
-    '/construction/work-items?page=1&per_page=100',
-  ]);
+  const pages = (count: number) => Array.from({ length: Math.ceil(count / 100) }, (_, i) => `page=${i + 1}&per_page=100`);
+  expect(sent.sort()).toEqual(
+    [
+      '/construction/dashboard',
+      ...pages(seeded().projects.length).map((query) => `/construction/projects?${query}`),
+      ...pages(seeded().sites.length).map((query) => `/construction/sites?${query}`),
+      ...pages(seeded().workItems.length).map((query) => `/construction/work-items?${query}`),
+    ].sort(),
+  );
   expect(holder.isInitialized).toBe(true);
-  expect(holder.projects).toHaveLength(100);
-  expect(holder.workItems.length).toBe(100);
+  expect(holder.projects).toHaveLength(seeded().projects.length);
+  expect(holder.projects.length).toBeGreaterThan(100);
+  expect(holder.workItems.length).toBe(seeded().workItems.length);
   expect(holder.dashboard.total_projects).toBeGreaterThan(100);
 });
 
@@ -37,7 +42,7 @@ it('reads work items under "items" too', async () => {
   const service = await signedIn();
   server.ctx.faults.add({ kind: 'shape', shape: 'member', member: 'items', path: '/api/v2/construction/work-items' });
   const items = await service.getWorkItems();
-  expect(items).toHaveLength(100);
+  expect(items).toHaveLength(seeded().workItems.length);
   expect(server.ctx.requests.at(-1)?.path).toBe('/construction/work-items');
 });
 

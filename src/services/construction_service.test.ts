@@ -12,7 +12,7 @@ describe('construction list replies', () => {
     ['data list', { data: rows }, ['Tower A']],
     ['member of data', { data: { projects: rows, pagination: { page: 1 } } }, ['Tower A']],
     ['member of the reply', { projects: rows }, ['Tower A']],
-    ['items is not a project member', { data: { items: rows } }, []],
+    ['data without any list', { data: { total: 0 } }, []],
     ['null data', { success: true, data: null }, []],
   ])('%s', async (_, reply, names) => {
     const { api, cache, service } = make();
@@ -110,7 +110,7 @@ describe('ConstructionProvider', () => {
     expect(holder.getProjectStatsCached('9')).toBeUndefined();
   });
 
-  it('progress changes only the progress of every project with that id', async () => {
+  it('progress changes only the progress of the project with that id; a second row of one id is not shown', async () => {
     const { api, service } = make();
     api.rawGet.mockResolvedValue({ data: [{ id: 1, name: 'A', status: 'planning', progress_percentage: 10 }, { id: 2, name: 'B' }, { id: 1, name: 'A2' }] });
     api.rawPut.mockResolvedValue({ data: { id: 1, name: 'Server name', status: 'completed', progress_percentage: 100 } });
@@ -121,7 +121,6 @@ describe('ConstructionProvider', () => {
     expect(holder.projects.map((p) => [p.name, p.status, p.progressPercentage])).toEqual([
       ['A', 'planning', 100],
       ['B', 'planning', null],
-      ['A2', 'planning', 100],
     ]);
   });
 

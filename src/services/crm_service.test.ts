@@ -16,9 +16,12 @@ describe('CrmService reply rules', () => {
     expect(load.items.map((c) => c.id)).toEqual(['1', '2']);
   });
 
-  it('looks only for "deals" in a deal reply, and an empty reply is written to the cache too', async () => {
-    const { api, cache, service } = make();
-    api.rawGet.mockResolvedValue({ data: { items: [{ id: 1 }], ...lastPage } });
+  it('looks only for "deals" in a deal reply: rows under another name fail and keep the copy; an empty reply is written to the cache too', async () => {
+    const { api, cache, service } = make({ [CRM_CACHE.deals]: [{ id: 7 }] });
+    api.rawGet.mockResolvedValueOnce({ data: { items: [{ id: 1 }], ...lastPage } });
+    expect((await service.readList(CRM_LISTS.deals)).items.map((deal) => deal.id)).toEqual(['7']);
+    expect(cache.store[CRM_CACHE.deals]).toEqual([{ id: 7 }]);
+    api.rawGet.mockResolvedValueOnce({ data: { deals: [], ...lastPage } });
     expect((await service.readList(CRM_LISTS.deals)).items).toEqual([]);
     expect(cache.store[CRM_CACHE.deals]).toEqual([]);
   });
@@ -46,7 +49,7 @@ describe('CrmService reply rules', () => {
     api.rawPut.mockResolvedValue({ data: { id: 5, title: 'T', stage: 'proposal' } });
     const deal = await service.updateDeal('5', { stage: 'proposal' });
     expect(api.rawPut.mock.calls[0].slice(0, 2)).toEqual(['/crm/deals/5', { stage: 'proposal' }]);
-    expect(deal.stage).toBe('proposal');
+    expect(deal?.stage).toBe('proposal');
   });
 });
 

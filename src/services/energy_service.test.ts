@@ -78,11 +78,12 @@ describe('EnergyService writes', () => {
   it.each([
     [{ success: true, data: { id: 5, name: 'A' } }, '5'],
     [{ facility: { id: 6, name: 'B' } }, '6'],
-    [{ success: true, data: 'done' }, ''],
-  ])('reads a created facility leniently from %j', async (reply, id) => {
+    [{ success: true, data: 'done' }, null],
+    [{ success: true, message: 'Created' }, null],
+  ])('reads a created facility from %j, never a blank one', async (reply, id) => {
     const { api, service } = make();
     api.rawPost.mockResolvedValue(reply);
-    expect((await service.createFacility({ name: 'A' })).id).toBe(id);
+    expect((await service.createFacility({ name: 'A' }))?.id ?? null).toBe(id);
   });
 
   it('raises a failed write to the caller', async () => {

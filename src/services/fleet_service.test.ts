@@ -6,7 +6,7 @@ const make = (cached: Record<string, unknown> = {}) => serviceWithFakes((api, ca
 const page = (rows: unknown[], hasNext: unknown, key = 'vehicles') => ({ success: true, data: { [key]: rows, pagination: { has_next: hasNext } } });
 
 describe('FleetService list reads', () => {
-  it('pages on has_next with page and per_page after the filters, and caches the rows', async () => {
+  it('pages on has_next with page and per_page after the filters; a filtered load leaves the offline copy alone', async () => {
     const { api, cache, service } = make();
     api.rawGet
       .mockResolvedValueOnce(page([{ id: 1 }], true, 'trips'))
@@ -15,7 +15,7 @@ describe('FleetService list reads', () => {
     const load = await service.getList(FLEET_LISTS.trips, { status: 'in_transit' });
     expect(load.items.map((t) => t.id)).toEqual(['1', '2', '3']);
     expect(api.rawGet.mock.calls.map((call) => call[1])).toEqual([1, 2, 3].map((n) => ({ filter_status: 'in_transit', page: n, per_page: 100 })));
-    expect(cache.store[FLEET_CACHE.trips]).toHaveLength(3);
+    expect(cache.store[FLEET_CACHE.trips]).toBeUndefined();
   });
 
   it.each([
@@ -51,11 +51,13 @@ describe('FleetService list reads', () => {
     expect(api.rawGet.mock.calls[0][1]).toEqual({ ...query, page: 1, per_page: 100 });
   });
 
-  it('falls back to the cached rows whatever the filter, and fails without any', async () => {
+  it('falls back to the cached rows only without a filter, and fails without any', async () => {
     const offline = new Error('offline');
     const cached = make({ [FLEET_CACHE.trips]: [{ id: 9, status: 'planned' }] });
     cached.api.rawGet.mockRejectedValue(offline);
-    expect(await cached.service.getList(FLEET_LISTS.trips, { status: 'completed' })).toMatchObject({ fromCache: true, items: [{ id: '9' }] });
+    // The copy is the unfiltered list: its planned trips must never show under "Completed".
+    await expect(cached.service.getList(FLEET_LISTS.trips, { status: 'completed' })).rejects.toBe(offline);
+    expect(await cached.service.getList(FLEET_LISTS.trips)).toMatchObject({ fromCache: true, items: [{ id: '9' }], failure: offline });
     const empty = make();
     empty.api.rawGet.mockRejectedValue(offline);
     await expect(empty.service.getList(FLEET_LISTS.trips)).rejects.toBe(offline);

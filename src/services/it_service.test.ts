@@ -19,7 +19,7 @@ describe('ticket and asset rows', () => {
     ['"data"."records"', { data: { records: [{ id: 4 }] } }, ['4']],
     ['the reply\'s own "tickets"', { tickets: [{ id: 5 }] }, ['5']],
     ['a list holding a number and an object', { data: [7, { id: 6 }] }, ['6']],
-    ['"data" without a known member', { data: { rows: [{ id: 9 }] } }, []],
+    ['"data" without any list', { data: { total: 0 } }, []],
   ])('reads %s', async (_label, reply, ids) => {
     const { api, store, service } = setup({ [IT_CACHE.tickets]: [{ id: 'old' }] });
     api.rawGet.mockResolvedValueOnce(reply);

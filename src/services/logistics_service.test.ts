@@ -10,7 +10,7 @@ describe('shipment list', () => {
   it.each([
     ['"data" as a list', { data: [{ id: 1 }] }, ['1']],
     ['"data"."shipments"', { data: { shipments: [{ id: 2 }] } }, ['2']],
-    ['"data" without "shipments"', { data: { other: [{ id: 3 }] } }, []],
+    ['"data" without any list', { data: { total: 0 } }, []],
     ['top-level "shipments"', { shipments: [{ id: 4 }] }, ['4']],
   ])('reads %s', async (_label, reply, ids) => {
     const { api, cache, service } = setup();

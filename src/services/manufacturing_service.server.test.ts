@@ -12,7 +12,7 @@ async function signedIn(): Promise<ManufacturingService> {
 
 const manufacturingRequests = () => server.ctx.requests.filter((r) => r.path.startsWith('/manufacturing'));
 
-it('makes the first load in four requests', async () => {
+it('makes the first load in one request per page of each list, and reads every order', async () => {
   const holder = new ManufacturingProvider(await signedIn());
   server.ctx.requests.length = 0;
   const started = performance.now();
@@ -21,14 +21,14 @@ it('makes the first load in four requests', async () => {
   const sent = manufacturingRequests().map((r) => r.url);
   // Measured figures for the report.
   console.info(`manufacturing first load: ${sent.length} requests in ${elapsed.toFixed(0)} ms`);
-  expect(sent.sort()).toEqual([
-    '/manufacturing/analytics/production-summary?period=weekly',
-    '/manufacturing/dashboard',
-    '/manufacturing/production-orders?page=1&per_page=100',
-    '/manufacturing/products?page=1&per_page=100',
-  ]);
+  const orders = (server.ctx.state.tables.get('manufacturing.orders') as unknown[]).length;
+  const orderPages = Array.from({ length: Math.ceil(orders / 100) }, (_, i) => `/manufacturing/production-orders?page=${i + 1}&per_page=100`);
+  expect(sent.sort()).toEqual(
+    ['/manufacturing/analytics/production-summary?period=weekly', '/manufacturing/dashboard', ...orderPages, '/manufacturing/products?page=1&per_page=100'].sort(),
+  );
   expect(holder.isInitialized).toBe(true);
-  expect(holder.orders.length).toBe(100);
+  expect(holder.orders.length).toBe(orders);
+  expect(orders).toBeGreaterThan(100);
   expect(holder.summary.planned).toEqual(expect.any(Number));
 });
 

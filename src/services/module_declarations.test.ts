@@ -37,6 +37,8 @@ const trips = defineList<Row, TripFilters>({
 
 let nextId = 0;
 const rows = (count: number) => Array.from({ length: count }, () => ({ id: `r${nextId++}`, name: 'x' }));
+// A server that ignores the paging query and answers the same 100 rows every time.
+const unpaged = { data: { trips: Array.from({ length: 100 }, (_, i) => ({ id: `same${i}`, name: 'x' })) } };
 const page = (count: number, pagination?: JsonMap) => ({ data: { trips: rows(count), ...(pagination ? { pagination } : {}) } });
 const request = { method: 'PUT', path: '/x', queryParameters: null, headers: {}, body: null };
 const failure = (status: number) => new ApiRequestError('badStatus', request, { response: { status, data: { message: `status ${status}` } } as never });
@@ -68,16 +70,16 @@ describe('list query from the filter declarations', () => {
 
 describe('paging', () => {
   it.each<[string, Paging, JsonMap[], number, number]>([
-    ['single: one request whatever the page holds', 'single', [page(100)], 1, 100],
-    ['shortPage: a short page ends it', 'shortPage', [page(100), page(40)], 2, 140],
-    ['shortPage: the server page count ends it too', 'shortPage', [page(100, { pages: 1 })], 1, 100],
-    ['shortPage: "has_next" false ends it too', 'shortPage', [page(100, { has_next: false })], 1, 100],
-    ['pageCount: full pages go on until the count', 'pageCount', [page(3, { pages: 2 }), page(3, { pages: 2 })], 2, 6],
-    ['pageCount: no count falls back to the short page', 'pageCount', [page(100), page(2)], 2, 102],
-    ['hasNext: goes on only while "has_next" is true', 'hasNext', [page(3, { has_next: true }), page(3, { has_next: true }), page(3, { has_next: false })], 3, 9],
-    ['hasNext: a text "true" stops', 'hasNext', [page(3, { has_next: 'true' })], 1, 3],
-    ['hasNext: "data" as a plain list stops', 'hasNext', [{ data: rows(5) }], 1, 5],
-    ['hasNext: an empty page stops even with "has_next" true', 'hasNext', [page(2, { has_next: true }), page(0, { has_next: true })], 2, 2],
+    ['a full page is not the last: page 1 of 100 rows goes on', 'pages', [page(100), page(40)], 2, 140],
+    ['the server page count ends it', 'pages', [page(100, { pages: 1 })], 1, 100],
+    ['full pages go on until the count', 'pages', [page(3, { pages: 2 }), page(3, { pages: 2 })], 2, 6],
+    ['"has_next" false ends it', 'pages', [page(100, { has_next: false })], 1, 100],
+    ['goes on while "has_next" is true, whatever the page size', 'pages', [page(3, { has_next: true }), page(3, { has_next: true }), page(3, { has_next: false })], 3, 9],
+    ['without a paging block a short page ends it', 'pages', [page(100), page(2)], 2, 102],
+    ['without a paging block a page of rows already held ends it', 'pages', [unpaged, unpaged, unpaged], 2, 100],
+    ['"data" as a plain list of few rows stops', 'pages', [{ data: rows(5) }], 1, 5],
+    ['an empty page stops even with "has_next" true', 'pages', [page(2, { has_next: true }), page(0, { has_next: true })], 2, 2],
+    ['none: one request without paging keys', 'none', [page(100, { has_next: true })], 1, 100],
   ])('%s', async (_label, paging, replies, requests, total) => {
     const { api, service } = setup();
     for (const reply of replies) api.rawGet.mockResolvedValueOnce(reply);
@@ -89,7 +91,7 @@ describe('paging', () => {
   it('asks for at most 50 pages of a server that always has a next page', async () => {
     const { api, service } = setup();
     api.rawGet.mockImplementation(async () => page(100, { has_next: true }));
-    const load = await service.readList({ ...trips, paging: 'hasNext' });
+    const load = await service.readList(trips);
     expect(api.rawGet).toHaveBeenCalledTimes(50);
     expect(load.items).toHaveLength(5000);
   });
@@ -99,7 +101,7 @@ describe('paging', () => {
     api.rawGet
       .mockResolvedValueOnce({ data: { trips: [{ id: 1, name: 'a' }, { id: 2, name: 'b' }], pagination: { has_next: true } } })
       .mockResolvedValueOnce({ data: { trips: [{ id: 2, name: 'moved' }, { id: 3, name: 'c' }, { name: 'no id' }], pagination: { has_next: false } } });
-    const load = await service.readList({ ...trips, paging: 'hasNext' });
+    const load = await service.readList(trips);
     expect(load.items.map((row) => `${row.id}:${row.name}`)).toEqual(['1:a', '2:b', '3:c', ':no id']);
   });
 });
@@ -109,7 +111,6 @@ describe('offline copy of a declared list', () => {
     // label, spec change, filters, copy written, copy served on failure
     ['unfiltered load', {}, {}, true, true],
     ['filtered load of an unfiltered copy', {}, { status: 'open' }, false, false],
-    ['filtered load of a copy kept whatever the filters', { cacheFiltered: true }, { status: 'open' }, true, true],
   ])('%s', async (_label, change, filters, written, served) => {
     vi.spyOn(log, 'info').mockImplementation(() => {});
     const spec = { ...trips, ...change };
@@ -119,7 +120,8 @@ describe('offline copy of a declared list', () => {
     expect(cache.store.fleet_trips).toEqual(written ? [{ id: 'new', name: 'fresh' }] : [{ id: 'old', name: 'cached' }]);
     api.rawGet.mockRejectedValueOnce(new Error('offline'));
     const read = service.readList(spec, filters);
-    if (served) await expect(read).resolves.toMatchObject({ fromCache: true });
+    // The copy stands in with the failure kept, so the screen can say it could not refresh.
+    if (served) await expect(read).resolves.toMatchObject({ fromCache: true, failure: expect.objectContaining({ message: 'offline' }) });
     else await expect(read).rejects.toThrow('offline');
   });
 
@@ -134,7 +136,7 @@ describe('offline copy of a declared list', () => {
     vi.spyOn(log, 'info').mockImplementation(() => {});
     const { api, cache, service } = setup({ fleet_trips: [{ id: 'old', name: 'cached' }] });
     api.rawGet.mockResolvedValueOnce({ success: true, data: 'garbage' });
-    await expect(service.readList(trips)).resolves.toEqual({ items: [{ id: 'old', name: 'cached' }], fromCache: true });
+    await expect(service.readList(trips)).resolves.toMatchObject({ items: [{ id: 'old', name: 'cached' }], fromCache: true, cachedAt: null, failure: expect.any(Error) });
     expect(cache.store.fleet_trips).toEqual([{ id: 'old', name: 'cached' }]);
   });
 
@@ -176,7 +178,6 @@ describe('declared writes', () => {
       ['customer_reference', 'customer_contact'],
     ],
     members: ['trip'],
-    reply: 'required',
     record: rowFromJson,
   });
 
@@ -213,12 +214,13 @@ describe('declared writes', () => {
 
   it.each([
     ['strict: a record with an id', 'strict', { data: { id: 5, name: 'n' } }, { id: '5', name: 'n' }],
-    ['strict: no usable record is null', 'strict', { success: true, message: 'ok' }, null],
-    ['lenient: the whole reply when nothing else', 'lenient', { success: true, message: 'ok' }, { id: '', name: '' }],
-    ['lenient: a member after "data"', 'lenient', { trip: { id: 3 } }, { id: '3', name: '' }],
-    ['required: the member when "data" is absent', 'required', { trip: { id: 4 } }, { id: '4', name: '' }],
+    ['strict: a bare envelope is null, never a blank record', 'strict', { success: true, message: 'Updated' }, null],
+    ['strict: a member after "data"', 'strict', { trip: { id: 3 } }, { id: '3', name: '' }],
+    ['strict: a record without an id is null', 'strict', { data: { name: 'n' } }, null],
     ['map: the object, no record', 'map', { data: { id: 4, extra: 1 } }, { id: 4, extra: 1 }],
     ['map: a bare envelope is null', 'map', { success: true }, null],
+    ['map: an object without an id is null', 'map', { data: { extra: 1 } }, null],
+    ['none: the reply is not read', 'none', { data: { id: 4 } }, null],
   ] as const)('reply %s', async (_label, reply, answer, expected) => {
     const { api, service } = setup();
     api.rawPost.mockResolvedValue(answer);
@@ -236,10 +238,10 @@ describe('declared writes', () => {
     await expect(service.write(role)).resolves.toEqual(expected);
   });
 
-  it('required: a record member that is no object fails the write', async () => {
+  it('a record member that is no object answers null', async () => {
     const { api, service } = setup();
     api.rawPost.mockResolvedValue({ trip: [1, 2] });
-    await expect(service.write(createTrip)).rejects.toThrow('no record');
+    await expect(service.write(createTrip)).resolves.toBeNull();
   });
 
   describe('fallback call', () => {
@@ -247,7 +249,6 @@ describe('declared writes', () => {
       method: 'put',
       path: (id) => `/manufacturing/production-orders/${idSegment(id)}`,
       base: () => ({ status: 'in_progress' }),
-      reply: 'required',
       record: rowFromJson,
       fallback: { method: 'patch', path: (id) => `/manufacturing/production-orders/${idSegment(id)}/start`, body: {} },
     });

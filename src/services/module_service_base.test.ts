@@ -5,7 +5,6 @@ import {
   ModuleServiceBase,
   idSegment,
   newestFirst,
-  stopWhen,
   withQuery,
 } from './module_service_base';
 import { serviceWithFakes } from './module_service_test_support';
@@ -27,7 +26,7 @@ describe('cached list read', () => {
       cacheName: 'it_tickets',
       filtered,
       fromJson: ticketFromJson,
-      fetchRows: () => service.getRows('/it/tickets', service.firstPage(), listBy('tickets')),
+      fetchRows: () => service.getRows('/it/tickets', { page: 1, per_page: 100 }, listBy('tickets')),
     });
 
   it('stores an unfiltered answer and serves it when the next request fails', async () => {
@@ -120,19 +119,18 @@ describe('paged collector', () => {
   const page = (count: number, pagination?: JsonMap) => ({
     data: { tickets: Array.from({ length: count }, () => ({ id: nextId++ })), ...(pagination ? { pagination } : {}) },
   });
-  const itStop = stopWhen.any(stopWhen.shortPage, stopWhen.pagesReached);
 
   it.each([
-    ['a short page', [page(100), page(40)], itStop, 2, 140],
-    ['an empty page', [page(100), page(0)], itStop, 2, 100],
-    ['pagination.pages reached', [page(100, { pages: 1 })], itStop, 1, 100],
-    ['pages given as 2.0', [page(100, { pages: 2.0 }), page(100, { pages: 2.0 })], itStop, 2, 200],
-    ['has_next false', [page(3, { has_next: true }), page(3, { has_next: false })], stopWhen.noNextPage, 2, 6],
-    ['has_next as text', [page(3, { has_next: 'true' })], stopWhen.noNextPage, 1, 3],
-  ])('stops at %s', async (_label, replies, stop, requests, total) => {
+    ['a short page', [page(100), page(40)], 2, 140],
+    ['an empty page', [page(100), page(0)], 2, 100],
+    ['pagination.pages reached', [page(100, { pages: 1 })], 1, 100],
+    ['pages given as 2.0', [page(100, { pages: 2.0 }), page(100, { pages: 2.0 })], 2, 200],
+    ['has_next false', [page(3, { has_next: true }), page(3, { has_next: false })], 2, 6],
+    ['has_next as text, a short page', [page(3, { has_next: 'true' })], 1, 3],
+  ])('stops at %s', async (_label, replies, requests, total) => {
     const { api, service } = setup();
     for (const reply of replies) api.rawGet.mockResolvedValueOnce(reply);
-    const rows = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets'), stop });
+    const rows = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
     expect(api.rawGet).toHaveBeenCalledTimes(requests);
     expect(rows).toHaveLength(total);
   });
@@ -140,7 +138,7 @@ describe('paged collector', () => {
   it('asks for at most 50 pages', async () => {
     const { api, service } = setup();
     api.rawGet.mockImplementation(async () => page(100));
-    const rows = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets'), stop: itStop });
+    const rows = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
     expect(api.rawGet).toHaveBeenCalledTimes(50);
     expect(rows).toHaveLength(5000);
     expect(api.rawGet).toHaveBeenLastCalledWith('/it/tickets', { page: 50, per_page: 100 });
@@ -150,8 +148,8 @@ describe('paged collector', () => {
     const { api, service } = setup();
     api.rawGet.mockResolvedValue(page(1));
     const filters = { filter_status: 'open', search: '', filter_type: null };
-    await service.collectPages({ path: '/it/tickets', rule: listBy('tickets'), stop: itStop, filters });
-    await service.collectPages({ path: '/fleet/trips', rule: listBy('tickets'), stop: itStop, filters, filtersFirst: true });
+    await service.collectPages({ path: '/it/tickets', rule: listBy('tickets'), filters });
+    await service.collectPages({ path: '/fleet/trips', rule: listBy('tickets'), filters, filtersFirst: true });
     expect(Object.keys(api.rawGet.mock.calls[0][1])).toEqual(['page', 'per_page', 'filter_status']);
     expect(Object.keys(api.rawGet.mock.calls[1][1])).toEqual(['filter_status', 'page', 'per_page']);
   });
@@ -163,7 +161,7 @@ describe('paged collector', () => {
     const tickets = await service.cachedList({
       cacheName: 'it_tickets',
       fromJson: ticketFromJson,
-      fetchRows: () => service.collectPages({ path: '/it/tickets', rule: listBy('tickets'), stop: itStop }),
+      fetchRows: () => service.collectPages({ path: '/it/tickets', rule: listBy('tickets') }),
     });
     expect(tickets.map((t) => t.id)).toEqual(['c1']);
   });

@@ -115,6 +115,13 @@ export const serverSaysLast: PageStopRule = (info) => {
   return paging.has_next === false;
 };
 
+/** Whether the reply's paging block holds a page count or a "has_next" flag to go by. */
+function serverTellsLast(reply: JsonMap): boolean {
+  const paging = pagination(reply);
+  if (paging === null) return false;
+  return (typeof paging.pages === 'number' && Number.isFinite(paging.pages)) || typeof paging.has_next === 'boolean';
+}
+
 export interface PagedRequest {
   path: string;
   rule: ListRule;
@@ -473,7 +480,7 @@ export class ModuleServiceBase {
       }
       const info = { page, perPage, rows: pageRows, reply };
       if (serverSaysLast(info)) break;
-      if (pagination(reply) === null && (stopWhen.shortPage(info) || added === 0)) break;
+      if (!serverTellsLast(reply) && (stopWhen.shortPage(info) || added === 0)) break;
     }
     return rows;
   }

@@ -22,7 +22,7 @@ describe('unwrapList', () => {
     ['"data" as a list', { data: rows }, listBy('shipments'), rows],
     ['"data"."<name>"', { data: { shipments: rows, pagination: {} } }, listBy('shipments'), rows],
     ['the reply\'s own member', { shipments: rows }, listBy('shipments'), rows],
-    ['"data" without the member', { data: { other: rows } }, listBy('shipments'), []],
+    ['"data" without the member or any other list', { data: { total: 0 } }, listBy('shipments'), []],
     ['"data" null falls to the reply', { data: null, shipments: rows }, listBy('shipments'), rows],
     ['the second name inside "data"', { data: { violations: null, items: rows } }, listBy('violations', 'items'), rows],
     ['"items" inside "data"', { data: { items: rows } }, tickets, rows],
@@ -37,6 +37,9 @@ describe('unwrapList', () => {
     [{ data: { shipments: { id: 1 } } }, listBy('shipments')],
     [{ shipments: 'none' }, listBy('shipments')],
     [{}, { names: ['departments'], whenMissing: 'fail' as const }],
+    // Rows under another name are a reply of another shape, never "no rows".
+    [{ data: { other: [{ id: 1 }] } }, listBy('shipments')],
+    [{ data: { unexpected_rows: [{ id: 1 }] } }, listOrOne()],
   ])('refuses %j', (reply, rule) => {
     expect(() => unwrapList(reply, rule)).toThrow(ReplyError);
   });

@@ -31,6 +31,8 @@ export function assertSucceeded(reply: unknown): asserts reply is JsonMap {
   if (Object.hasOwn(reply, 'success') && reply.success === false) throw refusedError(reply);
 }
 
+const holdsRows = (value: unknown): boolean => Array.isArray(value) && value.length > 0;
+
 function member(json: JsonMap, key: string): unknown {
   const value = Object.hasOwn(json, key) ? json[key] : undefined;
   return value === null ? undefined : value;
@@ -80,7 +82,7 @@ export function unwrapList(reply: JsonMap, rule: ListRule): unknown[] {
     const value = data === undefined ? reply : data;
     if (Array.isArray(value)) return value;
     // An object without an id that holds lists is rows under a name the list does not know.
-    if (isJsonObject(value) && !hasRecordId(value) && Object.values(value).some(Array.isArray)) {
+    if (isJsonObject(value) && !hasRecordId(value) && Object.values(value).some(holdsRows)) {
       throw new ReplyError('The server sent the list in an unexpected form.');
     }
     return [value];
@@ -96,7 +98,7 @@ export function unwrapList(reply: JsonMap, rule: ListRule): unknown[] {
   }
   // Rows under a name the list does not know are a reply of another shape, never "no rows":
   // reading it as an empty list would replace the last good offline copy.
-  if (isJsonObject(data) && Object.values(data).some(Array.isArray)) throw new ReplyError('The server sent the list in an unexpected form.');
+  if (isJsonObject(data) && Object.values(data).some(holdsRows)) throw new ReplyError('The server sent the list in an unexpected form.');
   if (rule.whenMissing === 'fail' || (rule.whenMissing === 'failWithoutData' && !isJsonObject(data))) throw new ReplyError('The server sent no list.');
   return [];
 }
