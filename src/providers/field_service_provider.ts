@@ -181,47 +181,26 @@ export class FieldServiceProvider extends ModuleProviderBase {
 
   // ---- changes ----
 
-  private created<T, F extends object>(list: ListState<T, F>, key: string, call: () => Promise<T | null>, also?: { prepend(item: T): void }): Promise<boolean> {
-    return this.actions.run(key, call, async (record) => {
-      if (record === null) {
-        await list.reload();
-        return;
-      }
-      await list.addCreated(record);
-      also?.prepend(record);
-    });
-  }
-
-  private replaced<T, F extends object>(list: ListState<T, F>, id: string, key: string, call: () => Promise<T | null>): Promise<boolean> {
-    return this.actions.run(key, call, async (record) => {
-      if (record === null) {
-        await list.reload();
-        return;
-      }
-      list.replaceById(id, record);
-    });
-  }
-
   createCustomer(body: JsonMap): Promise<boolean> {
-    return this.created(this.customerList, FieldServiceActionKeys.createCustomer, () => this.service.createCustomer(body), this.customerChoices);
+    return this.create(this.customerList, () => this.service.createCustomer(body), { key: FieldServiceActionKeys.createCustomer, also: this.customerChoices });
   }
   createWorkOrder(body: JsonMap): Promise<boolean> {
-    return this.created(this.workOrderList, FieldServiceActionKeys.createWorkOrder, () => this.service.createWorkOrder(body));
+    return this.create(this.workOrderList, () => this.service.createWorkOrder(body), { key: FieldServiceActionKeys.createWorkOrder });
   }
   createAppointment(body: JsonMap): Promise<boolean> {
-    return this.created(this.appointmentList, FieldServiceActionKeys.createAppointment, () => this.service.createAppointment(body));
+    return this.create(this.appointmentList, () => this.service.createAppointment(body), { key: FieldServiceActionKeys.createAppointment });
   }
   updateWorkOrderStatus(id: string, status: string, extra: JsonMap | null = null): Promise<boolean> {
-    return this.replaced(this.workOrderList, id, FieldServiceActionKeys.workOrderStatus(id), () => this.service.updateWorkOrderStatus(id, status, extra));
+    return this.update(this.workOrderList, id, () => this.service.updateWorkOrderStatus(id, status, extra), { key: FieldServiceActionKeys.workOrderStatus(id) });
   }
   updateAppointmentStatus(id: string, status: string): Promise<boolean> {
-    return this.replaced(this.appointmentList, id, FieldServiceActionKeys.appointmentStatus(id), () => this.service.updateAppointmentStatus(id, status));
+    return this.update(this.appointmentList, id, () => this.service.updateAppointmentStatus(id, status), { key: FieldServiceActionKeys.appointmentStatus(id) });
   }
   approveQuote(id: string): Promise<boolean> {
-    return this.replaced(this.quoteList, id, FieldServiceActionKeys.approveQuote(id), () => this.service.approveQuote(id));
+    return this.update(this.quoteList, id, () => this.service.approveQuote(id), { key: FieldServiceActionKeys.approveQuote(id) });
   }
   recordPayment(id: string, payment: JsonMap): Promise<boolean> {
-    return this.replaced(this.invoiceList, id, FieldServiceActionKeys.recordPayment(id), () => this.service.recordPayment(id, payment));
+    return this.update(this.invoiceList, id, () => this.service.recordPayment(id, payment), { key: FieldServiceActionKeys.recordPayment(id) });
   }
 
   reset(): void {

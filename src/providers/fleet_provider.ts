@@ -317,96 +317,67 @@ export class FleetProvider extends ModuleProviderBase {
 
   // ---- changes ----
 
-  private created<T, F extends object>(list: ListState<T, F>, key: string, call: () => Promise<T | null>, also?: { prepend(item: T): void }): Promise<boolean> {
-    return this.actions.run(key, call, async (record) => {
-      if (record === null) {
-        await list.reload();
-        return;
-      }
-      await list.addCreated(record);
-      also?.prepend(record);
-    });
-  }
-
-  private replaced<T, F extends object>(list: ListState<T, F>, id: string, key: string, call: () => Promise<T | null>, also?: { replaceById(id: string, item: T): void }): Promise<boolean> {
-    return this.actions.run(key, call, async (record) => {
-      if (record === null) {
-        await list.reload();
-        return;
-      }
-      list.replaceById(id, record);
-      also?.replaceById(id, record);
-    });
-  }
-
-  private removed<T, F extends object>(list: ListState<T, F>, id: string, key: string, call: () => Promise<unknown>, also?: { removeById(id: string): void }): Promise<boolean> {
-    return this.actions.run(key, call, () => {
-      list.removeById(id);
-      also?.removeById(id);
-    });
-  }
-
   createVehicle(body: JsonMap): Promise<boolean> {
-    return this.created(this.vehicleList, FleetActionKeys.createVehicle, () => this.service.sendWrite('createVehicle', { body }), this.vehicleChoices);
+    return this.create(this.vehicleList, () => this.service.sendWrite('createVehicle', { body }), { key: FleetActionKeys.createVehicle, also: this.vehicleChoices });
   }
   createDriver(body: JsonMap): Promise<boolean> {
-    return this.created(this.driverList, FleetActionKeys.createDriver, () => this.service.sendWrite('createDriver', { body }), this.driverChoices);
+    return this.create(this.driverList, () => this.service.sendWrite('createDriver', { body }), { key: FleetActionKeys.createDriver, also: this.driverChoices });
   }
   createTrip(body: JsonMap): Promise<boolean> {
-    return this.created(this.tripList, FleetActionKeys.createTrip, () => this.service.sendWrite('createTrip', { body }));
+    return this.create(this.tripList, () => this.service.sendWrite('createTrip', { body }), { key: FleetActionKeys.createTrip });
   }
   createMaintenanceOrder(body: JsonMap): Promise<boolean> {
-    return this.created(this.maintenanceList, FleetActionKeys.createMaintenance, () => this.service.sendWrite('createMaintenanceOrder', { body }));
+    return this.create(this.maintenanceList, () => this.service.sendWrite('createMaintenanceOrder', { body }), { key: FleetActionKeys.createMaintenance });
   }
   createIncident(body: JsonMap): Promise<boolean> {
-    return this.created(this.incidentList, FleetActionKeys.createIncident, () => this.service.sendWrite('createIncident', { body }));
+    return this.create(this.incidentList, () => this.service.sendWrite('createIncident', { body }), { key: FleetActionKeys.createIncident });
   }
   createFuelTransaction(body: JsonMap): Promise<boolean> {
-    return this.created(this.fuelList, FleetActionKeys.createFuel, () => this.service.sendWrite('createFuelTransaction', { body }));
+    return this.create(this.fuelList, () => this.service.sendWrite('createFuelTransaction', { body }), { key: FleetActionKeys.createFuel });
   }
   createExpense(body: JsonMap): Promise<boolean> {
-    return this.created(this.expenseList, FleetActionKeys.createExpense, () => this.service.sendWrite('createExpense', { body }));
+    return this.create(this.expenseList, () => this.service.sendWrite('createExpense', { body }), { key: FleetActionKeys.createExpense });
   }
 
   updateTrip(id: string, body: JsonMap): Promise<boolean> {
-    return this.replaced(this.tripList, id, FleetActionKeys.updateTrip(id), () => this.service.sendWrite('updateTrip', { id, body }));
+    return this.update(this.tripList, id, () => this.service.sendWrite('updateTrip', { id, body }), { key: FleetActionKeys.updateTrip(id) });
   }
 
   /** Starts ("start"), completes ("complete") or cancels ("cancel") a trip; another word is sent as the status. */
   updateTripStatus(id: string, action: string): Promise<boolean> {
     const body = tripStatusBody(action, this.tripList.findById(id));
-    return this.replaced(this.tripList, id, FleetActionKeys.tripStatus(id), () => this.service.sendWrite('updateTripStatus', { id, body }));
+    return this.update(this.tripList, id, () => this.service.sendWrite('updateTripStatus', { id, body }), { key: FleetActionKeys.tripStatus(id) });
   }
 
   updateVehicleLocation(id: string, body: JsonMap): Promise<boolean> {
-    return this.replaced(this.vehicleList, id, FleetActionKeys.vehicleLocation(id), () => this.service.sendWrite('updateVehicleLocation', { id, body }), this.vehicleChoices);
+    return this.update(this.vehicleList, id, () => this.service.sendWrite('updateVehicleLocation', { id, body }), { key: FleetActionKeys.vehicleLocation(id), also: this.vehicleChoices });
   }
 
   approveExpense(id: string): Promise<boolean> {
-    return this.replaced(this.expenseList, id, FleetActionKeys.approveExpense(id), () => this.service.sendWrite('approveExpense', { id, body: {} }));
+    return this.update(this.expenseList, id, () => this.service.sendWrite('approveExpense', { id, body: {} }), { key: FleetActionKeys.approveExpense(id) });
   }
 
   startMaintenanceOrder(id: string, body: JsonMap = {}): Promise<boolean> {
-    return this.replaced(this.maintenanceList, id, FleetActionKeys.startMaintenance(id), () => this.service.sendWrite('startMaintenanceOrder', { id, body }));
+    return this.update(this.maintenanceList, id, () => this.service.sendWrite('startMaintenanceOrder', { id, body }), { key: FleetActionKeys.startMaintenance(id) });
   }
 
   completeMaintenanceOrder(id: string, body: JsonMap = {}): Promise<boolean> {
-    return this.replaced(this.maintenanceList, id, FleetActionKeys.completeMaintenance(id), () => this.service.sendWrite('completeMaintenanceOrder', { id, body }));
+    return this.update(this.maintenanceList, id, () => this.service.sendWrite('completeMaintenanceOrder', { id, body }), { key: FleetActionKeys.completeMaintenance(id) });
   }
 
   deleteVehicle(id: string): Promise<boolean> {
-    return this.removed(this.vehicleList, id, FleetActionKeys.deleteVehicle(id), () => this.service.deleteVehicle(id), this.vehicleChoices);
+    return this.remove(this.vehicleList, id, () => this.service.deleteVehicle(id), { key: FleetActionKeys.deleteVehicle(id), also: this.vehicleChoices });
   }
   deleteDriver(id: string): Promise<boolean> {
-    return this.removed(this.driverList, id, FleetActionKeys.deleteDriver(id), () => this.service.deleteDriver(id), this.driverChoices);
+    return this.remove(this.driverList, id, () => this.service.deleteDriver(id), { key: FleetActionKeys.deleteDriver(id), also: this.driverChoices });
   }
   deleteIncident(id: string): Promise<boolean> {
-    return this.removed(this.incidentList, id, FleetActionKeys.deleteIncident(id), () => this.service.deleteIncident(id));
+    return this.remove(this.incidentList, id, () => this.service.deleteIncident(id), { key: FleetActionKeys.deleteIncident(id) });
   }
   deleteFuelTransaction(id: string): Promise<boolean> {
-    return this.removed(this.fuelList, id, FleetActionKeys.deleteFuel(id), () => this.service.deleteFuelTransaction(id));
+    return this.remove(this.fuelList, id, () => this.service.deleteFuelTransaction(id), { key: FleetActionKeys.deleteFuel(id) });
   }
   deleteMaintenanceOrder(id: string): Promise<boolean> {
-    return this.removed(this.maintenanceList, id, FleetActionKeys.deleteMaintenance(id), () => this.service.deleteMaintenanceOrder(id));
+    return this.remove(this.maintenanceList, id, () => this.service.deleteMaintenanceOrder(id), { key: FleetActionKeys.deleteMaintenance(id) });
   }
 }

@@ -15,26 +15,37 @@
  * screen, and the registry gives the holder class its named place when the module's code arrives;
  * the holder is made on first read and reset, in registry order, at sign-out.
  *
- * Lists. `defineList({ name, path, rows, record, cache, cacheFiltered, paging, filters, sort })`
- * in the service file. `filters` maps each filter member to its query key or to
- * `{ query, keepEmpty, toQuery, normalise }`, in query order. `paging` is 'none', 'single' (page 1
- * of 100), 'shortPage', 'pageCount' or 'hasNext'; every paged read also stops when the server says
- * it is the last page and drops rows whose id it already holds. The service reads it with
- * `readList(spec, filters)`; the holder makes its slot with `listFrom(service, spec)` in its
- * constructor, which brings the load, refresh, offline copy (shown first, marked `fromCache`),
- * filter keys and normalisers. Screens read `list.filters.<name>`, call `list.fetch(input)` or
- * `list.refresh()`. `referenceList(service, spec, list)` is the unfiltered copy for pickers.
+ * Lists. `defineList({ name, path, rows, record, cache, paging, filters, sort })` in the service
+ * file. `filters` maps each filter member to its query key or to `{ query, keepEmpty, toQuery,
+ * normalise }`, in query order. A list is read page after page of 100 until the server's page
+ * count or "has_next" says it is the last (without either, a short page ends it), dropping rows
+ * whose id it already holds; `paging: 'none'` is only for an endpoint that has no pages. Only an
+ * unfiltered load writes the offline copy, and only it falls back to the copy. The service reads
+ * it with `readList(spec, filters)`; the holder makes its slot with `listFrom(service, spec)` in
+ * its constructor, which brings the load, refresh, offline copy, filter keys and normalisers.
+ * Screens read `list.filters.<name>`, call `list.fetch(input)` or `list.refresh()`. Rows from the
+ * offline copy are marked `list.fromCache`, with `list.cachedAt` (when it was saved, null when the
+ * copy does not know); when the copy stands in for a failed request, `list.error` and
+ * `list.errorKind` say why while `phase` stays 'ready'. `referenceList(service, spec, list)` is the
+ * unfiltered copy for pickers.
  *
  * Values. `defineValue({ name, path, query, cache, read })`; `valueFrom(service, spec)` for a
  * fixed value, `paramValueFrom(service, spec, { initialParam })` for one that depends on a choice
  * (a period, a workstation, a vehicle): the latest choice wins, `cache` may name a copy per choice.
+ * Values carry the same `fromCache`, `cachedAt`, `error` and `errorKind` marks as lists.
  *
  * Writes. `defineWrite({ method, path, encoding: 'json' | 'form', aliases, base, fixed, members,
  * reply, record, fallback })`, sent with `service.write(spec, { id, body })`. Aliases are appended
  * when the first key is there and the second is not; a form leaves undefined out and sends null as
- * an empty text; `reply` is 'strict' (null without a usable record, the holder reloads),
- * 'required', 'lenient', 'map' or 'none'; a fallback call goes only after a 404 or a 405. The
- * holder applies a change with `create`, `update`, `remove` or `actions.run`.
+ * an empty text; `reply` is 'strict' (the default: the record, or null without one that has an
+ * id), 'map' (the object, or null without an id) or 'none'; a fallback call goes only after a 404
+ * or a 405. The holder applies a change with `create`, `update`, `remove` or `actions.run`: a null
+ * answer counts as done and reloads the list, and `create` puts the record first only while no
+ * filter narrows the list (else it reloads). Failure texts come from `extractApiError`: the
+ * server's message, else the app's own sentence for the failure's kind in the user's language.
+ *
+ * Declarations. The service file exports `DECLARATIONS = defineDeclarations({ lists, values,
+ * writes, params })`; the conformance suite reads it for every module in the manifests.
  *
  * First load. `fetchAll() { return this.loadAll([() => …, () => list.fetch()]); }`: the loads run
  * side by side, the module counts as loaded when they end or after 12 s, failures are ignored and
@@ -45,7 +56,7 @@
  *   export const OUTAGES = defineList<OutageModel>({ name: 'outages', path: '/energy/outages',
  *     rows: listBy('outages'), record: OutageModel.fromJson, cache: 'energy_outages' });
  *   export const RESOLVE = defineWrite({ method: 'put', path: (id) => `/energy/outages/${idSegment(id)}`,
- *     base: () => ({ status: 'resolved' }), members: ['outage'], reply: 'lenient', record: OutageModel.fromJson });
+ *     base: () => ({ status: 'resolved' }), members: ['outage'], record: OutageModel.fromJson });
  *
  *   export class EnergyProvider extends ModuleProviderBase {
  *     static readonly holderName = 'EnergyProvider';
@@ -1035,11 +1046,20 @@ export interface LoadAllOptions {
   secondWave?: ReadonlyArray<() => Promise<unknown>>;
 }
 
-export interface ChangeOptions {
+/** A second holder of the same records (a picker's unfiltered copy) that a change reaches too. */
+export interface AlsoHolds<T> {
+  prepend(item: T): void;
+  replaceById(id: string, item: T): void;
+  removeById(id: string): void;
+}
+
+export interface ChangeOptions<T = unknown> {
   /** The busy key; defaults to the action, the list and the record id. */
   key?: string;
   /** The action channel whose busy mark and error text the change uses. */
   actions?: ActionState;
+  /** A picker's copy that gets the change as well. */
+  also?: AlsoHolds<T>;
 }
 
 /**
@@ -1182,27 +1202,32 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
    * Sends a create; the record goes first while no filter narrows the list. A filtered list, and
    * a reply without a record, read the list again instead.
    */
-  protected create<T, F extends object>(list: ListState<T, F>, call: () => Promise<T | null>, options: ChangeOptions = {}): Promise<boolean> {
+  protected create<T, F extends object>(list: ListState<T, F>, call: () => Promise<T | null>, options: ChangeOptions<T> = {}): Promise<boolean> {
     const actions = options.actions ?? this.actions;
     return actions.run(options.key ?? `create:${list.name}`, call, async (record) => {
-      if (record === null) await list.reload();
-      else await list.addCreated(record);
+      if (record === null) return list.reload();
+      await list.addCreated(record);
+      options.also?.prepend(record);
     });
   }
 
   /** Sends an update; the record replaces the rows of that id. A reply without a record reloads. */
-  protected update<T, F extends object>(list: ListState<T, F>, id: string, call: () => Promise<T | null>, options: ChangeOptions = {}): Promise<boolean> {
+  protected update<T, F extends object>(list: ListState<T, F>, id: string, call: () => Promise<T | null>, options: ChangeOptions<T> = {}): Promise<boolean> {
     const actions = options.actions ?? this.actions;
     return actions.run(options.key ?? `update:${list.name}:${id}`, call, async (record) => {
-      if (record === null) await list.reload();
-      else list.replaceById(id, record);
+      if (record === null) return list.reload();
+      list.replaceById(id, record);
+      options.also?.replaceById(id, record);
     });
   }
 
   /** Sends a delete; the rows of that id go. */
-  protected remove<T, F extends object>(list: ListState<T, F>, id: string, call: () => Promise<unknown>, options: ChangeOptions = {}): Promise<boolean> {
+  protected remove<T, F extends object>(list: ListState<T, F>, id: string, call: () => Promise<unknown>, options: ChangeOptions<T> = {}): Promise<boolean> {
     const actions = options.actions ?? this.actions;
-    return actions.run(options.key ?? `delete:${list.name}:${id}`, call, () => list.removeById(id));
+    return actions.run(options.key ?? `delete:${list.name}:${id}`, call, () => {
+      list.removeById(id);
+      options.also?.removeById(id);
+    });
   }
 
   /** Back to the state of a new holder; answers of requests still on their way are dropped. */
