@@ -38,6 +38,10 @@ class Holder extends ModuleProviderBase {
     this.driverChoices = this.referenceList(service, rows, this.drivers);
     this.efficiency = this.paramValueFrom(service, efficiency, { initialParam: { vehicle: '', period: 'monthly' } });
   }
+
+  addDriver(record: Row | null): Promise<boolean> {
+    return this.create(this.drivers, async () => record, { also: this.driverChoices });
+  }
 }
 
 const setup = (cached: Record<string, unknown> = {}) => {
@@ -69,6 +73,24 @@ describe('a list slot from its declaration', () => {
     api.rawGet.mockResolvedValueOnce({ data: [{ id: 'g' }] });
     await holder.drivers.refresh();
     expect(holder.drivers).toMatchObject({ fromCache: false, cachedAt: null, error: null, errorKind: null });
+  });
+
+  it.each([
+    // label, filters on screen, created record, rows after, list read again
+    ['no filter: the record goes first', {}, { id: 'new' }, ['new', 'a'], false],
+    ['a filter the kit cannot match: the list is read again', { status: 'completed' }, { id: 'new' }, ['a'], true],
+    ['no record in the reply: the list is read again', {}, null, ['a'], true],
+  ] as const)('a created record: %s', async (_label, filters, record, ids, reloaded) => {
+    const { api, holder } = setup();
+    api.rawGet.mockResolvedValue({ data: [{ id: 'a' }] });
+    await holder.drivers.fetch(filters);
+    await holder.driverChoices.ensure();
+    const reads = api.rawGet.mock.calls.length;
+    expect(await holder.addDriver(record)).toBe(true);
+    expect(holder.drivers.items.map((row) => row.id)).toEqual(ids);
+    expect(api.rawGet.mock.calls.length > reads).toBe(reloaded);
+    // The picker's copy is unfiltered, so a record goes first there whatever the tab shows.
+    if (record) expect(holder.driverChoices.items[0]).toEqual(record);
   });
 
   it.each([
