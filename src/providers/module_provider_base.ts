@@ -234,6 +234,36 @@ class SlotMarks implements CopyMarks {
   }
 }
 
+/** What every list and value slot tells of its loads: running, answered, failed, offline copy. */
+abstract class LoadedSlot implements CopyMarks {
+  protected _loading = false;
+  protected _loadedOnce = false;
+  protected readonly marks = new SlotMarks();
+
+  get loading(): boolean {
+    return this._loading;
+  }
+  /** A load has answered at least once, so an empty list really is empty. */
+  get loadedOnce(): boolean {
+    return this._loadedOnce;
+  }
+  /** The text of the last failure; it stays beside an offline copy that stands in for the answer. */
+  get error(): string | null {
+    return this.marks.error;
+  }
+  get errorKind(): FailureKind | null {
+    return this.marks.errorKind;
+  }
+  /** What is shown is the offline copy: the last request failed (`error` says why), or has not answered yet. */
+  get fromCache(): boolean {
+    return this.marks.fromCache;
+  }
+  /** When the offline copy shown was saved; null when the rows are fresh or the copy does not know. */
+  get cachedAt(): Date | null {
+    return this.marks.cachedAt;
+  }
+}
+
 /** The declared keys of an input, values untouched (undefined keeps a stored filter). */
 function normalizeKeys<F extends object>(input: object, normalisers: Normalisers<F> | undefined): FilterInput<F> {
   const result: Record<string, unknown> = {};
@@ -291,11 +321,8 @@ export interface LoadRequest<F extends object> {
  * One list of a module: its rows, loading flag, error text and kind, and filters. A load asked
  * for while one runs is not dropped: the latest filters run as soon as the running load ends.
  */
-export class ListState<T, F extends object = Record<string, never>> implements Resettable, CopyMarks {
+export class ListState<T, F extends object = Record<string, never>> extends LoadedSlot implements Resettable {
   private _items: readonly T[] = [];
-  private _loading = false;
-  private readonly marks = new SlotMarks();
-  private _loadedOnce = false;
   private _filters: Partial<F>;
   private _itemsFilters: Partial<F> = {};
   private running: { filters: Partial<F>; done: Promise<void> } | null = null;
@@ -309,37 +336,13 @@ export class ListState<T, F extends object = Record<string, never>> implements R
     private readonly host: SlotHost,
     private readonly options: ListOptions<T, F>,
   ) {
+    super();
     this.idOf = options.idOf ?? defaultIdOf;
     this._filters = normalizeFilters(options.initialFilters, options.normalisers);
   }
 
-  /**
-   * The shown rows are the offline copy: the last request failed (then `error` says why), or has
-   * not answered yet.
-   */
-  get fromCache(): boolean {
-    return this.marks.fromCache;
-  }
-  /** When the shown offline copy was saved; null when the rows are fresh or the copy does not know. */
-  get cachedAt(): Date | null {
-    return this.marks.cachedAt;
-  }
-
   get items(): readonly T[] {
     return this._items;
-  }
-  get loading(): boolean {
-    return this._loading;
-  }
-  get error(): string | null {
-    return this.marks.error;
-  }
-  get errorKind(): FailureKind | null {
-    return this.marks.errorKind;
-  }
-  /** A load has answered at least once, so an empty list really is empty. */
-  get loadedOnce(): boolean {
-    return this._loadedOnce;
   }
   /** The filters last asked for (what the filter bar shows). */
   get filters(): Readonly<Partial<F>> {
@@ -540,11 +543,8 @@ export interface ValueOptions<T> {
 }
 
 /** One value of a module (a dashboard, a report set): a failed load keeps the value it had. */
-export class ValueState<T> implements Resettable, CopyMarks {
+export class ValueState<T> extends LoadedSlot implements Resettable {
   private _value: T | null;
-  private _loading = false;
-  private readonly marks = new SlotMarks();
-  private _loadedOnce = false;
   private running: Promise<void> | null = null;
 
   constructor(
@@ -552,31 +552,12 @@ export class ValueState<T> implements Resettable, CopyMarks {
     private readonly host: SlotHost,
     private readonly options: ValueOptions<T>,
   ) {
+    super();
     this._value = options.initial ?? null;
   }
 
   get value(): T | null {
     return this._value;
-  }
-  get loading(): boolean {
-    return this._loading;
-  }
-  get error(): string | null {
-    return this.marks.error;
-  }
-  get errorKind(): FailureKind | null {
-    return this.marks.errorKind;
-  }
-  /** The value is the offline copy (then `error` says why a request failed, if one did). */
-  get fromCache(): boolean {
-    return this.marks.fromCache;
-  }
-  /** When the offline copy shown was saved; null when fresh or unknown. */
-  get cachedAt(): Date | null {
-    return this.marks.cachedAt;
-  }
-  get loadedOnce(): boolean {
-    return this._loadedOnce;
   }
 
   set(value: T | null): void {
@@ -660,13 +641,10 @@ export interface ParamValueOptions<T, P> {
  * wins. A choice made while a load runs is loaded as soon as it ends, and the answer of an older
  * choice never stands under a newer one.
  */
-export class ParamValueState<T, P> implements Resettable, CopyMarks {
+export class ParamValueState<T, P> extends LoadedSlot implements Resettable {
   private _value: T | null = null;
   private _valueParam: string | null = null;
   private _param: P;
-  private _loading = false;
-  private readonly marks = new SlotMarks();
-  private _loadedOnce = false;
   private running: Promise<void> | null = null;
   private readonly keyOf: (param: P) => string;
 
@@ -675,6 +653,7 @@ export class ParamValueState<T, P> implements Resettable, CopyMarks {
     private readonly host: SlotHost,
     private readonly options: ParamValueOptions<T, P>,
   ) {
+    super();
     this._param = options.initialParam;
     this.keyOf = options.keyOf ?? ((param) => JSON.stringify(param) ?? '');
   }
@@ -690,27 +669,6 @@ export class ParamValueState<T, P> implements Resettable, CopyMarks {
   get current(): boolean {
     return this._valueParam !== null && this._valueParam === this.keyOf(this._param);
   }
-  get loading(): boolean {
-    return this._loading;
-  }
-  get error(): string | null {
-    return this.marks.error;
-  }
-  get errorKind(): FailureKind | null {
-    return this.marks.errorKind;
-  }
-  /** The value held is the offline copy of its choice. */
-  get fromCache(): boolean {
-    return this.marks.fromCache;
-  }
-  /** When that copy was saved; null when fresh or unknown. */
-  get cachedAt(): Date | null {
-    return this.marks.cachedAt;
-  }
-  get loadedOnce(): boolean {
-    return this._loadedOnce;
-  }
-
   /** Stores a choice without loading. */
   select(param: P): void {
     this._param = param;
