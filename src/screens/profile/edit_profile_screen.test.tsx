@@ -124,7 +124,7 @@ describe('EditProfileScreen profile tab', () => {
     ['a refusal without a message', { success: false }, en.translate('error_occurred')],
     ['"success" given as text', { success: 'true', message: 'odd' }, 'odd'],
     ['an error status with the server\'s message', failure(409, { success: false, message: 'This email is already in use' }), 'This email is already in use'],
-    ['a transport failure', new ApiRequestError('connectionError', { method: 'PUT', path: '/profile', queryParameters: null, headers: {}, body: null }, { message: 'socket hang up' }), 'socket hang up'],
+    ['a transport failure', new ApiRequestError('connectionError', { method: 'PUT', path: '/profile', queryParameters: null, headers: {}, body: null }, { message: 'socket hang up' }), en.translate('no_connection_message')],
   ])('shows %s in red and stays open with the fields kept', async (_case, outcome, shown) => {
     const { server } = await renderEditor();
     press(en.translate('save'));
