@@ -36,7 +36,7 @@ async function pressAndHold(page: Page, target: Locator): Promise<{ x: number; y
 }
 
 test.describe('Construction', () => {
-  test('opens on the dashboard figures and recent activities in four requests', async ({ page, fake, pageProblems }) => {
+  test('opens on the dashboard figures and recent activities from four endpoints, every page of each list', async ({ page, fake, pageProblems }) => {
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
@@ -61,7 +61,9 @@ test.describe('Construction', () => {
     const measured = JSON.stringify({ elapsedMs: elapsed, requests: requests.length, urls: requests.map((r) => r.url) });
     test.info().annotations.push({ type: 'construction-first-load', description: measured });
     console.log(`construction first load: ${measured}`);
-    expect(requests.map((r) => r.path).sort()).toEqual(['/construction/dashboard', '/construction/projects', '/construction/sites', '/construction/work-items']);
+    expect([...new Set(requests.map((r) => r.path))].sort()).toEqual(['/construction/dashboard', '/construction/projects', '/construction/sites', '/construction/work-items']);
+    // 112 projects: the second page is read too.
+    expect(requests.filter((r) => r.path === '/construction/projects').map((r) => r.url)).toEqual(['/construction/projects?page=1&per_page=100', '/construction/projects?page=2&per_page=100']);
     expect(chunks()).toHaveLength(1);
     expect(pageProblems).toEqual([]);
   });
