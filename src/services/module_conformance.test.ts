@@ -203,7 +203,10 @@ describe.each(WRITES)('write %s', (_name, spec, declarations) => {
     expect(idsOf(list.items)).toEqual(['1']);
   });
 
-  it.runIf(typeof spec.path === 'function')('encodes an id once in its path', async () => {
+});
+
+describe.each(WRITES.filter(([, spec]) => typeof spec.path === 'function'))('write %s by id', (_name, spec) => {
+  it('encodes the id once in its path', async () => {
     const { service } = setup();
     fault(anyWrite(spec));
     server.ctx.requests.length = 0;
@@ -246,7 +249,10 @@ describe.each(VALUES)('value %s', (name, spec, declarations) => {
     }
   });
 
-  it.runIf(typeof spec.path === 'function')('encodes an id once in its path', async () => {
+});
+
+describe.each(VALUES.filter(([, spec]) => typeof spec.path === 'function'))('value %s by id', (name, spec, declarations) => {
+  it('encodes the id once in its path', async () => {
     const { service } = setup();
     const param = paramOf(name, spec, declarations, AWKWARD_ID);
     fault({ kind: 'status', status: 200, body: { success: true, data: { total: 1 } }, path: at('/*'), method: 'GET', times: 1 });
