@@ -256,6 +256,10 @@ export class ListState<T, F extends object = Record<string, never>> implements R
   get fromCache(): boolean {
     return this._fromCache;
   }
+  /** When the offline copy shown was saved, where it is known. */
+  get cachedAt(): Date | null {
+    return null;
+  }
 
   get items(): readonly T[] {
     return this._items;
@@ -498,6 +502,12 @@ export class ValueState<T> implements Resettable {
   get loadedOnce(): boolean {
     return this._loadedOnce;
   }
+  get fromCache(): boolean {
+    return false;
+  }
+  get cachedAt(): Date | null {
+    return null;
+  }
 
   set(value: T | null): void {
     this._value = value;
@@ -618,6 +628,12 @@ export class ParamValueState<T, P> implements Resettable {
   }
   get loadedOnce(): boolean {
     return this._loadedOnce;
+  }
+  get fromCache(): boolean {
+    return false;
+  }
+  get cachedAt(): Date | null {
+    return null;
   }
 
   /** Stores a choice without loading. */

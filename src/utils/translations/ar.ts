@@ -437,4 +437,8 @@ export const ar: Translations = {
   work_order_detail: 'أمر العمل',
   appointment_detail: 'الموعد',
   cancel_trip: 'إلغاء الرحلة',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'يتم عرض النسخة المحفوظة دون اتصال',
+  offline_copy_saved: 'نسخة دون اتصال محفوظة في %s',
+  could_not_refresh: 'تعذر التحديث',
 };

@@ -288,4 +288,8 @@ export const cs: Translations = {
   pipeline: 'Obchodní trychtýř',
   // Business modules: create buttons, empty lists, states, figures, fields and actions
   ...BUSINESS_MODULE_TEXTS,
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Zobrazuje se offline kopie',
+  offline_copy_saved: 'Offline kopie uložená %s',
+  could_not_refresh: 'Obnovení se nezdařilo',
 };

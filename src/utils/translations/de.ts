@@ -437,4 +437,8 @@ export const de: Translations = {
   work_order_detail: 'Arbeitsauftrag',
   appointment_detail: 'Termin',
   cancel_trip: 'Fahrt stornieren',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Offline-Kopie wird angezeigt',
+  offline_copy_saved: 'Offline-Kopie vom %s',
+  could_not_refresh: 'Aktualisierung fehlgeschlagen',
 };

@@ -441,6 +441,10 @@ export const en = {
   deals: 'Deals',
   pipeline: 'Pipeline',
   ...BUSINESS_MODULE_TEXTS,
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Showing the offline copy',
+  offline_copy_saved: 'Offline copy saved %s',
+  could_not_refresh: 'Could not refresh',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -437,4 +437,8 @@ export const es: Translations = {
   work_order_detail: 'Orden de trabajo',
   appointment_detail: 'Cita',
   cancel_trip: 'Cancelar viaje',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Mostrando la copia sin conexión',
+  offline_copy_saved: 'Copia sin conexión guardada el %s',
+  could_not_refresh: 'No se pudo actualizar',
 };

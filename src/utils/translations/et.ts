@@ -288,4 +288,8 @@ export const et: Translations = {
   pipeline: 'Müügitoru',
   // Business modules: create buttons, empty lists, states, figures, fields and actions
   ...BUSINESS_MODULE_TEXTS,
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Kuvatakse võrguühenduseta koopiat',
+  offline_copy_saved: 'Võrguühenduseta koopia, salvestatud %s',
+  could_not_refresh: 'Värskendamine ebaõnnestus',
 };

@@ -437,4 +437,8 @@ export const fr: Translations = {
   work_order_detail: 'Bon de travail',
   appointment_detail: 'Rendez-vous',
   cancel_trip: 'Annuler le trajet',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Copie hors ligne affichée',
+  offline_copy_saved: 'Copie hors ligne enregistrée le %s',
+  could_not_refresh: 'Actualisation impossible',
 };

@@ -437,4 +437,8 @@ export const it: Translations = {
   work_order_detail: 'Ordine di lavoro',
   appointment_detail: 'Appuntamento',
   cancel_trip: 'Annulla viaggio',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Copia offline visualizzata',
+  offline_copy_saved: 'Copia offline salvata il %s',
+  could_not_refresh: 'Impossibile aggiornare',
 };

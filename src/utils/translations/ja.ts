@@ -437,4 +437,8 @@ export const ja: Translations = {
   work_order_detail: '作業指示',
   appointment_detail: '予約',
   cancel_trip: '運行をキャンセル',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'オフラインのコピーを表示しています',
+  offline_copy_saved: 'オフラインのコピー（%s に保存）',
+  could_not_refresh: '更新できませんでした',
 };

@@ -288,4 +288,8 @@ export const lt: Translations = {
   pipeline: 'Pardavimų eiga',
   // Business modules: create buttons, empty lists, states, figures, fields and actions
   ...BUSINESS_MODULE_TEXTS,
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Rodoma neprisijungus išsaugota kopija',
+  offline_copy_saved: 'Neprisijungus išsaugota kopija, įrašyta %s',
+  could_not_refresh: 'Nepavyko atnaujinti',
 };

@@ -288,4 +288,8 @@ export const lv: Translations = {
   pipeline: 'Pārdošanas piltuve',
   // Business modules: create buttons, empty lists, states, figures, fields and actions
   ...BUSINESS_MODULE_TEXTS,
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Tiek rādīta bezsaistes kopija',
+  offline_copy_saved: 'Bezsaistes kopija, saglabāta %s',
+  could_not_refresh: 'Neizdevās atsvaidzināt',
 };

@@ -288,4 +288,8 @@ export const pl: Translations = {
   pipeline: 'Lejek sprzedaży',
   // Business modules: create buttons, empty lists, states, figures, fields and actions
   ...BUSINESS_MODULE_TEXTS,
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Wyświetlana jest kopia offline',
+  offline_copy_saved: 'Kopia offline zapisana %s',
+  could_not_refresh: 'Nie udało się odświeżyć',
 };

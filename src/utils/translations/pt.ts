@@ -437,4 +437,8 @@ export const pt: Translations = {
   work_order_detail: 'Ordem de serviço',
   appointment_detail: 'Agendamento',
   cancel_trip: 'Cancelar viagem',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Exibindo a cópia offline',
+  offline_copy_saved: 'Cópia offline salva em %s',
+  could_not_refresh: 'Não foi possível atualizar',
 };

@@ -288,4 +288,8 @@ export const ru: Translations = {
   pipeline: 'Воронка продаж',
   // Business modules: create buttons, empty lists, states, figures, fields and actions
   ...BUSINESS_MODULE_TEXTS,
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Показана офлайн-копия',
+  offline_copy_saved: 'Офлайн-копия, сохранена %s',
+  could_not_refresh: 'Не удалось обновить',
 };

@@ -437,4 +437,8 @@ export const tr: Translations = {
   work_order_detail: 'İş Emri',
   appointment_detail: 'Randevu',
   cancel_trip: 'Seferi İptal Et',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Çevrimdışı kopya gösteriliyor',
+  offline_copy_saved: 'Çevrimdışı kopya, kaydedildiği an: %s',
+  could_not_refresh: 'Yenilenemedi',
 };

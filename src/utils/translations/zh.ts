@@ -437,4 +437,8 @@ export const zh: Translations = {
   work_order_detail: '工作单',
   appointment_detail: '预约',
   cancel_trip: '取消行程',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: '正在显示离线副本',
+  offline_copy_saved: '离线副本，保存于 %s',
+  could_not_refresh: '无法刷新',
 };

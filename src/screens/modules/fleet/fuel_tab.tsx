@@ -81,7 +81,7 @@ export function FuelListTab() {
   );
 
   return (
-    <ListTabBody list={fleet.fuelList} header={panel} showErrorMessage={false} onRetry={() => void apply()} onRefresh={() => apply()} empty={{ icon: flameOutline, title: 'No fuel transactions yet' }}>
+    <ListTabBody list={fleet.fuelList} header={panel} onRetry={() => void apply()} onRefresh={() => apply()} empty={{ icon: flameOutline, title: 'No fuel transactions yet' }}>
       <IncrementalList
         items={fleet.fuelTransactions}
         keyOf={(tx) => `fuel_${tx.id}`}
