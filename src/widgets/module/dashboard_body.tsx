@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { StatCardSkeleton } from '../skeleton_loader';
 import { LoadErrorPanel, LoadNote, type LoadView } from './list_tab_body';
 import './module.css';
@@ -40,41 +39,30 @@ function noteOf(sources: readonly DashboardSource[]): LoadView {
   return { error: failed?.error ?? null, errorKind: failed?.errorKind ?? null, loading };
 }
 
-export interface DashboardBodyProps {
+export interface DashboardStateProps {
   /** The lists and values the figures are drawn from. */
   sources: readonly DashboardSource[];
-  /** The module's first load has ended (or its wait ran out): stop waiting for the others. */
-  settled?: boolean;
   onRetry: () => void;
-  /** How many figure placeholders to show. */
-  placeholders?: number;
-  children: ReactNode;
+}
+
+/** The note above a dashboard's figures when some are the offline copy or failed to refresh. */
+export function DashboardNote({ sources, onRetry }: DashboardStateProps) {
+  return <LoadNote view={noteOf(sources)} onRetry={onRetry} />;
 }
 
 /**
- * A dashboard's frame: figure placeholders until every source has answered (or shows its offline
- * copy), so no count is painted as 0 before it is known; the error panel when all failed with
- * nothing to show; else the figures under the note of the offline copy or a failed refresh.
+ * What a dashboard shows while `dashboardPhase` is not 'ready': figure placeholders until every
+ * source has answered (or shows its offline copy), so no count is painted as 0 before it is
+ * known; the error panel when all failed with nothing to show.
  */
-export function DashboardBody({ sources, settled = false, onRetry, placeholders = 4, children }: DashboardBodyProps) {
-  const phase = dashboardPhase(sources, settled);
-  if (phase === 'loading') {
-    return (
-      <div className="orv-dashboard-skeleton" data-testid="dashboard-skeleton">
-        {Array.from({ length: placeholders }, (_, index) => (
-          <StatCardSkeleton key={index} />
-        ))}
-      </div>
-    );
-  }
-  if (phase === 'error') {
-    const failed = sources.find((source) => source.error !== null) ?? sources[0];
-    return <LoadErrorPanel view={failed} onRetry={onRetry} />;
-  }
+export function DashboardPending({ sources, onRetry, placeholders = 4 }: DashboardStateProps & { placeholders?: number }) {
+  const failed = sources.length > 0 && sources.every((source) => !holds(source) && source.error !== null);
+  if (failed) return <LoadErrorPanel view={sources.find((source) => source.error !== null) ?? sources[0]} onRetry={onRetry} />;
   return (
-    <>
-      <LoadNote view={noteOf(sources)} onRetry={onRetry} />
-      {children}
-    </>
+    <div className="orv-dashboard-skeleton" data-testid="dashboard-skeleton">
+      {Array.from({ length: placeholders }, (_, index) => (
+        <StatCardSkeleton key={index} />
+      ))}
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { CustomTextField, useFormController, useTextEditingController } from '../custom_text_field';
@@ -25,23 +25,57 @@ describe('list tab chooser', () => {
     );
 
   it.each([
-    ['loading', { phase: 'loading', error: null, errorKind: null }, 'progressbar'],
-    ['error', { phase: 'error', error: 'Boom', errorKind: 'server' }, 'alert'],
-  ] as const)('%s shows its panel under the filter header', (_name, list, role) => {
-    body(list);
+    ['loading', { phase: 'loading', error: null, errorKind: null }, 'list-skeleton'],
+    ['error', { phase: 'error', error: 'Boom', errorKind: 'server' }, 'error-panel'],
+    ['empty', { phase: 'empty', error: null, errorKind: null }, 'empty-panel'],
+  ] as const)('%s shows its panel under the filter header, never the rows', (_name, list, panel) => {
+    const view = body(list);
     expect(screen.getByLabelText('filter')).toBeInTheDocument();
-    expect(screen.getByRole(role)).toBeInTheDocument();
     expect(screen.queryByText('rows')).not.toBeInTheDocument();
-    expect(screen.queryByText('Nothing here')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('list-skeleton') !== null).toBe(panel === 'list-skeleton');
+    expect(screen.queryByRole('alert') !== null).toBe(panel === 'error-panel');
+    expect(screen.queryByText('Nothing here') !== null).toBe(panel === 'empty-panel');
+    // A spinner or zeros would read as an answer.
+    expect(view.container.querySelector('[role="progressbar"]')).toBeNull();
   });
 
-  it('shows the empty panel only for a real empty answer, and rows with a note after a failed refresh', () => {
-    const view = body({ phase: 'empty', error: null, errorKind: null });
-    expect(screen.getByText('Nothing here')).toBeInTheDocument();
-    view.unmount();
-    body({ phase: 'ready', error: 'Network error. Please try again.', errorKind: 'network' });
+  it.each([
+    ['a server error with its message', 'server', 'Quota exceeded for this team', 'server', 'Quota exceeded for this team'],
+    ['a refused request', 'unauthorized', 'Forbidden', 'unauthorized', 'Forbidden'],
+    ['a lost connection', 'network', 'Network error. Please try again.', 'network', 'Network error. Please try again.'],
+  ] as const)('the error panel of %s follows its kind and shows its text', (_name, errorKind, error, type, text) => {
+    body({ phase: 'error', error, errorKind });
+    const panel = screen.getByRole('alert');
+    expect(panel).toHaveAttribute('data-error-type', type);
+    expect(panel).toHaveTextContent(text);
+  });
+
+  it.each([
+    ['a failed refresh', { error: 'Network error. Please try again.', errorKind: 'network' }, 'stale-note', 'Could not refresh'],
+    ['the offline copy', { error: null, errorKind: null, fromCache: true }, 'offline-copy-note', 'Showing the offline copy'],
+    ['the offline copy served after a failure', { error: 'Network error.', errorKind: 'network', fromCache: true }, 'offline-copy-note', 'Showing the offline copy'],
+    ['a dated offline copy', { error: null, errorKind: null, fromCache: true, cachedAt: new Date(2026, 11, 24, 9, 5) }, 'offline-copy-note', 'Offline copy saved Dec 24, 2026'],
+  ] as const)('rows kept under %s carry a note with a retry', async (_name, state, testId, text) => {
+    const onRetry = vi.fn();
+    render(
+      <ListTabBody list={{ phase: 'ready', ...state }} onRetry={onRetry} empty={{ icon: searchOutline, title: 'Nothing here' }}>
+        <p>rows</p>
+      </ListTabBody>,
+    );
     expect(screen.getByText('rows')).toBeInTheDocument();
-    expect(screen.getByRole('status')).toHaveTextContent('Network error');
+    const note = screen.getByTestId(testId);
+    expect(note).toHaveTextContent(text);
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    await userEvent.click(within(note).getByRole('button', { name: 'Retry' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('fresh rows, and rows still waiting for their answer, carry no note', () => {
+    const view = body({ phase: 'ready', error: null, errorKind: null });
+    expect(screen.queryByRole('status')).toBeNull();
+    view.unmount();
+    body({ phase: 'ready', error: null, errorKind: null, fromCache: true, loading: true });
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it.each([
