@@ -2,7 +2,9 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { CustomTextField, useFormController, useTextEditingController } from '../custom_text_field';
+import { dropFilter, FilterSelect, type ChoiceSource } from './filtered_list_tab';
 import { ListTabBody, errorTypeOf, type ListView } from './list_tab_body';
+import { ALL } from './vocabulary';
 import { ActionButton } from './module_components';
 import { ModuleSelect, entriesKeeping, selectValueIn } from './module_select';
 import { SheetCloseContext } from './module_context';
@@ -102,6 +104,45 @@ describe('drop-downs', () => {
   it('shows the neutral entry for a stored value that is not offered', () => {
     render(<ModuleSelect label="Department" value="99" entries={ENTRIES} neutral="" onChange={vi.fn()} />);
     expect(screen.getByLabelText('Department')).toHaveValue('');
+  });
+
+  describe('a filter naming a record the picker no longer offers', () => {
+    const VEHICLES = [
+      { value: ALL, label: 'All Vehicles' },
+      { value: 'v1', label: 'Van 1' },
+    ];
+    function Panel({ stored, choices, onDropped }: { stored: string; choices: ChoiceSource; onDropped: () => void }) {
+      const [vehicle, setVehicle] = useState(stored);
+      return (
+        <>
+          <FilterSelect label="Vehicle" value={vehicle} entries={VEHICLES} onChange={setVehicle} choices={choices} onDropped={onDropped} />
+          <output data-testid="query">{vehicle}</output>
+        </>
+      );
+    }
+    const loaded: ChoiceSource = { items: [{ id: 'v1' }], loading: false, error: null };
+
+    it.each([
+      ['is dropped once the choices have answered', 'gone', loaded, ALL, 1],
+      ['is kept while the choices are loading', 'gone', { ...loaded, loading: true }, 'gone', 0],
+      ['is kept when the choices failed', 'gone', { ...loaded, error: 'Network error.' }, 'gone', 0],
+      ['is kept when no choice has come yet', 'gone', { items: [], loading: false, error: null }, 'gone', 0],
+      ['an offered value stays', 'v1', loaded, 'v1', 0],
+    ] as const)('%s', (_name, stored, choices, query, drops) => {
+      const onDropped = vi.fn();
+      render(<Panel stored={stored} choices={choices} onDropped={onDropped} />);
+      expect(screen.getByTestId('query')).toHaveTextContent(query);
+      expect(onDropped).toHaveBeenCalledTimes(drops);
+    });
+
+    it('drops it from the list query only when the list holds it', () => {
+      const refresh = vi.fn(() => Promise.resolve());
+      dropFilter({ filters: { vehicleId: 'gone' }, refresh }, 'vehicleId');
+      expect(refresh).toHaveBeenCalledWith({ vehicleId: null });
+      refresh.mockClear();
+      dropFilter<{ vehicleId: string }>({ filters: {}, refresh }, 'vehicleId');
+      expect(refresh).not.toHaveBeenCalled();
+    });
   });
 
   it('keeps a record value that the list does not offer as its own entry', () => {
