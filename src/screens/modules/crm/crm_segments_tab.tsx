@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { pieChartOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
-import { CrmProvider } from '../../../providers/crm_provider';
+import { CrmActionKeys, CrmProvider } from '../../../providers/crm_provider';
 import { CUSTOMER_LIFECYCLE_STAGES } from '../../../models/crm_customer_model';
 import { textOf, type JsonMap } from '../../../utils/json_readers';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
@@ -95,7 +95,7 @@ export function CreateSegmentSheet({ onClose }: { onClose: () => void }) {
     });
   };
   return (
-    <FormSheet title="New Segment" form={form} submitLabel="Create" busy={provider.isSubmitting} submitColor={CRM_COLOR} onSubmit={submit}>
+    <FormSheet title="New Segment" form={form} submitLabel="Create" busy={provider.isBusy(CrmActionKeys.create('createSegment'))} submitColor={CRM_COLOR} onSubmit={submit}>
       <CustomTextField controller={name} label="Segment Name *" validator={requiredText} />
       <CustomTextField controller={description} label="Description" maxLines={2} />
       <ModuleSelect label="Lifecycle Stage Filter" value={stage} entries={STAGE_ENTRIES} onChange={setStage} />
@@ -118,7 +118,7 @@ export function EditSegmentSheet({ segment, onClose }: { segment: JsonMap; onClo
     });
   };
   return (
-    <FormSheet title="Edit Segment" form={form} submitLabel="Save" busy={provider.isSubmitting} submitColor={CRM_COLOR} onSubmit={submit}>
+    <FormSheet title="Edit Segment" form={form} submitLabel="Save" busy={provider.isBusy(CrmActionKeys.update('updateSegment', textOf(segment.id) ?? ''))} submitColor={CRM_COLOR} onSubmit={submit}>
       <CustomTextField controller={name} label="Segment Name *" validator={requiredText} />
       <CustomTextField controller={description} label="Description" maxLines={2} />
     </FormSheet>

@@ -2,11 +2,12 @@ import { IonIcon } from '@ionic/react';
 import { barChartOutline, checkmarkDoneOutline, documentTextOutline, ellipsisVertical, podiumOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
-import { CrmProvider } from '../../../providers/crm_provider';
+import { CrmActionKeys, CrmProvider } from '../../../providers/crm_provider';
 import { textOf, type JsonMap } from '../../../utils/json_readers';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
+import { useSnackbar } from '../../../widgets/module/snackbar';
 import { jsonValueText, keyTitle } from '../../../widgets/module/display_formats';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { ModuleChip, StatCard } from '../../../widgets/module/module_components';
@@ -68,6 +69,7 @@ export function SurveysTab() {
   const sheets = useModuleSheets();
   const [menu, openMenu] = useRowMenu();
   const { confirmed, mounted } = useActionReport(provider);
+  const snackbar = useSnackbar();
   const surveys = provider.surveys;
   useTabRefresh(
     surveys.length > 0
@@ -100,7 +102,11 @@ export function SurveysTab() {
     const id = textOf(survey.id) ?? '';
     if (id.trim() === '') return;
     const data = await provider.fetchSurveyAnalytics(id);
-    if (data === null || !mounted()) return;
+    if (!mounted()) return;
+    if (data === null) {
+      snackbar.show(provider.actionError ?? 'Failed to load survey analytics', { error: true });
+      return;
+    }
     sheets.open(() => <SurveyAnalyticsSheet title={surveyTitle(survey)} analytics={data} />, { label: 'Survey Analytics', initialBreakpoint: 0.9 });
   };
   const showMenu = async (survey: JsonMap, point: { x: number; y: number }) => {
@@ -154,7 +160,7 @@ export function CreateSurveySheet({ onClose }: { onClose: () => void }) {
     void report(() => provider.createSurvey(surveyCreateBody(title.text, description.text)), { done: 'Survey created', doneOptions: { success: true }, failed: 'Error', onDone: onClose });
   };
   return (
-    <FormSheet title="New Survey" form={form} submitLabel="Create" busy={provider.isSubmitting} submitColor={CRM_COLOR} onSubmit={submit}>
+    <FormSheet title="New Survey" form={form} submitLabel="Create" busy={provider.isBusy(CrmActionKeys.create('createSurvey'))} submitColor={CRM_COLOR} onSubmit={submit}>
       <CustomTextField controller={title} label="Survey Title *" validator={requiredText} />
       <CustomTextField controller={description} label="Description" maxLines={3} />
     </FormSheet>
@@ -177,7 +183,7 @@ export function EditSurveySheet({ survey, onClose }: { survey: JsonMap; onClose:
     });
   };
   return (
-    <FormSheet title="Edit Survey" form={form} submitLabel="Save" busy={provider.isSubmitting} submitColor={CRM_COLOR} onSubmit={submit}>
+    <FormSheet title="Edit Survey" form={form} submitLabel="Save" busy={provider.isBusy(CrmActionKeys.update('updateSurvey', textOf(survey.id) ?? ''))} submitColor={CRM_COLOR} onSubmit={submit}>
       <CustomTextField controller={title} label="Survey Title *" validator={requiredText} />
       <CustomTextField controller={description} label="Description" maxLines={2} />
       <ModuleSelect label="Status" value={status} entries={entriesKeeping(STATUSES, status)} onChange={(value) => setStatus(value || 'draft')} />
