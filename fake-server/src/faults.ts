@@ -13,7 +13,8 @@ export type FaultKind =
   | 'unsuccessful' // answer normally (2xx) but with "success": false and `message`
   | 'stall' // answer 200 JSON headers and the first bytes of the body, then nothing more
   | 'trickle' // answer 200 JSON with `body` (or an envelope) in `pieces` parts, `delayMs` apart
-  | 'slow_read'; // read the request body at `bytesPerSecond`, then answer 200 with the byte count
+  | 'slow_read' // read the request body at `bytesPerSecond`, then answer 200 with the byte count
+  | 'recordless'; // answer normally (the change is made), the reply cut to "success" and `message` (default "Updated")
 
 /**
  * Where a reshaped reply keeps its rows or its record:
@@ -81,6 +82,7 @@ export class FaultTable {
         return false;
       case 'shape':
       case 'unsuccessful':
+      case 'recordless':
         this.rewrites.set(request, rule);
         return false;
       case 'status':
@@ -171,6 +173,7 @@ export class FaultTable {
     if (rule.kind === 'unsuccessful') {
       return JSON.stringify({ ...envelope, success: false, message: rule.message ?? 'The request could not be completed.' });
     }
+    if (rule.kind === 'recordless') return JSON.stringify({ success: true, message: rule.message ?? 'Updated' });
     return JSON.stringify(reshape(envelope, rule.shape ?? 'data', rule.member));
   }
 }
