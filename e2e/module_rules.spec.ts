@@ -57,7 +57,7 @@ test.describe('Rules every module keeps', () => {
     await edit.getByRole('button', { name: 'Save Changes' }).click();
     await expect(snackbar(page)).toHaveText('Customer updated');
     await expect.poll(reads).toBeGreaterThan(readsBefore);
-    await page.locator('ion-modal.orv-module-sheet.show-modal').evaluateAll((sheets) => sheets.forEach((sheet) => void (sheet as HTMLIonModalElement).dismiss()));
+    await page.locator('ion-modal.orv-module-sheet.show-modal').evaluateAll((sheets) => sheets.forEach((sheet) => void (sheet as unknown as { dismiss(): Promise<boolean> }).dismiss()));
     await expect(tiles.filter({ hasText: 'Riley Quinn' })).toHaveCount(1);
     await expect(tiles).toHaveCount(count);
     for (const title of await tiles.locator('.orv-crm-row__title').allTextContents()) expect(title.trim()).not.toBe('');

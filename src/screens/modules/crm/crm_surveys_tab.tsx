@@ -5,14 +5,14 @@ import { useProvider } from '../../../providers/provider_scope';
 import { CrmActionKeys, CrmProvider } from '../../../providers/crm_provider';
 import { textOf, type JsonMap } from '../../../utils/json_readers';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
-import { EmptyStateView } from '../../../widgets/empty_state_view';
+import { ListTabBody } from '../../../widgets/module/list_tab_body';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { jsonValueText, keyTitle } from '../../../widgets/module/display_formats';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { ModuleChip, StatCard } from '../../../widgets/module/module_components';
-import { useModuleSheets, useTabRefresh, type ModuleSheets } from '../../../widgets/module/module_context';
-import { IconAction, TabLoading } from '../../../widgets/module/module_parts';
+import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
+import { IconAction } from '../../../widgets/module/module_parts';
 import { ModuleSelect, entriesKeeping } from '../../../widgets/module/module_select';
 import { FormSheet, SheetHandle } from '../../../widgets/module/module_sheet';
 import { useLongPress, useRowMenu } from '../../../widgets/module/row_menu';
@@ -71,22 +71,10 @@ export function SurveysTab() {
   const { confirmed, mounted } = useActionReport(provider);
   const snackbar = useSnackbar();
   const surveys = provider.surveys;
-  useTabRefresh(
-    surveys.length > 0
-      ? async () => {
-          await provider.fetchSurveys();
-          await provider.fetchSurveyMeta();
-        }
-      : null,
-  );
-
-  if (provider.isLoadingSurveys && surveys.length === 0 && !provider.isInitialized) return <TabLoading />;
-  if (surveys.length === 0)
-    return (
-      <div className="orv-list-tab__panel">
-        <EmptyStateView icon={podiumOutline} title="No Surveys" subtitle="Create surveys to collect customer feedback." actionLabel="Create Survey" onAction={() => openSurveyForm(sheets)} />
-      </div>
-    );
+  const refresh = async () => {
+    await provider.fetchSurveys();
+    await provider.fetchSurveyMeta();
+  };
 
   const edit = (survey: JsonMap) => sheets.open((close) => <EditSurveySheet survey={survey} onClose={close} />, { label: 'Edit Survey', initialBreakpoint: 1 });
   const remove = (survey: JsonMap) => {
@@ -116,19 +104,26 @@ export function SurveysTab() {
 
   return (
     <div className="orv-crm-tab" data-testid="surveys-tab">
-      <div className="orv-crm-pair">
-        <StatCard title="Survey Templates" value={String(provider.surveyTemplates.length)} icon={documentTextOutline} color={CRM_COLOR} />
-        <StatCard title="Completed Surveys" value={String(provider.completedSurveys.length)} icon={checkmarkDoneOutline} color={CRM_COLOR} />
-      </div>
-      {surveys.map((survey, index) => (
-        <SurveyCard
-          key={`${textOf(survey.id) ?? ''}:${index}`}
-          survey={survey}
-          onEdit={() => edit(survey)}
-          onDelete={() => remove(survey)}
-          onMenu={(point) => void showMenu(survey, point)}
-        />
-      ))}
+      <ListTabBody
+        list={provider.surveyList}
+        onRetry={() => void refresh()}
+        onRefresh={surveys.length > 0 ? refresh : undefined}
+        empty={{ icon: podiumOutline, title: 'No Surveys', subtitle: 'Create surveys to collect customer feedback.', actionLabel: 'Create Survey', onAction: () => openSurveyForm(sheets) }}
+      >
+        <div className="orv-crm-pair">
+          <StatCard title="Survey Templates" value={String(provider.surveyTemplates.length)} icon={documentTextOutline} color={CRM_COLOR} />
+          <StatCard title="Completed Surveys" value={String(provider.completedSurveys.length)} icon={checkmarkDoneOutline} color={CRM_COLOR} />
+        </div>
+        {surveys.map((survey, index) => (
+          <SurveyCard
+            key={`${textOf(survey.id) ?? ''}:${index}`}
+            survey={survey}
+            onEdit={() => edit(survey)}
+            onDelete={() => remove(survey)}
+            onMenu={(point) => void showMenu(survey, point)}
+          />
+        ))}
+      </ListTabBody>
       {menu}
     </div>
   );
