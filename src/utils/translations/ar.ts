@@ -441,4 +441,5 @@ export const ar: Translations = {
   offline_copy: 'يتم عرض النسخة المحفوظة دون اتصال',
   offline_copy_saved: 'نسخة دون اتصال محفوظة في %s',
   could_not_refresh: 'تعذر التحديث',
+  survey_analytics_failed: 'تعذر تحميل تحليلات الاستطلاع',
 };

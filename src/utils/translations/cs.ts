@@ -292,4 +292,5 @@ export const cs: Translations = {
   offline_copy: 'Zobrazuje se offline kopie',
   offline_copy_saved: 'Offline kopie uložená %s',
   could_not_refresh: 'Obnovení se nezdařilo',
+  survey_analytics_failed: 'Analýzu průzkumu se nepodařilo načíst',
 };

@@ -441,4 +441,5 @@ export const de: Translations = {
   offline_copy: 'Offline-Kopie wird angezeigt',
   offline_copy_saved: 'Offline-Kopie vom %s',
   could_not_refresh: 'Aktualisierung fehlgeschlagen',
+  survey_analytics_failed: 'Umfrageauswertung konnte nicht geladen werden',
 };

@@ -445,6 +445,7 @@ export const en = {
   offline_copy: 'Showing the offline copy',
   offline_copy_saved: 'Offline copy saved %s',
   could_not_refresh: 'Could not refresh',
+  survey_analytics_failed: 'Failed to load survey analytics',
 } as const;
 
 export type TranslationKey = keyof typeof en;

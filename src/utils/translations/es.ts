@@ -441,4 +441,5 @@ export const es: Translations = {
   offline_copy: 'Mostrando la copia sin conexión',
   offline_copy_saved: 'Copia sin conexión guardada el %s',
   could_not_refresh: 'No se pudo actualizar',
+  survey_analytics_failed: 'No se pudo cargar el análisis de la encuesta',
 };

@@ -292,4 +292,5 @@ export const et: Translations = {
   offline_copy: 'Kuvatakse võrguühenduseta koopiat',
   offline_copy_saved: 'Võrguühenduseta koopia, salvestatud %s',
   could_not_refresh: 'Värskendamine ebaõnnestus',
+  survey_analytics_failed: 'Küsitluse analüüsi ei õnnestunud laadida',
 };

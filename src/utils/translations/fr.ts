@@ -441,4 +441,5 @@ export const fr: Translations = {
   offline_copy: 'Copie hors ligne affichée',
   offline_copy_saved: 'Copie hors ligne enregistrée le %s',
   could_not_refresh: 'Actualisation impossible',
+  survey_analytics_failed: "Impossible de charger l'analyse du sondage",
 };

@@ -441,4 +441,5 @@ export const it: Translations = {
   offline_copy: 'Copia offline visualizzata',
   offline_copy_saved: 'Copia offline salvata il %s',
   could_not_refresh: 'Impossibile aggiornare',
+  survey_analytics_failed: "Impossibile caricare l'analisi del sondaggio",
 };

@@ -441,4 +441,5 @@ export const ja: Translations = {
   offline_copy: 'オフラインのコピーを表示しています',
   offline_copy_saved: 'オフラインのコピー（%s に保存）',
   could_not_refresh: '更新できませんでした',
+  survey_analytics_failed: 'アンケート分析を読み込めませんでした',
 };

@@ -292,4 +292,5 @@ export const lt: Translations = {
   offline_copy: 'Rodoma neprisijungus išsaugota kopija',
   offline_copy_saved: 'Neprisijungus išsaugota kopija, įrašyta %s',
   could_not_refresh: 'Nepavyko atnaujinti',
+  survey_analytics_failed: 'Nepavyko įkelti apklausos analizės',
 };

@@ -292,4 +292,5 @@ export const lv: Translations = {
   offline_copy: 'Tiek rādīta bezsaistes kopija',
   offline_copy_saved: 'Bezsaistes kopija, saglabāta %s',
   could_not_refresh: 'Neizdevās atsvaidzināt',
+  survey_analytics_failed: 'Neizdevās ielādēt aptaujas analīzi',
 };

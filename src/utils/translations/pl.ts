@@ -292,4 +292,5 @@ export const pl: Translations = {
   offline_copy: 'Wyświetlana jest kopia offline',
   offline_copy_saved: 'Kopia offline zapisana %s',
   could_not_refresh: 'Nie udało się odświeżyć',
+  survey_analytics_failed: 'Nie udało się wczytać analizy ankiety',
 };

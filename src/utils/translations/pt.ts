@@ -441,4 +441,5 @@ export const pt: Translations = {
   offline_copy: 'Exibindo a cópia offline',
   offline_copy_saved: 'Cópia offline salva em %s',
   could_not_refresh: 'Não foi possível atualizar',
+  survey_analytics_failed: 'Não foi possível carregar a análise da pesquisa',
 };

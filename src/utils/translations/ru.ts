@@ -292,4 +292,5 @@ export const ru: Translations = {
   offline_copy: 'Показана офлайн-копия',
   offline_copy_saved: 'Офлайн-копия, сохранена %s',
   could_not_refresh: 'Не удалось обновить',
+  survey_analytics_failed: 'Не удалось загрузить аналитику опроса',
 };

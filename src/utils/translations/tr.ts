@@ -441,4 +441,5 @@ export const tr: Translations = {
   offline_copy: 'Çevrimdışı kopya gösteriliyor',
   offline_copy_saved: 'Çevrimdışı kopya, kaydedildiği an: %s',
   could_not_refresh: 'Yenilenemedi',
+  survey_analytics_failed: 'Anket analizi yüklenemedi',
 };

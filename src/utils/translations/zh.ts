@@ -441,4 +441,5 @@ export const zh: Translations = {
   offline_copy: '正在显示离线副本',
   offline_copy_saved: '离线副本，保存于 %s',
   could_not_refresh: '无法刷新',
+  survey_analytics_failed: '无法加载调查分析',
 };

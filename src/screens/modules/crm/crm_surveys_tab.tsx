@@ -5,6 +5,7 @@ import { useProvider } from '../../../providers/provider_scope';
 import { CrmActionKeys, CrmProvider } from '../../../providers/crm_provider';
 import { textOf, type JsonMap } from '../../../utils/json_readers';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
+import { useL10n } from '../../../utils/app_localizations';
 import { ListTabBody } from '../../../widgets/module/list_tab_body';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { useSnackbar } from '../../../widgets/module/snackbar';
@@ -70,6 +71,7 @@ export function SurveysTab() {
   const [menu, openMenu] = useRowMenu();
   const { confirmed, mounted } = useActionReport(provider);
   const snackbar = useSnackbar();
+  const l10n = useL10n();
   const surveys = provider.surveys;
   const refresh = async () => {
     await provider.fetchSurveys();
@@ -92,7 +94,7 @@ export function SurveysTab() {
     const data = await provider.fetchSurveyAnalytics(id);
     if (!mounted()) return;
     if (data === null) {
-      snackbar.show(provider.actionError ?? 'Failed to load survey analytics', { error: true });
+      snackbar.show(provider.actionError ?? l10n.translate('survey_analytics_failed'), { error: true });
       return;
     }
     sheets.open(() => <SurveyAnalyticsSheet title={surveyTitle(survey)} analytics={data} />, { label: 'Survey Analytics', initialBreakpoint: 0.9 });
