@@ -192,7 +192,7 @@ test.describe('manufacturing', () => {
     const bom = page.getByTestId('bom-sheet');
     await expect(bom).toContainText('No active BOM found. Create a new one.');
     await bom.getByRole('button', { name: 'Save BOM' }).click();
-    await expectSnack(page, 'Add at least one BOM item');
+    await expectSnack(page, 'Add at least one BOM item', 'error');
     await field(bom, 'Material Product').selectOption({ label: 'Hex Bolt M8x30 (#12)' });
     await field(bom, 'Quantity').fill('0');
     await bom.getByRole('button', { name: 'Add BOM Item' }).click();

@@ -14,7 +14,8 @@ export type FaultKind =
   | 'stall' // answer 200 JSON headers and the first bytes of the body, then nothing more
   | 'trickle' // answer 200 JSON with `body` (or an envelope) in `pieces` parts, `delayMs` apart
   | 'slow_read' // read the request body at `bytesPerSecond`, then answer 200 with the byte count
-  | 'pages'; // answer a list of `pages` pages (see PAGES below) under "data".<member>, whatever the route
+  | 'pages' // answer a list of `pages` pages (see PAGES below) under "data".<member>, whatever the route
+  | 'recordless'; // answer normally (the change is made), the reply cut to "success" and `message` (default "Updated")
 
 /**
  * Where a reshaped reply keeps its rows or its record:
@@ -103,6 +104,7 @@ export class FaultTable {
         return false;
       case 'shape':
       case 'unsuccessful':
+      case 'recordless':
         this.rewrites.set(request, rule);
         return false;
       case 'status':
@@ -196,6 +198,7 @@ export class FaultTable {
     if (rule.kind === 'unsuccessful') {
       return JSON.stringify({ ...envelope, success: false, message: rule.message ?? 'The request could not be completed.' });
     }
+    if (rule.kind === 'recordless') return JSON.stringify({ success: true, message: rule.message ?? 'Updated' });
     return JSON.stringify(reshape(envelope, rule.shape ?? 'data', rule.member));
   }
 }

@@ -3,7 +3,7 @@ import { CRM_CACHE, CrmService } from '../services/crm_service';
 import { memoryCache } from '../services/module_service_test_support';
 import { apiFor, demoSignInPerTest, fakeServerPerFile } from '../test_support/fake_server_test_support';
 import { SEEDED_CUSTOMERS, SEEDED_DEALS } from '../../fake-server/src/seed/crm';
-import { CrmProvider } from './crm_provider';
+import { CrmActionKeys, CrmProvider } from './crm_provider';
 
 const server = fakeServerPerFile();
 const session = demoSignInPerTest(server);
@@ -93,6 +93,18 @@ describe('changes', () => {
     expect(provider.segments).toHaveLength(count);
     expect(await provider.createSegment({ name: 'VIP', rules: [], logic: 'AND' })).toBe(true);
     expect(provider.segments[0].name).toBe('VIP');
+  });
+
+  it('marks busy only the sheet whose change is running', async () => {
+    const { provider } = holder();
+    server.ctx.faults.add({ kind: 'delay', path: '/api/v2/crm/segments', method: 'POST', delayMs: 300, times: 1 });
+    const saving = provider.createSegment({ name: 'VIP', rules: [], logic: 'AND' });
+    expect(provider.isBusy(CrmActionKeys.create('createSegment'))).toBe(true);
+    for (const key of [CrmActionKeys.create('createSurvey'), CrmActionKeys.create('createWhatsAppCampaign'), CrmActionKeys.update('updateFollowUpRule', '1'), CrmActionKeys.update('updateSegment', '1')]) {
+      expect(provider.isBusy(key)).toBe(false);
+    }
+    expect(await saving).toBe(true);
+    expect(provider.isBusy(CrmActionKeys.create('createSegment'))).toBe(false);
   });
 
   it('keeps earlier analytics of a survey when a later fetch fails', async () => {

@@ -11,6 +11,13 @@ export { CRM_REPORT_KEYS, type CrmReportKey } from '../services/crm_service';
 type MapList = ListState<JsonMap>;
 
 /** Which map list each hand-written create puts its object in. */
+/** The busy mark of each sheet's change, so a sheet waits only for its own request. */
+export const CrmActionKeys = {
+  create: (write: keyof typeof CREATES) => `create:${write}`,
+  update: (write: CrmMapWrite, id: string) => `update:${write}:${id}`,
+  analytics: (surveyId: string) => `analytics:${surveyId}`,
+} as const;
+
 const CREATES = {
   createSegment: 'segmentList',
   createFollowUpRule: 'followUpRuleList',
@@ -220,6 +227,10 @@ export class CrmProvider extends ModuleProviderBase {
   get isSubmitting(): boolean {
     return this.actionBusy;
   }
+  /** The change of that key is running. */
+  isBusy(key: string): boolean {
+    return this.actions.isBusy(key);
+  }
   get isInitialized(): boolean {
     return this.initialized;
   }
@@ -300,7 +311,7 @@ export class CrmProvider extends ModuleProviderBase {
   async fetchSurveyAnalytics(surveyId: string): Promise<JsonMap | null> {
     let fetched: JsonMap | null = null;
     const ok = await this.actions.run(
-      `analytics:${surveyId}`,
+      CrmActionKeys.analytics(surveyId),
       () => this.service.getSurveyAnalytics(surveyId),
       (value) => {
         fetched = value;
@@ -350,10 +361,10 @@ export class CrmProvider extends ModuleProviderBase {
   }
 
   private createMap(write: keyof typeof CREATES, body: JsonMap): Promise<boolean> {
-    return this.create(this[CREATES[write]], () => this.service.writeMap(write, body));
+    return this.create(this[CREATES[write]], () => this.service.writeMap(write, body), { key: CrmActionKeys.create(write) });
   }
   private updateMap(list: MapList, write: CrmMapWrite, id: string, body: JsonMap): Promise<boolean> {
-    return this.update(list, id, () => this.service.writeMap(write, body, id));
+    return this.update(list, id, () => this.service.writeMap(write, body, id), { key: CrmActionKeys.update(write, id) });
   }
 
   createSegment(body: JsonMap): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { ManufacturingProvider } from './manufacturing_provider';
+import { ManufacturingActionKeys, ManufacturingProvider } from './manufacturing_provider';
 import { ManufacturingService } from '../services/manufacturing_service';
 import { serviceWithFakes } from '../services/module_service_test_support';
 import { ApiRequestError } from '../services/api_service';
@@ -102,6 +102,20 @@ describe('ManufacturingService replies', () => {
 });
 
 describe('ManufacturingProvider', () => {
+  it('marks busy only the form or order whose change is running', async () => {
+    const { api, holder } = holderWithFakes();
+    const started = deferred<unknown>();
+    api.rawPut.mockReturnValueOnce(started.promise);
+    const starting = holder.startOrder('7', { status: 'in_progress' });
+    expect(holder.isBusy(ManufacturingActionKeys.order('7'))).toBe(true);
+    for (const key of [ManufacturingActionKeys.order('8'), ManufacturingActionKeys.createOrder, ManufacturingActionKeys.createProduct, ManufacturingActionKeys.createWorkstation, ManufacturingActionKeys.bom('7')]) {
+      expect(holder.isBusy(key)).toBe(false);
+    }
+    started.resolve({ data: { id: 7, status: 'in_progress' } });
+    await starting;
+    expect(holder.isBusy(ManufacturingActionKeys.order('7'))).toBe(false);
+  });
+
   it('keeps stored order filters, and a blank one clears it', async () => {
     const { api, holder } = holderWithFakes();
     api.rawGet.mockResolvedValue({ data: { orders: [] } });

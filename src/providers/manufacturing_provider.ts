@@ -28,6 +28,19 @@ import type { WorkstationModel } from '../models/workstation_model';
 
 export type { InventoryFilters, OrderFilters, ProductFilters, WorkstationFilters } from '../services/manufacturing_service';
 
+/** The busy mark of each change, so a form or button waits only for its own request. */
+export const ManufacturingActionKeys = {
+  createOrder: 'create:orders',
+  createProduct: 'create:products',
+  createInspection: 'create:inspections',
+  createWorkstation: 'create:workstations',
+  createMaintenance: 'create:maintenance',
+  order: (id: string) => `order:${id}`,
+  maintenance: (id: string) => `maintenance:${id}`,
+  defect: (inspectionId: string) => `defect:${inspectionId}`,
+  bom: (productId: string) => `bom:${productId}`,
+} as const;
+
 export const SUMMARY_PERIODS = ['weekly', 'monthly', 'quarterly', 'yearly'] as const;
 
 type Refresh = { refresh?: boolean };
@@ -115,6 +128,10 @@ export class ManufacturingProvider extends ModuleProviderBase {
   }
   get isSubmitting(): boolean {
     return this.actionBusy;
+  }
+  /** The change of that key is running. */
+  isBusy(key: string): boolean {
+    return this.actions.isBusy(key);
   }
 
   get inProgressCount(): number {
@@ -212,7 +229,7 @@ export class ManufacturingProvider extends ModuleProviderBase {
   }
 
   createProductBom(productId: string, data: JsonMap): Promise<boolean> {
-    return this.actions.run(`bom:${productId}`, () => this.service.createProductBom(productId, data), async (map) => {
+    return this.actions.run(ManufacturingActionKeys.bom(productId), () => this.service.createProductBom(productId, data), async (map) => {
       if (map === null) await this.bomState.reload(productId);
       else this.bomState.set(productId, map);
     });
@@ -221,23 +238,23 @@ export class ManufacturingProvider extends ModuleProviderBase {
   // ---- changes ----
 
   createOrder(data: JsonMap): Promise<boolean> {
-    return this.create(this.orderList, () => this.service.createProductionOrder(data));
+    return this.create(this.orderList, () => this.service.createProductionOrder(data), { key: ManufacturingActionKeys.createOrder });
   }
 
   /** The list is read again after the create, queued behind a load that may already run. */
   createProduct(data: JsonMap): Promise<boolean> {
-    return this.actions.run('create:products', () => this.service.createProduct(data), async (product) => {
+    return this.actions.run(ManufacturingActionKeys.createProduct, () => this.service.createProduct(data), async (product) => {
       if (product !== null) this.productChoices.prepend(product);
       await this.productList.reload();
     });
   }
 
   createInspection(data: JsonMap): Promise<boolean> {
-    return this.create(this.inspectionList, () => this.service.createInspection(data));
+    return this.create(this.inspectionList, () => this.service.createInspection(data), { key: ManufacturingActionKeys.createInspection });
   }
 
   createWorkstation(data: JsonMap): Promise<boolean> {
-    return this.actions.run('create:workstations', () => this.service.createWorkstation(data), async (workstation) => {
+    return this.actions.run(ManufacturingActionKeys.createWorkstation, () => this.service.createWorkstation(data), async (workstation) => {
       if (workstation === null) {
         await this.workstationList.reload();
         return;
@@ -248,28 +265,28 @@ export class ManufacturingProvider extends ModuleProviderBase {
   }
 
   createMaintenanceWorkOrder(data: JsonMap): Promise<boolean> {
-    return this.create(this.maintenanceList, () => this.service.createMaintenanceWorkOrder(data));
+    return this.create(this.maintenanceList, () => this.service.createMaintenanceWorkOrder(data), { key: ManufacturingActionKeys.createMaintenance });
   }
 
   startOrder(id: string, data: JsonMap = {}): Promise<boolean> {
-    return this.update(this.orderList, id, () => this.service.startOrder(id, data), { key: `order:${id}` });
+    return this.update(this.orderList, id, () => this.service.startOrder(id, data), { key: ManufacturingActionKeys.order(id) });
   }
 
   completeOrder(id: string, data: JsonMap = {}): Promise<boolean> {
-    return this.update(this.orderList, id, () => this.service.completeOrder(id, data), { key: `order:${id}` });
+    return this.update(this.orderList, id, () => this.service.completeOrder(id, data), { key: ManufacturingActionKeys.order(id) });
   }
 
   startMaintenanceWorkOrder(id: string, data: JsonMap = {}): Promise<boolean> {
-    return this.update(this.maintenanceList, id, () => this.service.startMaintenanceWorkOrder(id, data), { key: `maintenance:${id}` });
+    return this.update(this.maintenanceList, id, () => this.service.startMaintenanceWorkOrder(id, data), { key: ManufacturingActionKeys.maintenance(id) });
   }
 
   completeMaintenanceWorkOrder(id: string, data: JsonMap): Promise<boolean> {
-    return this.update(this.maintenanceList, id, () => this.service.completeMaintenanceWorkOrder(id, data), { key: `maintenance:${id}` });
+    return this.update(this.maintenanceList, id, () => this.service.completeMaintenanceWorkOrder(id, data), { key: ManufacturingActionKeys.maintenance(id) });
   }
 
   /** The inspection list is read again after the defect, queued behind a running load. */
   addInspectionDefect(inspectionId: string, data: JsonMap): Promise<boolean> {
-    return this.actions.run(`defect:${inspectionId}`, () => this.service.addInspectionDefect(inspectionId, data), () => this.inspectionList.reload());
+    return this.actions.run(ManufacturingActionKeys.defect(inspectionId), () => this.service.addInspectionDefect(inspectionId, data), () => this.inspectionList.reload());
   }
 
   deleteOrder(id: string): Promise<boolean> {

@@ -440,4 +440,9 @@ export const ar: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'تعذّر إكمال الطلب. يرجى المحاولة مرة أخرى.',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'يتم عرض النسخة المحفوظة دون اتصال',
+  offline_copy_saved: 'نسخة دون اتصال محفوظة في %s',
+  could_not_refresh: 'تعذر التحديث',
+  survey_analytics_failed: 'تعذر تحميل تحليلات الاستطلاع',
 };

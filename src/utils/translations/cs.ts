@@ -291,4 +291,9 @@ export const cs: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'Požadavek se nepodařilo dokončit. Zkuste to prosím znovu.',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Zobrazuje se offline kopie',
+  offline_copy_saved: 'Offline kopie uložená %s',
+  could_not_refresh: 'Obnovení se nezdařilo',
+  survey_analytics_failed: 'Analýzu průzkumu se nepodařilo načíst',
 };

@@ -440,4 +440,9 @@ export const de: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'Die Anfrage konnte nicht abgeschlossen werden. Bitte versuchen Sie es erneut.',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Offline-Kopie wird angezeigt',
+  offline_copy_saved: 'Offline-Kopie vom %s',
+  could_not_refresh: 'Aktualisierung fehlgeschlagen',
+  survey_analytics_failed: 'Umfrageauswertung konnte nicht geladen werden',
 };

@@ -444,6 +444,11 @@ export const en = {
 
   // ---- failures without a server message ----
   request_failed_message: 'The request could not be completed. Please try again.',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Showing the offline copy',
+  offline_copy_saved: 'Offline copy saved %s',
+  could_not_refresh: 'Could not refresh',
+  survey_analytics_failed: 'Failed to load survey analytics',
 } as const;
 
 export type TranslationKey = keyof typeof en;

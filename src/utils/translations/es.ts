@@ -440,4 +440,9 @@ export const es: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'No se pudo completar la solicitud. Inténtalo de nuevo.',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Mostrando la copia sin conexión',
+  offline_copy_saved: 'Copia sin conexión guardada el %s',
+  could_not_refresh: 'No se pudo actualizar',
+  survey_analytics_failed: 'No se pudo cargar el análisis de la encuesta',
 };

@@ -291,4 +291,9 @@ export const et: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'Päringut ei õnnestunud lõpetada. Proovi uuesti.',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Kuvatakse võrguühenduseta koopiat',
+  offline_copy_saved: 'Võrguühenduseta koopia, salvestatud %s',
+  could_not_refresh: 'Värskendamine ebaõnnestus',
+  survey_analytics_failed: 'Küsitluse analüüsi ei õnnestunud laadida',
 };

@@ -440,4 +440,9 @@ export const fr: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'La demande n’a pas pu aboutir. Veuillez réessayer.',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Copie hors ligne affichée',
+  offline_copy_saved: 'Copie hors ligne enregistrée le %s',
+  could_not_refresh: 'Actualisation impossible',
+  survey_analytics_failed: "Impossible de charger l'analyse du sondage",
 };

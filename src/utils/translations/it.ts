@@ -440,4 +440,9 @@ export const it: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'Non è stato possibile completare la richiesta. Riprova.',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Copia offline visualizzata',
+  offline_copy_saved: 'Copia offline salvata il %s',
+  could_not_refresh: 'Impossibile aggiornare',
+  survey_analytics_failed: "Impossibile caricare l'analisi del sondaggio",
 };

@@ -440,4 +440,9 @@ export const ja: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'リクエストを完了できませんでした。もう一度お試しください。',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'オフラインのコピーを表示しています',
+  offline_copy_saved: 'オフラインのコピー（%s に保存）',
+  could_not_refresh: '更新できませんでした',
+  survey_analytics_failed: 'アンケート分析を読み込めませんでした',
 };

@@ -291,4 +291,9 @@ export const lt: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'Užklausos nepavyko užbaigti. Bandykite dar kartą.',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Rodoma neprisijungus išsaugota kopija',
+  offline_copy_saved: 'Neprisijungus išsaugota kopija, įrašyta %s',
+  could_not_refresh: 'Nepavyko atnaujinti',
+  survey_analytics_failed: 'Nepavyko įkelti apklausos analizės',
 };

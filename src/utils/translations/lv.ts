@@ -291,4 +291,9 @@ export const lv: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'Pieprasījumu neizdevās pabeigt. Lūdzu, mēģiniet vēlreiz.',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Tiek rādīta bezsaistes kopija',
+  offline_copy_saved: 'Bezsaistes kopija, saglabāta %s',
+  could_not_refresh: 'Neizdevās atsvaidzināt',
+  survey_analytics_failed: 'Neizdevās ielādēt aptaujas analīzi',
 };

@@ -291,4 +291,9 @@ export const pl: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'Nie udało się wykonać żądania. Spróbuj ponownie.',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Wyświetlana jest kopia offline',
+  offline_copy_saved: 'Kopia offline zapisana %s',
+  could_not_refresh: 'Nie udało się odświeżyć',
+  survey_analytics_failed: 'Nie udało się wczytać analizy ankiety',
 };

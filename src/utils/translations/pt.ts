@@ -440,4 +440,9 @@ export const pt: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'Não foi possível concluir a solicitação. Tente novamente.',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Exibindo a cópia offline',
+  offline_copy_saved: 'Cópia offline salva em %s',
+  could_not_refresh: 'Não foi possível atualizar',
+  survey_analytics_failed: 'Não foi possível carregar a análise da pesquisa',
 };

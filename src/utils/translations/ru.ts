@@ -291,4 +291,9 @@ export const ru: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'Не удалось выполнить запрос. Повторите попытку.',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Показана офлайн-копия',
+  offline_copy_saved: 'Офлайн-копия, сохранена %s',
+  could_not_refresh: 'Не удалось обновить',
+  survey_analytics_failed: 'Не удалось загрузить аналитику опроса',
 };

@@ -440,4 +440,9 @@ export const tr: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'İstek tamamlanamadı. Lütfen tekrar deneyin.',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: 'Çevrimdışı kopya gösteriliyor',
+  offline_copy_saved: 'Çevrimdışı kopya, kaydedildiği an: %s',
+  could_not_refresh: 'Yenilenemedi',
+  survey_analytics_failed: 'Anket analizi yüklenemedi',
 };

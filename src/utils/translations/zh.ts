@@ -440,4 +440,9 @@ export const zh: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: '无法完成请求，请重试。',
+  // Lists and dashboards: the offline copy and a failed refresh
+  offline_copy: '正在显示离线副本',
+  offline_copy_saved: '离线副本，保存于 %s',
+  could_not_refresh: '无法刷新',
+  survey_analytics_failed: '无法加载调查分析',
 };

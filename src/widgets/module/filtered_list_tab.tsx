@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { FilterInput, LoadRequest } from '../../providers/module_provider_base';
 import { CustomTextField, type TextEditingController } from '../custom_text_field';
 import type { EmptyStateViewProps } from '../empty_state_view';
@@ -16,8 +16,47 @@ export interface FilterableList<T, F extends object = Record<string, unknown>> e
   load(request?: LoadRequest<F>): Promise<void>;
 }
 
-/** A select of a filter panel; clearing it goes back to "All". */
-export function FilterSelect({ label, value, entries, onChange }: { label: string; value: string; entries: readonly SelectEntry[]; onChange: (value: string) => void }) {
+/** A picker's unfiltered records (a `ReferenceList` fits). */
+export interface ChoiceSource {
+  readonly items: readonly unknown[];
+  readonly loading: boolean;
+  readonly error: string | null;
+}
+
+/** The picker's records have answered, so a value that is none of them names a record that is gone. */
+export function choicesReady(choices: ChoiceSource): boolean {
+  return !choices.loading && choices.error === null && choices.items.length > 0;
+}
+
+/** Takes a filter out of a list's stored ones and loads again, when the list holds it. */
+export function dropFilter<F extends object>(list: { readonly filters: Readonly<Partial<F>>; refresh(filters?: FilterInput<F>): Promise<void> }, key: keyof F): void {
+  if (list.filters[key] === undefined) return;
+  void list.refresh({ [key]: null } as FilterInput<F>);
+}
+
+export interface FilterSelectProps {
+  label: string;
+  value: string;
+  entries: readonly SelectEntry[];
+  onChange: (value: string) => void;
+  /** The records the entries offer: once they have answered, a value not offered is dropped. */
+  choices?: ChoiceSource;
+  /** Called when a value not offered was dropped, to load the list without it. */
+  onDropped?: () => void;
+}
+
+/**
+ * A select of a filter panel; clearing it goes back to "All". A value naming a record the choices
+ * no longer offer goes back to "All" too, so the panel and the query never disagree.
+ */
+export function FilterSelect({ label, value, entries, onChange, choices, onDropped }: FilterSelectProps) {
+  const offered = value === ALL || entries.some((entry) => entry.value === value);
+  const drop = choices !== undefined && choicesReady(choices) && !offered;
+  useEffect(() => {
+    if (!drop) return;
+    onChange(ALL);
+    onDropped?.();
+  }, [drop, onChange, onDropped]);
   return <ModuleSelect label={label} value={value} entries={entries} neutral={ALL} onChange={(v) => onChange(v || ALL)} />;
 }
 

@@ -1,9 +1,11 @@
-import { IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
+import { IonIcon, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { EmptyStateView, type EmptyStateViewProps } from '../empty_state_view';
 import { ErrorType, ErrorView } from '../error_view';
-import { LoadingIndicator } from '../loading_indicator';
+import { TaskListSkeleton } from '../skeleton_loader';
 import type { ListPhase } from '../../providers/module_provider_base';
+import { useL10n } from '../../utils/app_localizations';
 import type { FailureKind } from '../../utils/reply_unwrap';
 import { useTabRefresh, type RefreshHandler } from './module_context';
 import './module.css';
@@ -21,11 +23,72 @@ export function errorTypeOf(kind: FailureKind | null | undefined): ErrorType {
   return kind ? ERROR_TYPES[kind] : ErrorType.generic;
 }
 
-/** What a list tab reads of its list (a `ListState` fits). */
-export interface ListView {
-  phase: ListPhase;
+/** How a load stands: a list or value slot fits. */
+export interface LoadView {
   error: string | null;
   errorKind: FailureKind | null;
+  loading?: boolean;
+  /** What is shown is the offline copy. */
+  fromCache?: boolean;
+  /** When that copy was saved, where it is known. */
+  cachedAt?: Date | null;
+}
+
+/** What a list tab reads of its list (a `ListState` fits). */
+export interface ListView extends LoadView {
+  phase: ListPhase;
+}
+
+function savedAtText(date: Date, languageCode: string): string {
+  try {
+    return new Intl.DateTimeFormat(languageCode, { dateStyle: 'medium', timeStyle: 'short' }).format(date);
+  } catch {
+    return date.toLocaleString();
+  }
+}
+
+/**
+ * The line above rows that are not a fresh answer: the offline copy (with when it was saved) or
+ * a refresh that failed behind the rows kept. Nothing while a load is still on its way.
+ */
+export function LoadNote({ view, onRetry }: { view: LoadView; onRetry: () => void }) {
+  const l10n = useL10n();
+  if (view.loading) return null;
+  let text: string;
+  if (view.fromCache) {
+    text = view.cachedAt ? l10n.translate('offline_copy_saved').replace('%s', savedAtText(view.cachedAt, l10n.locale.languageCode)) : l10n.translate('offline_copy');
+  } else if (view.error !== null) {
+    text = l10n.translate('could_not_refresh');
+  } else {
+    return null;
+  }
+  return (
+    <div className={view.fromCache ? 'orv-load-note orv-load-note--offline' : 'orv-load-note orv-list-tab__stale'} role="status" data-testid={view.fromCache ? 'offline-copy-note' : 'stale-note'}>
+      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      <span className="orv-load-note__text">{text}</span>
+      <button type="button" className="orv-load-note__retry" onClick={() => onRetry()}>
+        {l10n.translate('retry')}
+      </button>
+    </div>
+  );
+}
+
+/** The error panel of a failed load: its kind picks the panel, the failure's text is shown. */
+export function LoadErrorPanel({ view, onRetry }: { view: LoadView; onRetry: () => void }) {
+  return (
+    <div className="orv-list-tab__panel">
+      <ErrorView type={errorTypeOf(view.errorKind)} message={view.error ?? undefined} onRetry={onRetry} />
+    </div>
+  );
+}
+
+/** Row placeholders shown until a list's first answer (or its offline copy) is there. */
+export function ListSkeleton() {
+  return (
+    <div className="orv-list-tab__skeleton" data-testid="list-skeleton">
+      <TaskListSkeleton count={4} />
+    </div>
+  );
 }
 
 export interface ListTabBodyProps {
@@ -36,31 +99,21 @@ export interface ListTabBodyProps {
   /** The filter panel: shown above every state, so filters that empty the list can be changed. */
   header?: ReactNode;
   empty: EmptyStateViewProps;
-  /** Show the failure's own text in the error panel (else the panel's standard text). */
-  showErrorMessage?: boolean;
   children: ReactNode;
 }
 
 /**
- * Chooses what a list tab shows: a spinner until the first answer, the error panel when a load
+ * Chooses what a list tab shows: placeholders until the first answer, the error panel when a load
  * failed with nothing to show, the empty panel only after the server answered no rows, else the
- * rows (with a note when a refresh failed behind them).
+ * rows (under a note when they are the offline copy or a refresh failed behind them).
  */
-export function ListTabBody({ list, onRetry, onRefresh, header, empty, showErrorMessage = true, children }: ListTabBodyProps) {
+export function ListTabBody({ list, onRetry, onRefresh, header, empty, children }: ListTabBodyProps) {
   useTabRefresh(onRefresh);
   return (
     <div className="orv-list-tab" data-phase={list.phase}>
       {header}
-      {list.phase === 'loading' && (
-        <div className="orv-list-tab__panel">
-          <LoadingIndicator />
-        </div>
-      )}
-      {list.phase === 'error' && (
-        <div className="orv-list-tab__panel">
-          <ErrorView type={errorTypeOf(list.errorKind)} message={showErrorMessage ? (list.error ?? undefined) : undefined} onRetry={onRetry} />
-        </div>
-      )}
+      {list.phase === 'loading' && <ListSkeleton />}
+      {list.phase === 'error' && <LoadErrorPanel view={list} onRetry={onRetry} />}
       {list.phase === 'empty' && (
         <div className="orv-list-tab__panel">
           <EmptyStateView {...empty} />
@@ -68,11 +121,7 @@ export function ListTabBody({ list, onRetry, onRefresh, header, empty, showError
       )}
       {list.phase === 'ready' && (
         <>
-          {list.error !== null && (
-            <div className="orv-list-tab__stale" role="status">
-              {list.error}
-            </div>
-          )}
+          <LoadNote view={list} onRetry={onRetry} />
           {children}
         </>
       )}

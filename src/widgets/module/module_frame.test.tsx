@@ -1,8 +1,10 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { CustomTextField, useFormController, useTextEditingController } from '../custom_text_field';
+import { dropFilter, FilterSelect, type ChoiceSource } from './filtered_list_tab';
 import { ListTabBody, errorTypeOf, type ListView } from './list_tab_body';
+import { ALL } from './vocabulary';
 import { ActionButton } from './module_components';
 import { ModuleSelect, entriesKeeping, selectValueIn } from './module_select';
 import { SheetCloseContext } from './module_context';
@@ -25,23 +27,57 @@ describe('list tab chooser', () => {
     );
 
   it.each([
-    ['loading', { phase: 'loading', error: null, errorKind: null }, 'progressbar'],
-    ['error', { phase: 'error', error: 'Boom', errorKind: 'server' }, 'alert'],
-  ] as const)('%s shows its panel under the filter header', (_name, list, role) => {
-    body(list);
+    ['loading', { phase: 'loading', error: null, errorKind: null }, 'list-skeleton'],
+    ['error', { phase: 'error', error: 'Boom', errorKind: 'server' }, 'error-panel'],
+    ['empty', { phase: 'empty', error: null, errorKind: null }, 'empty-panel'],
+  ] as const)('%s shows its panel under the filter header, never the rows', (_name, list, panel) => {
+    const view = body(list);
     expect(screen.getByLabelText('filter')).toBeInTheDocument();
-    expect(screen.getByRole(role)).toBeInTheDocument();
     expect(screen.queryByText('rows')).not.toBeInTheDocument();
-    expect(screen.queryByText('Nothing here')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('list-skeleton') !== null).toBe(panel === 'list-skeleton');
+    expect(screen.queryByRole('alert') !== null).toBe(panel === 'error-panel');
+    expect(screen.queryByText('Nothing here') !== null).toBe(panel === 'empty-panel');
+    // A spinner or zeros would read as an answer.
+    expect(view.container.querySelector('[role="progressbar"]')).toBeNull();
   });
 
-  it('shows the empty panel only for a real empty answer, and rows with a note after a failed refresh', () => {
-    const view = body({ phase: 'empty', error: null, errorKind: null });
-    expect(screen.getByText('Nothing here')).toBeInTheDocument();
-    view.unmount();
-    body({ phase: 'ready', error: 'Network error. Please try again.', errorKind: 'network' });
+  it.each([
+    ['a server error with its message', 'server', 'Quota exceeded for this team', 'server', 'Quota exceeded for this team'],
+    ['a refused request', 'unauthorized', 'Forbidden', 'unauthorized', 'Forbidden'],
+    ['a lost connection', 'network', 'Network error. Please try again.', 'network', 'Network error. Please try again.'],
+  ] as const)('the error panel of %s follows its kind and shows its text', (_name, errorKind, error, type, text) => {
+    body({ phase: 'error', error, errorKind });
+    const panel = screen.getByRole('alert');
+    expect(panel).toHaveAttribute('data-error-type', type);
+    expect(panel).toHaveTextContent(text);
+  });
+
+  it.each([
+    ['a failed refresh', { error: 'Network error. Please try again.', errorKind: 'network' }, 'stale-note', 'Could not refresh'],
+    ['the offline copy', { error: null, errorKind: null, fromCache: true }, 'offline-copy-note', 'Showing the offline copy'],
+    ['the offline copy served after a failure', { error: 'Network error.', errorKind: 'network', fromCache: true }, 'offline-copy-note', 'Showing the offline copy'],
+    ['a dated offline copy', { error: null, errorKind: null, fromCache: true, cachedAt: new Date(2026, 11, 24, 9, 5) }, 'offline-copy-note', 'Offline copy saved Dec 24, 2026'],
+  ] as const)('rows kept under %s carry a note with a retry', async (_name, state, testId, text) => {
+    const onRetry = vi.fn();
+    render(
+      <ListTabBody list={{ phase: 'ready', ...state }} onRetry={onRetry} empty={{ icon: searchOutline, title: 'Nothing here' }}>
+        <p>rows</p>
+      </ListTabBody>,
+    );
     expect(screen.getByText('rows')).toBeInTheDocument();
-    expect(screen.getByRole('status')).toHaveTextContent('Network error');
+    const note = screen.getByTestId(testId);
+    expect(note).toHaveTextContent(text);
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    await userEvent.click(within(note).getByRole('button', { name: 'Retry' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('fresh rows, and rows still waiting for their answer, carry no note', () => {
+    const view = body({ phase: 'ready', error: null, errorKind: null });
+    expect(screen.queryByRole('status')).toBeNull();
+    view.unmount();
+    body({ phase: 'ready', error: null, errorKind: null, fromCache: true, loading: true });
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it.each([
@@ -68,6 +104,45 @@ describe('drop-downs', () => {
   it('shows the neutral entry for a stored value that is not offered', () => {
     render(<ModuleSelect label="Department" value="99" entries={ENTRIES} neutral="" onChange={vi.fn()} />);
     expect(screen.getByLabelText('Department')).toHaveValue('');
+  });
+
+  describe('a filter naming a record the picker no longer offers', () => {
+    const VEHICLES = [
+      { value: ALL, label: 'All Vehicles' },
+      { value: 'v1', label: 'Van 1' },
+    ];
+    function Panel({ stored, choices, onDropped }: { stored: string; choices: ChoiceSource; onDropped: () => void }) {
+      const [vehicle, setVehicle] = useState(stored);
+      return (
+        <>
+          <FilterSelect label="Vehicle" value={vehicle} entries={VEHICLES} onChange={setVehicle} choices={choices} onDropped={onDropped} />
+          <output data-testid="query">{vehicle}</output>
+        </>
+      );
+    }
+    const loaded: ChoiceSource = { items: [{ id: 'v1' }], loading: false, error: null };
+
+    it.each([
+      ['is dropped once the choices have answered', 'gone', loaded, ALL, 1],
+      ['is kept while the choices are loading', 'gone', { ...loaded, loading: true }, 'gone', 0],
+      ['is kept when the choices failed', 'gone', { ...loaded, error: 'Network error.' }, 'gone', 0],
+      ['is kept when no choice has come yet', 'gone', { items: [], loading: false, error: null }, 'gone', 0],
+      ['an offered value stays', 'v1', loaded, 'v1', 0],
+    ] as const)('%s', (_name, stored, choices, query, drops) => {
+      const onDropped = vi.fn();
+      render(<Panel stored={stored} choices={choices} onDropped={onDropped} />);
+      expect(screen.getByTestId('query')).toHaveTextContent(query);
+      expect(onDropped).toHaveBeenCalledTimes(drops);
+    });
+
+    it('drops it from the list query only when the list holds it', () => {
+      const refresh = vi.fn(() => Promise.resolve());
+      dropFilter({ filters: { vehicleId: 'gone' }, refresh }, 'vehicleId');
+      expect(refresh).toHaveBeenCalledWith({ vehicleId: null });
+      refresh.mockClear();
+      dropFilter<{ vehicleId: string }>({ filters: {}, refresh }, 'vehicleId');
+      expect(refresh).not.toHaveBeenCalled();
+    });
   });
 
   it('keeps a record value that the list does not offer as its own entry', () => {

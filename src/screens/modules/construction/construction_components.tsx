@@ -159,8 +159,8 @@ export function ProjectTile({ project, asCard, onTap, icon }: { project: Constru
 }
 
 /**
- * A list tab of the module: the error panel keeps its standard text, and rows are keyed with their
- * place as well, so an id that comes twice over the pages does not clash. `children` go below the list.
+ * A list tab of the module: rows are keyed with their place as well, so an id that comes twice
+ * over the pages does not clash. `children` go below the list.
  */
 export function ConstructionListTab<T extends { id: string | number }>({
   list,
@@ -179,7 +179,7 @@ export function ConstructionListTab<T extends { id: string | number }>({
 }) {
   return (
     <div className="orv-con-tab">
-      <ListTabBody list={list} onRetry={() => void refresh()} onRefresh={refresh} showErrorMessage={false} empty={empty}>
+      <ListTabBody list={list} onRetry={() => void refresh()} onRefresh={refresh} empty={empty}>
         <IncrementalList items={items} keyOf={(item, i) => `${item.id}-${i}`} renderItem={renderItem} />
       </ListTabBody>
       {children}

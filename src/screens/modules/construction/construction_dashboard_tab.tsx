@@ -15,7 +15,7 @@ import { ConstructionProvider } from '../../../providers/construction_provider';
 import { useL10n } from '../../../utils/app_localizations';
 import { objectListOf, type JsonMap } from '../../../utils/json_readers';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
-import { LoadingIndicator } from '../../../widgets/loading_indicator';
+import { DashboardNote, DashboardPending, dashboardPhase } from '../../../widgets/module/dashboard_body';
 import { jsonValueText } from '../../../widgets/module/display_formats';
 import { ModuleColors, tint } from '../../../widgets/module/module_colors';
 import { StatCard } from '../../../widgets/module/module_components';
@@ -85,18 +85,14 @@ export function ConstructionDashboardTab() {
   const { dashboard, projects } = holder;
   const empty = Object.keys(dashboard).length === 0;
 
-  if (holder.isLoadingDashboard && projects.length === 0 && empty && !holder.isInitialized) {
-    return (
-      <div className="orv-list-tab__panel">
-        <LoadingIndicator />
-      </div>
-    );
-  }
+  const sources = [holder.dashboardState, holder.projectList, holder.siteList, holder.workItemList];
+  if (dashboardPhase(sources, holder.isInitialized) !== 'ready') return <DashboardPending sources={sources} onRetry={() => void holder.fetchAll()} placeholders={7} />;
   const overall = numberIn(dashboard, 'overall_progress');
   const active = projects.filter((p) => p.isActive).slice(0, 5);
   const activities = objectListOf(dashboard.recent_activities);
   return (
     <div className="orv-con-tab" data-testid="construction-dashboard">
+      <DashboardNote sources={sources} onRetry={() => void holder.fetchAll()} />
       {empty ? (
         <EmptyStateView icon={gridOutline} title={l10n.translate('no_data')} />
       ) : (

@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
-import { CrmProvider } from '../../../providers/crm_provider';
+import { CrmActionKeys, CrmProvider } from '../../../providers/crm_provider';
 import { textOf, type JsonMap } from '../../../utils/json_readers';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
@@ -175,7 +175,7 @@ export function CreateWhatsAppCampaignSheet({ onClose }: { onClose: () => void }
   };
 
   return (
-    <FormSheet title="New WhatsApp Campaign" form={form} submitLabel="Create Campaign" busy={provider.isSubmitting} submitColor={CRM_COLOR} onSubmit={submit}>
+    <FormSheet title="New WhatsApp Campaign" form={form} submitLabel="Create Campaign" busy={provider.isBusy(CrmActionKeys.create('createWhatsAppCampaign'))} submitColor={CRM_COLOR} onSubmit={submit}>
       <CustomTextField controller={name} label="Name *" validator={requiredText} />
       <ModuleSelect label="Template *" value={templateId} entries={templates} neutral="" onChange={setTemplateId} />
       <FormErrorText text={requiredChoice(templateId)} />
@@ -208,7 +208,7 @@ export function CreateSmsCampaignSheet({ onClose }: { onClose: () => void }) {
       lines={8}
       initial={SMS_CAMPAIGN_TEMPLATE}
       submitLabel="Create"
-      busy={provider.isSubmitting}
+      busy={provider.isBusy(CrmActionKeys.create('createSmsCampaign'))}
       problemOptions={{ error: true }}
       submitColor={CRM_COLOR}
       onSubmit={(body) => report(() => provider.createSmsCampaign(body), { done: 'SMS campaign created', doneOptions: { success: true }, failed: 'Create failed', onDone: onClose })}
@@ -239,7 +239,7 @@ export function CreateCampaignTemplateSheet({ onClose }: { onClose: () => void }
       lines={7}
       initial={CAMPAIGN_TEMPLATE_TEMPLATE}
       submitLabel="Create Template"
-      busy={provider.isSubmitting}
+      busy={provider.isBusy(CrmActionKeys.create('createWhatsAppTemplate')) || provider.isBusy(CrmActionKeys.create('createSmsTemplate'))}
       problemOptions={{ error: true }}
       submitColor={CRM_COLOR}
       onSubmit={create}

@@ -4,14 +4,11 @@ import { CrmProvider } from '../../../providers/crm_provider';
 import type { CrmCustomerModel } from '../../../models/crm_customer_model';
 import { useL10n } from '../../../utils/app_localizations';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
-import { EmptyStateView } from '../../../widgets/empty_state_view';
-import { ErrorType, ErrorView } from '../../../widgets/error_view';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { dayMonthYear } from '../../../widgets/module/display_formats';
-import { IncrementalList } from '../../../widgets/module/list_tab_body';
+import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { ModuleChip } from '../../../widgets/module/module_components';
-import { useModuleSheets, useTabRefresh } from '../../../widgets/module/module_context';
-import { TabLoading } from '../../../widgets/module/module_parts';
+import { useModuleSheets } from '../../../widgets/module/module_context';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { Avatar, CRM_COLOR, CustomerTile, DetailBar, DetailRows, lifecycleLabel, type DetailRow } from './crm_components';
 import { customerCreateBody, customerEditBody, customerNameCheck, type CustomerFields } from './crm_forms';
@@ -21,27 +18,15 @@ export function CustomerListTab() {
   const provider = useProvider(CrmProvider);
   const sheets = useModuleSheets();
   const refresh = () => provider.fetchCustomers({ refresh: true });
-  useTabRefresh(refresh);
   const customers = provider.customers;
 
-  if (provider.isLoadingCustomers && customers.length === 0 && !provider.isInitialized) return <TabLoading />;
-  if (provider.customersError !== null && customers.length === 0)
-    return (
-      <div className="orv-list-tab__panel">
-        <ErrorView type={ErrorType.network} onRetry={() => void refresh()} />
-      </div>
-    );
-  if (customers.length === 0)
-    return (
-      <div className="orv-list-tab__panel">
-        <EmptyStateView icon={peopleOutline} title={l10n.translate('no_customers')} />
-      </div>
-    );
   const open = (customer: CrmCustomerModel) =>
     sheets.open((close) => <CustomerDetailSheet customer={customer} onClose={close} />, { label: customer.displayName, initialBreakpoint: 1 });
   return (
     <div className="orv-crm-tab" data-testid="customer-list">
-      <IncrementalList items={customers} keyOf={(customer) => customer.id} renderItem={(customer) => <CustomerTile customer={customer} card onTap={() => open(customer)} />} />
+      <ListTabBody list={provider.customerList} onRetry={() => void refresh()} onRefresh={refresh} empty={{ icon: peopleOutline, title: l10n.translate('no_customers') }}>
+        <IncrementalList items={customers} keyOf={(customer) => customer.id} renderItem={(customer) => <CustomerTile customer={customer} card onTap={() => open(customer)} />} />
+      </ListTabBody>
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { StatCard } from '../../../widgets/module/module_components';
 import { useTabRefresh } from '../../../widgets/module/module_context';
-import { TabLoading } from '../../../widgets/module/module_parts';
+import { DashboardNote, DashboardPending, dashboardPhase } from '../../../widgets/module/dashboard_body';
 import { asMapList, CRM_COLOR, CustomerTile, DealTile, firstValue, IconCard, pipelineValueText, toDouble, toInt } from './crm_components';
 
 /** A server count when it sends one that is not 0, else the local one. */
@@ -16,7 +16,8 @@ export function CrmDashboardTab() {
   const l10n = useL10n();
   const provider = useProvider(CrmProvider);
   useTabRefresh(() => provider.fetchAll());
-  if (provider.isLoadingCustomers && provider.customers.length === 0 && !provider.isInitialized) return <TabLoading />;
+  const sources = [provider.dashboardState, provider.customerList, provider.dealList];
+  if (dashboardPhase(sources, provider.isInitialized) !== 'ready') return <DashboardPending sources={sources} onRetry={() => void provider.fetchAll()} placeholders={6} />;
 
   const dashboard = provider.dashboard;
   const recentDeals = asMapList(dashboard.recent_deals);
@@ -32,6 +33,7 @@ export function CrmDashboardTab() {
 
   return (
     <div className="orv-crm-tab" data-testid="crm-dashboard">
+      <DashboardNote sources={sources} onRetry={() => void provider.fetchAll()} />
       <div className="orv-crm-grid">
         {cards.map((card) => (
           <StatCard key={card.title} title={card.title} value={card.value} icon={card.icon} color={CRM_COLOR} />

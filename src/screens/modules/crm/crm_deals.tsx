@@ -7,13 +7,11 @@ import { DEAL_STAGES, type DealModel } from '../../../models/deal_model';
 import { useL10n } from '../../../utils/app_localizations';
 import { isJsonObject, type JsonMap } from '../../../utils/json_readers';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
-import { EmptyStateView } from '../../../widgets/empty_state_view';
-import { ErrorType, ErrorView } from '../../../widgets/error_view';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { dayMonthYear, jsonValueText } from '../../../widgets/module/display_formats';
+import { ListTabBody } from '../../../widgets/module/list_tab_body';
 import { ActionButton, ModuleChip } from '../../../widgets/module/module_components';
-import { useModuleSheets, useTabRefresh } from '../../../widgets/module/module_context';
-import { TabLoading } from '../../../widgets/module/module_parts';
+import { useModuleSheets } from '../../../widgets/module/module_context';
 import { ModuleSelect, entriesKeeping } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
@@ -64,34 +62,26 @@ export function DealListTab() {
   const provider = useProvider(CrmProvider);
   const sheets = useModuleSheets();
   const refresh = () => Promise.all([provider.fetchDeals({ refresh: true }), provider.fetchPipeline()]);
-  useTabRefresh(refresh);
   const deals = provider.deals;
   const stages = extractStages(provider.pipeline);
 
-  if (provider.isLoadingDeals && deals.length === 0 && !provider.isInitialized && stages.length === 0) return <TabLoading />;
-  if (provider.dealsError !== null && deals.length === 0 && stages.length === 0)
-    return (
-      <div className="orv-list-tab__panel">
-        <ErrorView type={ErrorType.network} onRetry={() => void refresh()} />
-      </div>
-    );
-  if (deals.length === 0 && stages.length === 0)
-    return (
-      <div className="orv-list-tab__panel">
-        <EmptyStateView icon={cashOutline} title={l10n.translate('no_deals')} />
-      </div>
-    );
   const open = (deal: DealModel) => sheets.open((close) => <DealDetailSheet deal={deal} onClose={close} />, { label: deal.title || 'Deal', initialBreakpoint: 1 });
-  return (
-    <div className="orv-crm-tab" data-testid="deal-list">
+  const board = (
+    <>
       {provider.isLoadingPipeline && <IonProgressBar type="indeterminate" />}
       {stages.length > 0 && (
         <StageBoard title="Pipeline (Kanban)" label="Pipeline" emptyText="No deals" columns={stages.map(boardColumn)} renderCard={(deal) => <BoardDealCard deal={deal} />} />
       )}
-      <h3 className="orv-crm-heading">All Deals</h3>
-      {deals.map((deal) => (
-        <DealTile key={deal.id} deal={deal} card onTap={() => open(deal)} />
-      ))}
+    </>
+  );
+  return (
+    <div className="orv-crm-tab" data-testid="deal-list">
+      <ListTabBody list={provider.dealList} header={board} onRetry={() => void refresh()} onRefresh={refresh} empty={{ icon: cashOutline, title: l10n.translate('no_deals') }}>
+        <h3 className="orv-crm-heading">All Deals</h3>
+        {deals.map((deal) => (
+          <DealTile key={deal.id} deal={deal} card onTap={() => open(deal)} />
+        ))}
+      </ListTabBody>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { createOutline, ellipsisVertical, flashOutline, folderOutline, gitNetworkOutline, listOutline, trashOutline } from 'ionicons/icons';
 import { useProvider } from '../../../providers/provider_scope';
-import { CrmProvider } from '../../../providers/crm_provider';
+import { CrmActionKeys, CrmProvider } from '../../../providers/crm_provider';
 import { textOf, type JsonMap } from '../../../utils/json_readers';
 import { deleteQuestion, useActionReport } from '../../../widgets/module/action_report';
 import { JsonEditorSheet } from '../../../widgets/module/json_editor_sheet';
@@ -108,7 +108,7 @@ export function FollowUpRuleEditorSheet({ rule, onClose }: { rule: JsonMap | nul
       label="JSON Body"
       initial={ruleEditorText(rule)}
       submitLabel="Save"
-      busy={provider.isSubmitting}
+      busy={provider.isBusy(id.trim() !== '' ? CrmActionKeys.update('updateFollowUpRule', id) : CrmActionKeys.create('createFollowUpRule'))}
       problemOptions={{ error: true }}
       submitColor={CRM_COLOR}
       onSubmit={save}

@@ -2,15 +2,14 @@ import { IonIcon } from '@ionic/react';
 import { pieChartOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
-import { CrmProvider } from '../../../providers/crm_provider';
+import { CrmActionKeys, CrmProvider } from '../../../providers/crm_provider';
 import { CUSTOMER_LIFECYCLE_STAGES } from '../../../models/crm_customer_model';
 import { textOf, type JsonMap } from '../../../utils/json_readers';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
-import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
+import { ListTabBody } from '../../../widgets/module/list_tab_body';
 import { ModuleColors } from '../../../widgets/module/module_colors';
-import { useModuleSheets, useTabRefresh, type ModuleSheets } from '../../../widgets/module/module_context';
-import { TabLoading } from '../../../widgets/module/module_parts';
+import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
 import { ModuleSelect } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useLongPress } from '../../../widgets/module/row_menu';
@@ -49,7 +48,6 @@ export function SegmentsTab() {
   const sheets = useModuleSheets();
   const { confirmed } = useActionReport(provider);
   const segments = provider.segments;
-  useTabRefresh(segments.length > 0 ? () => provider.fetchSegments() : null);
 
   const create = () => openSegmentForm(sheets);
   const edit = (segment: JsonMap) => sheets.open((close) => <EditSegmentSheet segment={segment} onClose={close} />, { label: 'Edit Segment', initialBreakpoint: 1 });
@@ -63,18 +61,18 @@ export function SegmentsTab() {
     });
   };
 
-  if (provider.isLoadingSegments && segments.length === 0 && !provider.isInitialized) return <TabLoading />;
-  if (segments.length === 0)
-    return (
-      <div className="orv-list-tab__panel">
-        <EmptyStateView icon={pieChartOutline} title="No Segments" subtitle="Create customer segments to target your audience." actionLabel="Create Segment" onAction={create} />
-      </div>
-    );
   return (
     <div className="orv-crm-tab" data-testid="segment-list">
-      {segments.map((segment, index) => (
-        <SegmentCard key={`${textOf(segment.id) ?? ''}:${index}`} segment={segment} onEdit={() => edit(segment)} onDelete={() => remove(segment)} />
-      ))}
+      <ListTabBody
+        list={provider.segmentList}
+        onRetry={() => void provider.fetchSegments()}
+        onRefresh={segments.length > 0 ? () => provider.fetchSegments() : undefined}
+        empty={{ icon: pieChartOutline, title: 'No Segments', subtitle: 'Create customer segments to target your audience.', actionLabel: 'Create Segment', onAction: create }}
+      >
+        {segments.map((segment, index) => (
+          <SegmentCard key={`${textOf(segment.id) ?? ''}:${index}`} segment={segment} onEdit={() => edit(segment)} onDelete={() => remove(segment)} />
+        ))}
+      </ListTabBody>
     </div>
   );
 }
@@ -95,7 +93,7 @@ export function CreateSegmentSheet({ onClose }: { onClose: () => void }) {
     });
   };
   return (
-    <FormSheet title="New Segment" form={form} submitLabel="Create" busy={provider.isSubmitting} submitColor={CRM_COLOR} onSubmit={submit}>
+    <FormSheet title="New Segment" form={form} submitLabel="Create" busy={provider.isBusy(CrmActionKeys.create('createSegment'))} submitColor={CRM_COLOR} onSubmit={submit}>
       <CustomTextField controller={name} label="Segment Name *" validator={requiredText} />
       <CustomTextField controller={description} label="Description" maxLines={2} />
       <ModuleSelect label="Lifecycle Stage Filter" value={stage} entries={STAGE_ENTRIES} onChange={setStage} />
@@ -118,7 +116,7 @@ export function EditSegmentSheet({ segment, onClose }: { segment: JsonMap; onClo
     });
   };
   return (
-    <FormSheet title="Edit Segment" form={form} submitLabel="Save" busy={provider.isSubmitting} submitColor={CRM_COLOR} onSubmit={submit}>
+    <FormSheet title="Edit Segment" form={form} submitLabel="Save" busy={provider.isBusy(CrmActionKeys.update('updateSegment', textOf(segment.id) ?? ''))} submitColor={CRM_COLOR} onSubmit={submit}>
       <CustomTextField controller={name} label="Segment Name *" validator={requiredText} />
       <CustomTextField controller={description} label="Description" maxLines={2} />
     </FormSheet>

@@ -2,16 +2,18 @@ import { IonIcon } from '@ionic/react';
 import { barChartOutline, checkmarkDoneOutline, documentTextOutline, ellipsisVertical, podiumOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
-import { CrmProvider } from '../../../providers/crm_provider';
+import { CrmActionKeys, CrmProvider } from '../../../providers/crm_provider';
 import { textOf, type JsonMap } from '../../../utils/json_readers';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
-import { EmptyStateView } from '../../../widgets/empty_state_view';
+import { useL10n } from '../../../utils/app_localizations';
+import { ListTabBody } from '../../../widgets/module/list_tab_body';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
+import { useSnackbar } from '../../../widgets/module/snackbar';
 import { jsonValueText, keyTitle } from '../../../widgets/module/display_formats';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { ModuleChip, StatCard } from '../../../widgets/module/module_components';
-import { useModuleSheets, useTabRefresh, type ModuleSheets } from '../../../widgets/module/module_context';
-import { IconAction, TabLoading } from '../../../widgets/module/module_parts';
+import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
+import { IconAction } from '../../../widgets/module/module_parts';
 import { ModuleSelect, entriesKeeping } from '../../../widgets/module/module_select';
 import { FormSheet, SheetHandle } from '../../../widgets/module/module_sheet';
 import { useLongPress, useRowMenu } from '../../../widgets/module/row_menu';
@@ -68,23 +70,13 @@ export function SurveysTab() {
   const sheets = useModuleSheets();
   const [menu, openMenu] = useRowMenu();
   const { confirmed, mounted } = useActionReport(provider);
+  const snackbar = useSnackbar();
+  const l10n = useL10n();
   const surveys = provider.surveys;
-  useTabRefresh(
-    surveys.length > 0
-      ? async () => {
-          await provider.fetchSurveys();
-          await provider.fetchSurveyMeta();
-        }
-      : null,
-  );
-
-  if (provider.isLoadingSurveys && surveys.length === 0 && !provider.isInitialized) return <TabLoading />;
-  if (surveys.length === 0)
-    return (
-      <div className="orv-list-tab__panel">
-        <EmptyStateView icon={podiumOutline} title="No Surveys" subtitle="Create surveys to collect customer feedback." actionLabel="Create Survey" onAction={() => openSurveyForm(sheets)} />
-      </div>
-    );
+  const refresh = async () => {
+    await provider.fetchSurveys();
+    await provider.fetchSurveyMeta();
+  };
 
   const edit = (survey: JsonMap) => sheets.open((close) => <EditSurveySheet survey={survey} onClose={close} />, { label: 'Edit Survey', initialBreakpoint: 1 });
   const remove = (survey: JsonMap) => {
@@ -100,7 +92,11 @@ export function SurveysTab() {
     const id = textOf(survey.id) ?? '';
     if (id.trim() === '') return;
     const data = await provider.fetchSurveyAnalytics(id);
-    if (data === null || !mounted()) return;
+    if (!mounted()) return;
+    if (data === null) {
+      snackbar.show(provider.actionError ?? l10n.translate('survey_analytics_failed'), { error: true });
+      return;
+    }
     sheets.open(() => <SurveyAnalyticsSheet title={surveyTitle(survey)} analytics={data} />, { label: 'Survey Analytics', initialBreakpoint: 0.9 });
   };
   const showMenu = async (survey: JsonMap, point: { x: number; y: number }) => {
@@ -110,19 +106,26 @@ export function SurveysTab() {
 
   return (
     <div className="orv-crm-tab" data-testid="surveys-tab">
-      <div className="orv-crm-pair">
-        <StatCard title="Survey Templates" value={String(provider.surveyTemplates.length)} icon={documentTextOutline} color={CRM_COLOR} />
-        <StatCard title="Completed Surveys" value={String(provider.completedSurveys.length)} icon={checkmarkDoneOutline} color={CRM_COLOR} />
-      </div>
-      {surveys.map((survey, index) => (
-        <SurveyCard
-          key={`${textOf(survey.id) ?? ''}:${index}`}
-          survey={survey}
-          onEdit={() => edit(survey)}
-          onDelete={() => remove(survey)}
-          onMenu={(point) => void showMenu(survey, point)}
-        />
-      ))}
+      <ListTabBody
+        list={provider.surveyList}
+        onRetry={() => void refresh()}
+        onRefresh={surveys.length > 0 ? refresh : undefined}
+        empty={{ icon: podiumOutline, title: 'No Surveys', subtitle: 'Create surveys to collect customer feedback.', actionLabel: 'Create Survey', onAction: () => openSurveyForm(sheets) }}
+      >
+        <div className="orv-crm-pair">
+          <StatCard title="Survey Templates" value={String(provider.surveyTemplates.length)} icon={documentTextOutline} color={CRM_COLOR} />
+          <StatCard title="Completed Surveys" value={String(provider.completedSurveys.length)} icon={checkmarkDoneOutline} color={CRM_COLOR} />
+        </div>
+        {surveys.map((survey, index) => (
+          <SurveyCard
+            key={`${textOf(survey.id) ?? ''}:${index}`}
+            survey={survey}
+            onEdit={() => edit(survey)}
+            onDelete={() => remove(survey)}
+            onMenu={(point) => void showMenu(survey, point)}
+          />
+        ))}
+      </ListTabBody>
       {menu}
     </div>
   );
@@ -154,7 +157,7 @@ export function CreateSurveySheet({ onClose }: { onClose: () => void }) {
     void report(() => provider.createSurvey(surveyCreateBody(title.text, description.text)), { done: 'Survey created', doneOptions: { success: true }, failed: 'Error', onDone: onClose });
   };
   return (
-    <FormSheet title="New Survey" form={form} submitLabel="Create" busy={provider.isSubmitting} submitColor={CRM_COLOR} onSubmit={submit}>
+    <FormSheet title="New Survey" form={form} submitLabel="Create" busy={provider.isBusy(CrmActionKeys.create('createSurvey'))} submitColor={CRM_COLOR} onSubmit={submit}>
       <CustomTextField controller={title} label="Survey Title *" validator={requiredText} />
       <CustomTextField controller={description} label="Description" maxLines={3} />
     </FormSheet>
@@ -177,7 +180,7 @@ export function EditSurveySheet({ survey, onClose }: { survey: JsonMap; onClose:
     });
   };
   return (
-    <FormSheet title="Edit Survey" form={form} submitLabel="Save" busy={provider.isSubmitting} submitColor={CRM_COLOR} onSubmit={submit}>
+    <FormSheet title="Edit Survey" form={form} submitLabel="Save" busy={provider.isBusy(CrmActionKeys.update('updateSurvey', textOf(survey.id) ?? ''))} submitColor={CRM_COLOR} onSubmit={submit}>
       <CustomTextField controller={title} label="Survey Title *" validator={requiredText} />
       <CustomTextField controller={description} label="Description" maxLines={2} />
       <ModuleSelect label="Status" value={status} entries={entriesKeeping(STATUSES, status)} onChange={(value) => setStatus(value || 'draft')} />

@@ -18,7 +18,7 @@ import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { firstUsable } from '../../../widgets/module/display_formats';
 import { StatCard } from '../../../widgets/module/module_components';
 import { useModuleSheets, useTabRefresh } from '../../../widgets/module/module_context';
-import { TabLoading } from '../../../widgets/module/module_parts';
+import { DashboardNote, DashboardPending, dashboardPhase } from '../../../widgets/module/dashboard_body';
 import { ENERGY_COLOR, EnergyRow, Line, OutageTile, TintBadge } from './energy_components';
 import { figureText, upcomingEntries } from './energy_forms';
 import { openOutage } from './outage_tab';
@@ -30,7 +30,8 @@ export function EnergyDashboardTab() {
   const t = (key: string) => l10n.translate(key);
   useTabRefresh(() => energy.fetchAll());
 
-  if (energy.facilitiesLoading && energy.facilities.length === 0 && !energy.initialized) return <TabLoading />;
+  const sources = [energy.dashboardState, energy.facilityList, energy.outageList, energy.equipmentList, energy.maintenanceList];
+  if (dashboardPhase(sources, energy.initialized) !== 'ready') return <DashboardPending sources={sources} onRetry={() => void energy.fetchAll()} placeholders={9} />;
 
   const figures = [
     { title: t('facilities'), key: 'total_facilities', fallback: energy.facilities.length, icon: powerOutline },
@@ -49,6 +50,7 @@ export function EnergyDashboardTab() {
 
   return (
     <div className="orv-energy-dashboard" data-testid="energy-dashboard">
+      <DashboardNote sources={sources} onRetry={() => void energy.fetchAll()} />
       <div className="orv-energy-stat-grid">
         {figures.map((f) => (
           <StatCard key={f.key} title={f.title} value={figureText(dashboard, f.key, f.fallback, f.suffix)} icon={f.icon} color={ENERGY_COLOR} />

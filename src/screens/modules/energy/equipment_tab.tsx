@@ -33,7 +33,6 @@ export function EquipmentListTab() {
   return (
     <ListTabBody
       list={energy.equipmentList}
-      showErrorMessage={false}
       onRetry={() => void refresh()}
       onRefresh={refresh}
       empty={{ icon: hardwareChipOutline, title: 'No Equipment', subtitle: 'Add equipment to get started.' }}

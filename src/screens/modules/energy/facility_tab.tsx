@@ -41,7 +41,6 @@ export function FacilityListTab() {
   return (
     <ListTabBody
       list={energy.facilityList}
-      showErrorMessage={false}
       onRetry={() => void refresh()}
       onRefresh={refresh}
       empty={{ icon: powerOutline, title: l10n.translate('no_facilities') }}

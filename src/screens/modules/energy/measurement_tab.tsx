@@ -73,7 +73,6 @@ export function MeasurementListTab() {
     <ListTabBody
       list={energy.measurementList}
       header={panel}
-      showErrorMessage={false}
       onRetry={() => void apply()}
       onRefresh={() => apply()}
       empty={{ icon: barChartOutline, title: 'No measurements found', subtitle: 'Try adjusting date or id filters.' }}

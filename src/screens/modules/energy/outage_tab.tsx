@@ -37,7 +37,6 @@ export function OutageListTab() {
   return (
     <ListTabBody
       list={energy.outageList}
-      showErrorMessage={false}
       onRetry={() => void refresh()}
       onRefresh={refresh}
       empty={{ icon: warningOutline, title: l10n.translate('no_outages') }}

@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, buildOutline, calendarClearOutline, calendarOutline, cashOutline, constructOutline, folderOpenOutline, peopleOutline, receiptOutline, todayOutline } from 'ionicons/icons';
 import { useProvider } from '../../../providers/provider_scope';
+import { DashboardNote, DashboardPending, dashboardPhase } from '../../../widgets/module/dashboard_body';
 import { FieldServiceProvider } from '../../../providers/field_service_provider';
 import { useL10n } from '../../../utils/app_localizations';
 import { isJsonObject, textOf, type JsonMap } from '../../../utils/json_readers';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { StatCard } from '../../../widgets/module/module_components';
 import { useTabRefresh } from '../../../widgets/module/module_context';
-import { TabLoading } from '../../../widgets/module/module_parts';
 import { dayMonthYear } from '../../../widgets/module/display_formats';
 import { ModuleColors, tint } from '../../../widgets/module/module_colors';
 import { FS_COLOR, WorkOrderTile } from './field_service_components';
@@ -54,7 +54,8 @@ export function FieldServiceDashboardTab() {
   const t = (key: string) => l10n.translate(key);
   useTabRefresh(() => fs.fetchAll());
 
-  if (fs.workOrderList.loading && fs.workOrders.length === 0 && !fs.isInitialized) return <TabLoading />;
+  const sources = [fs.dashboardState, fs.workOrderList, fs.appointmentList, fs.customerList];
+  if (dashboardPhase(sources, fs.isInitialized) !== 'ready') return <DashboardPending sources={sources} onRetry={() => void fs.fetchAll()} placeholders={7} />;
 
   const dashboard = fs.dashboard;
   // Without a server figure the customer card counts every customer held, active or not.
@@ -72,6 +73,7 @@ export function FieldServiceDashboardTab() {
 
   return (
     <div className="orv-fs-dashboard" data-testid="fs-dashboard">
+      <DashboardNote sources={sources} onRetry={() => void fs.fetchAll()} />
       <div className="orv-fs-stat-grid">
         {figures.map((f) => (
           <StatCard key={f.key} title={f.title} value={figureText(dashboard, f.key, f.fallback, f.suffix)} icon={f.icon} color={FS_COLOR} />

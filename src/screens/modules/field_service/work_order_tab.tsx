@@ -6,7 +6,7 @@ import type { WorkOrderModel } from '../../../models/work_order_model';
 import { useL10n } from '../../../utils/app_localizations';
 import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { useActionReport, useFormSheet } from '../../../widgets/module/action_report';
-import { FilteredListTab, FilterSelect } from '../../../widgets/module/filtered_list_tab';
+import { dropFilter, FilteredListTab, FilterSelect } from '../../../widgets/module/filtered_list_tab';
 import { ActionButton } from '../../../widgets/module/module_components';
 import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
 import { DropdownField, FormField } from '../../../widgets/module/module_parts';
@@ -67,8 +67,22 @@ export function WorkOrderListTab() {
       filters={
         <>
           <FilterSelect label="Status" value={status} entries={STATUS_FILTER} onChange={setStatus} />
-          <FilterSelect label="Customer" value={customer} entries={[{ value: ALL, label: 'All Customers' }, ...choiceEntries(fs.customerChoices.items)]} onChange={setCustomer} />
-          <FilterSelect label="Technician" value={technician} entries={[{ value: ALL, label: 'All Technicians' }, ...choiceEntries(fs.technicianChoices.items)]} onChange={setTechnician} />
+          <FilterSelect
+            label="Customer"
+            value={customer}
+            entries={[{ value: ALL, label: 'All Customers' }, ...choiceEntries(fs.customerChoices.items)]}
+            onChange={setCustomer}
+            choices={fs.customerChoices}
+            onDropped={() => dropFilter(fs.workOrderList, 'customerId')}
+          />
+          <FilterSelect
+            label="Technician"
+            value={technician}
+            entries={[{ value: ALL, label: 'All Technicians' }, ...choiceEntries(fs.technicianChoices.items)]}
+            onChange={setTechnician}
+            choices={fs.technicianChoices}
+            onDropped={() => dropFilter(fs.workOrderList, 'technicianId')}
+          />
         </>
       }
       filtersActive={active}

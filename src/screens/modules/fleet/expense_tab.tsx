@@ -22,7 +22,7 @@ export function ExpenseListTab() {
   const { report } = useActionReport(fleet);
   const reload = () => fleet.fetchExpenses({ refresh: true });
   return (
-    <ListTabBody list={fleet.expenseList} showErrorMessage={false} onRetry={() => void reload()} onRefresh={reload} empty={{ icon: walletOutline, title: 'No expenses recorded yet' }}>
+    <ListTabBody list={fleet.expenseList} onRetry={() => void reload()} onRefresh={reload} empty={{ icon: walletOutline, title: 'No expenses recorded yet' }}>
       <IncrementalList
         items={fleet.expenses}
         keyOf={(expense) => expense.id}

@@ -42,7 +42,7 @@ export function ExpiryListTab({ filterTestId, filterLabel, allLabel, loadedFilte
   );
 
   return (
-    <ListTabBody list={list} header={panel} showErrorMessage={false} onRetry={() => void reload()} onRefresh={() => reload()} empty={empty}>
+    <ListTabBody list={list} header={panel} onRetry={() => void reload()} onRefresh={() => reload()} empty={empty}>
       {children}
     </ListTabBody>
   );

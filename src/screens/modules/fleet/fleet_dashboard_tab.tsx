@@ -21,7 +21,7 @@ import { textOf, type JsonMap } from '../../../utils/json_readers';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { StatCard } from '../../../widgets/module/module_components';
 import { useTabRefresh } from '../../../widgets/module/module_context';
-import { TabLoading } from '../../../widgets/module/module_parts';
+import { DashboardNote, DashboardPending, dashboardPhase } from '../../../widgets/module/dashboard_body';
 import { FLEET_COLOR, TripTile } from './fleet_components';
 
 interface Figure {
@@ -44,7 +44,8 @@ export function FleetDashboardTab() {
   const t = (key: string) => l10n.translate(key);
   useTabRefresh(() => fleet.fetchAll());
 
-  if (fleet.isLoadingDashboard && fleet.vehicles.length === 0 && fleet.drivers.length === 0 && !fleet.isInitialized) return <TabLoading />;
+  const sources = [fleet.dashboardState, fleet.vehicleList, fleet.driverList, fleet.tripList];
+  if (dashboardPhase(sources, fleet.isInitialized) !== 'ready') return <DashboardPending sources={sources} onRetry={() => void fleet.fetchAll()} placeholders={14} />;
 
   // With no figure from the server, the maintenance card counts the vehicles in the workshop.
   const figures: Figure[] = [
@@ -67,6 +68,7 @@ export function FleetDashboardTab() {
 
   return (
     <div className="orv-fleet-dashboard" data-testid="fleet-dashboard">
+      <DashboardNote sources={sources} onRetry={() => void fleet.fetchAll()} />
       <div className="orv-fleet-stat-grid">
         {figures.map((figure) => (
           <StatCard key={figure.key} title={figure.title} value={figureText(dashboard, figure.key, figure.fallback, figure.suffix)} icon={figure.icon} color={FLEET_COLOR} />

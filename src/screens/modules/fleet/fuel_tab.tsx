@@ -8,6 +8,7 @@ import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { DateField } from '../../../widgets/module/date_fields';
 import { dayMonthYear, dayText, jsonValueText, parseDay } from '../../../widgets/module/display_formats';
+import { dropFilter, FilterSelect } from '../../../widgets/module/filtered_list_tab';
 import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { useConfirm } from '../../../widgets/module/module_dialogs';
 import { DropdownField, FormField } from '../../../widgets/module/module_parts';
@@ -48,7 +49,14 @@ export function FuelListTab() {
 
   const panel = (
     <div className="orv-card orv-fleet-filter-card" data-testid="fuel-filter">
-      <ModuleSelect label="Vehicle Filter" value={vehicle} entries={[{ value: ALL, label: 'All' }, ...vehicles]} neutral={ALL} onChange={(v) => setVehicle(v || ALL)} />
+      <FilterSelect
+        label="Vehicle Filter"
+        value={vehicle}
+        entries={[{ value: ALL, label: 'All' }, ...vehicles]}
+        onChange={setVehicle}
+        choices={fleet.vehicleChoices}
+        onDropped={() => dropFilter(fleet.fuelList, 'vehicleId')}
+      />
       <DateField label="From Date" value={from} onChange={setFrom} firstDay={FIRST_DAY} lastDay={new Date(Date.now() + 3650 * DAY)} placeholder="From Date" format={(d) => `From ${paddedDay(d)}`} />
       <div className="orv-filter-actions">
         <button type="button" className="orv-btn orv-btn--filled" onClick={() => void apply()}>
@@ -81,7 +89,7 @@ export function FuelListTab() {
   );
 
   return (
-    <ListTabBody list={fleet.fuelList} header={panel} showErrorMessage={false} onRetry={() => void apply()} onRefresh={() => apply()} empty={{ icon: flameOutline, title: 'No fuel transactions yet' }}>
+    <ListTabBody list={fleet.fuelList} header={panel} onRetry={() => void apply()} onRefresh={() => apply()} empty={{ icon: flameOutline, title: 'No fuel transactions yet' }}>
       <IncrementalList
         items={fleet.fuelTransactions}
         keyOf={(tx) => `fuel_${tx.id}`}

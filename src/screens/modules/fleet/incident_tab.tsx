@@ -26,7 +26,7 @@ export function IncidentListTab() {
   const { report } = useActionReport(fleet);
   const reload = () => fleet.fetchIncidents({ refresh: true });
   return (
-    <ListTabBody list={fleet.incidentList} showErrorMessage={false} onRetry={() => void reload()} onRefresh={reload} empty={{ icon: warningOutline, title: 'No incidents recorded' }}>
+    <ListTabBody list={fleet.incidentList} onRetry={() => void reload()} onRefresh={reload} empty={{ icon: warningOutline, title: 'No incidents recorded' }}>
       <IncrementalList
         items={fleet.incidents}
         keyOf={(incident) => `incident_${incident.id}`}

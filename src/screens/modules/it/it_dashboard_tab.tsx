@@ -10,10 +10,10 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { useProvider } from '../../../providers/provider_scope';
+import { DashboardNote, DashboardPending, dashboardPhase } from '../../../widgets/module/dashboard_body';
 import { ITProvider } from '../../../providers/it_provider';
 import { useL10n } from '../../../utils/app_localizations';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
-import { LoadingIndicator } from '../../../widgets/loading_indicator';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { Heading, StatCard } from '../../../widgets/module/module_components';
 import { useTabRefresh } from '../../../widgets/module/module_context';
@@ -37,13 +37,8 @@ export function ITDashboardTab() {
   const { dashboard, tickets } = provider;
   useTabRefresh(() => provider.fetchAll());
 
-  if (provider.dashboardLoading && dashboard === null && !provider.initialized) {
-    return (
-      <div className="orv-list-tab__panel">
-        <LoadingIndicator />
-      </div>
-    );
-  }
+  const sources = [provider.dashboardState, provider.ticketList, provider.assetList];
+  if (dashboardPhase(sources, provider.initialized) !== 'ready') return <DashboardPending sources={sources} onRetry={() => void provider.fetchAll()} placeholders={4} />;
   if (!provider.dashboardLoading && dashboard === null && tickets.length === 0 && provider.assets.length === 0) {
     return (
       <div className="orv-list-tab__panel" style={{ minHeight: '60vh' }}>
@@ -58,6 +53,7 @@ export function ITDashboardTab() {
 
   return (
     <div className="orv-it-pad" data-testid="it-dashboard">
+      <DashboardNote sources={sources} onRetry={() => void provider.fetchAll()} />
       <div className="orv-stat-grid">
         <StatCard title={l10n.translate('total_tickets')} value={figure(dashboard?.totalTickets, tickets.length)} icon={ticketOutline} color={ModuleColors.blue} />
         <StatCard title={l10n.translate('open_tickets')} value={figure(dashboard?.openTickets, provider.openTicketsCount)} icon={fileTrayOutline} color={ModuleColors.orange} />

@@ -19,6 +19,7 @@ import {
 import { useState } from 'react';
 import { LogisticsProvider } from '../../../providers/logistics_provider';
 import { useProvider } from '../../../providers/provider_scope';
+import { DashboardNote, DashboardPending, dashboardPhase } from '../../../widgets/module/dashboard_body';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
 import { ModuleColors, tint } from '../../../widgets/module/module_colors';
@@ -37,7 +38,8 @@ export function DashboardTab() {
   const dashboard = holder.dashboard;
   const empty = Object.keys(dashboard).length === 0;
   useTabRefresh(() => holder.fetchDashboard());
-  if (holder.isLoadingDashboard && empty && !holder.isInitialized) return <TabLoading />;
+  const sources = [holder.dashboardValue];
+  if (dashboardPhase(sources, holder.isInitialized) !== 'ready') return <DashboardPending sources={sources} onRetry={() => void holder.fetchDashboard()} placeholders={5} />;
   if (empty) {
     return (
       <Centered>
@@ -54,6 +56,7 @@ export function DashboardTab() {
   ];
   return (
     <div className="orv-lx-padded" data-testid="logistics-dashboard">
+      <DashboardNote sources={sources} onRetry={() => void holder.fetchDashboard()} />
       <div className="orv-stat-grid">
         {cards.map(([title, key, color, icon]) => (
           <StatCard key={key} title={title} value={figureText(dashboard, key)} color={color} icon={icon} />

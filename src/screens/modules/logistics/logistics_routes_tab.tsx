@@ -4,16 +4,15 @@ import type { LogisticsRouteModel } from '../../../models/logistics_route_model'
 import { LogisticsProvider } from '../../../providers/logistics_provider';
 import { useProvider } from '../../../providers/provider_scope';
 import { useTextEditingController } from '../../../widgets/custom_text_field';
-import { EmptyStateView } from '../../../widgets/empty_state_view';
-import { LoadingIndicator } from '../../../widgets/loading_indicator';
+import { ListTabBody } from '../../../widgets/module/list_tab_body';
 import { ModuleColors, readableOnTint, tint } from '../../../widgets/module/module_colors';
 import { useDarkPalette } from '../../../widgets/module/use_dark_palette';
-import { useModuleSheets, useTabRefresh } from '../../../widgets/module/module_context';
+import { useModuleSheets } from '../../../widgets/module/module_context';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { numberFieldValidator, parseNumberField, type JsonMap } from '../../../utils/json_readers';
 import { deleteQuestion } from '../../../widgets/module/action_report';
 import { realText } from '../../../widgets/module/display_formats';
-import { CardLine, Centered, DeleteAction, EditAction, FormField, InfoChip, LoadFailed, requiredRule, SwitchRow, TabLoading } from '../../../widgets/module/module_parts';
+import { CardLine, DeleteAction, EditAction, FormField, InfoChip, requiredRule, SwitchRow } from '../../../widgets/module/module_parts';
 import { useActionReport, useFormSheet } from './logistics_components';
 import { distanceText } from './logistics_format';
 
@@ -48,7 +47,6 @@ export function RoutesTab() {
   const sheets = useModuleSheets();
   const { confirmed } = useActionReport();
   const routes = holder.routes;
-  useTabRefresh(routes.length > 0 ? () => holder.fetchRoutes() : null);
 
   const remove = (route: LogisticsRouteModel) =>
     confirmed(deleteQuestion('Delete Route', `Delete route "${route.displayName}"?`), () => holder.deleteRoute(route.id), {
@@ -59,23 +57,17 @@ export function RoutesTab() {
     sheets.open((close) => <RouteSheet route={route} onClose={close} />, { label: 'Edit Route', initialBreakpoint: 1 });
   };
 
-  if (holder.isLoadingRoutes && routes.length === 0 && !holder.isInitialized) return <TabLoading />;
-  if (holder.routesError !== null && routes.length === 0) {
-    return (
-      <Centered>
-        <LoadFailed error={holder.routesError} kind={holder.routeList.errorKind} onRetry={() => void holder.fetchRoutes()} />
-      </Centered>
-    );
-  }
-  if (routes.length === 0) {
-    return <Centered>{holder.isLoadingRoutes ? <LoadingIndicator /> : <EmptyStateView icon={gitBranchOutline} title="No Routes" subtitle="Define your first route." />}</Centered>;
-  }
   return (
-    <div className="orv-list-tab">
+    <ListTabBody
+      list={holder.routeList}
+      onRetry={() => void holder.fetchRoutes()}
+      onRefresh={routes.length > 0 ? () => holder.fetchRoutes() : undefined}
+      empty={{ icon: gitBranchOutline, title: 'No Routes', subtitle: 'Define your first route.' }}
+    >
       {routes.map((route, index) => (
         <RouteCard key={`${route.id}:${index}`} route={route} onEdit={() => edit(route)} onDelete={() => void remove(route)} />
       ))}
-    </div>
+    </ListTabBody>
   );
 }
 

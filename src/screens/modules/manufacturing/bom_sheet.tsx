@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
-import { ManufacturingProvider } from '../../../providers/manufacturing_provider';
+import { ManufacturingActionKeys, ManufacturingProvider } from '../../../providers/manufacturing_provider';
 import type { ManufacturingProductModel } from '../../../models/manufacturing_product_model';
 import { localDay } from '../../../services/manufacturing_service';
 import { isJsonObject, textOf, type JsonMap } from '../../../utils/json_readers';
@@ -12,6 +12,7 @@ import { realText } from '../../../widgets/module/display_formats';
 import { LineItemsField } from '../../../widgets/module/line_items_field';
 import { ActionButton } from '../../../widgets/module/module_components';
 import { useMounted } from '../../../widgets/module/module_context';
+import { LoadFailed } from '../../../widgets/module/module_parts';
 import { ModuleSelect } from '../../../widgets/module/module_select';
 import { SheetHandle } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
@@ -72,16 +73,23 @@ export function ProductBomSheet({ product, onClose }: { product: ManufacturingPr
   const [newItems, setNewItems] = useState<NewBomItem[]>([]);
   const [loading, setLoading] = useState(true);
 
-  useEffect(() => {
+  const readBom = () => {
+    setLoading(true);
     void holder.fetchProductBom(product.id).then(() => {
       if (mounted()) setLoading(false);
     });
+  };
+  useEffect(() => {
+    readBom();
     void holder.fetchProductChoices();
     // Read once when the sheet opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const active = activeBomItems(holder.getProductBomCached(product.id));
+  const held = holder.getProductBomCached(product.id);
+  // A failed read is not an empty bill: a new one written now would replace the server's.
+  const readError = held === null ? holder.bomState.errorOf(product.id) : null;
+  const active = activeBomItems(held);
   const materials = holder.productChoices.items.filter((p) => p.id !== product.id).map((p) => ({ value: p.id, label: `${p.name} (#${p.id})` }));
   const nameOf = (id: number) => holder.productChoices.findById(String(id))?.name;
 
@@ -98,7 +106,7 @@ export function ProductBomSheet({ product, onClose }: { product: ManufacturingPr
 
   const save = async () => {
     if (newItems.length === 0) {
-      snackbar.show('Add at least one BOM item');
+      snackbar.show('Add at least one BOM item', { error: true });
       return;
     }
     const body: JsonMap = { version: version.text.trim() || 'v1', effective_from: localDay(effectiveFrom) };
@@ -113,6 +121,8 @@ export function ProductBomSheet({ product, onClose }: { product: ManufacturingPr
       <SheetHandle title={`BOM - ${product.name}`} />
       {loading ? (
         <LoadingIndicator />
+      ) : readError !== null ? (
+        <LoadFailed error={readError} kind={holder.bomState.errorKindOf(product.id)} onRetry={readBom} />
       ) : active.length > 0 ? (
         <div className="orv-card orv-mfg-section" data-testid="bom-active">
           <strong>Active BOM Items</strong>
@@ -145,7 +155,7 @@ export function ProductBomSheet({ product, onClose }: { product: ManufacturingPr
         </div>
         <CustomTextField controller={itemNotes} label="Item Notes" />
       </LineItemsField>
-      <ActionButton label="Save BOM" onClick={() => void save()} busy={holder.isSubmitting} color={MFG_COLOR} />
+      <ActionButton label="Save BOM" onClick={() => void save()} busy={holder.isBusy(ManufacturingActionKeys.bom(product.id))} color={MFG_COLOR} />
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { buildOutline, calendarOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
-import { ManufacturingProvider } from '../../../providers/manufacturing_provider';
+import { ManufacturingActionKeys, ManufacturingProvider } from '../../../providers/manufacturing_provider';
 import type { ManufacturingWorkorderModel } from '../../../models/manufacturing_workorder_model';
 import { localDay } from '../../../services/manufacturing_service';
 import type { JsonMap } from '../../../utils/json_readers';
@@ -135,7 +135,7 @@ export function CreateMaintenanceSheet({ onClose }: { onClose: () => void }) {
 
   const workstations = holder.workstationChoices.items.map((w) => ({ value: w.id, label: w.name ?? w.id }));
   return (
-    <FormSheet title="New Maintenance Order" form={form} submitLabel="Save" onSubmit={submit} busy={holder.isSubmitting} submitColor={MFG_COLOR}>
+    <FormSheet title="New Maintenance Order" form={form} submitLabel="Save" onSubmit={submit} busy={holder.isBusy(ManufacturingActionKeys.createMaintenance)} submitColor={MFG_COLOR}>
       <ModuleSelect label="Workstation" value={workstationId} neutral="" entries={[{ value: '', label: 'None' }, ...workstations]} onChange={setWorkstationId} />
       <ModuleSelect label="Maintenance Type" value={maintenanceType} entries={MAINTENANCE_TYPE.selectEntries()} onChange={setMaintenanceType} />
       <ModuleSelect label="Priority" value={priority} entries={MAINTENANCE_PRIORITY.selectEntries()} onChange={setPriority} />

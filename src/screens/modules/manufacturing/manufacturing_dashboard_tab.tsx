@@ -4,7 +4,7 @@ import { ManufacturingProvider } from '../../../providers/manufacturing_provider
 import { useL10n } from '../../../utils/app_localizations';
 import { jsonValueText } from '../../../widgets/module/display_formats';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
-import { LoadingIndicator } from '../../../widgets/loading_indicator';
+import { DashboardNote, DashboardPending, dashboardPhase } from '../../../widgets/module/dashboard_body';
 import { Heading, StatCard } from '../../../widgets/module/module_components';
 import { useTabRefresh } from '../../../widgets/module/module_context';
 import { MFG_COLOR, OrderTile } from './manufacturing_components';
@@ -21,16 +21,12 @@ export function ManufacturingDashboardTab() {
   useTabRefresh(() => holder.fetchAll());
   const { summary, orders } = holder;
 
-  if (holder.summaryState.loading && orders.length === 0 && !holder.isInitialized) {
-    return (
-      <div className="orv-list-tab__panel">
-        <LoadingIndicator />
-      </div>
-    );
-  }
+  const sources = [holder.summaryState, holder.orderList, holder.productList];
+  if (dashboardPhase(sources, holder.isInitialized) !== 'ready') return <DashboardPending sources={sources} onRetry={() => void holder.fetchAll()} placeholders={4} />;
   const active = orders.filter((o) => o.isActive || o.status === 'planned').slice(0, 5);
   return (
     <div className="orv-mfg-pad" data-testid="mfg-dashboard">
+      <DashboardNote sources={sources} onRetry={() => void holder.fetchAll()} />
       <div className="orv-stat-grid">
         <StatCard title={l10n.translate('in_progress')} value={summaryFigure(summary, 'in_progress', holder.inProgressCount)} icon={cogOutline} color={MFG_COLOR} />
         <StatCard title={l10n.translate('planned')} value={summaryFigure(summary, 'planned', holder.plannedCount)} icon={timeOutline} color={MFG_COLOR} />

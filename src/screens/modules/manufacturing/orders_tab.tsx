@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { calendarOutline, checkmarkCircleOutline, cogOutline, cubeOutline, flagOutline, hardwareChipOutline, playCircleOutline, playOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
-import { ManufacturingProvider, type OrderFilters } from '../../../providers/manufacturing_provider';
+import { ManufacturingActionKeys, ManufacturingProvider, type OrderFilters } from '../../../providers/manufacturing_provider';
 import type { ProductionOrderModel } from '../../../models/production_order_model';
 import { localDay } from '../../../services/manufacturing_service';
 import { useL10n } from '../../../utils/app_localizations';
@@ -90,7 +90,7 @@ function OrderDetailSheet({ order: opened, onClose }: { order: ProductionOrderMo
   const { report, confirmed, mounted } = useActionReport(holder);
   const [order, setOrder] = useState(opened);
   const color = ORDER_STATUS.color(order.status);
-  const busy = holder.isSubmitting;
+  const busy = holder.isBusy(ManufacturingActionKeys.order(order.id));
   const latest = () => holder.orderList.findById(order.id) ?? order;
 
   const start = () =>
@@ -233,7 +233,7 @@ export function CreateOrderSheet({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <FormSheet title={l10n.translate('new_production_order')} form={form} submitLabel={l10n.translate('save')} onSubmit={submit} busy={holder.isSubmitting} submitColor={MFG_COLOR}>
+    <FormSheet title={l10n.translate('new_production_order')} form={form} submitLabel={l10n.translate('save')} onSubmit={submit} busy={holder.isBusy(ManufacturingActionKeys.createOrder)} submitColor={MFG_COLOR}>
       {product.field}
       <CustomTextField controller={quantity} label="Quantity Planned *" keyboardType="number" validator={positiveWholeRule('Quantity is required')} />
       <CustomTextField controller={unit} label="Unit of Measure" />

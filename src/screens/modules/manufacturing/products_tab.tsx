@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { cashOutline, cubeOutline, gitNetworkOutline, gridOutline, pricetagOutline, resizeOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
-import { ManufacturingProvider, type ProductFilters } from '../../../providers/manufacturing_provider';
+import { ManufacturingActionKeys, ManufacturingProvider, type ProductFilters } from '../../../providers/manufacturing_provider';
 import type { ManufacturingProductModel } from '../../../models/manufacturing_product_model';
 import { useL10n } from '../../../utils/app_localizations';
 import type { JsonMap } from '../../../utils/json_readers';
@@ -148,7 +148,7 @@ export function CreateProductSheet({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <FormSheet title={l10n.translate('new_product')} form={form} submitLabel={l10n.translate('save')} onSubmit={submit} busy={holder.isSubmitting} submitColor={MFG_COLOR}>
+    <FormSheet title={l10n.translate('new_product')} form={form} submitLabel={l10n.translate('save')} onSubmit={submit} busy={holder.isBusy(ManufacturingActionKeys.createProduct)} submitColor={MFG_COLOR}>
       <CustomTextField controller={name} label="Product Name *" validator={requiredText('Name is required')} />
       <CustomTextField controller={sku} label="SKU *" validator={requiredText('SKU is required')} />
       <CustomTextField controller={unit} label="Unit of Measure" />

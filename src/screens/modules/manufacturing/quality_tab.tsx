@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { bugOutline, flaskOutline, personOutline, shieldCheckmarkOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
-import { ManufacturingProvider } from '../../../providers/manufacturing_provider';
+import { ManufacturingActionKeys, ManufacturingProvider } from '../../../providers/manufacturing_provider';
 import type { QualityInspectionModel } from '../../../models/quality_inspection_model';
 import { localDay } from '../../../services/manufacturing_service';
 import { useL10n } from '../../../utils/app_localizations';
@@ -142,7 +142,7 @@ function AddDefectSheet({ inspectionId, onClose }: { inspectionId: string; onClo
   };
 
   return (
-    <FormSheet title="Add Defect" form={form} submitLabel="Save Defect" onSubmit={submit} busy={holder.isSubmitting} submitColor={MFG_COLOR}>
+    <FormSheet title="Add Defect" form={form} submitLabel="Save Defect" onSubmit={submit} busy={holder.isBusy(ManufacturingActionKeys.defect(inspectionId))} submitColor={MFG_COLOR}>
       <CustomTextField controller={typeId} label="Defect Type ID *" keyboardType="number" validator={positiveWholeRule('Defect type ID is required')} />
       <CustomTextField controller={quantity} label="Quantity *" keyboardType="number" validator={positiveWholeRule('Quantity is required', 'Enter a whole number of at least 1')} />
       <ModuleSelect label="Severity" value={severity} entries={SEVERITY.selectEntries()} onChange={(v) => setSeverity(v || 'medium')} />
@@ -185,7 +185,7 @@ export function CreateInspectionSheet({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <FormSheet title={l10n.translate('new_inspection')} form={form} submitLabel={l10n.translate('save')} onSubmit={submit} busy={holder.isSubmitting} submitColor={MFG_COLOR}>
+    <FormSheet title={l10n.translate('new_inspection')} form={form} submitLabel={l10n.translate('save')} onSubmit={submit} busy={holder.isBusy(ManufacturingActionKeys.createInspection)} submitColor={MFG_COLOR}>
       {product.field}
       <DateField label="Inspection Date *" value={date} onChange={setDate} firstDay={CENTURY.first} lastDay={CENTURY.last} openOn={() => new Date()} />
       <CustomTextField controller={sampleSize} label="Sample Size *" keyboardType="number" validator={positiveWholeRule('Sample size is required')} />

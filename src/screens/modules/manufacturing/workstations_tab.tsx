@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { cashOutline, hardwareChipOutline, speedometerOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
-import { ManufacturingProvider, type WorkstationFilters } from '../../../providers/manufacturing_provider';
+import { ManufacturingActionKeys, ManufacturingProvider, type WorkstationFilters } from '../../../providers/manufacturing_provider';
 import type { WorkstationModel } from '../../../models/workstation_model';
 import type { JsonMap } from '../../../utils/json_readers';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
@@ -112,7 +112,7 @@ export function CreateWorkstationSheet({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <FormSheet title="New Workstation" form={form} submitLabel="Save" onSubmit={submit} busy={holder.isSubmitting} submitColor={MFG_COLOR}>
+    <FormSheet title="New Workstation" form={form} submitLabel="Save" onSubmit={submit} busy={holder.isBusy(ManufacturingActionKeys.createWorkstation)} submitColor={MFG_COLOR}>
       <CustomTextField controller={code} label="Code *" validator={requiredText('Code is required')} />
       <CustomTextField controller={name} label="Name *" validator={requiredText('Name is required')} />
       <ModuleSelect label="Type" value={type} entries={WORKSTATION_TYPE.selectEntries()} onChange={setType} />
