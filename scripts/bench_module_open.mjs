@@ -6,7 +6,7 @@
 // when the last answer of the first load came; then node fetching the same requests (the module's
 // code files and its API calls) from the same server one after another and all at once.
 // The page functions below run in the browser.
-/* global requestAnimationFrame, document, window */
+/* global requestAnimationFrame, document */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -138,6 +138,11 @@ async function openOnce(module) {
       let text = null;
       let last = performance.now();
       const tap = performance.now();
+      const longTasks = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime - tap, ms: entry.duration });
+      });
+      observer.observe({ type: 'longtask' });
       document.querySelector(`[data-testid="modules-grid"] [data-module="${key}"]`).click();
       for (;;) {
         const now = await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -158,7 +163,8 @@ async function openOnce(module) {
         .getEntriesByType('resource')
         .filter((entry) => entry.startTime >= tap)
         .map((entry) => ({ url: entry.name, start: entry.startTime - tap, end: entry.responseEnd - tap }));
-      return { changes, requests, pageWidth: window.innerWidth };
+      observer.disconnect();
+      return { changes, requests, longTasks };
     },
     { key: module.key, quietMs: QUIET_MS, limitMs: LIMIT_MS },
   );
@@ -186,12 +192,16 @@ async function openOnce(module) {
   // The first frame that showed the tab as it ended.
   const final = seen.changes.at(-1)?.text;
   const painted = seen.changes.find((change) => change.text === final)?.at ?? NaN;
+  const lastAnswer = Math.max(0, ...requests.map((request) => request.end));
   return {
     requests,
     later,
+    longTasks: seen.longTasks,
+    // Main-thread time in tasks over 50 ms before the last answer: answers wait behind it.
+    busy: seen.longTasks.filter((task) => task.start < lastAnswer).reduce((sum, task) => sum + task.ms, 0),
     painted,
     ownAnswered: Math.max(0, ...own.map((request) => request.end)),
-    lastAnswer: Math.max(0, ...requests.map((request) => request.end)),
+    lastAnswer,
     firstApiStart: api.length ? api[0].start : NaN,
     apiCount: api.length,
     codeCount: requests.length - api.length,
@@ -216,6 +226,7 @@ try {
       const line = (request, note = '') => console.log(`    ${module.key}: ${request.start.toFixed(0).padStart(5)} → ${request.end.toFixed(0).padStart(5)} ms  ${request.path}${note}`);
       for (const request of sample.requests) line(request);
       for (const request of sample.later) line(request, ' (again, not counted)');
+      for (const task of sample.longTasks) console.log(`    ${module.key}: ${task.start.toFixed(0).padStart(5)} ms  long task of ${task.ms.toFixed(0)} ms`);
     }
     rows.push({
       module: module.key,
@@ -225,6 +236,7 @@ try {
       painted: ms(pick('painted')),
       'painted/answered': ratio(pick('painted'), pick('ownAnswered')),
       'last answer': ms(pick('lastAnswer')),
+      'long tasks': ms(pick('busy')),
       'node seq': ms(node.sequential),
       'node all': ms(node.parallel),
       'last/seq': ratio(pick('lastAnswer'), node.sequential),
