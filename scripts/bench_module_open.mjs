@@ -7,32 +7,17 @@
 // code files and its API calls) from the same server one after another and all at once.
 // The page functions below run in the browser.
 /* global requestAnimationFrame, document */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { builtApp, flag, option, PHONE, rerunUnderTsx, signInReturning } from './bench_browser.mjs';
 
-// The fake server is TypeScript: run again under tsx, which the project has.
-if (!process.env.ORVALIS_BENCH_TSX) {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
-    stdio: 'inherit',
-    env: { ...process.env, ORVALIS_BENCH_TSX: '1' },
-  });
-  process.exit(result.status ?? 1);
-}
+rerunUnderTsx(import.meta.url);
 
 const { chromium } = await import('@playwright/test');
-const { ensureChromium, root } = await import('./ensure.mjs');
+const { ensureChromium } = await import('./ensure.mjs');
 const { buildFakeServer } = await import('../fake-server/src/app.ts');
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const index = args.indexOf(name);
-  return index >= 0 ? args[index + 1] : fallback;
-};
 const runs = Math.max(1, Number(option('--runs', '3')));
-const verbose = args.includes('--verbose');
+const verbose = flag('--verbose');
 
 // Each module opens on its dashboard; these are the API paths (after "/api/v2") that tab draws.
 const MODULES = [
@@ -53,14 +38,7 @@ const QUIET_MS = 1200;
 const LIMIT_MS = 20_000;
 const REPLAYS = 5;
 
-let scratch = null;
-let dist = option('--dist');
-if (!dist) {
-  scratch = mkdtempSync(path.join(os.tmpdir(), 'orvalis-module-open-'));
-  dist = path.join(scratch, 'app');
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
+const { dist, cleanup } = builtApp('orvalis-module-open-');
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -104,18 +82,9 @@ async function replay(requests) {
 
 /** Signs in on a fresh page and opens the Modules tab, ready for the tap. */
 async function signedInCatalogue() {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('orvalis.first_launch', 'false');
-    localStorage.setItem('orvalis.gdpr_accepted', 'true');
-  });
-  await page.goto(url);
-  const form = page.locator('.orv-login');
-  await form.waitFor({ timeout: 20_000 });
-  await form.getByLabel('Email').fill('demo@orvalis.example');
-  await form.getByLabel('Password', { exact: true }).fill(server.ctx.state.settings.demoPassword);
-  await form.getByRole('button', { name: 'Sign In' }).click();
+  await signInReturning(page, url, server.ctx.state.settings.demoPassword);
   await page.getByRole('tab', { name: 'Modules' }).click();
   await page.getByTestId('modules-grid').waitFor({ timeout: 20_000 });
   // Let the home's own loads end before the tap.
@@ -247,5 +216,5 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
+  cleanup();
 }
