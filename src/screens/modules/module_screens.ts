@@ -67,8 +67,7 @@ export function loadModule(key: string): Promise<LoadedModule> {
 
 /**
  * Starts the module's first load as soon as its holder's class is there, while the screen's code
- * and the page transition are still on their way. The holder is made by this first read; the
- * screen's own call joins the running load.
+ * and the page transition are still on their way. The holder is made by this first read.
  */
 async function startFirstLoad(key: string, registry: ProviderRegistry): Promise<boolean> {
   const name = manifestOf(key)?.holder.name;
