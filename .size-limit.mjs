@@ -37,7 +37,7 @@ export default [
     return {
       name: `module chunk ${name}`,
       path: files(manifest[holder]?.isDynamicEntry ? [key, holder] : [key]),
-      limit: '60 kB',
+      limit: '40 kB',
       gzip: true,
     };
   }),

@@ -5,43 +5,21 @@
 // pass). The list's periodic refresh runs meanwhile. Prints the frame times and how far it got.
 // The page functions below run in the browser.
 /* global requestAnimationFrame, document */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { builtApp, option, PHONE, rerunUnderTsx, signInReturning } from './bench_browser.mjs';
 
-// The fake server is TypeScript: run again under tsx, which the project has.
-if (!process.env.ORVALIS_BENCH_TSX) {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
-    stdio: 'inherit',
-    env: { ...process.env, ORVALIS_BENCH_TSX: '1' },
-  });
-  process.exit(result.status ?? 1);
-}
+rerunUnderTsx(import.meta.url);
 
 const { chromium } = await import('@playwright/test');
-const { ensureChromium, root } = await import('./ensure.mjs');
+const { ensureChromium } = await import('./ensure.mjs');
 const { buildFakeServer } = await import('../fake-server/src/app.ts');
 const { tasksOf } = await import('../fake-server/src/seed/tasks.ts');
 
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const index = args.indexOf(name);
-  return index >= 0 ? args[index + 1] : fallback;
-};
 const count = Number(option('--count', '10000'));
 const step = Number(option('--step', '120'));
 const LIMIT_MS = 6 * 60_000;
 
-let scratch = null;
-let dist = option('--dist');
-if (!dist) {
-  scratch = mkdtempSync(path.join(os.tmpdir(), 'orvalis-scroll-'));
-  dist = path.join(scratch, 'app');
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
+const { dist, cleanup } = builtApp('orvalis-scroll-');
 
 const server = await buildFakeServer({ staticDir: path.resolve(dist) });
 const url = await server.listen(0);
@@ -49,17 +27,8 @@ const browser = await chromium.launch({ executablePath: ensureChromium(), args: 
 try {
   const seeded = await fetch(`${url}/__fake/seed-tasks?count=${count}`, { method: 'POST' });
   if (!seeded.ok) throw new Error(`seeding failed: ${seeded.status}`);
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
-  await page.addInitScript(() => {
-    localStorage.setItem('orvalis.first_launch', 'false');
-    localStorage.setItem('orvalis.gdpr_accepted', 'true');
-  });
-  await page.goto(url);
-  const form = page.locator('.orv-login');
-  await form.waitFor({ timeout: 20_000 });
-  await form.getByLabel('Email').fill('demo@orvalis.example');
-  await form.getByLabel('Password', { exact: true }).fill(server.ctx.state.settings.demoPassword);
-  await form.getByRole('button', { name: 'Sign In' }).click();
+  const page = await browser.newPage(PHONE);
+  await signInReturning(page, url, server.ctx.state.settings.demoPassword);
   await page.locator('.orv-task-list-page .orv-task-card').first().waitFor({ timeout: 20_000 });
   const total = tasksOf(server.ctx.state).length;
 
@@ -121,5 +90,5 @@ try {
 } finally {
   await browser.close();
   await server.close();
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
+  cleanup();
 }

@@ -39,6 +39,17 @@ describe('first load against the seeded server', () => {
     expect(server.ctx.requests.length).toBe(28);
   });
 
+  it('sends what the dashboard draws first and the other tabs\' requests once those have answered', async () => {
+    const { provider } = holder();
+    await provider.fetchAll();
+    const paths = server.ctx.requests.map((r) => r.path.replace(/^\/api\/v2/, ''));
+    const dashboard = ['/crm/dashboard', '/crm/customers', '/crm/deals'];
+    // The dashboard value and two pages each of customers and deals.
+    expect(paths.slice(0, 5).every((path) => dashboard.includes(path))).toBe(true);
+    expect(paths.slice(5).some((path) => dashboard.includes(path))).toBe(false);
+    expect(paths).toHaveLength(28);
+  });
+
   it('sends one customer request for two calls in a row', async () => {
     const { provider } = holder();
     await Promise.all([provider.fetchCustomers(), provider.fetchCustomers()]);

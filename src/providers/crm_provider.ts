@@ -251,21 +251,24 @@ export class CrmProvider extends ModuleProviderBase {
 
   // ---- fetches ----
 
-  /** The combined first load: everything side by side, waited for 12 s at most. */
+  /**
+   * The combined first load, waited for 12 s at most: what the dashboard draws first, then the
+   * other tabs' loads side by side.
+   */
   fetchAll(): Promise<void> {
-    return this.loadAll([
-      () => this.fetchDashboard(),
-      () => this.fetchPipeline(),
-      () => this.fetchCustomers(),
-      () => this.fetchDeals(),
-      () => this.fetchSegments(),
-      () => this.fetchFollowUps(),
-      () => this.fetchCampaigns(),
-      () => this.fetchCampaignMeta(),
-      () => this.fetchSurveys(),
-      () => this.fetchSurveyMeta(),
-      () => this.fetchReports(),
-    ]);
+    return this.loadAll([() => this.fetchDashboard(), () => this.fetchCustomers(), () => this.fetchDeals()], {
+      secondWave: [
+        () => this.fetchPipeline(),
+        () => this.fetchSegments(),
+        () => this.fetchFollowUps(),
+        () => this.fetchCampaigns(),
+        () => this.fetchCampaignMeta(),
+        () => this.fetchSurveys(),
+        () => this.fetchSurveyMeta(),
+        () => this.fetchReports(),
+      ],
+      awaitSecondWave: true,
+    });
   }
 
   fetchDashboard(): Promise<void> {

@@ -30,6 +30,17 @@ describe('first load against the seeded server', () => {
     expect((cache.store[IT_CACHE.tickets] as unknown[]).length).toBe(IT_TICKET_COUNT);
   });
 
+  it('sends the dashboard, tickets and assets before the departments and reports', async () => {
+    const { provider } = holder();
+    await provider.fetchAll();
+    const paths = server.ctx.requests.map((r) => r.url.split('?')[0]);
+    const drawn = (path: string) => ['/it/dashboard', '/it/tickets', '/it/assets'].includes(path);
+    const firstOther = paths.findIndex((path) => !drawn(path));
+    expect(firstOther).toBeGreaterThan(0);
+    expect(paths.slice(firstOther).some(drawn)).toBe(false);
+    expect(paths.slice(firstOther).sort()).toEqual(['/it/departments', '/it/reports/mttr', '/it/reports/performance', '/it/reports/sla', '/it/reports/volume']);
+  });
+
   it('answers 401 without the bearer token', async () => {
     const provider = new ITProvider(new ITService(apiFor(server), memoryCache()));
     await provider.fetchDepartments();

@@ -395,15 +395,12 @@ export class ITProvider extends ModuleProviderBase {
 
   // ---- first load ----
 
-  /** The combined first load: dashboard, tickets, assets, departments and reports side by side. */
+  /** The combined first load: dashboard, tickets and assets, which the dashboard draws, then departments and reports. */
   fetchAll(): Promise<void> {
-    return this.loadAll([
-      () => this.fetchDashboard(),
-      () => this.fetchTickets(),
-      () => this.fetchAssets(),
-      () => this.fetchDepartments(),
-      () => this.fetchReports(),
-    ]);
+    return this.loadAll([() => this.fetchDashboard(), () => this.fetchTickets(), () => this.fetchAssets()], {
+      secondWave: [() => this.fetchDepartments(), () => this.fetchReports()],
+      awaitSecondWave: true,
+    });
   }
 
   isBusy(key: string): boolean {

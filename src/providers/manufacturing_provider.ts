@@ -203,9 +203,12 @@ export class ManufacturingProvider extends ModuleProviderBase {
     return this.workstationChoices.ensure();
   }
 
-  /** The combined first load: the weekly summary, the dashboard, the orders and the products. */
+  /** The combined first load: the weekly summary, the orders and the products, which the dashboard draws, then the dashboard value. */
   fetchAll(): Promise<void> {
-    return this.loadAll([() => this.fetchSummary(), () => this.fetchDashboard(), () => this.fetchOrders(), () => this.fetchProducts()]);
+    return this.loadAll([() => this.fetchSummary(), () => this.fetchOrders(), () => this.fetchProducts()], {
+      secondWave: [() => this.fetchDashboard()],
+      awaitSecondWave: true,
+    });
   }
 
   // ---- bills of materials and material checks ----

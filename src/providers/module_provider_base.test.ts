@@ -406,3 +406,84 @@ describe('reset', () => {
     expect(holder.comments.has('a')).toBe(false);
   });
 });
+
+describe('first load of an opening', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const loadAllOf = (holder: TestHolder) => (holder as unknown as { loadAll: ModuleProviderBase['loadAll'] }).loadAll.bind(holder);
+
+  it('joins a first load still running; a call after it ended, or after a reset, loads again', async () => {
+    const holder = new TestHolder();
+    const gate = pending<Row[]>();
+    holder.loadTickets.mockReturnValueOnce(gate.promise);
+    const first = holder.fetchAll();
+    const second = holder.fetchAll();
+    expect(second).toBe(first);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(holder.loadTickets).toHaveBeenCalledTimes(1);
+    expect(holder.loadDashboard).toHaveBeenCalledTimes(1);
+    gate.resolve([row('1')]);
+    await first;
+    expect(holder.initialized).toBe(true);
+
+    await holder.fetchAll();
+    expect(holder.loadTickets).toHaveBeenCalledTimes(2);
+
+    const stuck = pending<Row[]>();
+    holder.loadTickets.mockReturnValueOnce(stuck.promise);
+    const beforeReset = holder.fetchAll();
+    holder.reset();
+    const afterReset = holder.fetchAll();
+    expect(afterReset).not.toBe(beforeReset);
+    stuck.resolve([]);
+    await afterReset;
+    // A joined load of the earlier session would have ended without counting.
+    expect(holder.initialized).toBe(true);
+  });
+
+  it('sends an awaited second wave once the first has answered, and counts as loaded after both', async () => {
+    const holder = new TestHolder();
+    const firstWave = pending<Row[]>();
+    const secondWave = pending<void>();
+    const later = vi.fn(() => secondWave.promise);
+    holder.loadTickets.mockReturnValueOnce(firstWave.promise);
+    let done = false;
+    void loadAllOf(holder)([() => holder.tickets.load()], { secondWave: [later], awaitSecondWave: true }).then(() => (done = true));
+
+    await vi.advanceTimersByTimeAsync(0);
+    expect(later).not.toHaveBeenCalled();
+    firstWave.resolve([row('1')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(holder.initialized).toBe(false);
+    secondWave.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+    expect(holder.initialized).toBe(true);
+  });
+
+  it.each([
+    ['a first wave', true],
+    ['a second wave', false],
+  ])('stops waiting after 12 s in all when %s hangs', async (_name, firstHangs) => {
+    const holder = new TestHolder();
+    const hanging = pending<Row[]>();
+    if (firstHangs) holder.loadTickets.mockReturnValueOnce(hanging.promise);
+    const later = vi.fn(() => (firstHangs ? Promise.resolve() : hanging.promise));
+    void loadAllOf(holder)([() => holder.tickets.load()], { secondWave: [later], awaitSecondWave: true });
+
+    await vi.advanceTimersByTimeAsync(FIRST_LOAD_LIMIT_MS - 1);
+    expect(holder.initialized).toBe(false);
+    expect(later).toHaveBeenCalledTimes(firstHangs ? 0 : 1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(holder.initialized).toBe(true);
+    // Once the wait has run out, what was held back goes too.
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -49,7 +49,9 @@
  *
  * First load. `fetchAll() { return this.loadAll([() => …, () => list.fetch()]); }`: the loads run
  * side by side, the module counts as loaded when they end or after 12 s, failures are ignored and
- * later answers still land. The screen runs it on every opening (`ModuleScaffold`'s `onOpen`).
+ * later answers still land. What the opening tab does not draw goes in `secondWave`, sent once the
+ * rest has answered. Every opening runs it as soon as the holder's code is there; the screen's
+ * `onOpen` joins the running load.
  *
  * Example:
  *
@@ -1000,8 +1002,13 @@ export class ActionState implements Resettable {
 
 export interface LoadAllOptions {
   limitMs?: number;
-  /** Loads started once the module counts as loaded; nobody waits for them. */
+  /**
+   * Loads started once the first ones have answered (or the wait ran out), so what the opening
+   * tab draws is not queued behind them. Nobody waits for them unless `awaitSecondWave` is set.
+   */
   secondWave?: ReadonlyArray<() => Promise<unknown>>;
+  /** The module counts as loaded only once the second wave has answered too, within the same limit. */
+  awaitSecondWave?: boolean;
 }
 
 /** A second holder of the same records (a picker's unfiltered copy) that a change reaches too. */
@@ -1133,22 +1140,36 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
   /**
    * Runs the loads side by side and waits for them, at most `limitMs`; loads still running go on
    * and land later. Failures are ignored. Then the module counts as loaded, and the loads of a
-   * second wave, if any, start on a task of their own without being waited for.
+   * second wave, if any, start on a task of their own without being waited for. A call while
+   * another runs joins it: the module's code starts the first load and its screen asks again.
    */
-  protected async loadAll(loads: ReadonlyArray<() => Promise<unknown>>, options: number | LoadAllOptions = FIRST_LOAD_LIMIT_MS): Promise<void> {
-    const { limitMs = FIRST_LOAD_LIMIT_MS, secondWave = [] } = typeof options === 'number' ? { limitMs: options } : options;
+  protected loadAll(loads: ReadonlyArray<() => Promise<unknown>>, options: number | LoadAllOptions = FIRST_LOAD_LIMIT_MS): Promise<void> {
+    const running = this.firstLoad;
+    if (running && running.generation === this.host.generation) return running.done;
+    const done: Promise<void> = this.runWaves(loads, typeof options === 'number' ? { limitMs: options } : options).finally(() => {
+      if (this.firstLoad?.done === done) this.firstLoad = null;
+    });
+    this.firstLoad = { generation: this.host.generation, done };
+    return done;
+  }
+
+  private firstLoad: { generation: number; done: Promise<void> } | null = null;
+
+  private async runWaves(loads: ReadonlyArray<() => Promise<unknown>>, options: LoadAllOptions): Promise<void> {
+    const { limitMs = FIRST_LOAD_LIMIT_MS, secondWave = [], awaitSecondWave = false } = options;
     const generation = this.host.generation;
-    const all = Promise.allSettled(loads.map((load) => Promise.resolve().then(load)));
+    const wave = (all: ReadonlyArray<() => Promise<unknown>>) => Promise.allSettled(all.map((load) => Promise.resolve().then(load)));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, limitMs);
     });
-    await Promise.race([all, limit]);
+    await Promise.race([wave(loads), limit]);
+    if (awaitSecondWave && generation === this.host.generation) await Promise.race([wave(secondWave), limit]);
     clearTimeout(timer);
     if (generation !== this.host.generation) return;
     this._initialized = true;
     this.notifyListeners();
-    if (secondWave.length > 0) {
+    if (!awaitSecondWave && secondWave.length > 0) {
       setTimeout(() => {
         if (generation !== this.host.generation) return;
         void Promise.allSettled(secondWave.map((load) => Promise.resolve().then(load)));

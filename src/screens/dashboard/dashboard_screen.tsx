@@ -17,7 +17,7 @@ import { AppNavigator, TASK_DETAIL_ROUTE, useAppNavigator } from '../../app/navi
 import type { TaskModel } from '../../models/task_model';
 import { AuthProvider } from '../../providers/auth_provider';
 import { DashboardProvider } from '../../providers/dashboard_provider';
-import { useProvider, useProviderReader } from '../../providers/provider_scope';
+import { useProvider, useProviderReader, useRegistry } from '../../providers/provider_scope';
 import { TaskProvider } from '../../providers/task_provider';
 import { useL10n, type AppLocalizations } from '../../utils/app_localizations';
 import { StatCardSkeleton, TaskListSkeleton } from '../../widgets/skeleton_loader';
@@ -55,6 +55,7 @@ function openCreateTask(navigator: AppNavigator) {
 export function DashboardScreen() {
   const l10n = useL10n();
   const navigator = useAppNavigator();
+  const registry = useRegistry();
   const dashboard = useProvider(DashboardProvider);
   const taskProvider = useProvider(TaskProvider);
   const auth = useProviderReader(AuthProvider);
@@ -128,7 +129,7 @@ export function DashboardScreen() {
                   key={shortcut.key}
                   className="orv-card orv-dashboard__module"
                   data-module={shortcut.key}
-                  onClick={() => void openModulePage(navigator, shortcut.key, shortcut.title)}
+                  onClick={() => void openModulePage(navigator, shortcut.key, shortcut.title, registry)}
                 >
                   <span className="orv-dashboard__module-title">{shortcut.title}</span>
                   <span className="orv-dashboard__module-subtitle orv-text-body-small">{shortcut.subtitle}</span>

@@ -1,5 +1,15 @@
 import type { ComponentType } from 'react';
-import type { HolderClass, LazyHolder } from '../../providers/provider_registry';
+import type { ModuleProviderBase } from '../../providers/module_provider_base';
+import type { HolderClass } from '../../providers/provider_registry';
+
+/** A business module's holder: the kit's base with the combined first load. */
+export type ModuleHolder = ModuleProviderBase & { fetchAll(): Promise<void> };
+
+/** The holder's registry place and the dynamic import that brings its class. */
+export interface ModuleHolderPlace {
+  name: string;
+  load: () => Promise<HolderClass<ModuleHolder>>;
+}
 
 /**
  * Everything the app knows of a business module before its code is loaded: the catalogue card,
@@ -15,10 +25,10 @@ export interface ModuleManifest {
   /** Opaque ARGB. */
   color: number;
   screen: () => Promise<ComponentType>;
-  holder: LazyHolder;
+  holder: ModuleHolderPlace;
 }
 
 /** Declares a module; `holder` names the holder's registry place and the import that brings its class. */
-export function defineModule(manifest: Omit<ModuleManifest, 'holder'> & { holder: { name: string; load: () => Promise<HolderClass> } }): ModuleManifest {
+export function defineModule(manifest: ModuleManifest): ModuleManifest {
   return manifest;
 }

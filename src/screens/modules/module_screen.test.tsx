@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { AppNavigator } from '../../app/navigator';
 import { AuthProvider } from '../../providers/auth_provider';
+import { CrmProvider } from '../../providers/crm_provider';
 import { ProviderRegistry } from '../../providers/provider_registry';
 import { ProviderScope } from '../../providers/provider_scope';
 import { StorageService } from '../../services/storage_service';
@@ -86,6 +87,27 @@ describe('ModulesListScreen', () => {
     render(scoped(page()));
     // The page is the router's page of the tapped key (each module's page is stood in for by its key).
     expect(await screen.findByTestId('module-field_service', {}, { timeout: 5000 })).toBeInTheDocument();
+  });
+
+  it('starts the module\'s first load with its code, before its page is pushed; sign-out resets the holder', async () => {
+    const fetchAll = vi.spyOn(CrmProvider.prototype, 'fetchAll').mockResolvedValue();
+    const registry = new ProviderRegistry();
+    const navigator = renderCatalogue(registry);
+    let loadsAtPush = -1;
+    navigator.pushPage.mockImplementation(async () => {
+      loadsAtPush = fetchAll.mock.calls.length;
+      return undefined;
+    });
+    expect(registry.peek('CrmProvider')).toBeNull();
+    fireEvent.click(document.querySelector('[data-module="crm"]')!);
+    await waitFor(() => expect(navigator.pushPage).toHaveBeenCalledTimes(1));
+    expect(loadsAtPush).toBe(1);
+    const holder = registry.peek('CrmProvider')!;
+    expect(holder).toBeInstanceOf(CrmProvider);
+    const reset = vi.spyOn(holder as CrmProvider, 'reset');
+    registry.resetAll();
+    expect(reset).toHaveBeenCalledTimes(1);
+    fetchAll.mockRestore();
   });
 
   it('ends a pull-to-refresh once the stored sign-in check has ended, leaving the grid as it was', async () => {

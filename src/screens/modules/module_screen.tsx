@@ -3,6 +3,7 @@ import { ErrorBoundary } from '../../app/error_boundary';
 import type { AppNavigator } from '../../app/navigator';
 import { useL10n } from '../../utils/app_localizations';
 import { ErrorView, ErrorType } from '../../widgets/error_view';
+import { EarlyFirstLoad, EarlyFirstLoadContext } from '../../widgets/module/early_first_load';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { useRegistry } from '../../providers/provider_scope';
 import type { ProviderRegistry } from '../../providers/provider_registry';
@@ -30,9 +31,9 @@ function lazyScreen(registry: ProviderRegistry, key: string): ComponentType {
 
 /**
  * Turns a module key (compared exactly, case counts) into that module's page; any other key
- * gives the fallback page with the given title.
+ * gives the fallback page with the given title. `early` is the first load the opening started.
  */
-export function ModuleScreen({ moduleKey, title }: { moduleKey: string; title: string }) {
+export function ModuleScreen({ moduleKey, title, early = null }: { moduleKey: string; title: string; early?: EarlyFirstLoad | null }) {
   const known = isModuleKey(moduleKey);
   const registry = useRegistry();
   // Each retry needs a fresh lazy component: a failed one keeps its failure.
@@ -51,7 +52,9 @@ export function ModuleScreen({ moduleKey, title }: { moduleKey: string; title: s
   return (
     <ErrorBoundary resetKey={attempt} fallback={<ModuleLoadFailed title={title} onRetry={() => setAttempt((n) => n + 1)} />}>
       <Suspense fallback={<ModuleLoading title={title} />}>
-        <Screen />
+        <EarlyFirstLoadContext.Provider value={early}>
+          <Screen />
+        </EarlyFirstLoadContext.Provider>
       </Suspense>
     </ErrorBoundary>
   );
@@ -74,8 +77,11 @@ function ModuleLoadFailed({ title, onRetry }: { title: string; onRetry: () => vo
   );
 }
 
-/** Pushes the router's page for a module; the module's code is fetched first so the page opens drawn. */
-export async function openModulePage(navigator: AppNavigator, moduleKey: string, title: string): Promise<void> {
-  await preloadModuleScreen(moduleKey);
-  void navigator.pushPage(() => <ModuleScreen moduleKey={moduleKey} title={title} />);
+/**
+ * Pushes the router's page for a module; the module's code is fetched first so the page opens
+ * drawn, and with the registry its first load starts as soon as the holder's code is there.
+ */
+export async function openModulePage(navigator: AppNavigator, moduleKey: string, title: string, registry?: ProviderRegistry): Promise<void> {
+  const early = (await preloadModuleScreen(moduleKey, registry)) ? new EarlyFirstLoad() : null;
+  void navigator.pushPage(() => <ModuleScreen moduleKey={moduleKey} title={title} early={early} />);
 }

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
-import type { HolderClass, LazyHolder } from '../../providers/provider_registry';
+import type { HolderClass, LazyHolder, ProviderRegistry } from '../../providers/provider_registry';
+import type { ModuleHolder } from './module_manifest';
 import { MODULE_MANIFESTS, manifestOf } from './module_manifests';
 
 /** A module's code once fetched: its screen and its holder's class. */
@@ -14,6 +15,7 @@ export const MODULE_KEYS: readonly string[] = MODULE_MANIFESTS.map((manifest) =>
 
 const loaded = new Map<string, LoadedModule>();
 const pending = new Map<string, Promise<LoadedModule>>();
+const pendingHolders = new Map<string, Promise<HolderClass<ModuleHolder>>>();
 
 /** Whether the router has a screen for this key; case counts. */
 export function isModuleKey(key: string): boolean {
@@ -44,14 +46,17 @@ export function loadModule(key: string): Promise<LoadedModule> {
   if (!manifest) return Promise.reject(new Error(`No module named ${JSON.stringify(key)}`));
   let promise = pending.get(key);
   if (!promise) {
-    promise = Promise.all([manifest.screen(), manifest.holder.load()]).then(
-      ([screen, holder]) => {
-        const module = { screen, holder, holderName: manifest.holder.name };
+    const holder = manifest.holder.load();
+    pendingHolders.set(key, holder);
+    promise = Promise.all([manifest.screen(), holder]).then(
+      ([screen, holderClass]) => {
+        const module = { screen, holder: holderClass, holderName: manifest.holder.name };
         loaded.set(key, module);
         return module;
       },
       (error: unknown) => {
         pending.delete(key);
+        pendingHolders.delete(key);
         throw error;
       },
     );
@@ -60,20 +65,38 @@ export function loadModule(key: string): Promise<LoadedModule> {
   return promise;
 }
 
+/**
+ * Starts the module's first load as soon as its holder's class is there, while the screen's code
+ * and the page transition are still on their way. The holder is made by this first read.
+ */
+async function startFirstLoad(key: string, registry: ProviderRegistry): Promise<boolean> {
+  const name = manifestOf(key)?.holder.name;
+  const holder = pendingHolders.get(key);
+  if (!name || !holder) return false;
+  const holderClass = await holder;
+  if (!registry.adopt(name, holderClass)) return false;
+  void registry.read(holderClass).fetchAll();
+  return true;
+}
+
 /** Fetches a module's code and answers its screen. */
 export async function loadModuleScreen(key: string): Promise<ComponentType> {
   return (await loadModule(key)).screen;
 }
 
 /**
- * Fetches a module's code before its page opens, so the page slides in already drawn. Never
- * throws: a failed fetch shows on the page itself.
+ * Fetches a module's code before its page opens, so the page slides in already drawn; with the
+ * registry, the module's data starts with its code. Answers whether that first load started.
+ * Never throws: a failed fetch shows on the page itself.
  */
-export async function preloadModuleScreen(key: string): Promise<void> {
-  if (!isModuleKey(key)) return;
+export async function preloadModuleScreen(key: string, registry?: ProviderRegistry): Promise<boolean> {
+  if (!isModuleKey(key)) return false;
   try {
-    await loadModule(key);
+    const module = loadModule(key);
+    const [, started] = await Promise.all([module, registry ? startFirstLoad(key, registry) : false]);
+    return started;
   } catch {
     // The page tries again and shows the failure.
+    return false;
   }
 }

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import { useAppNavigator } from '../../app/navigator';
 import { AuthProvider } from '../../providers/auth_provider';
-import { useProviderReader } from '../../providers/provider_scope';
+import { useProviderReader, useRegistry } from '../../providers/provider_scope';
 import { useL10n, type AppLocalizations } from '../../utils/app_localizations';
 import { cssColor, MODULE_CATALOGUE } from './module_catalogue';
 import { openModulePage } from './module_screen';
@@ -21,6 +21,7 @@ export function ModulesListScreen() {
   const l10n = useL10n();
   const navigator = useAppNavigator();
   const auth = useProviderReader(AuthProvider);
+  const registry = useRegistry();
 
   const _onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
@@ -53,7 +54,7 @@ export function ModulesListScreen() {
                 icon={entry.icon}
                 color={entry.color}
                 l10n={l10n}
-                onOpen={() => void openModulePage(navigator, entry.key, title)}
+                onOpen={() => void openModulePage(navigator, entry.key, title, registry)}
               />
             );
           })}

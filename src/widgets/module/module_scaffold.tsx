@@ -16,11 +16,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { LanguageProvider } from '../../providers/language_provider';
 import { useProvider } from '../../providers/provider_scope';
 import { CircularSpinner } from '../loading_indicator';
 import { ModuleSheetsContext, TabRefreshContext, type ModuleSheets, type RefreshHandler, type SheetContent, type SheetOptions } from './module_context';
+import { EarlyFirstLoadContext } from './early_first_load';
 import { ModuleSheet } from './module_sheet';
 import { SnackbarHost } from './snackbar';
 import { tint } from './module_colors';
@@ -60,7 +61,7 @@ export interface ModuleScaffoldProps {
   tabs: readonly ModuleTab[];
   /** Some change of the module is running: a small spinner in the title bar. */
   busy?: boolean;
-  /** Runs once after the screen's first frame (the combined first load). */
+  /** Runs once as the screen mounts (the combined first load, which the opening may have started). */
   onOpen?: () => void;
   /** Runs when the user selects a tab (not for the tab the screen opens on). */
   onTabSelected?: (key: string, index: number) => void;
@@ -141,11 +142,14 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
   useEffect(() => {
     latestOpen.current = onOpen;
   });
+  const early = useContext(EarlyFirstLoadContext);
+  const opens = useRef<boolean | null>(null);
   useEffect(() => {
-    // After the first frame, as the screen is on its way in.
-    const frame = requestAnimationFrame(() => latestOpen.current?.());
-    return () => cancelAnimationFrame(frame);
-  }, []);
+    // At mount, not after a frame, unless the opening already started the load; decided once per
+    // mount, so an effect run twice does not decide again.
+    opens.current ??= !early?.take();
+    if (opens.current) latestOpen.current?.();
+  }, [early]);
 
   const registry = useMemo(
     () => ({
