@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense, type ReactNode } from 'react';
-import { deferredScreens } from './deferred_screens';
+import { deferredScreens, idleAfterFirstPaint, whenIdleOrTyping } from './deferred_screens';
 
 describe('deferredScreens', () => {
   it('fetches once, shows the screen after the fetch, and at once when it is there', async () => {
@@ -35,5 +35,79 @@ describe('deferredScreens', () => {
     expect(screens.ready).toBe(false);
     await expect(screens.load()).resolves.toBe('screens');
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('whenIdleOrTyping', () => {
+  function setup() {
+    const target = document.createElement('form');
+    target.append(document.createElement('input'));
+    document.body.append(target);
+    let idle: () => void = () => undefined;
+    const cancelIdle = vi.fn();
+    const start = vi.fn();
+    const stop = whenIdleOrTyping(start, {
+      target,
+      idle: (run) => {
+        idle = run;
+        return cancelIdle;
+      },
+    });
+    const type = (event: Event) => target.querySelector('input')!.dispatchEvent(event);
+    return { start, stop, cancelIdle, idle: () => idle(), type };
+  }
+
+  it.each([
+    ['a key pressed in the form', (s: ReturnType<typeof setup>) => s.type(new KeyboardEvent('keydown', { key: 'd', bubbles: true }))],
+    ['text typed into a field', (s: ReturnType<typeof setup>) => s.type(new InputEvent('input', { bubbles: true, composed: true }))],
+    ['the idle moment', (s: ReturnType<typeof setup>) => s.idle()],
+  ])('starts once at %s, and the other trigger adds nothing', (_label, first) => {
+    const s = setup();
+    expect(s.start).not.toHaveBeenCalled();
+    first(s);
+    expect(s.start).toHaveBeenCalledTimes(1);
+    s.type(new KeyboardEvent('keydown', { key: 'e', bubbles: true }));
+    s.idle();
+    expect(s.start).toHaveBeenCalledTimes(1);
+  });
+
+  it('typing first calls off the idle wait', () => {
+    const s = setup();
+    s.type(new KeyboardEvent('keydown', { key: 'd', bubbles: true }));
+    expect(s.cancelIdle).toHaveBeenCalled();
+  });
+
+  it('starts nothing once stopped', () => {
+    const s = setup();
+    s.stop();
+    s.type(new KeyboardEvent('keydown', { key: 'd', bubbles: true }));
+    expect(s.cancelIdle).toHaveBeenCalled();
+    expect(s.start).not.toHaveBeenCalled();
+  });
+});
+
+describe('idleAfterFirstPaint', () => {
+  it('waits for the painted frame, then for the idle moment', () => {
+    vi.useFakeTimers();
+    try {
+      const frames: FrameRequestCallback[] = [];
+      const idles: IdleRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+      vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idles.push(callback));
+      const run = vi.fn();
+      idleAfterFirstPaint(run);
+      vi.runAllTimers();
+      expect(idles).toHaveLength(0);
+      frames[0](0);
+      expect(idles).toHaveLength(0);
+      vi.runAllTimers();
+      expect(idles).toHaveLength(1);
+      expect(run).not.toHaveBeenCalled();
+      idles[0]({ didTimeout: false, timeRemaining: () => 50 });
+      expect(run).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });
