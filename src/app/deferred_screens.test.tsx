@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense, type ReactNode } from 'react';
-import { deferredScreens, idleAfterFirstPaint, whenIdleOrTyping } from './deferred_screens';
+import { deferredScreens, idleAfterFirstPaint, QUIET_MS, whenIdleOrTyping } from './deferred_screens';
 
 describe('deferredScreens', () => {
   it('fetches once, shows the screen after the fetch, and at once when it is there', async () => {
@@ -87,27 +87,69 @@ describe('whenIdleOrTyping', () => {
 });
 
 describe('idleAfterFirstPaint', () => {
-  it('waits for the painted frame, then for the idle moment', () => {
+  function setup() {
     vi.useFakeTimers();
-    try {
-      const frames: FrameRequestCallback[] = [];
-      const idles: IdleRequestCallback[] = [];
-      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-      vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idles.push(callback));
-      const run = vi.fn();
-      idleAfterFirstPaint(run);
-      vi.runAllTimers();
-      expect(idles).toHaveLength(0);
-      frames[0](0);
-      expect(idles).toHaveLength(0);
-      vi.runAllTimers();
-      expect(idles).toHaveLength(1);
-      expect(run).not.toHaveBeenCalled();
-      idles[0]({ didTimeout: false, timeRemaining: () => 50 });
-      expect(run).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.unstubAllGlobals();
-      vi.useRealTimers();
-    }
+    const frames: FrameRequestCallback[] = [];
+    let idle: IdleRequestCallback | null = null;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => {
+      idle = callback;
+      return 1;
+    });
+    vi.stubGlobal('cancelIdleCallback', () => (idle = null));
+    const run = vi.fn();
+    const cancel = idleAfterFirstPaint(run);
+    /** One idle callback `afterMs` after the last, with `remainingMs` of idle time. */
+    const idlePeriod = (afterMs: number, remainingMs = 50) => {
+      vi.advanceTimersByTime(afterMs);
+      const callback = idle;
+      idle = null;
+      callback?.({ didTimeout: false, timeRemaining: () => remainingMs });
+      return callback !== null;
+    };
+    return { frames, run, cancel, idlePeriod, waitingForIdle: () => idle !== null };
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('waits for the painted frame, then for a quiet spell of idle periods', () => {
+    const s = setup();
+    vi.runAllTimers();
+    expect(s.waitingForIdle()).toBe(false);
+    s.frames[0](0);
+    vi.advanceTimersByTime(0);
+    expect(s.waitingForIdle()).toBe(true);
+    for (let waited = 0; waited < QUIET_MS - 50; waited += 50) expect(s.idlePeriod(50)).toBe(true);
+    expect(s.run).not.toHaveBeenCalled();
+    s.idlePeriod(50);
+    s.idlePeriod(50);
+    expect(s.run).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a short idle period', (s: ReturnType<typeof setup>) => s.idlePeriod(50, 5)],
+    ['a task running between two idle periods', (s: ReturnType<typeof setup>) => s.idlePeriod(300)],
+  ])('starts the quiet spell again after %s', (_label, busy) => {
+    const s = setup();
+    s.frames[0](0);
+    vi.advanceTimersByTime(0);
+    for (let i = 0; i < 6; i++) s.idlePeriod(50);
+    busy(s);
+    for (let i = 0; i < 8; i++) s.idlePeriod(50);
+    expect(s.run).not.toHaveBeenCalled();
+    for (let i = 0; i < 4; i++) s.idlePeriod(50);
+    expect(s.run).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs nothing once called off', () => {
+    const s = setup();
+    s.frames[0](0);
+    vi.advanceTimersByTime(0);
+    s.idlePeriod(50);
+    s.cancel();
+    for (let i = 0; i < 20; i++) s.idlePeriod(50);
+    expect(s.run).not.toHaveBeenCalled();
   });
 });

@@ -53,21 +53,41 @@ export const lockScreen = deferredScreens(() => import('../screens/auth/biometri
 
 type Cancel = () => void;
 
-/** Runs `run` in the page's first idle moment after its next painted frame. */
+/** How long the page has nothing to do before it counts as idle. */
+export const QUIET_MS = 500;
+// An idle period as long as this means no frame or task was waiting; a longer gap between two
+// idle callbacks means one ran in between.
+const FULL_IDLE_MS = 40;
+const BUSY_GAP_MS = 100;
+
+/**
+ * Runs `run` once the page has been idle for `QUIET_MS` after its next painted frame: the first
+ * idle moment comes between the start-up's own tasks, which are still running then.
+ */
 export function idleAfterFirstPaint(run: () => void): Cancel {
   let cancel: Cancel = () => undefined;
-  const whenIdle = () => {
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(run);
-      cancel = () => cancelIdleCallback(id);
-    } else {
+  const whenQuiet = () => {
+    if (typeof requestIdleCallback !== 'function') {
       const timer = setTimeout(run, 0);
       cancel = () => clearTimeout(timer);
+      return;
     }
+    let since = Date.now();
+    let last = since;
+    const check = (deadline: IdleDeadline) => {
+      const now = Date.now();
+      if (deadline.timeRemaining() < FULL_IDLE_MS || now - last > BUSY_GAP_MS) since = now;
+      last = now;
+      if (now - since >= QUIET_MS) return run();
+      const id = requestIdleCallback(check);
+      cancel = () => cancelIdleCallback(id);
+    };
+    const id = requestIdleCallback(check);
+    cancel = () => cancelIdleCallback(id);
   };
   // A frame's callback runs before it is painted; the task queued there runs after.
   const afterPaint = () => {
-    const timer = setTimeout(whenIdle, 0);
+    const timer = setTimeout(whenQuiet, 0);
     cancel = () => clearTimeout(timer);
   };
   if (typeof requestAnimationFrame === 'function') {
@@ -99,8 +119,8 @@ export function whenIdleOrTyping(start: () => void, { target = document as Event
 }
 
 /**
- * Fetches the deferred screens and the HTTP library in the background, so a sign-in, the
- * registration link or the splash's decision does not wait on a download. Not from the first
+ * Fetches the deferred screens, the HTTP library and the Microsoft sign-in in the background, so
+ * a sign-in, the registration link or the splash's decision does not wait on a download. Not from the first
  * paint on: the sign-in page stays responsive while it first shows, and typing in its form means
  * a sign-in is coming.
  */
@@ -109,5 +129,6 @@ export function prefetchDeferredScreens(): Cancel {
     void signedInScreens.load().catch(() => undefined);
     void registrationScreen.load().catch(() => undefined);
     void loadHttpLibrary().catch(() => undefined);
+    void import('../services/social_auth_service').catch(() => undefined);
   });
 }
