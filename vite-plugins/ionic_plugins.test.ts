@@ -38,6 +38,14 @@ describe('over the installed Ionic files', () => {
     expect(internalsUsed.size).toBeGreaterThan(0);
   });
 
+  it("has a part given an element's class define the element with what it draws inside", () => {
+    const { parts } = wrapperParts(react, reactFile);
+    // The button's ripple is defined only by the element file's own definition.
+    expect(parts.get('IonButton')).toMatch(/import \{ defineCustomElement as (\w+) \} from '@ionic\/core\/components\/ion-button\.js';\n\1\(\);/);
+    // A wrapper that is handed that definition already calls it.
+    expect(parts.get('IonContent')!.match(/defineCustomElement as/g)).toHaveLength(2);
+  });
+
   it("leaves the package's module importing only the element files something else of it uses", () => {
     const wrappers = wrapperParts(react, reactFile);
     const own = packageModule(react, reactFile, wrappers);

@@ -77,6 +77,15 @@ export function wrapperParts(source: string, file: string): WrapperParts {
           lines.push(`import { ${INTERNAL}${id} as ${id} } from '@ionic/react';`);
         }
       }
+      // A part given an element's class defines that element alone; the element file's own
+      // definition also brings the elements it draws inside (a button's ripple), as loading the
+      // package's one module would.
+      const sources = [...used].map((id) => imports.get(id)).filter((from) => from?.source.startsWith(ELEMENT));
+      for (const source of new Set(sources.filter((from) => from!.imported !== 'defineCustomElement').map((from) => from!.source))) {
+        if (sources.some((from) => from!.source === source && from!.imported === 'defineCustomElement')) continue;
+        const define = `${INTERNAL}define${lines.length}`;
+        lines.push(`import { defineCustomElement as ${define} } from '${source}';`, `${define}();`);
+      }
       parts.set(name, `${[...lines, ...taken].join('\n')}\nexport ${text}\n`);
       partTexts.push(text, ...taken);
       found += 1;
