@@ -26,7 +26,7 @@ export default [
     // signed-in screens and the other languages come later, in the background or when chosen.
     name: 'JavaScript the sign-in page needs',
     path: files(withStaticImports(entry)),
-    limit: '200 kB',
+    limit: '170 kB',
     gzip: true,
   },
   // What opening a business module fetches of its own (its screens and its holder; chunks it

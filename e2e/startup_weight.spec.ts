@@ -58,6 +58,24 @@ test.describe('start-up', () => {
     expect(pageProblems).toEqual([]);
   });
 
+  test('on a page with no idle spell the signed-in screens come with the first key typed', async ({ page, pageProblems }) => {
+    const scripts = scriptRequests(page);
+    // Work that keeps arriving leaves the page never idle.
+    await page.addInitScript(() => {
+      setInterval(() => {
+        for (const end = performance.now() + 20; performance.now() < end; );
+      }, 50);
+    });
+    await startAsReturningUser(page);
+    await openApp(page);
+    await expect(page.locator('.orv-login')).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    expect(scripts.filter((url) => SIGNED_IN_CHUNK.test(url))).toEqual([]);
+    await page.locator('.orv-login').getByLabel('Email').press('d');
+    await expect.poll(() => scripts.some((url) => SIGNED_IN_CHUNK.test(url))).toBe(true);
+    expect(pageProblems).toEqual([]);
+  });
+
   test('a sign-in before the signed-in screens have arrived opens the home shell once they do', async ({ page, pageProblems }) => {
     let release: () => void = () => {};
     const arrived = new Promise<void>((resolve) => (release = resolve));

@@ -1,8 +1,11 @@
 // `npm start`: the fake server and the app in development mode, side by side. It says the app is
-// running only once both answer, and Ctrl+C or a TERM signal stops both.
+// running only once both answer. Ctrl+C, a TERM signal (to npm or to this script), the terminal
+// closing or the end of any one of its processes stops them all.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { ensureDependencies, root } from './ensure.mjs';
+import { watchParent } from './parent_watch.mjs';
 
 ensureDependencies();
 
@@ -12,14 +15,17 @@ const appPort = process.env.APP_PORT ?? '5173';
 const env = { ...process.env, FAKE_SERVER_PORT: serverPort, APP_PORT: appPort };
 const READY_WITHIN_MS = 90_000;
 
-// Each in a process group of its own, so stopping reaches whatever it started in turn.
+// Each in a process group of its own, so stopping reaches whatever it started in turn; each also
+// ends by itself once this script has gone, even when nothing could tell it to.
+const exitWithParent = pathToFileURL(path.join(root, 'scripts', 'exit_with_parent.mjs')).href;
 const start = (name, args, stdio) => {
-  const child = spawn(process.execPath, args, { cwd: root, env, stdio, detached: true });
+  const child = spawn(process.execPath, ['--import', exitWithParent, ...args], { cwd: root, env, stdio, detached: true });
   child.name = name;
   return child;
 };
 const children = [
-  start('fake server', [bin('tsx'), 'fake-server/src/main.ts'], 'inherit'),
+  // tsx as a loader rather than its command, which would put a process of its own in between.
+  start('fake server', ['--import', 'tsx', 'fake-server/src/main.ts'], 'inherit'),
   start('app', [bin('vite'), '--port', appPort, '--strictPort'], ['ignore', 'ignore', 'inherit']),
 ];
 
@@ -55,6 +61,8 @@ function stop(exitCode = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 process.on('SIGHUP', () => stop(0));
+// npm does not pass every signal on to its script: a TERM or HUP to npm can end npm alone.
+watchParent(() => stop(0), { viaShell: process.env.npm_lifecycle_event === 'start' });
 for (const child of children) {
   child.on('exit', (code, signal) => {
     if (stopping) return;

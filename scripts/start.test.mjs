@@ -1,7 +1,7 @@
 // @vitest-environment node
 // `npm start` as a user meets it: the "running" line only once both parts answer, and both gone
-// after Ctrl+C or TERM.
-import { spawn } from 'node:child_process';
+// after Ctrl+C or TERM, however and to whichever of its processes it is sent.
+import { execFileSync, spawn } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -27,8 +27,46 @@ async function answers(url) {
   }
 }
 
-function startScript(env) {
-  const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer()
+      .once('error', () => resolve(false))
+      .listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/** Every process below `pid`, from the system's process table. */
+function descendants(pid) {
+  const rows = execFileSync('ps', ['-eo', 'pid=,ppid='], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/).map(Number));
+  const found = [];
+  for (let parents = [pid]; parents.length; ) {
+    parents = rows.filter(([, ppid]) => parents.includes(ppid)).map(([child]) => child);
+    found.push(...parents);
+  }
+  return found;
+}
+
+const alive = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+async function until(check, withinMs) {
+  for (const end = Date.now() + withinMs; Date.now() < end; await new Promise((resolve) => setTimeout(resolve, 200))) {
+    if (await check()) return true;
+  }
+  return check();
+}
+
+function startScript(env, [command, ...args] = [process.execPath, 'scripts/start.mjs']) {
+  const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const seen = [];
   const onData = (chunk) => {
@@ -76,6 +114,31 @@ describe('npm start', () => {
       expect(await Promise.all(urls.map(answers))).toEqual([false, false]);
     } finally {
       await stopped(run);
+    }
+  }, 60_000);
+
+  it.each([
+    // npm ends on a TERM without always passing it on to the script.
+    ['a TERM to npm', ['npm', 'start'], 'SIGTERM'],
+    // As when the terminal goes.
+    ['a HUP to npm', ['npm', 'start'], 'SIGHUP'],
+    // Nothing can be cleaned up by the script itself.
+    ['a KILL to the script', [process.execPath, 'scripts/start.mjs'], 'SIGKILL'],
+  ])('after %s no process it started is left and both ports are free', async (_label, command, signal) => {
+    const [app, server] = [await freePort(), await freePort()];
+    const run = startScript({ APP_PORT: String(app), FAKE_SERVER_PORT: String(server) }, command);
+    let started = [];
+    try {
+      await run.waitFor('Orvalis is running');
+      started = descendants(run.child.pid);
+      expect(started.length).toBeGreaterThanOrEqual(2);
+      run.child.kill(signal);
+      expect(await until(() => started.every((pid) => !alive(pid)), 15_000)).toBe(true);
+      expect(await Promise.all([portFree(app), portFree(server)])).toEqual([true, true]);
+    } finally {
+      await stopped(run);
+      // What a failed case left behind must not hold on into the next.
+      for (const pid of started.filter(alive)) process.kill(pid, 'SIGKILL');
     }
   }, 60_000);
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense, type ReactNode } from 'react';
-import { deferredScreens } from './deferred_screens';
+import { deferredScreens, idleAfterFirstPaint, QUIET_MS, whenIdleOrTyping } from './deferred_screens';
 
 describe('deferredScreens', () => {
   it('fetches once, shows the screen after the fetch, and at once when it is there', async () => {
@@ -35,5 +35,121 @@ describe('deferredScreens', () => {
     expect(screens.ready).toBe(false);
     await expect(screens.load()).resolves.toBe('screens');
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('whenIdleOrTyping', () => {
+  function setup() {
+    const target = document.createElement('form');
+    target.append(document.createElement('input'));
+    document.body.append(target);
+    let idle: () => void = () => undefined;
+    const cancelIdle = vi.fn();
+    const start = vi.fn();
+    const stop = whenIdleOrTyping(start, {
+      target,
+      idle: (run) => {
+        idle = run;
+        return cancelIdle;
+      },
+    });
+    const type = (event: Event) => target.querySelector('input')!.dispatchEvent(event);
+    return { start, stop, cancelIdle, idle: () => idle(), type };
+  }
+
+  it.each([
+    ['a key pressed in the form', (s: ReturnType<typeof setup>) => s.type(new KeyboardEvent('keydown', { key: 'd', bubbles: true }))],
+    ['text typed into a field', (s: ReturnType<typeof setup>) => s.type(new InputEvent('input', { bubbles: true, composed: true }))],
+    ['the idle moment', (s: ReturnType<typeof setup>) => s.idle()],
+  ])('starts once at %s, and the other trigger adds nothing', (_label, first) => {
+    const s = setup();
+    expect(s.start).not.toHaveBeenCalled();
+    first(s);
+    expect(s.start).toHaveBeenCalledTimes(1);
+    s.type(new KeyboardEvent('keydown', { key: 'e', bubbles: true }));
+    s.idle();
+    expect(s.start).toHaveBeenCalledTimes(1);
+  });
+
+  it('typing first calls off the idle wait', () => {
+    const s = setup();
+    s.type(new KeyboardEvent('keydown', { key: 'd', bubbles: true }));
+    expect(s.cancelIdle).toHaveBeenCalled();
+  });
+
+  it('starts nothing once stopped', () => {
+    const s = setup();
+    s.stop();
+    s.type(new KeyboardEvent('keydown', { key: 'd', bubbles: true }));
+    expect(s.cancelIdle).toHaveBeenCalled();
+    expect(s.start).not.toHaveBeenCalled();
+  });
+});
+
+describe('idleAfterFirstPaint', () => {
+  function setup() {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    let idle: IdleRequestCallback | null = null;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => {
+      idle = callback;
+      return 1;
+    });
+    vi.stubGlobal('cancelIdleCallback', () => (idle = null));
+    const run = vi.fn();
+    const cancel = idleAfterFirstPaint(run);
+    /** One idle callback `afterMs` after the last, with `remainingMs` of idle time. */
+    const idlePeriod = (afterMs: number, remainingMs = 50) => {
+      vi.advanceTimersByTime(afterMs);
+      const callback = idle;
+      idle = null;
+      callback?.({ didTimeout: false, timeRemaining: () => remainingMs });
+      return callback !== null;
+    };
+    return { frames, run, cancel, idlePeriod, waitingForIdle: () => idle !== null };
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('waits for the painted frame, then for a quiet spell of idle periods', () => {
+    const s = setup();
+    vi.runAllTimers();
+    expect(s.waitingForIdle()).toBe(false);
+    s.frames[0](0);
+    vi.advanceTimersByTime(0);
+    expect(s.waitingForIdle()).toBe(true);
+    for (let waited = 0; waited < QUIET_MS - 50; waited += 50) expect(s.idlePeriod(50)).toBe(true);
+    expect(s.run).not.toHaveBeenCalled();
+    s.idlePeriod(50);
+    s.idlePeriod(50);
+    expect(s.run).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a short idle period', (s: ReturnType<typeof setup>) => s.idlePeriod(50, 5)],
+    ['a task running between two idle periods', (s: ReturnType<typeof setup>) => s.idlePeriod(300)],
+  ])('starts the quiet spell again after %s', (_label, busy) => {
+    const s = setup();
+    s.frames[0](0);
+    vi.advanceTimersByTime(0);
+    for (let i = 0; i < 6; i++) s.idlePeriod(50);
+    busy(s);
+    for (let i = 0; i < 8; i++) s.idlePeriod(50);
+    expect(s.run).not.toHaveBeenCalled();
+    for (let i = 0; i < 4; i++) s.idlePeriod(50);
+    expect(s.run).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs nothing once called off', () => {
+    const s = setup();
+    s.frames[0](0);
+    vi.advanceTimersByTime(0);
+    s.idlePeriod(50);
+    s.cancel();
+    for (let i = 0; i < 20; i++) s.idlePeriod(50);
+    expect(s.run).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { use } from 'react';
+import { loadHttpLibrary } from '../services/api_service';
 
 /** A promise as React's `use` reads it: once settled it answers without suspending. */
 type Tracked<T> = Promise<T> & { status?: 'pending' | 'fulfilled' | 'rejected'; value?: T; reason?: unknown };
@@ -50,15 +51,84 @@ export const registrationScreen = deferredScreens(() => import('../screens/auth/
 /** The biometric lock, shown on a return to the app; its host fetches it when the root mounts. */
 export const lockScreen = deferredScreens(() => import('../screens/auth/biometric_lock_screen'));
 
+type Cancel = () => void;
+
+/** How long the page has nothing to do before it counts as idle. */
+export const QUIET_MS = 500;
+// An idle period as long as this means no frame or task was waiting; a longer gap between two
+// idle callbacks means one ran in between.
+const FULL_IDLE_MS = 40;
+const BUSY_GAP_MS = 100;
+
 /**
- * Fetches the deferred screens in the background, once the first screen has painted, so the
- * first tap or the splash's decision does not wait on a download.
+ * Runs `run` once the page has been idle for `QUIET_MS` after its next painted frame: the first
+ * idle moment comes between the start-up's own tasks, which are still running then.
  */
-export function prefetchDeferredScreens(): void {
-  const start = () => {
+export function idleAfterFirstPaint(run: () => void): Cancel {
+  let cancel: Cancel = () => undefined;
+  const whenQuiet = () => {
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(run, 0);
+      cancel = () => clearTimeout(timer);
+      return;
+    }
+    let since = Date.now();
+    let last = since;
+    const check = (deadline: IdleDeadline) => {
+      const now = Date.now();
+      if (deadline.timeRemaining() < FULL_IDLE_MS || now - last > BUSY_GAP_MS) since = now;
+      last = now;
+      if (now - since >= QUIET_MS) return run();
+      const id = requestIdleCallback(check);
+      cancel = () => cancelIdleCallback(id);
+    };
+    const id = requestIdleCallback(check);
+    cancel = () => cancelIdleCallback(id);
+  };
+  // A frame's callback runs before it is painted; the task queued there runs after.
+  const afterPaint = () => {
+    const timer = setTimeout(whenQuiet, 0);
+    cancel = () => clearTimeout(timer);
+  };
+  if (typeof requestAnimationFrame === 'function') {
+    const frame = requestAnimationFrame(afterPaint);
+    cancel = () => cancelAnimationFrame(frame);
+  } else afterPaint();
+  return () => cancel();
+}
+
+const TYPING = ['keydown', 'input'] as const;
+
+/** Runs `start` once: when the page is idle after its first paint, or at the first key typed, whichever comes first. */
+export function whenIdleOrTyping(start: () => void, { target = document as EventTarget, idle = idleAfterFirstPaint } = {}): Cancel {
+  let cancelIdle: Cancel = () => undefined;
+  let over = false;
+  const stop = () => {
+    over = true;
+    cancelIdle();
+    for (const type of TYPING) target.removeEventListener(type, onEither, true);
+  };
+  function onEither() {
+    if (over) return;
+    stop();
+    start();
+  }
+  for (const type of TYPING) target.addEventListener(type, onEither, true);
+  cancelIdle = idle(onEither);
+  return stop;
+}
+
+/**
+ * Fetches the deferred screens, the HTTP library and the Microsoft sign-in in the background, so
+ * a sign-in, the registration link or the splash's decision does not wait on a download. Not from the first
+ * paint on: the sign-in page stays responsive while it first shows, and typing in its form means
+ * a sign-in is coming.
+ */
+export function prefetchDeferredScreens(): Cancel {
+  return whenIdleOrTyping(() => {
     void signedInScreens.load().catch(() => undefined);
     void registrationScreen.load().catch(() => undefined);
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(start, 0));
-  else setTimeout(start, 0);
+    void loadHttpLibrary().catch(() => undefined);
+    void import('../services/social_auth_service').catch(() => undefined);
+  });
 }

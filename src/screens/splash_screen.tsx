@@ -7,12 +7,14 @@ import { LanguageProvider } from '../providers/language_provider';
 import { useProviderReader } from '../providers/provider_scope';
 import { StorageService } from '../services/storage_service';
 import { CircularSpinner } from '../widgets/loading_indicator';
-import { GdprScreen } from './legal/gdpr_screen';
-import { OnboardingScreen } from './onboarding/onboarding_screen';
 import './splash_screen.css';
 
 /** How long the splash shows before it decides where to go (also the length of its animation). */
 export const SPLASH_DELAY_MS = 1500;
+
+// The consent and first-run pages come with the splash's decision, so the start-up code (all
+// that the sign-in page needs) does without them.
+const consentPage = () => import('./legal/gdpr_screen');
 
 /** Shows the product's mark, then decides once: onboarding, privacy consent, home or sign-in. */
 export function SplashScreen() {
@@ -37,10 +39,13 @@ export function SplashScreen() {
     };
 
     const openConsent = (nav: AppNavigator) => {
-      void nav.pushPage(() => <GdprScreen onAccepted={_navigateAfterGdpr} />).then(async () => {
-        // The consent page was closed without consent (the browser's own back): ask again
-        // rather than leave the splash spinning with nothing to decide.
-        if (onScreen() && !(await GdprScreen.hasAccepted()) && onScreen()) openConsent(nav);
+      void consentPage().then(({ GdprScreen }) => {
+        if (!onScreen()) return;
+        return nav.pushPage(() => <GdprScreen onAccepted={_navigateAfterGdpr} />).then(async () => {
+          // The consent page was closed without consent (the browser's own back): ask again
+          // rather than leave the splash spinning with nothing to decide.
+          if (onScreen() && !(await GdprScreen.hasAccepted()) && onScreen()) openConsent(nav);
+        });
       });
     };
 
@@ -49,9 +54,12 @@ export function SplashScreen() {
       const firstLaunch = await StorageService.instance.isFirstLaunch();
       if (!onScreen()) return;
       if (firstLaunch) {
-        void navigator.replaceTopWithPage(() => <OnboardingScreen />);
+        const { OnboardingScreen } = await import('./onboarding/onboarding_screen');
+        if (onScreen()) void navigator.replaceTopWithPage(() => <OnboardingScreen />);
         return;
       }
+      const { GdprScreen } = await consentPage();
+      if (!onScreen()) return;
       const accepted = await GdprScreen.hasAccepted();
       if (!onScreen()) return;
       if (accepted) await _navigateToApp();

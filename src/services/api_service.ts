@@ -1,10 +1,4 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosError, AxiosInstance, AxiosProgressEvent, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import log from 'loglevel';
 import { AppConfig } from '../config/app_config';
 import { ApiQueryParams } from '../utils/api_query_params';
@@ -253,6 +247,29 @@ type RefreshOutcome = 'refreshed' | 'refused' | 'unavailable';
 
 const SECRET_KEYS = new Set(['password', 'current_password', 'new_password', 'new_password_confirmation', 'token']);
 
+// The HTTP library comes with the first request (or the sign-in page's prefetch), so the page
+// draws without it.
+let httpLibrary: Promise<typeof import('axios')> | null = null;
+
+/** Fetches the HTTP library once; a failed fetch is tried again on the next call. */
+export function loadHttpLibrary(): Promise<typeof import('axios')> {
+  return (httpLibrary ??= import('axios').catch((error: unknown) => {
+    httpLibrary = null;
+    throw error;
+  }));
+}
+
+/** As axios itself tells its errors apart, without waiting for the library. */
+function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+interface Clients {
+  client: AxiosInstance;
+  /** No bearer header, no hooks: only the token refresh goes through it. */
+  bare: AxiosInstance;
+}
+
 export class ApiService {
   private static _instance: ApiService | null = null;
   static get instance(): ApiService {
@@ -266,9 +283,7 @@ export class ApiService {
   onTokenRefreshed: (() => void) | null = null;
 
   readonly baseUrl: string;
-  private readonly client: AxiosInstance;
-  /** No bearer header, no hooks: only the token refresh goes through it. */
-  private readonly bare: AxiosInstance;
+  private clients: Promise<Clients> | null = null;
   private readonly store: TokenStore;
   private readonly logger: ApiLogger;
   private readonly limits: TransferLimits;
@@ -280,22 +295,34 @@ export class ApiService {
     this.store = options.tokenStore ?? StorageService.instance;
     this.logger = options.logger ?? defaultLogger();
     this.limits = { connectMs: options.connectTimeoutMs ?? 30_000, receiveMs: options.receiveTimeoutMs ?? 30_000 };
-    // No overall time-out: each attempt's own watch times its connection and its pauses.
-    this.client = axios.create({
-      baseURL: this.baseUrl,
-      timeout: 0,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      responseType: 'text',
-      transformRequest: [(data) => data],
-      transformResponse: [(data) => data],
-      allowAbsoluteUrls: false,
-    });
-    this.client.interceptors.request.use((config) => this.authorize(config));
-    this.client.interceptors.response.use(
-      (response) => this.onReply(response),
-      (error: unknown) => this.onError(error),
+  }
+
+  private connection(): Promise<Clients> {
+    this.clients ??= loadHttpLibrary().then(
+      ({ default: axios }) => {
+        // No overall time-out: each attempt's own watch times its connection and its pauses.
+        const client = axios.create({
+          baseURL: this.baseUrl,
+          timeout: 0,
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          responseType: 'text',
+          transformRequest: [(data) => data],
+          transformResponse: [(data) => data],
+          allowAbsoluteUrls: false,
+        });
+        client.interceptors.request.use((config) => this.authorize(config));
+        client.interceptors.response.use(
+          (response) => this.onReply(response),
+          (error: unknown) => this.onError(error),
+        );
+        return { client, bare: axios.create({ baseURL: this.baseUrl, timeout: this.limits.receiveMs, allowAbsoluteUrls: false }) };
+      },
+      (error: unknown) => {
+        this.clients = null;
+        throw error;
+      },
     );
-    this.bare = axios.create({ baseURL: this.baseUrl, timeout: this.limits.receiveMs, allowAbsoluteUrls: false });
+    return this.clients;
   }
 
   get isRefreshing(): boolean {
@@ -459,7 +486,7 @@ export class ApiService {
     let response: AxiosResponse<unknown>;
     const meta = new SendMeta(outgoing, false, this.limits);
     try {
-      response = await this.client.request<unknown>(configFor(meta));
+      response = await (await this.connection()).client.request<unknown>(configFor(meta));
     } catch (error) {
       if (error instanceof ApiRequestError) throw error;
       // Whatever axios raised before the hooks could describe it.
@@ -503,7 +530,7 @@ export class ApiService {
 
   /** Error hook: a 401 gets at most one cure (a refresh, or a token renewed meanwhile) and one retry. */
   private async onError(error: unknown): Promise<AxiosResponse> {
-    const meta = axios.isAxiosError(error) ? metaOf(error.config) : null;
+    const meta = isAxiosError(error) ? metaOf(error.config) : null;
     if (!meta) throw error;
     meta.watch.finish();
     const failure = this.failureOf(error, meta.outgoing, meta.watch.expired);
@@ -515,7 +542,7 @@ export class ApiService {
     // Through the same client, so the retry carries the new token and meets these hooks again.
     const retry = new SendMeta(meta.outgoing, true, this.limits);
     try {
-      return await this.client.request(configFor(retry));
+      return await (await this.connection()).client.request(configFor(retry));
     } catch (retryError) {
       retry.watch.finish();
       if (retryError instanceof ApiRequestError && retryError.response?.status === 401) {
@@ -529,7 +556,7 @@ export class ApiService {
 
   private failureOf(error: unknown, outgoing: OutgoingRequest, expired: TimeoutKind | null): ApiRequestError {
     const request = describeRequest(outgoing);
-    const response = axios.isAxiosError(error) ? error.response : undefined;
+    const response = isAxiosError(error) ? error.response : undefined;
     if (!response) return transportFailure(error, request, expired, this.limits);
     let decoded: unknown;
     try {
@@ -573,7 +600,7 @@ export class ApiService {
   private async tryRefreshToken(token: string): Promise<RefreshOutcome> {
     let response: AxiosResponse<string>;
     try {
-      response = await this.bare.post<string>('/auth/refresh', JSON.stringify({ token }), {
+      response = await (await this.connection()).bare.post<string>('/auth/refresh', JSON.stringify({ token }), {
         // Only the token goes: no Authorization, and not even axios' default Accept.
         headers: { 'Content-Type': 'application/json', Accept: false },
         responseType: 'text',
@@ -767,7 +794,7 @@ function transportFailure(error: unknown, request: ApiFailedRequest, expired: Ti
   if (expired === 'receiveTimeout') {
     return new ApiRequestError('receiveTimeout', request, { message: `The server did not answer for ${limits.receiveMs / 1000} s.`, cause: error });
   }
-  const code = axios.isAxiosError(error) ? error.code : undefined;
+  const code = isAxiosError(error) ? error.code : undefined;
   switch (code) {
     case 'ECONNABORTED':
     case 'ETIMEDOUT':

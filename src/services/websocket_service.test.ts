@@ -47,11 +47,12 @@ class FakeSocket implements SocketLike {
 
 const last = () => FakeSocket.made[FakeSocket.made.length - 1];
 
-function setup(token: string | null = 'tok_abc-123') {
+// Unless a case draws otherwise, each reconnection waits the shortest time of its step.
+function setup(token: string | null = 'tok_abc-123', random = () => 0) {
   FakeSocket.made = [];
   const logger = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const getToken = vi.fn(async () => token);
-  const service = new WebSocketService({ getToken, socketUrl: () => 'wss://example.test/ws', socketClass: FakeSocket, logger });
+  const service = new WebSocketService({ getToken, socketUrl: () => 'wss://example.test/ws', socketClass: FakeSocket, logger, random });
   const states: boolean[] = [];
   service.connectionStream.listen((connected) => states.push(connected));
   return { service, logger, getToken, states };
@@ -123,8 +124,11 @@ describe('WebSocketService connect', () => {
 });
 
 describe('WebSocketService reconnection', () => {
-  it('waits 2, 2, 4, 8, 16, 32, 60, 60 s between refused openings and then stops', async () => {
-    const { service, logger } = setup();
+  it.each([
+    ['the lowest draw', () => 0, [2, 2, 2, 4, 8, 16, 30, 30]],
+    ['the highest draw', () => 0.99999, [4, 4, 4, 8, 16, 32, 60, 60]],
+  ])('with %s waits %j s between refused openings and then stops', async (_label, random, expected) => {
+    const { service, logger } = setup('tok_abc-123', random);
     await service.connect();
     last().refuse();
     const waits: number[] = [];
@@ -140,7 +144,7 @@ describe('WebSocketService reconnection', () => {
       expect(service.reconnectAttempts).toBe(attempt);
       last().refuse();
     }
-    expect(waits).toEqual([2, 2, 4, 8, 16, 32, 60, 60]);
+    expect(waits).toEqual(expected);
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(FakeSocket.made).toHaveLength(9);
     expect(service.isConnected).toBe(false);
@@ -148,14 +152,25 @@ describe('WebSocketService reconnection', () => {
   });
 
   it.each([
-    [0, 2000],
-    [1, 2000],
-    [2, 4000],
-    [5, 32000],
-    [6, 60000],
-    [7, 60000],
-  ])('after %i attempts the delay is %i ms', (attempts, delay) => {
-    expect(reconnectDelayMs(attempts)).toBe(delay);
+    [0, 2000, 4000],
+    [1, 2000, 4000],
+    [2, 2000, 4000],
+    [3, 4000, 8000],
+    [5, 16000, 32000],
+    [6, 30000, 60000],
+    [7, 30000, 60000],
+  ])('after %i attempts the wait falls within %i–%i ms, spread over the whole step', (attempts, low, high) => {
+    const draws = [0, 0.25, 0.5, 0.75, 0.99999];
+    const waits = draws.map((draw) => reconnectDelayMs(attempts, () => draw));
+    expect(waits[0]).toBe(low);
+    expect(waits[waits.length - 1]).toBe(high);
+    // Rising with the draw, so distinct draws give distinct instants.
+    for (let i = 1; i < waits.length; i++) expect(waits[i]).toBeGreaterThan(waits[i - 1]);
+    for (let i = 0; i < 200; i++) {
+      const wait = reconnectDelayMs(attempts);
+      expect(wait).toBeGreaterThanOrEqual(Math.max(2000, low));
+      expect(wait).toBeLessThanOrEqual(Math.min(60000, high));
+    }
   });
 
   it('an accepted connection starts the count again', async () => {

@@ -63,6 +63,8 @@ export interface WebSocketServiceDeps {
   socketUrl?: () => string;
   socketClass?: SocketFactory;
   logger?: Logger;
+  /** Draws where in its step each reconnection wait falls, in [0, 1). */
+  random?: () => number;
 }
 
 export const MAX_RECONNECT_ATTEMPTS = 8;
@@ -75,15 +77,21 @@ const AUTH_CLOSE_CODES = new Set([4401, 1008]);
 const OPEN = 1;
 const CONNECTING = 0;
 
-/** The delay before the reconnection after `attempts` tries: 2^attempts s, kept within 2–60 s. */
-export function reconnectDelayMs(attempts: number): number {
-  return Math.min(60, Math.max(2, 2 ** attempts)) * 1000;
+/**
+ * The delay before the reconnection after `attempts` tries. The step's ceiling is 2^attempts s,
+ * kept within 4–60 s, and the wait falls at random in its upper half, so clients that lost the
+ * server together do not come back in the same instants; it never leaves 2–60 s.
+ */
+export function reconnectDelayMs(attempts: number, random: () => number = Math.random): number {
+  const ceiling = Math.min(60, Math.max(4, 2 ** attempts)) * 1000;
+  return Math.round((ceiling / 2) * (1 + random()));
 }
 
 /**
  * The one real-time socket to the server. It counts as connected only once the socket is open,
- * pings every 30 s while connected, and after a drop reconnects after 2, 2, 4, 8, 16, 32, 60 and
- * 60 s before it gives up; an accepted connection starts the count again.
+ * pings every 30 s while connected, and after a drop tries 8 reconnections before it gives up, each
+ * after a wait drawn in 2–4, 2–4, 2–4, 4–8, 8–16, 16–32, 30–60 and 30–60 s; an accepted connection
+ * starts the count again.
  *
  * The socket follows the session: `connect` after a sign-in, `disconnect` at sign-out,
  * `reconnectWithFreshToken` after the token changed.
@@ -288,7 +296,7 @@ export class WebSocketService {
       this._reconnectAttempts += 1;
       this.logger.info(`Reconnection attempt ${this._reconnectAttempts}/${MAX_RECONNECT_ATTEMPTS}`);
       void this.connect();
-    }, reconnectDelayMs(this._reconnectAttempts));
+    }, reconnectDelayMs(this._reconnectAttempts, this.deps.random));
   }
 
   private cancelReconnect(): void {

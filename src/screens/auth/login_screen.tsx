@@ -5,7 +5,6 @@ import { useAppNavigator } from '../../app/navigator';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProviderReader } from '../../providers/provider_scope';
 import { ApiService, type JsonMap } from '../../services/api_service';
-import { SocialAuthService } from '../../services/social_auth_service';
 import { useL10n } from '../../utils/app_localizations';
 import { AppForm, useFormController, useTextEditingController } from '../../widgets/custom_text_field';
 import { AlertDialog, useMounted, useSnackBar, type SnackKind } from './auth_feedback';
@@ -117,6 +116,8 @@ export function LoginScreen() {
 
   const _handleMicrosoftSignIn = async () => {
     try {
+      // Its in-app browser's code comes with the tap (or the page's prefetch), not with the page.
+      const { SocialAuthService } = await import('../../services/social_auth_service');
       const answer = await SocialAuthService.instance.signInWithMicrosoft(isMounted);
       if (!isMounted()) return;
       const data = answer.data;
