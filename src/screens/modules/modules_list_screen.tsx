@@ -3,6 +3,7 @@ import { useAppNavigator } from '../../app/navigator';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProviderReader } from '../../providers/provider_scope';
 import { useL10n, type AppLocalizations } from '../../utils/app_localizations';
+import { useReadableText } from '../../widgets/module/use_dark_palette';
 import { cssColor, MODULE_CATALOGUE } from './module_catalogue';
 import { openModulePage } from './module_screen';
 import './modules.css';
@@ -81,6 +82,7 @@ function _ModuleCard({
   onOpen: () => void;
 }) {
   const tint = cssColor(color);
+  const readable = useReadableText();
   return (
     <button type="button" className="orv-card orv-modules__card" data-module={moduleKey} onClick={onOpen}>
       <span className="orv-modules__icon" style={{ background: cssColor(color, 0.12), color: tint }}>
@@ -89,7 +91,7 @@ function _ModuleCard({
       <span className="orv-flex-spacer" />
       <span className="orv-modules__title orv-text-title-small">{title}</span>
       <span className="orv-modules__subtitle orv-text-body-small">{subtitle}</span>
-      <span className="orv-modules__chip orv-text-label-small" style={{ background: cssColor(color, 0.1), color: tint }}>
+      <span className="orv-modules__chip orv-text-label-small" style={{ background: cssColor(color, 0.1), color: readable.onTint(`#${(color & 0xffffff).toString(16).padStart(6, '0')}`) }}>
         {l10n.openModule}
       </span>
     </button>
