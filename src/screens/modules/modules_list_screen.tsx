@@ -23,6 +23,8 @@ export function ModulesListScreen() {
   const navigator = useAppNavigator();
   const auth = useProviderReader(AuthProvider);
 
+  const readable = useReadableText();
+
   const _onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
       await waitForSignInCheck(auth);
@@ -53,6 +55,7 @@ export function ModulesListScreen() {
                 moduleKey={entry.key}
                 icon={entry.icon}
                 color={entry.color}
+                chipText={readable.onTint(`#${(entry.color & 0xffffff).toString(16).padStart(6, '0')}`)}
                 l10n={l10n}
                 onOpen={() => void openModulePage(navigator, entry.key, title)}
               />
@@ -70,6 +73,7 @@ function _ModuleCard({
   moduleKey,
   icon,
   color,
+  chipText,
   l10n,
   onOpen,
 }: {
@@ -78,11 +82,12 @@ function _ModuleCard({
   moduleKey: string;
   icon: string;
   color: number;
+  /** The chip text: the module colour, kept readable on its tint in the theme in force. */
+  chipText: string;
   l10n: AppLocalizations;
   onOpen: () => void;
 }) {
   const tint = cssColor(color);
-  const readable = useReadableText();
   return (
     <button type="button" className="orv-card orv-modules__card" data-module={moduleKey} onClick={onOpen}>
       <span className="orv-modules__icon" style={{ background: cssColor(color, 0.12), color: tint }}>
@@ -91,7 +96,7 @@ function _ModuleCard({
       <span className="orv-flex-spacer" />
       <span className="orv-modules__title orv-text-title-small">{title}</span>
       <span className="orv-modules__subtitle orv-text-body-small">{subtitle}</span>
-      <span className="orv-modules__chip orv-text-label-small" style={{ background: cssColor(color, 0.1), color: readable.onTint(`#${(color & 0xffffff).toString(16).padStart(6, '0')}`) }}>
+      <span className="orv-modules__chip orv-text-label-small" style={{ background: cssColor(color, 0.1), color: chipText }}>
         {l10n.openModule}
       </span>
     </button>
