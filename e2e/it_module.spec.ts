@@ -110,12 +110,12 @@ test.describe('IT help desk', () => {
     await expect(box).toHaveValue('Third try');
     await expect(sheet.getByRole('alert')).toHaveCount(0);
 
-    // The resolve dialog: Cancel, and "Resolve" filled in green with white text.
+    // The resolve dialog: Cancel, and "Resolve" filled in green with the text that reads on it (black: white is 2.8:1).
     await sheet.getByRole('button', { name: 'Resolve Ticket' }).click();
     const resolve = page.locator('ion-alert');
     await expect(resolve.locator('button', { hasText: 'Cancel' })).toBeVisible();
     const confirmLook = await resolve.locator('button', { hasText: 'Resolve' }).evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
-    expect(confirmLook).toEqual(['rgb(76, 175, 80)', 'rgb(255, 255, 255)']);
+    expect(confirmLook).toEqual(['rgb(76, 175, 80)', 'rgb(0, 0, 0)']);
     await page.locator('ion-alert textarea').fill('Firmware updated');
     await confirmAlert(page, 'Resolve');
     await expect(snackbar(page)).toHaveText('Ticket resolved');

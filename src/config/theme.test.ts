@@ -1,4 +1,4 @@
-import { AppTheme, DEFAULT_FONT, BRAND_FONT, TEXT_ROLES, textRoleClass } from './theme';
+import { AppTheme, BRAND_FONT, TEXT_ROLES, textRoleClass } from './theme';
 
 describe('AppTheme', () => {
   it('answers a new but equal theme on every call', () => {
@@ -7,13 +7,11 @@ describe('AppTheme', () => {
     expect(AppTheme.darkTheme).toEqual(AppTheme.darkTheme);
   });
 
-  it('draws nine light roles in the default font and the rest, and every dark role, in DM Sans', () => {
+  it('draws every role of both themes in DM Sans; the light theme restyles some', () => {
     const light = AppTheme.lightTheme.textTheme;
-    const lightDefault = TEXT_ROLES.filter((r) => light[r].fontFamily === DEFAULT_FONT);
-    expect(lightDefault).toEqual(['displayLarge', 'displayMedium', 'displaySmall', 'headlineMedium', 'titleLarge', 'titleMedium', 'bodyLarge', 'bodyMedium', 'labelLarge']);
+    for (const theme of [light, AppTheme.darkTheme.textTheme]) expect(TEXT_ROLES.filter((r) => theme[r].fontFamily !== BRAND_FONT)).toEqual([]);
     expect(light.headlineSmall).toMatchObject({ fontFamily: BRAND_FONT, fontSize: 24 });
     expect(light.displayLarge).toMatchObject({ fontSize: 32, fontWeight: 700, color: '#111827' });
-    expect(TEXT_ROLES.every((r) => AppTheme.darkTheme.textTheme[r].fontFamily === BRAND_FONT)).toBe(true);
   });
 
   it('shares the focus and error outlines between both themes', () => {

@@ -53,9 +53,8 @@ export function textRoleClass(role: TextRole): string {
   return `orv-text-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 }
 
+/** The one typeface of both themes, bundled with the app. */
 export const BRAND_FONT = "'DM Sans'";
-/** Ionic's own md font stack, used where a role names no family of its own. */
-export const DEFAULT_FONT = '"Roboto", "Helvetica Neue", sans-serif';
 
 export interface TextStyleSpec {
   fontFamily: string;
@@ -143,7 +142,7 @@ const M3_SCALE: Record<TextRole, [number, number]> = {
   labelSmall: [11, 500],
 };
 
-// The light theme replaces these roles outright; the replacements name no family.
+// The light theme replaces the size, weight and colour of these roles; the family stays DM Sans.
 const LIGHT_OVERRIDES: Partial<Record<TextRole, [number, number, string]>> = {
   displayLarge: [32, 700, '#111827'],
   displayMedium: [28, 700, '#111827'],
@@ -162,7 +161,7 @@ function textTheme(brightness: Brightness, onSurface: string): Record<TextRole, 
     const [fontSize, fontWeight] = M3_SCALE[role];
     const override = brightness === 'light' ? LIGHT_OVERRIDES[role] : undefined;
     out[role] = override
-      ? { fontFamily: DEFAULT_FONT, fontSize: override[0], fontWeight: override[1], color: override[2] }
+      ? { fontFamily: BRAND_FONT, fontSize: override[0], fontWeight: override[1], color: override[2] }
       : { fontFamily: BRAND_FONT, fontSize, fontWeight, color: onSurface };
   }
   return out;
@@ -222,7 +221,8 @@ function buildLight(): AppThemeData {
       background: WHITE,
       elevation: 8,
       selectedItemColor: PRIMARY,
-      unselectedItemColor: '#9CA3AF',
+      // Grey 500 and 400: the lightest greys that read at 4.5:1 on each bar.
+      unselectedItemColor: '#6B7280',
       fixedLayout: true,
     },
     floatingActionButton: { background: PRIMARY, foreground: WHITE, elevation: 4 },
@@ -283,7 +283,7 @@ function buildDark(): AppThemeData {
       background: '#1F2937',
       elevation: null,
       selectedItemColor: PRIMARY,
-      unselectedItemColor: '#6B7280',
+      unselectedItemColor: '#9CA3AF',
       fixedLayout: true,
     },
     floatingActionButton: { background: PRIMARY, foreground: WHITE, elevation: 4 },

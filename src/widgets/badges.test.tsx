@@ -40,10 +40,26 @@ describe('StatusBadge', () => {
     expect(BADGE_COLORS.grey.text).toBe('#616161');
   });
 
-  // The fill is light in both themes, so the text must read on the fill itself.
-  it.each(Object.values(BADGE_COLORS).map((c) => [c.name, c] as const))('%s text keeps 4.5:1 on its fill', (_name, colors) => {
+  // Light: a pastel fill; dark: the shade's tint laid over the dark card.
+  it.each(Object.values(BADGE_COLORS).map((c) => [c.name, c] as const))('%s text keeps 4.5:1 on its fill in both themes', (_name, colors) => {
     expect(contrastOf(colors.text, colors.fill)).toBeGreaterThanOrEqual(4.5);
     expect(colors.textRgb).toBe(colors.text.slice(1).match(/../g)!.map((h) => Number.parseInt(h, 16)).join(', '));
+    const [r, g, b, a] = /rgba\(([^)]+)\)/.exec(colors.dark.fill)![1].split(',').map(Number);
+    const card = [0x1f, 0x29, 0x37];
+    const darkFill = `#${[r, g, b].map((c, i) => Math.round(card[i] + (c - card[i]) * a).toString(16).padStart(2, '0')).join('')}`;
+    expect(contrastOf(colors.dark.text, darkFill)).toBeGreaterThanOrEqual(4.5);
+    // No pale chip on a dark card: the fill stays near the card.
+    expect(contrastOf(darkFill, '#1f2937')).toBeLessThan(1.6);
+  });
+
+  it('draws the dark tones while the dark palette is on', () => {
+    document.documentElement.classList.add('ion-palette-dark');
+    try {
+      const { container } = render(<StatusBadge status="completed" />);
+      expect(container.querySelector('.orv-badge')).toHaveStyle({ color: BADGE_COLORS.green.dark.text, background: BADGE_COLORS.green.dark.fill });
+    } finally {
+      document.documentElement.classList.remove('ion-palette-dark');
+    }
   });
 
   it('shows the icon alone when showLabel is off', () => {

@@ -4,7 +4,8 @@ import './widgets.css';
 
 // Inline, so the type-scale classes loaded after this file keep only size and family.
 const TITLE: CSSProperties = { color: 'rgba(var(--orv-on-surface-rgb), 0.7)', fontWeight: 600 };
-const SUBTITLE: CSSProperties = { color: 'rgba(var(--orv-on-surface-rgb), 0.3)' };
+// At 30 % the subtitle read at under 2:1; 65 % keeps it secondary at 4.5:1.
+const SUBTITLE: CSSProperties = { color: 'rgba(var(--orv-on-surface-rgb), 0.65)' };
 
 export interface EmptyStateViewProps {
   /** An ionicons icon. */

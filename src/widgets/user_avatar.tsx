@@ -8,7 +8,7 @@ export interface UserAvatarProps {
   radius: number;
   /** Fill of the initials circle; the primary colour at 15 % when absent. */
   backgroundColor?: string;
-  /** Style of the initials; primary colour, size radius × 0.7, weight 600 when absent. */
+  /** Style of the initials; on-primary-container colour, size radius × 0.7, weight 600 when absent. */
   textStyle?: CSSProperties;
 }
 
@@ -45,7 +45,8 @@ export function UserAvatar({ imageUrl, name, radius, backgroundColor, textStyle 
   const current = picture && picture.url === url ? picture : null;
   const size = radius * 2;
   const initialsStyle: CSSProperties = {
-    color: 'var(--orv-primary)',
+    // The on-container tone: the primary itself reads too faintly on its own tint, in both themes.
+    color: 'var(--orv-on-primary-container)',
     fontSize: Math.round(radius * 70) / 100,
     fontWeight: 600,
     ...textStyle,

@@ -3,6 +3,7 @@ import { useAppNavigator } from '../../app/navigator';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useProviderReader, useRegistry } from '../../providers/provider_scope';
 import { useL10n, type AppLocalizations } from '../../utils/app_localizations';
+import { useReadableText } from '../../widgets/module/use_dark_palette';
 import { cssColor, MODULE_CATALOGUE } from './module_catalogue';
 import { openModulePage } from './module_screen';
 import './modules.css';
@@ -22,6 +23,8 @@ export function ModulesListScreen() {
   const navigator = useAppNavigator();
   const auth = useProviderReader(AuthProvider);
   const registry = useRegistry();
+
+  const readable = useReadableText();
 
   const _onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
@@ -53,6 +56,7 @@ export function ModulesListScreen() {
                 moduleKey={entry.key}
                 icon={entry.icon}
                 color={entry.color}
+                chipText={readable.onTint(`#${(entry.color & 0xffffff).toString(16).padStart(6, '0')}`)}
                 l10n={l10n}
                 onOpen={() => void openModulePage(navigator, entry.key, title, registry)}
               />
@@ -70,6 +74,7 @@ function _ModuleCard({
   moduleKey,
   icon,
   color,
+  chipText,
   l10n,
   onOpen,
 }: {
@@ -78,6 +83,8 @@ function _ModuleCard({
   moduleKey: string;
   icon: string;
   color: number;
+  /** The chip text: the module colour, kept readable on its tint in the theme in force. */
+  chipText: string;
   l10n: AppLocalizations;
   onOpen: () => void;
 }) {
@@ -90,7 +97,7 @@ function _ModuleCard({
       <span className="orv-flex-spacer" />
       <span className="orv-modules__title orv-text-title-small">{title}</span>
       <span className="orv-modules__subtitle orv-text-body-small">{subtitle}</span>
-      <span className="orv-modules__chip orv-text-label-small" style={{ background: cssColor(color, 0.1), color: tint }}>
+      <span className="orv-modules__chip orv-text-label-small" style={{ background: cssColor(color, 0.1), color: chipText }}>
         {l10n.openModule}
       </span>
     </button>

@@ -1,4 +1,5 @@
-import { CHIP_BACKGROUNDS, ModuleColors, contrastRatio, readableOnTint } from './module_colors';
+import { MODULE_MANIFESTS } from '../../screens/modules/module_manifests';
+import { CHIP_BACKGROUNDS, ModuleColors, contrastOf, contrastRatio, onColor, onColorMuted, readableOnTint } from './module_colors';
 
 const rgb = (hex: string): [number, number, number] => {
   const v = Number.parseInt(hex.replace('#', ''), 16);
@@ -36,5 +37,41 @@ describe('chip text on its tint', () => {
     expect(light.every((c, i) => c <= rgb(ModuleColors.orange)[i])).toBe(true);
     expect(dark.every((c) => c > 0x42)).toBe(true);
     expect(readableOnTint('not a colour', { dark: true })).toBe('not a colour');
+  });
+});
+
+describe('text on a module-coloured fill', () => {
+  const argb = (value: number) => `#${(value & 0xffffff).toString(16).padStart(6, '0')}`;
+  // The catalogue colours of the manifests and the palette the module bars and buttons are filled with.
+  const fills = [
+    ...MODULE_MANIFESTS.map((manifest) => [`${manifest.key} manifest`, argb(manifest.color)] as const),
+    ...Object.entries(ModuleColors).filter(([name]) => !/50$|200$|300$/.test(name)),
+  ];
+  /** An rgba() text drawn over the fill, as the browser mixes it. */
+  const drawn = (text: string, fill: string) => {
+    const [r, g, b, a] = (/rgba\(([^)]+)\)/.exec(text)?.[1] ?? '').split(',').map(Number);
+    return `#${rgb(fill).map((c, i) => Math.round(c + ([r, g, b][i] - c) * a).toString(16).padStart(2, '0')).join('')}`;
+  };
+
+  it.each(fills)('%s (%s): the title and the selected and unselected tab labels read at 4.5:1', (_name, fill) => {
+    expect(contrastOf(onColor(fill), fill)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastOf(drawn(onColorMuted(fill), fill), fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['construction amber', '#F9A825', 'dark'],
+    ['logistics orange', ModuleColors.orange, 'dark'],
+    ['the resolve green', ModuleColors.green, 'dark'],
+    ['field service red', ModuleColors.red, 'dark'],
+    ['manufacturing deep purple', ModuleColors.deepPurple, 'white'],
+    ['CRM and fleet indigo', ModuleColors.indigo, 'white'],
+  ])('%s (%s) carries %s text', (_name, fill, expected) => {
+    expect(onColor(fill) === '#FFFFFF' ? 'white' : 'dark').toBe(expected);
+  });
+
+  it('dims unselected labels to 70 % only where that still reads', () => {
+    expect(onColorMuted('#283593')).toBe('rgba(255, 255, 255, 0.7)');
+    expect(onColorMuted(ModuleColors.deepPurple)).toBe('rgba(255, 255, 255, 0.75)');
+    expect(onColorMuted(ModuleColors.amber)).toBe('rgba(0, 0, 0, 0.7)');
   });
 });

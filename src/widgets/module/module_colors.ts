@@ -114,3 +114,40 @@ export function contrastOf(a: string, b: string): number {
   const [x, y] = [rgbOf(a), rgbOf(b)];
   return x && y ? contrastRatio(x, y) : 1;
 }
+
+// ---- text on a module-coloured fill ----
+
+/**
+ * The text colour for a fill of the given colour (bar, tab strip, filled button): white where it
+ * reaches 4.5:1, otherwise black, as Material's "on" colour of a light fill (amber, orange). Every
+ * colour reaches 4.5:1 with one of the two.
+ */
+export function onColor(fill: string): string {
+  return !rgbOf(fill) || contrastOf('#FFFFFF', fill) >= 4.5 ? '#FFFFFF' : '#000000';
+}
+
+/**
+ * The on-colour dimmed for the secondary labels on the fill (unselected tabs): 70 % where that
+ * still reads at 4.5:1, else the least opacity that does.
+ */
+export function onColorMuted(fill: string): string {
+  const on = onColor(fill);
+  const [fillRgb, onRgb] = [rgbOf(fill), rgbOf(on)];
+  if (!fillRgb || !onRgb) return tint(on, 0.7);
+  for (let percent = 70; percent < 100; percent += 5) {
+    // Checked as drawn, rounded to whole channels.
+    const drawn = mix(fillRgb, onRgb, percent / 100).map(Math.round) as Rgb;
+    if (contrastRatio(drawn, fillRgb) >= 4.5) return tint(on, percent / 100);
+  }
+  return on;
+}
+
+/** A fill in the colour with its readable text, for a button's inline style. */
+export function filledWith(color: string): { background: string; color: string } {
+  return { background: color, color: onColor(color) };
+}
+
+/** The custom properties of a module-coloured frame: the colour and the texts drawn on it. */
+export function moduleColorProperties(color: string): Record<'--orv-module-color' | '--orv-on-module-color' | '--orv-on-module-color-muted', string> {
+  return { '--orv-module-color': color, '--orv-on-module-color': onColor(color), '--orv-on-module-color-muted': onColorMuted(color) };
+}

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { CircularSpinner } from '../loading_indicator';
-import { readableOnCard, readableOnTint, tint } from './module_colors';
+import { filledWith, onColor, readableOnCard, readableOnTint, tint } from './module_colors';
 import { useDarkPalette } from './use_dark_palette';
 import './module.css';
 
@@ -76,14 +76,14 @@ export function ActionButton({ label, onClick, busy = false, disabled = false, c
     <button
       type={type}
       className="orv-btn orv-action-button"
-      style={color ? { background: color } : undefined}
+      style={color ? filledWith(color) : undefined}
       disabled={busy || disabled}
       aria-busy={busy}
       aria-label={label}
       onClick={type === 'button' ? onClick : undefined}
     >
       {busy ? (
-        <CircularSpinner size={20} strokeWidth={2} color="#fff" />
+        <CircularSpinner size={20} strokeWidth={2} color={color ? onColor(color) : 'var(--orv-on-module-color, #fff)'} />
       ) : (
         <>
           {icon && <IonIcon icon={icon} aria-hidden="true" />}

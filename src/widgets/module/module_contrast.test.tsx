@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { analyticsOutline } from 'ionicons/icons';
 import { CARD_BACKGROUND, ModuleColors, contrastOf } from './module_colors';
-import { StatCard } from './module_components';
+import { ActionButton, StatCard } from './module_components';
 import { StageBoard } from './stage_board';
 
 const DARK_CLASS = 'ion-palette-dark';
@@ -58,5 +58,13 @@ describe('figures and stage titles read in the module colour on either theme', (
   it('leaves a column without a colour to the theme', () => {
     render(<StageBoard columns={[{ key: 'lead', title: 'Lead', items: [] }]} renderCard={() => null} />);
     expect(screen.getByText('Lead').style.color).toBe('');
+  });
+});
+
+describe('a button filled with a module colour', () => {
+  it.each(colours)('%s (%s) carries its label at 4.5:1', (_name, color) => {
+    render(<ActionButton label="Resolve Ticket" color={color} onClick={() => {}} />);
+    const button = screen.getByRole('button', { name: 'Resolve Ticket' });
+    expect(contrastOf(hexOfStyle(button.style.color), hexOfStyle(button.style.background))).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -1,6 +1,7 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
 import { labelDialogFields } from './form_dialog';
+import { onColor } from './module_colors';
 
 /** What the alert hook's present takes: the alert's options with its event callbacks. */
 type PresentedAlert = Parameters<ReturnType<typeof useIonAlert>[0]>[0];
@@ -12,7 +13,7 @@ export interface ConfirmOptions {
   cancelText?: string;
   /** The confirm button reads as a destructive action. */
   destructive?: boolean;
-  /** The confirm button filled in this colour, with white text (a green "Resolve"). */
+  /** The confirm button filled in this colour, with its readable text (a green "Resolve"). */
   confirmColor?: string;
 }
 
@@ -23,7 +24,7 @@ export interface PromptOptions {
   confirmText: string;
   cancelText?: string;
   multiline?: boolean;
-  /** The confirm button filled in this colour, with white text. */
+  /** The confirm button filled in this colour, with its readable text. */
   confirmColor?: string;
 }
 
@@ -33,7 +34,7 @@ function confirmButton(options: { confirmText: string; destructive?: boolean; co
   return {
     button: { text: options.confirmText, role: 'confirm', cssClass: options.confirmColor ? `${tone} orv-alert-filled` : tone },
     // The overlay takes a style object; a custom property carries the colour to the button.
-    htmlAttributes: options.confirmColor ? { style: { '--orv-alert-confirm-color': options.confirmColor } } : undefined,
+    htmlAttributes: options.confirmColor ? { style: { '--orv-alert-confirm-color': options.confirmColor, '--orv-alert-confirm-on-color': onColor(options.confirmColor) } } : undefined,
   };
 }
 

@@ -7,7 +7,7 @@ import { ErrorView } from '../error_view';
 import { LoadingIndicator } from '../loading_indicator';
 import { errorTypeOf } from './list_tab_body';
 import { ModuleColors, readableOnTint, tint } from './module_colors';
-import { useDarkPalette } from './use_dark_palette';
+import { useDarkPalette, useReadableText } from './use_dark_palette';
 import type { CreateMenuEntry } from './module_scaffold';
 import { ModuleSelect, type SelectEntry } from './module_select';
 import './module.css';
@@ -164,11 +164,12 @@ export function DetailKV({ label, value }: { label: string; value: string }) {
 
 /** A labelled rate with a bar filled to it (0 to 100). */
 export function ProgressMetric({ label, percent, color }: { label: string; percent: number; color: string }) {
+  const readable = useReadableText();
   return (
     <div className="orv-progress-metric">
       <div className="orv-progress-metric__row">
         <span>{label}</span>
-        <strong style={{ color }}>{`${percent.toFixed(1)}%`}</strong>
+        <strong style={{ color: readable.onCard(color) }}>{`${percent.toFixed(1)}%`}</strong>
       </div>
       <div className="orv-progress-metric__track" style={{ background: tint(color, 0.15) }} role="progressbar" aria-label={label} aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100}>
         <div className="orv-progress-metric__fill" style={{ width: `${percent}%`, background: color }} />

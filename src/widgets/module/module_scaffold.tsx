@@ -24,7 +24,7 @@ import { ModuleSheetsContext, TabRefreshContext, type ModuleSheets, type Refresh
 import { EarlyFirstLoadContext } from './early_first_load';
 import { ModuleSheet } from './module_sheet';
 import { SnackbarHost } from './snackbar';
-import { tint } from './module_colors';
+import { moduleColorProperties, onColor, tint } from './module_colors';
 import './module.css';
 
 /** A tab's own add button, beside the module's add menu (or alone when there is none). */
@@ -222,7 +222,7 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
   };
 
   return (
-    <IonPage className={`orv-module-screen${moduleColoredButtons ? ' orv-module-screen--colored-buttons' : ''}`} data-testid={testId} style={{ '--orv-module-color': color } as CSSProperties}>
+    <IonPage className={`orv-module-screen${moduleColoredButtons ? ' orv-module-screen--colored-buttons' : ''}`} data-testid={testId} style={moduleColorProperties(color) as CSSProperties}>
       <ModuleSheetsContext.Provider value={sheetApi}>
         <SnackbarHost>
           <IonHeader>
@@ -234,7 +234,7 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
               <IonButtons slot="end">
                 {busy && (
                   <span className="orv-module-toolbar__busy" data-testid="module-busy">
-                    <CircularSpinner size={20} strokeWidth={2} color="#fff" label="Working" />
+                    <CircularSpinner size={20} strokeWidth={2} color={onColor(color)} label="Working" />
                   </span>
                 )}
               </IonButtons>

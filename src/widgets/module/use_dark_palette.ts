@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
+import { readableOnCard, readableOnTint } from './module_colors';
 
 const DARK_CLASS = 'ion-palette-dark';
 
@@ -27,4 +28,16 @@ const isDark = () => typeof document !== 'undefined' && document.documentElement
 /** Whether the dark palette is on, followed as the theme changes. */
 export function useDarkPalette(): boolean {
   return useSyncExternalStore(subscribe, isDark, () => false);
+}
+
+/** A colour as text in the theme in force, kept at 4.5:1: straight on a card, or on its own tint. */
+export function useReadableText(): { onCard: (color: string) => string; onTint: (color: string, tintOpacity?: number) => string } {
+  const dark = useDarkPalette();
+  return useMemo(
+    () => ({
+      onCard: (color: string) => readableOnCard(color, { dark }),
+      onTint: (color: string, tintOpacity = 0.1) => readableOnTint(color, { dark, tintOpacity }),
+    }),
+    [dark],
+  );
 }

@@ -5,7 +5,7 @@ import type { ConstructionProjectModel } from '../../../models/construction_proj
 import type { EmptyStateViewProps } from '../../../widgets/empty_state_view';
 import { IncrementalList, ListTabBody, type ListView } from '../../../widgets/module/list_tab_body';
 import type { RefreshHandler } from '../../../widgets/module/module_context';
-import { ModuleColors, tint } from '../../../widgets/module/module_colors';
+import { ModuleColors, moduleColorProperties, tint } from '../../../widgets/module/module_colors';
 import { vocabulary } from '../../../widgets/module/vocabulary';
 import './construction.css';
 
@@ -130,7 +130,7 @@ export function DetailRow({ icon, label, value }: { icon: string; label: string;
 /** The bar across the top of a detail page: title and actions on the module's amber. */
 export function DetailBar({ title, children }: { title: string; children?: ReactNode }) {
   return (
-    <div className="orv-con-detail-bar" style={{ background: CONSTRUCTION_COLOR }}>
+    <div className="orv-con-detail-bar" style={{ ...moduleColorProperties(CONSTRUCTION_COLOR), background: CONSTRUCTION_COLOR }}>
       <h2 title={title}>{title}</h2>
       {children}
     </div>

@@ -38,7 +38,7 @@ function InteractionCard({ interaction }: { interaction: CrmInteractionModel }) 
           </div>
         )}
         {interaction.outcome !== null && (
-          <div className="orv-crm-row__line" style={{ fontSize: 11, color: '#757575' }}>
+          <div className="orv-crm-row__line" style={{ fontSize: 11, color: 'var(--orv-secondary-text)' }}>
             Outcome: {interaction.outcome}
           </div>
         )}

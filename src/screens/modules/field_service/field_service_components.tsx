@@ -10,6 +10,7 @@ import { DropdownField } from '../../../widgets/module/module_parts';
 import { ModuleRow, RowLine, type ModuleRowProps, type RowLineProps } from '../../../widgets/module/tap_row';
 import { dayMonthYear } from '../../../widgets/module/display_formats';
 import { vocabulary } from '../../../widgets/module/vocabulary';
+import { useReadableText } from '../../../widgets/module/use_dark_palette';
 import type { SelectEntry } from '../../../widgets/module/module_select';
 import './field_service.css';
 
@@ -84,13 +85,14 @@ export function DetailItem({ label, value, color }: { label: string; value: stri
  * actions while it is still open.
  */
 export function StatusDetail({ testId, title, status, color, actions, children }: { testId: string; title: string; status: string; color: string; actions: ReactNode; children: ReactNode }) {
+  const readable = useReadableText();
   return (
     <div data-testid={testId}>
       <div className="orv-fs-detail__bar">
         <h2>{title}</h2>
       </div>
       <div className="orv-fs-detail">
-        <span className="orv-fs-banner" style={{ color, background: tint(color, 0.1) }}>
+        <span className="orv-fs-banner" style={{ color: readable.onTint(color), background: tint(color, 0.1) }}>
           {upperLabel(status)}
         </span>
         {children}

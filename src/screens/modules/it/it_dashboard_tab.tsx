@@ -15,6 +15,7 @@ import { ITProvider } from '../../../providers/it_provider';
 import { useL10n } from '../../../utils/app_localizations';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { ModuleColors } from '../../../widgets/module/module_colors';
+import { useReadableText } from '../../../widgets/module/use_dark_palette';
 import { Heading, StatCard } from '../../../widgets/module/module_components';
 import { useTabRefresh } from '../../../widgets/module/module_context';
 import { PriorityChip, TicketRow } from './it_components';
@@ -34,6 +35,7 @@ export function slaFill(rate: number): number {
 export function ITDashboardTab() {
   const provider = useProvider(ITProvider);
   const l10n = useL10n();
+  const readable = useReadableText();
   const { dashboard, tickets } = provider;
   useTabRefresh(() => provider.fetchAll());
 
@@ -67,7 +69,7 @@ export function ITDashboardTab() {
           <div className="orv-card orv-it-card" data-testid="sla-card">
             <div style={{ display: 'flex' }}>
               <span className="orv-flex-spacer">SLA Rate</span>
-              <strong style={{ color: ModuleColors.blue }}>{sla.toFixed(1)}%</strong>
+              <strong style={{ color: readable.onCard(ModuleColors.blue) }}>{sla.toFixed(1)}%</strong>
             </div>
             <div className="orv-it-sla-bar">
               <div className="orv-it-sla-bar__fill" style={{ width: `${slaFill(sla) * 100}%`, background: slaColor(sla) }} />
@@ -89,7 +91,7 @@ export function ITDashboardTab() {
           <div className="orv-card orv-it-card-row">
             <IonIcon icon={hardwareChipOutline} aria-hidden="true" style={{ color: ModuleColors.teal, fontSize: 24 }} />
             <span className="orv-it-card-row__title">Total Assets</span>
-            <span className="orv-it-card-row__value" style={{ color: ModuleColors.teal, fontSize: 22 }}>
+            <span className="orv-it-card-row__value" style={{ color: readable.onCard(ModuleColors.teal), fontSize: 22 }}>
               {dashboard.totalAssets}
             </span>
           </div>
@@ -102,14 +104,14 @@ export function ITDashboardTab() {
             <div className="orv-card orv-it-card-row">
               <IonIcon icon={timerOutline} aria-hidden="true" style={{ color: ModuleColors.indigo }} />
               <span className="orv-it-card-row__title">Avg Resolution (hrs)</span>
-              <span className="orv-it-card-row__value" style={{ color: ModuleColors.indigo }}>
+              <span className="orv-it-card-row__value" style={{ color: readable.onCard(ModuleColors.indigo) }}>
                 {(dashboard?.avgResolutionTimeHours ?? 0).toFixed(1)}
               </span>
             </div>
             <div className="orv-card orv-it-card-row">
               <IonIcon icon={warningOutline} aria-hidden="true" style={{ color: ModuleColors.red }} />
               <span className="orv-it-card-row__title">Overdue SLA</span>
-              <span className="orv-it-card-row__value" style={{ color: ModuleColors.red }}>
+              <span className="orv-it-card-row__value" style={{ color: readable.onCard(ModuleColors.red) }}>
                 {dashboard?.overdueSlaTickets ?? 0}
               </span>
             </div>

@@ -23,6 +23,7 @@ import { DashboardNote, DashboardPending, dashboardPhase } from '../../../widget
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
 import { ModuleColors, tint } from '../../../widgets/module/module_colors';
+import { useReadableText } from '../../../widgets/module/use_dark_palette';
 import { StatCard } from '../../../widgets/module/module_components';
 import { ModuleSelect } from '../../../widgets/module/module_select';
 import { useTabRefresh } from '../../../widgets/module/module_context';
@@ -89,6 +90,7 @@ export function DeliveriesTab() {
 
 export function SLATab() {
   const holder = useProvider(LogisticsProvider);
+  const readable = useReadableText();
   useTabRefresh(() => holder.fetchSla());
   if (holder.isLoadingSla && !holder.isInitialized) return <TabLoading />;
   const violations = holder.slaViolations;
@@ -141,7 +143,7 @@ export function SLATab() {
                 title={mapText(record, 'shipment_number', 'reference') ?? 'SLA Record'}
                 subtitle={mapText(record, 'sla_type', 'type') ?? ''}
                 trailing={
-                  <span className="orv-lx-tag" style={{ color, background: tint(color, 0.1) }}>
+                  <span className="orv-lx-tag" style={{ color: readable.onTint(color), background: tint(color, 0.1) }}>
                     {compliant ? 'COMPLIANT' : 'BREACHED'}
                   </span>
                 }

@@ -8,6 +8,7 @@ import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
 import { ModuleColors } from '../../../widgets/module/module_colors';
+import { useReadableText } from '../../../widgets/module/use_dark_palette';
 import { useModuleSheets } from '../../../widgets/module/module_context';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { numberFieldValidator, parseNumberField, type JsonMap } from '../../../utils/json_readers';
@@ -63,6 +64,7 @@ export function WarehouseDetail({ id }: { id: string }) {
 
 function WarehouseCard({ warehouse, onOpen, onDelete }: { warehouse: WarehouseModel; onOpen: () => void; onDelete: () => void }) {
   const place = placeOf(warehouse);
+  const readable = useReadableText();
   return (
     <div className="orv-card orv-lx-card" role="button" tabIndex={0} data-testid="warehouse-card" onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
       <div className="orv-lx-card__head" style={{ gap: 12 }}>
@@ -75,7 +77,7 @@ function WarehouseCard({ warehouse, onOpen, onDelete }: { warehouse: WarehouseMo
             {warehouse.warehouseType !== null && <TintedBadge text={warehouse.warehouseType} color={ModuleColors.brown} />}
           </div>
           {(warehouse.city !== null || warehouse.country !== null) && <div className="orv-lx-subtle">{place}</div>}
-          <div className="orv-lx-status" style={{ color: warehouse.isActive ? ModuleColors.green : ModuleColors.grey }}>
+          <div className="orv-lx-status" style={{ color: readable.onCard(warehouse.isActive ? ModuleColors.green : ModuleColors.grey) }}>
             <span className="orv-lx-dot" style={warehouse.isActive ? { background: ModuleColors.green } : { border: `1.5px solid ${ModuleColors.grey}` }} />
             {warehouse.isActive ? 'Active' : 'Inactive'}
           </div>

@@ -12,7 +12,7 @@ import { CircularSpinner } from '../../../widgets/loading_indicator';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { dayMonthYear, jsonValueText, keyTitle } from '../../../widgets/module/display_formats';
 import { FilterSelect, FilteredListTab, useFilterDraft } from '../../../widgets/module/filtered_list_tab';
-import { ModuleColors } from '../../../widgets/module/module_colors';
+import { ModuleColors, filledWith, onColor } from '../../../widgets/module/module_colors';
 import { InfoRow } from '../../../widgets/module/module_components';
 import { useModuleSheets } from '../../../widgets/module/module_context';
 import { useFormDialog } from '../../../widgets/module/form_dialog';
@@ -184,13 +184,13 @@ function OrderDetailSheet({ order: opened, onClose }: { order: ProductionOrderMo
           Check Materials from BOM
         </button>
         {order.status === 'planned' && (
-          <button type="button" className="orv-mfg-btn" style={{ background: ModuleColors.blue }} disabled={busy} onClick={() => void start()}>
-            {busy ? <CircularSpinner size={18} strokeWidth={2} color="#fff" /> : <><IonIcon icon={playOutline} aria-hidden="true" />{l10n.translate('mark_in_progress')}</>}
+          <button type="button" className="orv-mfg-btn" style={filledWith(ModuleColors.blue)} disabled={busy} onClick={() => void start()}>
+            {busy ? <CircularSpinner size={18} strokeWidth={2} color={onColor(ModuleColors.blue)} /> : <><IonIcon icon={playOutline} aria-hidden="true" />{l10n.translate('mark_in_progress')}</>}
           </button>
         )}
         {order.status === 'in_progress' && (
-          <button type="button" className="orv-mfg-btn" style={{ background: ModuleColors.green }} disabled={busy} onClick={() => void complete()}>
-            {busy ? <CircularSpinner size={18} strokeWidth={2} color="#fff" /> : <><IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />{l10n.translate('mark_completed')}</>}
+          <button type="button" className="orv-mfg-btn" style={filledWith(ModuleColors.green)} disabled={busy} onClick={() => void complete()}>
+            {busy ? <CircularSpinner size={18} strokeWidth={2} color={onColor(ModuleColors.green)} /> : <><IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />{l10n.translate('mark_completed')}</>}
           </button>
         )}
       </div>
