@@ -288,4 +288,23 @@ export const cs: Translations = {
   pipeline: 'Obchodní trychtýř',
   // Business modules: create buttons, empty lists, states, figures, fields and actions
   ...BUSINESS_MODULE_TEXTS,
+  // Names for assistive technology
+  back: 'Zpět',
+  create: 'Vytvořit',
+  close: 'Zavřít',
+  send_comment: 'Odeslat komentář',
+  add_a_comment: 'Přidat komentář',
+  delete_photo: 'Smazat fotku',
+  photo_number: 'Fotka %d',
+  image_unavailable: 'Obrázek není k dispozici',
+  unread: 'Nepřečteno',
+  unread_count: 'Nepřečteno: %d',
+  loading_statistics: 'Načítání statistik',
+  tracking: 'Sledování',
+  delete_product: 'Smazat produkt',
+  add_defect: 'Přidat vadu',
+  initial_completion: 'Počáteční dokončení',
+  onboarding_pages: 'Úvod',
+  stages: 'Fáze',
+  production_progress: 'Průběh výroby',
 };

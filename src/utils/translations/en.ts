@@ -441,6 +441,25 @@ export const en = {
   deals: 'Deals',
   pipeline: 'Pipeline',
   ...BUSINESS_MODULE_TEXTS,
+  // Names for assistive technology
+  back: 'Back',
+  create: 'Create',
+  close: 'Close',
+  send_comment: 'Send comment',
+  add_a_comment: 'Add a comment',
+  delete_photo: 'Delete photo',
+  photo_number: 'Photo %d',
+  image_unavailable: 'Image unavailable',
+  unread: 'Unread',
+  unread_count: '%d unread',
+  loading_statistics: 'Loading statistics',
+  tracking: 'Tracking',
+  delete_product: 'Delete Product',
+  add_defect: 'Add Defect',
+  initial_completion: 'Initial Completion',
+  onboarding_pages: 'Introduction',
+  stages: 'Stages',
+  production_progress: 'Production Progress',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -288,4 +288,23 @@ export const et: Translations = {
   pipeline: 'Müügitoru',
   // Business modules: create buttons, empty lists, states, figures, fields and actions
   ...BUSINESS_MODULE_TEXTS,
+  // Names for assistive technology
+  back: 'Tagasi',
+  create: 'Loo',
+  close: 'Sulge',
+  send_comment: 'Saada kommentaar',
+  add_a_comment: 'Lisa kommentaar',
+  delete_photo: 'Kustuta foto',
+  photo_number: 'Foto %d',
+  image_unavailable: 'Pilt pole saadaval',
+  unread: 'Lugemata',
+  unread_count: '%d lugemata',
+  loading_statistics: 'Statistika laadimine',
+  tracking: 'Jälgimine',
+  delete_product: 'Kustuta toode',
+  add_defect: 'Lisa defekt',
+  initial_completion: 'Algne valmidus',
+  onboarding_pages: 'Tutvustus',
+  stages: 'Etapid',
+  production_progress: 'Tootmise edenemine',
 };

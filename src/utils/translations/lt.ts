@@ -288,4 +288,23 @@ export const lt: Translations = {
   pipeline: 'Pardavimų eiga',
   // Business modules: create buttons, empty lists, states, figures, fields and actions
   ...BUSINESS_MODULE_TEXTS,
+  // Names for assistive technology
+  back: 'Atgal',
+  create: 'Sukurti',
+  close: 'Uždaryti',
+  send_comment: 'Siųsti komentarą',
+  add_a_comment: 'Pridėti komentarą',
+  delete_photo: 'Ištrinti nuotrauką',
+  photo_number: 'Nuotrauka %d',
+  image_unavailable: 'Vaizdas nepasiekiamas',
+  unread: 'Neskaityta',
+  unread_count: 'Neskaitytų: %d',
+  loading_statistics: 'Įkeliama statistika',
+  tracking: 'Sekama',
+  delete_product: 'Ištrinti produktą',
+  add_defect: 'Pridėti defektą',
+  initial_completion: 'Pradinis įvykdymas',
+  onboarding_pages: 'Įvadas',
+  stages: 'Etapai',
+  production_progress: 'Gamybos eiga',
 };

@@ -288,4 +288,23 @@ export const lv: Translations = {
   pipeline: 'Pārdošanas piltuve',
   // Business modules: create buttons, empty lists, states, figures, fields and actions
   ...BUSINESS_MODULE_TEXTS,
+  // Names for assistive technology
+  back: 'Atpakaļ',
+  create: 'Izveidot',
+  close: 'Aizvērt',
+  send_comment: 'Nosūtīt komentāru',
+  add_a_comment: 'Pievienot komentāru',
+  delete_photo: 'Dzēst fotoattēlu',
+  photo_number: 'Fotoattēls %d',
+  image_unavailable: 'Attēls nav pieejams',
+  unread: 'Nelasīts',
+  unread_count: '%d nelasīti',
+  loading_statistics: 'Ielādē statistiku',
+  tracking: 'Izsekošana',
+  delete_product: 'Dzēst produktu',
+  add_defect: 'Pievienot defektu',
+  initial_completion: 'Sākotnējā izpilde',
+  onboarding_pages: 'Ievads',
+  stages: 'Posmi',
+  production_progress: 'Ražošanas progress',
 };

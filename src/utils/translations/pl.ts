@@ -288,4 +288,23 @@ export const pl: Translations = {
   pipeline: 'Lejek sprzedaży',
   // Business modules: create buttons, empty lists, states, figures, fields and actions
   ...BUSINESS_MODULE_TEXTS,
+  // Names for assistive technology
+  back: 'Wstecz',
+  create: 'Utwórz',
+  close: 'Zamknij',
+  send_comment: 'Wyślij komentarz',
+  add_a_comment: 'Dodaj komentarz',
+  delete_photo: 'Usuń zdjęcie',
+  photo_number: 'Zdjęcie %d',
+  image_unavailable: 'Obraz niedostępny',
+  unread: 'Nieprzeczytane',
+  unread_count: 'Nieprzeczytane: %d',
+  loading_statistics: 'Wczytywanie statystyk',
+  tracking: 'Śledzenie',
+  delete_product: 'Usuń produkt',
+  add_defect: 'Dodaj wadę',
+  initial_completion: 'Początkowe zaawansowanie',
+  onboarding_pages: 'Wprowadzenie',
+  stages: 'Etapy',
+  production_progress: 'Postęp produkcji',
 };

@@ -288,4 +288,23 @@ export const ru: Translations = {
   pipeline: 'Воронка продаж',
   // Business modules: create buttons, empty lists, states, figures, fields and actions
   ...BUSINESS_MODULE_TEXTS,
+  // Names for assistive technology
+  back: 'Назад',
+  create: 'Создать',
+  close: 'Закрыть',
+  send_comment: 'Отправить комментарий',
+  add_a_comment: 'Добавить комментарий',
+  delete_photo: 'Удалить фото',
+  photo_number: 'Фото %d',
+  image_unavailable: 'Изображение недоступно',
+  unread: 'Не прочитано',
+  unread_count: 'Непрочитанных: %d',
+  loading_statistics: 'Загрузка статистики',
+  tracking: 'Отслеживание',
+  delete_product: 'Удалить продукт',
+  add_defect: 'Добавить дефект',
+  initial_completion: 'Начальная готовность',
+  onboarding_pages: 'Введение',
+  stages: 'Этапы',
+  production_progress: 'Ход производства',
 };
