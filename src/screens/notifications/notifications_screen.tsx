@@ -164,7 +164,7 @@ function NotificationRow({
           <span className="orv-notifications__message">{notification.message}</span>
           <span className="orv-notifications__time">{_formatTime(notification.createdAt, l10n)}</span>
         </span>
-        {unread && <span className="orv-notifications__dot" aria-label="unread" />}
+        {unread && <span className="orv-notifications__dot" aria-label={l10n.translate('unread')} />}
       </button>
     </li>
   );

@@ -24,11 +24,13 @@ import { usePrompt } from '../../../widgets/module/module_dialogs';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { dayMonthYear, firstUsable } from '../../../widgets/module/display_formats';
 import { sheetPriorityColor, ticketStatusColor } from './it_components';
+import { useL10n } from '../../../utils/app_localizations';
 
 const HISTORY_LIMIT = 20;
 
 /** One help-desk ticket: header data, linked assets, history, resolve, and its comments. */
 export function TicketDetailSheet({ ticket: opened }: { ticket: ITTicketModel }) {
+  const l10n = useL10n();
   const provider = useProvider(ITProvider);
   const snackbar = useSnackbar();
   const prompt = usePrompt();
@@ -155,14 +157,14 @@ export function TicketDetailSheet({ ticket: opened }: { ticket: ITTicketModel })
           className="orv-it-text-input"
           rows={2}
           placeholder="Add a comment..."
-          aria-label="Add a comment"
+          aria-label={l10n.translate('add_a_comment')}
           value={comment}
           onChange={(event) => setComment(event.target.value)}
         />
         <button
           type="button"
           className="orv-icon-btn"
-          aria-label="Send comment"
+          aria-label={l10n.translate('send_comment')}
           disabled={posting}
           aria-busy={posting}
           onClick={() => void submitComment()}

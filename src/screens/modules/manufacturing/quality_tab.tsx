@@ -103,8 +103,8 @@ function InspectionDetailSheet({ inspection }: { inspection: QualityInspectionMo
         <button
           type="button"
           className="orv-icon-btn"
-          aria-label="Add Defect"
-          title="Add Defect"
+          aria-label={l10n.translate('add_defect')}
+          title={l10n.translate('add_defect')}
           onClick={() => void sheets.open((close) => <AddDefectSheet inspectionId={inspection.id} onClose={close} />, { label: 'Add Defect', initialBreakpoint: 1 })}
         >
           <IonIcon icon={bugOutline} aria-hidden="true" style={{ color: MFG_COLOR }} />
