@@ -227,7 +227,7 @@ test.describe('energy module', () => {
     await expect
       .poll(() => requests(fake, 'GET', '/energy/measurements').at(-1)?.query)
       .toEqual([['page', '1'], ['per_page', '100'], ['filter_facility_id', '3'], ['filter_date_from', daysFromNow(-60)], ['filter_date_to', daysFromNow(-20)]]);
-    await expect(list.getByRole('button', { name: /^From Date: From \d{2}\/\d{2}\/\d{4}$/ })).toBeVisible();
+    await expect(list.getByRole('button', { name: /^From Date From \d{2}\/\d{2}\/\d{4}$/ })).toBeVisible();
 
     await list.getByRole('button', { name: 'Reset' }).click();
     await expect.poll(() => requests(fake, 'GET', '/energy/measurements').at(-1)?.query).toEqual([['page', '1'], ['per_page', '100']]);
