@@ -1,4 +1,14 @@
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
+
+/** Enter or Space on a focused element with the button role does what a tap does. */
+export function activateOnKey(action: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      action();
+    }
+  };
+}
 
 /**
  * A row that opens something when tapped, and with Enter or Space from the keyboard; without an
@@ -19,12 +29,7 @@ export function TapRow({ className, testId, onTap, children }: { className: stri
       role="button"
       tabIndex={0}
       onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onTap();
-        }
-      }}
+      onKeyDown={activateOnKey(onTap)}
     >
       {children}
     </div>
