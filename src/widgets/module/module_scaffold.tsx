@@ -260,7 +260,8 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
               <IonRefresherContent />
             </IonRefresher>
             <TabRefreshContext.Provider value={registry}>
-              <div ref={pager} className="orv-module-pager" data-testid="module-pager" onScroll={onPagerScroll}>
+              {/* The pages scroll sideways: focusable, so a keyboard reaches them even when a tab has no control. */}
+              <div ref={pager} className="orv-module-pager" data-testid="module-pager" onScroll={onPagerScroll} tabIndex={0} role="region" aria-label={shown?.label}>
                 {tabs.map((tab) => (
                   <div key={tab.key} className="orv-module-page" data-page={tab.key} aria-hidden={tab.key === shown?.key ? undefined : true}>
                     {tab.key === shown?.key && (
