@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { createRequire } from 'node:module';
+import { ar } from '../src/utils/translations/ar';
+import { en } from '../src/utils/translations/en';
 import { expect, test } from './fixtures';
 import { expectHome, restartApp, signInAsDemo, startAsReturningUser, topPage, useLanguageBeforeLoad } from './session';
 
@@ -14,7 +16,11 @@ const RULES_NOT_YET_ENFORCED: readonly string[] = ['color-contrast'];
  * Markup that Ionic draws inside its own components and the app cannot reach. Each entry is as
  * narrow as the finding it silences.
  */
-const IONIC_INTERNALS: readonly { rule: string; target: RegExp; why: string }[] = [];
+const IONIC_INTERNALS: readonly { rule: string; target: RegExp }[] = [
+  // ion-content scrolls in an element of its shadow root, which takes no tabindex from the app;
+  // only Ionic could make it focusable.
+  { rule: 'scrollable-region-focusable', target: /"\.scroll-y\.inner-scroll\[part=\\"scroll\\"\]"\]$/ },
+];
 
 const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -131,6 +137,19 @@ for (const variant of VARIANTS) {
         await openHomeTab(page, tab);
         findings.push(...(await audit(page, tab)));
       }
+      const texts = variant.language === 'ar' ? ar : en;
+      await page.getByRole('button', { name: texts.edit_profile }).click();
+      await expect(topPage(page).locator('.orv-edit-profile__pages')).toBeInViewport();
+      await settle(page);
+      findings.push(...(await audit(page, 'edit profile')));
+      await page.goBack();
+      await expectHome(page);
+      await page.getByRole('button', { name: texts.about }).click();
+      // The first of the about box's two buttons opens the licences.
+      await page.getByTestId('about-dialog').locator('.orv-dialog__button').first().click();
+      await expect(topPage(page).getByTestId('licenses-list')).toBeVisible();
+      await settle(page);
+      findings.push(...(await audit(page, 'licences')));
       report(findings);
     });
 

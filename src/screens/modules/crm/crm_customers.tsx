@@ -106,8 +106,8 @@ function CustomerFieldsView({ fields, editing }: { fields: ReturnType<typeof use
     <>
       <CustomTextField controller={fields.company} label="Company Name" prefixIcon={businessOutline} />
       <CustomTextField controller={fields.contact} label="Contact Name" prefixIcon={personOutline} validator={(contact) => customerNameCheck(contact, fields.company.text)} />
-      <CustomTextField controller={fields.email} label="Email" prefixIcon={mailOutline} keyboardType={editing ? 'text' : 'emailAddress'} />
-      <CustomTextField controller={fields.phone} label="Phone" prefixIcon={callOutline} keyboardType={editing ? 'text' : 'phone'} />
+      <CustomTextField controller={fields.email} label="Email" prefixIcon={mailOutline} keyboardType={editing ? 'text' : 'emailAddress'} leftToRight />
+      <CustomTextField controller={fields.phone} label="Phone" prefixIcon={callOutline} keyboardType={editing ? 'text' : 'phone'} leftToRight />
     </>
   );
 }
