@@ -164,7 +164,7 @@ function WelcomeCard({ greeting, l10n }: { greeting: string; l10n: AppLocalizati
   return (
     <div className="orv-card orv-dashboard__welcome">
       <div className="orv-dashboard__welcome-text">
-        <div className="orv-dashboard__greeting" data-testid="dashboard-greeting">
+        <div className="orv-dashboard__greeting" data-testid="dashboard-greeting" dir="auto">
           {greeting}
         </div>
         <div className="orv-dashboard__overview">{l10n.hereIsOverview}</div>

@@ -57,7 +57,9 @@ export function ModuleRow({ prefix, badge, title, lines, trailing, onTap, card =
     <TapRow className={className} testId={testId} onTap={onTap}>
       {badge}
       <span className={`${prefix}__text`}>
-        <span className={`${prefix}__title`}>{title}</span>
+        <span className={`${prefix}__title`} dir="auto">
+          {title}
+        </span>
         {lines.filter((line) => line !== null && line !== undefined && line !== false)}
       </span>
       {trailing && <span className={`${prefix}__trailing`}>{trailing}</span>}

@@ -66,8 +66,8 @@ export function CustomerDetailSheet({ customer: opened, onClose }: { customer: C
   const rows: DetailRow[] = [
     { icon: businessOutline, label: 'Company', value: customer.companyName },
     { icon: personOutline, label: 'Contact', value: customer.contactName },
-    { icon: mailOutline, label: 'Email', value: customer.email },
-    { icon: callOutline, label: 'Phone', value: customer.phone },
+    { icon: mailOutline, label: 'Email', value: customer.email, leftToRight: true },
+    { icon: callOutline, label: 'Phone', value: customer.phone, leftToRight: true },
     { icon: businessOutline, label: 'Industry', value: customer.industry },
     { icon: cashOutline, label: 'Annual Revenue', value: customer.annualRevenue === null ? null : `$${customer.annualRevenue.toFixed(0)}` },
     { icon: ellipseOutline, label: 'Status', value: customer.status === null ? null : customer.status.replaceAll('_', ' ') },
