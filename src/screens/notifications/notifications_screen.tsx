@@ -160,8 +160,12 @@ function NotificationRow({
           <IonIcon icon={icon.icon} data-icon={icon.name} aria-hidden="true" />
         </span>
         <span className="orv-notifications__text">
-          <span className="orv-notifications__title">{notification.title}</span>
-          <span className="orv-notifications__message">{notification.message}</span>
+          <span className="orv-notifications__title" dir="auto">
+            {notification.title}
+          </span>
+          <span className="orv-notifications__message" dir="auto">
+            {notification.message}
+          </span>
           <span className="orv-notifications__time">{_formatTime(notification.createdAt, l10n)}</span>
         </span>
         {unread && <span className="orv-notifications__dot" aria-label={l10n.translate('unread')} />}

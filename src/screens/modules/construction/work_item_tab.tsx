@@ -28,7 +28,7 @@ function WorkItemCard({ item, onMenu }: { item: ConstructionWorkItemModel; onMen
   return (
     <div className="orv-card orv-con-card" data-testid="work-item-card" aria-label={`${title}, press and hold for actions`} {...press}>
       <div className="orv-con-card__head">
-        <span className="orv-con-card__title">{title}</span>
+        <span className="orv-con-card__title" dir="auto">{title}</span>
         <StatusChip label={WORK_ITEM_STATUS.chip(item.status)} color={statusColor} border />
       </div>
       <div className="orv-con-progress">

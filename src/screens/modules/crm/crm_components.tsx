@@ -147,7 +147,7 @@ function Row({
     >
       {leading}
       <div className="orv-crm-row__text">
-        <div className="orv-crm-row__title">{title}</div>
+        <div className="orv-crm-row__title" dir="auto">{title}</div>
         {lines}
       </div>
       {trailing}
@@ -292,7 +292,7 @@ export function IconCard({
         <IonIcon icon={icon} />
       </Avatar>
       <div className="orv-crm-row__text">
-        <div className="orv-crm-row__title">{title}</div>
+        <div className="orv-crm-row__title" dir="auto">{title}</div>
         {subtitle !== undefined && subtitle !== '' && <div className="orv-crm-row__line">{subtitle}</div>}
       </div>
       {trailing}

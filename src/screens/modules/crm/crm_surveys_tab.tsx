@@ -50,7 +50,7 @@ function SurveyCard({ survey, onEdit, onDelete, onMenu }: { survey: JsonMap; onE
           <IonIcon icon={podiumOutline} style={{ fontSize: 20 }} />
         </Avatar>
         <div className="orv-crm-row__text">
-          <div className="orv-crm-row__title">{surveyTitle(survey)}</div>
+          <div className="orv-crm-row__title" dir="auto">{surveyTitle(survey)}</div>
           <div className="orv-crm-row__line">{`${responses} responses`}</div>
         </div>
         <ModuleChip label={status.toUpperCase()} color={color} size={10} radius={8} />
@@ -138,7 +138,7 @@ export function SurveyAnalyticsSheet({ title, analytics }: { title: string; anal
       <SheetHandle title={`Survey Analytics - ${title}`} />
       {Object.entries(analytics).map(([key, value]) => (
         <div key={key} className="orv-card orv-crm-card-body" style={{ marginBottom: 8 }}>
-          <div className="orv-crm-row__title">{keyTitle(key)}</div>
+          <div className="orv-crm-row__title" dir="auto">{keyTitle(key)}</div>
           <div className="orv-crm-row__line" style={{ whiteSpace: 'normal' }}>
             {jsonValueText(value)}
           </div>

@@ -109,7 +109,7 @@ export function TicketDetailSheet({ ticket: opened }: { ticket: ITTicketModel })
             <div key={index} className="orv-card orv-it-dense-card">
               <IonIcon icon={hardwareChipOutline} aria-hidden="true" />
               <span className="orv-it-row__text">
-                <span className="orv-it-row__title">{firstUsable(asset, ['asset_name', 'name', 'asset_tag', 'id'])}</span>
+                <span className="orv-it-row__title" dir="auto">{firstUsable(asset, ['asset_name', 'name', 'asset_tag', 'id'])}</span>
                 <span className="orv-it-row__subtitle">{firstUsable(asset, ['asset_type', 'status', 'location'])}</span>
               </span>
             </div>
@@ -124,7 +124,7 @@ export function TicketDetailSheet({ ticket: opened }: { ticket: ITTicketModel })
             <div key={index} className="orv-card orv-it-dense-card" data-testid="history-entry">
               <IonIcon icon={timeOutline} aria-hidden="true" />
               <span className="orv-it-row__text">
-                <span className="orv-it-row__title">{firstUsable(entry, ['action', 'event', 'status', 'title'])}</span>
+                <span className="orv-it-row__title" dir="auto">{firstUsable(entry, ['action', 'event', 'status', 'title'])}</span>
                 <span className="orv-it-row__subtitle">{firstUsable(entry, ['created_at', 'timestamp', 'description'])}</span>
               </span>
             </div>

@@ -52,7 +52,7 @@ function ShipmentCard({ shipment, onOpen }: { shipment: ShipmentModel; onOpen: (
   return (
     <div className="orv-card orv-lx-card" role="button" tabIndex={0} data-testid="shipment-card" onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
       <div className="orv-lx-card__head">
-        <span className="orv-lx-card__title">{shipment.displayNumber}</span>
+        <span className="orv-lx-card__title" dir="auto">{shipment.displayNumber}</span>
         <TintedBadge text={titleWords(shipment.status)} color={shipmentStatusColor(shipment.status)} />
         {shipment.priority !== null && <TintedBadge text={shipment.priority} color={shipmentPriorityColor(shipment.priority)} />}
       </div>

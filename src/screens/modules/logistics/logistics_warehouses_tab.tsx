@@ -80,7 +80,7 @@ function WarehouseCard({ warehouse, onOpen, onDelete }: { warehouse: WarehouseMo
           </div>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div className="orv-lx-card__head">
-              <span className="orv-lx-card__title">{warehouse.warehouseName}</span>
+              <span className="orv-lx-card__title" dir="auto">{warehouse.warehouseName}</span>
               {warehouse.warehouseType !== null && <TintedBadge text={warehouse.warehouseType} color={ModuleColors.brown} />}
             </div>
             {(warehouse.city !== null || warehouse.country !== null) && <div className="orv-lx-subtle">{place}</div>}

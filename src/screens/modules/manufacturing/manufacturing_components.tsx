@@ -86,7 +86,7 @@ export function OrderTile({ order, showCard, onTap }: { order: ProductionOrderMo
         <IonIcon icon={cogOutline} aria-hidden="true" />
       </span>
       <div className="orv-mfg-tile__text">
-        <div className="orv-mfg-tile__title">{order.title}</div>
+        <div className="orv-mfg-tile__title" dir="auto">{order.title}</div>
         {order.productName !== null && order.orderNumber !== null && <div className="orv-mfg-small">{order.productName}</div>}
         {showProgress && (
           <>

@@ -40,7 +40,7 @@ function ProductCard({ product, onTap, onManageBom }: { product: ManufacturingPr
         <div className="orv-mfg-row orv-mfg-row__grow" style={{ flexWrap: 'nowrap', cursor: 'pointer' }} role="button" tabIndex={0} onClick={onTap} onKeyDown={(e) => (e.key === 'Enter' ? onTap() : undefined)}>
           <ProductImage product={product} />
           <div className="orv-mfg-tile__text">
-            <div className="orv-mfg-tile__title">{product.name}</div>
+            <div className="orv-mfg-tile__title" dir="auto">{product.name}</div>
             {subtitle !== null && <div className="orv-mfg-small">{subtitle}</div>}
           </div>
         </div>

@@ -45,7 +45,7 @@ function InspectionCard({ inspection, onTap }: { inspection: QualityInspectionMo
           <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
         </span>
         <div className="orv-mfg-tile__text">
-          <div className="orv-mfg-tile__title">{inspection.inspectionNumber ?? inspection.productName ?? inspection.id}</div>
+          <div className="orv-mfg-tile__title" dir="auto">{inspection.inspectionNumber ?? inspection.productName ?? inspection.id}</div>
           {inspection.defectsFound !== null && <div className="orv-mfg-small">{`Defects: ${inspection.defectsFound} / Sample: ${inspection.sampleSize ?? '-'}`}</div>}
         </div>
         <StatusChip value={inspection.status} color={color} />
