@@ -127,13 +127,13 @@ test.describe('energy module', () => {
     expect(requests(fake, 'POST', '/energy/outages')).toHaveLength(0);
 
     const today = daysFromNow(0);
-    await sheet.getByRole('button', { name: /^Outage Start Time \*: / }).click();
+    await sheet.getByRole('button', { name: /^Outage Start Time \* / }).click();
     const picker = openPicker(page);
     await expect(picker.locator('ion-datetime')).toBeVisible();
     await tapDay(picker, today);
     await picker.getByRole('button', { name: 'Done' }).click();
     const [y, m, d] = today.split('-').map(Number);
-    await expect(sheet.getByRole('button', { name: new RegExp(`^Outage Start Time \\*: ${d}/${m}/${y} \\d{2}:\\d{2}$`) })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: new RegExp(`^Outage Start Time \\* ${d}/${m}/${y} \\d{2}:\\d{2}$`) })).toBeVisible();
     await sheet.getByLabel('Outage Type').selectOption('emergency');
     await sheet.getByLabel('Reason (optional)').fill('Flooded cable vault');
     await sheet.getByRole('button', { name: 'New Outage' }).click();

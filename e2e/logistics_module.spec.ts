@@ -144,7 +144,7 @@ test.describe('logistics module', () => {
     await expect(snack(page)).toHaveText('Planned delivery date is required');
 
     // The pickers open on tomorrow, also once a day has been chosen; Cancel keeps what was there.
-    await sheet.getByRole('button', { name: /^Planned Departure: / }).click();
+    await sheet.getByRole('button', { name: /^Planned Departure / }).click();
     await expect.poll(() => chosenDay(openPicker(page))).toBe(daysFromNow(1));
     await openPicker(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(openPicker(page)).toBeHidden();
