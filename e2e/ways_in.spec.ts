@@ -26,6 +26,7 @@ const ar = {
   gdpr_title: 'الخصوصية وحماية البيانات',
   sign_up: 'إنشاء حساب',
   create_account: 'إنشاء حساب',
+  back: 'رجوع',
 };
 
 function signInRequests(fake: RunningFakeServer): number {
