@@ -264,12 +264,12 @@ test.describe('CRM', () => {
     await expectSnack(page, 'Scheduled date/time is required', 'error');
     const tomorrow = new Date(Date.now() + 86_400_000);
     const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
-    await form.getByRole('button', { name: /^Scheduled At \*: / }).click();
+    await form.getByRole('button', { name: /^Scheduled At \* / }).click();
     const picker = openPicker(page);
     await expect(picker.locator('ion-datetime')).toBeVisible();
     await tapDay(picker, day);
     await picker.getByRole('button', { name: 'Done' }).click();
-    await expect(form.getByRole('button', { name: new RegExp(`^Scheduled At \\*: ${day}T\\d{2}:\\d{2}:00\\.000$`) })).toBeVisible();
+    await expect(form.getByRole('button', { name: new RegExp(`^Scheduled At \\* ${day}T\\d{2}:\\d{2}:00\\.000$`) })).toBeVisible();
     await form.getByRole('button', { name: 'Create Campaign' }).click();
     await expectSnack(page, 'WhatsApp campaign created');
     const sent = crmWrites(fake, 'POST', /^\/crm\/whatsapp\/campaigns$/).at(-1)!.body as Record<string, unknown>;

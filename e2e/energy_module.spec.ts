@@ -127,13 +127,13 @@ test.describe('energy module', () => {
     expect(requests(fake, 'POST', '/energy/outages')).toHaveLength(0);
 
     const today = daysFromNow(0);
-    await sheet.getByRole('button', { name: /^Outage Start Time \*: / }).click();
+    await sheet.getByRole('button', { name: /^Outage Start Time \* / }).click();
     const picker = openPicker(page);
     await expect(picker.locator('ion-datetime')).toBeVisible();
     await tapDay(picker, today);
     await picker.getByRole('button', { name: 'Done' }).click();
     const [y, m, d] = today.split('-').map(Number);
-    await expect(sheet.getByRole('button', { name: new RegExp(`^Outage Start Time \\*: ${d}/${m}/${y} \\d{2}:\\d{2}$`) })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: new RegExp(`^Outage Start Time \\* ${d}/${m}/${y} \\d{2}:\\d{2}$`) })).toBeVisible();
     await sheet.getByLabel('Outage Type').selectOption('emergency');
     await sheet.getByLabel('Reason (optional)').fill('Flooded cable vault');
     await sheet.getByRole('button', { name: 'New Outage' }).click();
@@ -227,7 +227,7 @@ test.describe('energy module', () => {
     await expect
       .poll(() => requests(fake, 'GET', '/energy/measurements').at(-1)?.query)
       .toEqual([['page', '1'], ['per_page', '100'], ['filter_facility_id', '3'], ['filter_date_from', daysFromNow(-60)], ['filter_date_to', daysFromNow(-20)]]);
-    await expect(list.getByRole('button', { name: /^From Date: From \d{2}\/\d{2}\/\d{4}$/ })).toBeVisible();
+    await expect(list.getByRole('button', { name: /^From Date From \d{2}\/\d{2}\/\d{4}$/ })).toBeVisible();
 
     await list.getByRole('button', { name: 'Reset' }).click();
     await expect.poll(() => requests(fake, 'GET', '/energy/measurements').at(-1)?.query).toEqual([['page', '1'], ['per_page', '100']]);

@@ -144,17 +144,17 @@ test.describe('logistics module', () => {
     await expect(snack(page)).toHaveText('Planned delivery date is required');
 
     // The pickers open on tomorrow, also once a day has been chosen; Cancel keeps what was there.
-    await sheet.getByRole('button', { name: /^Planned Departure: / }).click();
+    await sheet.getByRole('button', { name: /^Planned Departure / }).click();
     await expect.poll(() => chosenDay(openPicker(page))).toBe(daysFromNow(1));
     await openPicker(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(openPicker(page)).toBeHidden();
     const day = daysFromNow(5);
     await pickDate(page, sheet, 'Planned Delivery', day);
     await expect(sheet.getByText(day)).toBeVisible();
-    await sheet.getByRole('button', { name: `Planned Delivery: ${day}` }).click();
+    await sheet.getByRole('button', { name: `Planned Delivery ${day}` }).click();
     await expect.poll(() => chosenDay(openPicker(page))).toBe(daysFromNow(1));
     await openPicker(page).getByRole('button', { name: 'Cancel' }).click();
-    await expect(sheet.getByRole('button', { name: `Planned Delivery: ${day}` })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: `Planned Delivery ${day}` })).toBeVisible();
     await sheet.getByRole('button', { name: 'Create Shipment' }).click();
     await expect(snack(page)).toHaveText('Shipment created successfully');
     const created = tables(fake).shipments.at(-1)!;

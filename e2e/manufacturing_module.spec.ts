@@ -23,7 +23,7 @@ const field = (scope: Locator | Page, label: string) => scope.getByLabel(label, 
 const writes = (fake: RunningFakeServer, method: string, path: RegExp) => mfgRequests(fake).filter((r) => r.method === method && path.test(r.path));
 
 async function pickToday(page: Page, scope: Locator, label: string) {
-  await scope.getByRole('button', { name: new RegExp(`^${label.replace('*', '\\*')}: `) }).click();
+  await scope.getByRole('button', { name: new RegExp(`^${label.replace('*', '\\*')} `) }).click();
   const picker = openPicker(page);
   await expect(picker.locator('ion-datetime')).toBeVisible();
   await tapDay(picker, today());

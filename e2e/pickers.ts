@@ -68,7 +68,7 @@ export async function chosenDay(picker: Locator): Promise<string | null> {
 
 /** Opens the date field of that label, picks the day and confirms. */
 export async function pickDate(page: Page, scope: Locator, label: string, day: string): Promise<void> {
-  await scope.getByRole('button', { name: new RegExp(`^${label}: `) }).click();
+  await scope.getByRole('button', { name: new RegExp(`^${label} `) }).click();
   const picker = openPicker(page);
   await expect(picker.locator('ion-datetime')).toBeVisible();
   await tapDay(picker, day);

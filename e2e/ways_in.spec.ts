@@ -26,6 +26,7 @@ const ar = {
   gdpr_title: 'الخصوصية وحماية البيانات',
   sign_up: 'إنشاء حساب',
   create_account: 'إنشاء حساب',
+  back: 'رجوع',
 };
 
 function signInRequests(fake: RunningFakeServer): number {
@@ -322,10 +323,10 @@ test.describe('Arabic', () => {
     await login.getByRole('button', { name: ar.sign_up }).click();
     const register = page.locator('.orv-register-page');
     await expect(register.getByRole('heading', { name: ar.create_account })).toBeVisible();
-    const back = await register.getByRole('button', { name: 'Back' }).boundingBox();
+    const back = await register.getByRole('button', { name: ar.back }).boundingBox();
     expect(back!.x).toBeGreaterThan(390 / 2);
     expect(await page.locator('.orv-register').evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
-    await register.getByRole('button', { name: 'Back' }).click();
+    await register.getByRole('button', { name: ar.back }).click();
     await expect(login).toBeVisible();
 
     await restartApp(page);

@@ -129,7 +129,11 @@ export interface CustomTextFieldProps {
   onFieldSubmitted?: (value: string) => void;
   name?: string;
   autoComplete?: string;
+  /** Keeps the text left to right on any page; phone, e-mail and address fields always do. */
+  leftToRight?: boolean;
 }
+
+const LEFT_TO_RIGHT_KEYBOARDS: ReadonlySet<KeyboardType | undefined> = new Set(['phone', 'emailAddress', 'url']);
 
 const INPUT_MODES: Record<KeyboardType, 'text' | 'email' | 'numeric' | 'tel' | 'url'> = {
   text: 'text',
@@ -173,6 +177,7 @@ export function CustomTextField({
   onFieldSubmitted,
   name,
   autoComplete,
+  leftToRight = LEFT_TO_RIGHT_KEYBOARDS.has(keyboardType),
 }: CustomTextFieldProps) {
   const form = useContext(FormContext);
   const text = useControllerText(controller);
@@ -218,6 +223,7 @@ export function CustomTextField({
     autoComplete,
     enterKeyHint: ENTER_HINTS[action],
     inputMode: INPUT_MODES[keyboardType ?? (multiline ? 'multiline' : 'text')],
+    dir: leftToRight ? 'ltr' : undefined,
     'aria-invalid': errorText !== null,
     'aria-describedby': errorText !== null ? `${id}-error` : undefined,
     className: 'orv-field__input orv-text-body-large',

@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { TaskModel } from '../models/task_model';
+import { AppLocalizations, L10nContext } from '../utils/app_localizations';
+import { loadTranslations } from '../utils/translations';
 import { TaskCard } from './task_card';
 
 const DAY = 86_400_000;
@@ -43,13 +45,22 @@ describe('TaskCard', () => {
     expect(counters.map((c) => [c.getAttribute('data-counter'), c.textContent])).toEqual([['photos', '3']]);
   });
 
-  it('is announced with title, raw status and priority, and calls onTap', () => {
+  it('is named by the words it shows and calls onTap', () => {
     const { onTap } = renderCard({ assigned_user_name: 'Ada Lovelace' });
-    const card = screen.getByRole('button', { name: 'Pay invoices, todo, high priority' });
-    expect(screen.getByText('Ada Lovelace')).toBeInTheDocument();
+    const card = screen.getByRole('button', { name: 'Pay invoices High To Do Ada Lovelace' });
     fireEvent.click(card);
     fireEvent.keyDown(card, { key: 'Enter' });
     expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('is named in Arabic with the Arabic status and priority words, never the raw codes', async () => {
+    const ar = await loadTranslations('ar');
+    render(
+      <L10nContext.Provider value={AppLocalizations.forLocale({ languageCode: 'ar', countryCode: 'SA' })}>
+        <TaskCard task={task({ status: 'in_progress', priority: 'medium' })} onTap={() => undefined} />
+      </L10nContext.Provider>,
+    );
+    expect(screen.getByRole('button')).toHaveAccessibleName(`Pay invoices ${ar!.medium} ${ar!.in_progress}`);
   });
 
   it('lets the texts people wrote take their own direction', () => {

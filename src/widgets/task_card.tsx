@@ -19,7 +19,10 @@ export function taskTitleHeroTag(taskId: string): string {
   return `task-title-${taskId}`;
 }
 
-/** One task in the task list; the list draws selection on top of it. */
+/**
+ * One task in the task list; the list draws selection on top of it. The card is named by what it
+ * shows, so a screen reader says the words on screen, in the user's language.
+ */
 export const TaskCard = memo(function TaskCard({ task, onTap }: TaskCardProps) {
   const l10n = useL10n();
   const overdue = DateUtils.isOverdue(task.dueDate);
@@ -42,7 +45,6 @@ export const TaskCard = memo(function TaskCard({ task, onTap }: TaskCardProps) {
       className={`orv-task-card${overdue ? ' orv-task-card--overdue' : ''}`}
       role="button"
       tabIndex={0}
-      aria-label={`${task.title}, ${task.status}, ${task.priority} priority`}
       data-task-id={task.id}
       onClick={onTap}
       onKeyDown={onKeyDown}

@@ -25,7 +25,10 @@ export function _initials(name: string | null | undefined): string {
 
 type Picture = { url: string; src: string | null; shown: boolean; failed: boolean };
 
-/** A round avatar picture from the image cache, with the initials circle while loading and on failure. */
+/**
+ * A round avatar picture from the image cache, with the initials circle while loading and on failure.
+ * Every screen writes the name beside it, so the avatar itself stays out of the accessibility tree.
+ */
 export function UserAvatar({ imageUrl, name, radius, backgroundColor, textStyle }: UserAvatarProps) {
   const url = imageUrl?.trim() ? imageUrl : null;
   const [picture, setPicture] = useState<Picture | null>(null);
@@ -55,11 +58,12 @@ export function UserAvatar({ imageUrl, name, radius, backgroundColor, textStyle 
   return (
     <span
       className="orv-avatar"
+      aria-hidden="true"
       style={{ width: size, height: size, background: backgroundColor ?? 'rgba(var(--orv-primary-rgb), 0.15)' }}
       data-state={current?.shown ? 'picture' : 'initials'}
     >
       {!current?.shown && (
-        <span className="orv-avatar__initials" style={initialsStyle} aria-hidden={name ? undefined : true}>
+        <span className="orv-avatar__initials" style={initialsStyle}>
           {_initials(name)}
         </span>
       )}
@@ -67,7 +71,7 @@ export function UserAvatar({ imageUrl, name, radius, backgroundColor, textStyle 
         <img
           className="orv-avatar__picture"
           src={current.src}
-          alt={name?.trim() || ''}
+          alt=""
           hidden={!current.shown}
           onLoad={() => setPicture((p) => (p && p.url === current.url ? { ...p, shown: true } : p))}
           onError={() => {

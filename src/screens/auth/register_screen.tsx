@@ -52,8 +52,8 @@ export function RegisterScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={close}>
-              <IonIcon slot="icon-only" icon={arrowBackOutline} flipRtl />
+            <IonButton aria-label={l10n.translate('back')} onClick={close}>
+              <IonIcon slot="icon-only" icon={arrowBackOutline} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{l10n.register}</IonTitle>

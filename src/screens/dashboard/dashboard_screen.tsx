@@ -92,7 +92,7 @@ export function DashboardScreen() {
           <IonTitle>{l10n.translate('dashboard')}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label={l10n.createTask} onClick={() => openCreateTask(navigator)}>
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -141,7 +141,7 @@ export function DashboardScreen() {
             <div className="orv-dashboard__tasks-row">
               <h2 className="orv-dashboard__heading orv-text-title-large">{l10n.translate('tasks')}</h2>
               <IonButton fill="clear" size="small" className="orv-dashboard__create" onClick={() => openCreateTask(navigator)}>
-                <IonIcon slot="start" icon={add} />
+                <IonIcon slot="start" icon={add} aria-hidden="true" />
                 {l10n.createTask}
               </IonButton>
             </div>
@@ -165,7 +165,7 @@ function WelcomeCard({ greeting, l10n }: { greeting: string; l10n: AppLocalizati
   return (
     <div className="orv-card orv-dashboard__welcome">
       <div className="orv-dashboard__welcome-text">
-        <div className="orv-dashboard__greeting" data-testid="dashboard-greeting">
+        <div className="orv-dashboard__greeting" data-testid="dashboard-greeting" dir="auto">
           {greeting}
         </div>
         <div className="orv-dashboard__overview">{l10n.hereIsOverview}</div>

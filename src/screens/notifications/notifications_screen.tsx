@@ -160,11 +160,15 @@ function NotificationRow({
           <IonIcon icon={icon.icon} data-icon={icon.name} aria-hidden="true" />
         </span>
         <span className="orv-notifications__text">
-          <span className="orv-notifications__title">{notification.title}</span>
-          <span className="orv-notifications__message">{notification.message}</span>
+          <span className="orv-notifications__title" dir="auto">
+            {notification.title}
+          </span>
+          <span className="orv-notifications__message" dir="auto">
+            {notification.message}
+          </span>
           <span className="orv-notifications__time">{_formatTime(notification.createdAt, l10n)}</span>
         </span>
-        {unread && <span className="orv-notifications__dot" aria-label="unread" />}
+        {unread && <span className="orv-notifications__dot" aria-label={l10n.translate('unread')} />}
       </button>
     </li>
   );

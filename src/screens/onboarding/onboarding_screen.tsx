@@ -123,7 +123,8 @@ export function OnboardingScreen() {
               {l10n.translate('skip')}
             </button>
           </div>
-          <div ref={pager} className="orv-onboarding__pager" onScroll={onScroll} data-testid="onboarding-pager">
+          {/* Focusable, so the arrow keys can move the pages too. */}
+          <div ref={pager} className="orv-onboarding__pager" onScroll={onScroll} data-testid="onboarding-pager" tabIndex={0} role="region" aria-label={l10n.translate('onboarding_pages')}>
             {PAGES.map((page, index) => (
               <section
                 key={page.title}

@@ -270,8 +270,8 @@ export function EditProfileScreen({ api }: { api?: ProfileApi } = {}) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            <IonButton aria-label={l10n.translate('back')} onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{l10n.translate('edit_profile')}</IonTitle>

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useAppNavigator } from '../../app/navigator';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import './profile_screen.css';
+import { useL10n } from '../../utils/app_localizations';
 
 /** One shipped package, as the build gathered it into "licenses.json". */
 export interface LicenseEntry {
@@ -70,6 +71,7 @@ type Load = { state: 'loading' } | { state: 'shown'; entries: LicenseEntry[] } |
 
 /** The open-source packages the app ships, each opening to its licence text. */
 export function LicensesPage({ languageCode, load = () => fetch(LICENSES_URL).then((r) => (r.ok ? r.json() : Promise.reject(new Error(String(r.status))))) }: { languageCode: string; load?: () => Promise<unknown> }) {
+  const l10n = useL10n();
   const navigator = useAppNavigator();
   const [view, setView] = useState<Load>({ state: 'loading' });
 
@@ -90,8 +92,8 @@ export function LicensesPage({ languageCode, load = () => fetch(LICENSES_URL).th
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            <IonButton aria-label={l10n.translate('back')} onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{LICENSES_TITLES[languageCode] ?? LICENSES_TITLES.en}</IonTitle>

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline, imageOutline } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from 'react';
+import { useL10n } from '../../utils/app_localizations';
 
 export interface ViewTransform {
   scale: number;
@@ -41,6 +42,7 @@ type Gesture =
 
 /** A full-screen photo that can be pinched, wheeled or double-tapped to zoom and dragged to pan. */
 export function PhotoViewer({ src, onClose }: { src: string; onClose: () => void }) {
+  const l10n = useL10n();
   const [failed, setFailed] = useState(false);
   const [view, setView] = useState<ViewTransform>(IDENTITY);
   const stage = useRef<HTMLDivElement>(null);
@@ -115,7 +117,7 @@ export function PhotoViewer({ src, onClose }: { src: string; onClose: () => void
         onWheel={onWheel}
       >
         {failed ? (
-          <IonIcon icon={imageOutline} className="orv-photo-viewer__broken" data-icon="broken-image" aria-label="Image unavailable" />
+          <IonIcon icon={imageOutline} className="orv-photo-viewer__broken" data-icon="broken-image" aria-label={l10n.translate('image_unavailable')} />
         ) : (
           <img
             src={src}
@@ -128,7 +130,7 @@ export function PhotoViewer({ src, onClose }: { src: string; onClose: () => void
           />
         )}
       </div>
-      <button type="button" className="orv-photo-viewer__close" aria-label="Close" onClick={onClose}>
+      <button type="button" className="orv-photo-viewer__close" aria-label={l10n.translate('close')} onClick={onClose}>
         <IonIcon icon={closeOutline} aria-hidden="true" />
       </button>
     </div>

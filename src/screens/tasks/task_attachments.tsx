@@ -42,12 +42,13 @@ export function UploadOptionsSheet({ isOpen, onPick, onDismiss }: { isOpen: bool
 }
 
 function PhotoTile({ photo, onOpen, onDelete }: { photo: TaskPhoto; onOpen: () => void; onDelete: () => void }) {
+  const l10n = useL10n();
   const [failed, setFailed] = useState(false);
   const longPress = useLongPress(onDelete);
   const url = resolveTaskPhotoUrl(photo.photoPath);
   return (
     <div className="orv-photo-tile" data-photo-id={photo.id} {...longPress}>
-      <button type="button" className="orv-photo-tile__open" aria-label={`Photo ${photo.id}`} onClick={onOpen}>
+      <button type="button" className="orv-photo-tile__open" aria-label={l10n.translate('photo_number').replace('%d', String(photo.id))} onClick={onOpen}>
         {failed ? (
           <span className="orv-photo-tile__broken">
             <IonIcon icon={imageOutline} data-icon="broken-image" aria-hidden="true" />
@@ -59,7 +60,7 @@ function PhotoTile({ photo, onOpen, onDelete }: { photo: TaskPhoto; onOpen: () =
       <button
         type="button"
         className="orv-photo-tile__delete"
-        aria-label="Delete photo"
+        aria-label={l10n.translate('delete_photo')}
         onClick={(event) => {
           event.stopPropagation();
           onDelete();

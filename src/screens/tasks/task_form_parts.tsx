@@ -64,7 +64,7 @@ export function TaskSelectField({
 /** The tappable due-date field of the create and edit forms. */
 export function DueDateField({ label, text, placeholder, onTap }: { label: string; text: string | null; placeholder: string; onTap: () => void }) {
   return (
-    <button type="button" className="orv-select-field orv-select-field--prefixed orv-due-field" onClick={onTap} aria-label={`${label}: ${text ?? placeholder}`}>
+    <button type="button" className="orv-select-field orv-select-field--prefixed orv-due-field" onClick={onTap}>
       <IonIcon icon={calendarOutline} aria-hidden="true" className="orv-select-field__prefix" />
       <span className="orv-select-field__body">
         <span className="orv-select-field__label">{label}</span>

@@ -194,13 +194,14 @@ describe('TaskListScreen tabs and search', () => {
 
 describe('TaskListScreen app bar', () => {
   it.each([
-    [150, '150'],
-    [0, null],
-  ])('an unread count of %d shows %j on the bell', async (unread, shown) => {
+    [150, '150', 'Notifications, 150 unread'],
+    [0, null, 'Notifications'],
+  ])('an unread count of %d shows %j on the bell, named %j', async (unread, shown, name) => {
     await mountList([], { unread });
     const badge = screen.queryByTestId('unread-badge');
     if (shown === null) expect(badge).not.toBeInTheDocument();
     else expect(badge).toHaveTextContent(shown);
+    expect(screen.getByRole('button', { name })).toHaveClass('orv-icon-with-badge');
   });
 
   it('opens the notification list from the bell', async () => {

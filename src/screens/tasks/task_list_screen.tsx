@@ -27,7 +27,7 @@ import type { TaskModel } from '../../models/task_model';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { useProvider } from '../../providers/provider_scope';
 import { TaskProvider } from '../../providers/task_provider';
-import { useL10n } from '../../utils/app_localizations';
+import { useL10n, type AppLocalizations } from '../../utils/app_localizations';
 import { EmptyStateView } from '../../widgets/empty_state_view';
 import { ErrorType, ErrorView } from '../../widgets/error_view';
 import { CircularSpinner } from '../../widgets/loading_indicator';
@@ -288,7 +288,7 @@ export function TaskListScreen() {
                   label={isSearching ? l10n.translate('cancel') : l10n.translate('search_tasks')}
                   onClick={() => (isSearching ? closeSearch() : setIsSearching(true))}
                 />
-                <ToolbarIconButton icon={notificationsOutline} label={l10n.translate('notifications')} className="orv-icon-with-badge" onClick={() => navigation.openNotifications()}>
+                <ToolbarIconButton icon={notificationsOutline} label={notificationsLabel(l10n, notificationProvider.unreadCount)} className="orv-icon-with-badge" onClick={() => navigation.openNotifications()}>
                   {notificationProvider.unreadCount > 0 && (
                     <span className="orv-bell-badge" data-testid="unread-badge">
                       {notificationProvider.unreadCount}
@@ -373,6 +373,12 @@ export function TaskListScreen() {
       />
     </IonPage>
   );
+}
+
+/** The bell's name carries the count its badge shows. */
+function notificationsLabel(l10n: AppLocalizations, unread: number): string {
+  const word = l10n.translate('notifications');
+  return unread > 0 ? `${word}, ${l10n.translate('unread_count').replace('%d', String(unread))}` : word;
 }
 
 const taskKey = (_: number, task: TaskModel) => task.id;

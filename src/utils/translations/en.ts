@@ -449,6 +449,25 @@ export const en = {
   offline_copy_saved: 'Offline copy saved %s',
   could_not_refresh: 'Could not refresh',
   survey_analytics_failed: 'Failed to load survey analytics',
+  // Names for assistive technology
+  back: 'Back',
+  create: 'Create',
+  close: 'Close',
+  send_comment: 'Send comment',
+  add_a_comment: 'Add a comment',
+  delete_photo: 'Delete photo',
+  photo_number: 'Photo %d',
+  image_unavailable: 'Image unavailable',
+  unread: 'Unread',
+  unread_count: '%d unread',
+  loading_statistics: 'Loading statistics',
+  tracking: 'Tracking',
+  delete_product: 'Delete Product',
+  add_defect: 'Add Defect',
+  initial_completion: 'Initial Completion',
+  onboarding_pages: 'Introduction',
+  stages: 'Stages',
+  production_progress: 'Production Progress',
 } as const;
 
 export type TranslationKey = keyof typeof en;

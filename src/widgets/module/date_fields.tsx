@@ -163,7 +163,6 @@ function PickerBox({
         id={id}
         className={`orv-date-field__box${error ? ' orv-date-field__box--error' : ''}`}
         disabled={disabled}
-        aria-label={`${label}: ${text ?? placeholder}`}
         aria-haspopup="dialog"
         onClick={onOpen}
       >

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
+import { LtrText } from '../bidi_text';
 import { CircularSpinner } from '../loading_indicator';
 import { filledWith, onColor, readableOnCard, readableOnTint, tint } from './module_colors';
 import { useDarkPalette } from './use_dark_palette';
@@ -14,7 +15,9 @@ export function StatCard({ title, value, icon, color }: { title: string; value: 
   return (
     <div className="orv-card orv-stat-card" data-testid="stat-card" aria-label={`${title}: ${value}`}>
       <div className="orv-stat-card__top">
-        <span className="orv-stat-card__title">{title}</span>
+        <span className="orv-stat-card__title" dir="auto">
+          {title}
+        </span>
         <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 18, color: readableOnCard(color, { dark, minContrast: 3 }) }} />
       </div>
       <div className="orv-stat-card__value" style={{ color: readableOnCard(color, { dark }) }}>
@@ -24,17 +27,18 @@ export function StatCard({ title, value, icon, color }: { title: string; value: 
   );
 }
 
-/** One labelled line of a detail view; a long value stays on one line. */
-export function InfoRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+/**
+ * One labelled line of a detail view; a long value stays on one line and is cut at its end. The line
+ * takes the direction of its label, so an English "Company: …" reads left to right on an Arabic
+ * page; the value is isolated, and `leftToRight` keeps phone numbers and addresses in order.
+ */
+export function InfoRow({ icon, label, value, leftToRight = false }: { icon: string; label: string; value: string; leftToRight?: boolean }) {
   return (
-    <div className="orv-mod-info-row">
+    <div className="orv-mod-info-row" dir="auto">
       <IonIcon icon={icon} aria-hidden="true" className="orv-mod-info-row__icon" />
-      {/* Isolated, so the colon stays after the label in a right-to-left layout. */}
-      <span className="orv-mod-info-row__label">
-        <bdi>{label}:</bdi>{' '}
-      </span>
+      <span className="orv-mod-info-row__label">{label}: </span>
       <span className="orv-mod-info-row__value" title={value}>
-        {value}
+        {leftToRight ? <LtrText>{value}</LtrText> : <bdi>{value}</bdi>}
       </span>
     </div>
   );

@@ -25,6 +25,7 @@ export function FormField({
   maxLines = 1,
   validator,
   prefixIcon,
+  leftToRight,
 }: {
   controller: TextEditingController;
   label: string;
@@ -32,10 +33,12 @@ export function FormField({
   maxLines?: number;
   validator?: (value: string) => string | null | undefined;
   prefixIcon?: string;
+  /** For codes, plates and ids typed as plain text. */
+  leftToRight?: boolean;
 }) {
   return (
     <div className="orv-form-field">
-      <CustomTextField controller={controller} label={label} keyboardType={keyboardType} maxLines={maxLines} validator={validator} prefixIcon={prefixIcon} />
+      <CustomTextField controller={controller} label={label} keyboardType={keyboardType} maxLines={maxLines} validator={validator} prefixIcon={prefixIcon} leftToRight={leftToRight} />
     </div>
   );
 }

@@ -19,6 +19,7 @@ import { add } from 'ionicons/icons';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { LanguageProvider } from '../../providers/language_provider';
 import { useProvider } from '../../providers/provider_scope';
+import { useL10n } from '../../utils/app_localizations';
 import { CircularSpinner } from '../loading_indicator';
 import { ModuleSheetsContext, TabRefreshContext, type ModuleSheets, type RefreshHandler, type SheetContent, type SheetOptions } from './module_context';
 import { EarlyFirstLoadContext } from './early_first_load';
@@ -129,6 +130,7 @@ interface SheetEntry {
 export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTabSelected, createMenu = [], backHref = '/home', sheetRadius = 20, testId, moduleColoredButtons = false }: ModuleScaffoldProps) {
   const [selected, setSelected] = useState(tabs[0]?.key ?? '');
   const back = backLabel(useProvider(LanguageProvider).locale.languageCode);
+  const createLabel = useL10n().translate('create');
   const [menuOpen, setMenuOpen] = useState(false);
   const [sheets, setSheets] = useState<SheetEntry[]>([]);
   const content = useRef<HTMLIonContentElement>(null);
@@ -262,7 +264,8 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
               <IonRefresherContent />
             </IonRefresher>
             <TabRefreshContext.Provider value={registry}>
-              <div ref={pager} className="orv-module-pager" data-testid="module-pager" onScroll={onPagerScroll}>
+              {/* The pages scroll sideways: focusable, so a keyboard reaches them even when a tab has no control. */}
+              <div ref={pager} className="orv-module-pager" data-testid="module-pager" onScroll={onPagerScroll} tabIndex={0} role="region" aria-label={shown?.label}>
                 {tabs.map((tab) => (
                   <div key={tab.key} className="orv-module-page" data-page={tab.key} aria-hidden={tab.key === shown?.key ? undefined : true}>
                     {tab.key === shown?.key && (
@@ -291,7 +294,7 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
                   </button>
                 )}
                 {createMenu.length > 0 && (
-                  <IonFabButton className="orv-module-fab" aria-label="Create" aria-haspopup="dialog" aria-expanded={menuOpen} onClick={() => setMenuOpen(true)}>
+                  <IonFabButton className="orv-module-fab" aria-label={createLabel} aria-haspopup="dialog" aria-expanded={menuOpen} onClick={() => setMenuOpen(true)}>
                     <IonIcon icon={add} aria-hidden="true" />
                   </IonFabButton>
                 )}
@@ -304,7 +307,7 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
               className="orv-module-create-menu"
               // Overlays move to the app root, out of reach of the page's custom properties.
               style={{ '--border-radius': `${sheetRadius}px` } as CSSProperties}
-              aria-label="Create"
+              aria-label={createLabel}
               breakpoints={[0, 1]}
               initialBreakpoint={1}
               handle

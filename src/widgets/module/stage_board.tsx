@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { useL10n } from '../../utils/app_localizations';
 import { readableOnTint, tint } from './module_colors';
 import { useDarkPalette } from './use_dark_palette';
 import './module.css';
@@ -53,13 +54,16 @@ const COLUMN_TINT = 0.04;
 
 export function StageBoard<T>({ columns, renderCard, keyOf = defaultKey, emptyText = 'Nothing here', title, columnWidth = 250, height = 280, gap = 8, label }: StageBoardProps<T>) {
   const dark = useDarkPalette();
+  const l10n = useL10n();
+  const name = label ?? title ?? l10n.translate('stages');
   const style = { '--orv-board-column': `${columnWidth}px`, '--orv-board-height': `${height}px`, '--orv-board-gap': `${gap}px` } as CSSProperties;
   return (
-    <section className="orv-stage-board" aria-label={label ?? title ?? 'Stages'} style={style}>
+    <section className="orv-stage-board" style={style}>
       {title && <h3 className="orv-module-heading">{title}</h3>}
-      <div className="orv-stage-board__scroller" data-testid="stage-board">
+      {/* The board and each column scroll: focusable and named, so a keyboard can scroll them. */}
+      <div className="orv-stage-board__scroller" data-testid="stage-board" tabIndex={0} role="region" aria-label={name}>
         {columns.map((column) => (
-          <div key={column.key} className="orv-stage-board__column" data-stage={column.key} role="group" aria-label={column.title} style={column.color ? { borderTopColor: column.color, background: tint(column.color, COLUMN_TINT) } : undefined}>
+          <div key={column.key} className="orv-stage-board__column" data-stage={column.key} style={column.color ? { borderTopColor: column.color, background: tint(column.color, COLUMN_TINT) } : undefined}>
             <div className="orv-stage-board__head">
               <div className="orv-stage-board__titles">
                 <span className="orv-stage-board__title" style={column.color ? { color: readableOnTint(column.color, { dark, tintOpacity: COLUMN_TINT }) } : undefined}>
@@ -69,7 +73,7 @@ export function StageBoard<T>({ columns, renderCard, keyOf = defaultKey, emptyTe
               </div>
               {column.badge !== undefined && <StageBadge text={column.badge} color={column.color} />}
             </div>
-            <div className="orv-stage-board__cards">
+            <div className="orv-stage-board__cards" tabIndex={0} role="group" aria-label={column.title}>
               {column.items.length === 0 ? (
                 <div className="orv-stage-board__empty">{emptyText}</div>
               ) : (

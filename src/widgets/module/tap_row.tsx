@@ -1,4 +1,14 @@
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
+
+/** Enter or Space on a focused element with the button role does what a tap does. */
+export function activateOnKey(action: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      action();
+    }
+  };
+}
 
 /**
  * A row that opens something when tapped, and with Enter or Space from the keyboard; without an
@@ -19,12 +29,7 @@ export function TapRow({ className, testId, onTap, children }: { className: stri
       role="button"
       tabIndex={0}
       onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onTap();
-        }
-      }}
+      onKeyDown={activateOnKey(onTap)}
     >
       {children}
     </div>
@@ -52,7 +57,9 @@ export function ModuleRow({ prefix, badge, title, lines, trailing, onTap, card =
     <TapRow className={className} testId={testId} onTap={onTap}>
       {badge}
       <span className={`${prefix}__text`}>
-        <span className={`${prefix}__title`}>{title}</span>
+        <span className={`${prefix}__title`} dir="auto">
+          {title}
+        </span>
         {lines.filter((line) => line !== null && line !== undefined && line !== false)}
       </span>
       {trailing && <span className={`${prefix}__trailing`}>{trailing}</span>}

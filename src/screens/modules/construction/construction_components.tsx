@@ -121,7 +121,9 @@ export function DetailRow({ icon, label, value }: { icon: string; label: string;
       <IonIcon icon={icon} aria-hidden="true" className="orv-con-detail-row__icon" />
       <div className="orv-con-detail-row__text">
         <span className="orv-con-detail-row__label">{label}</span>
-        <span className="orv-con-detail-row__value">{value}</span>
+        <span className="orv-con-detail-row__value" dir="auto">
+          {value}
+        </span>
       </div>
     </div>
   );
@@ -145,7 +147,7 @@ export function ProjectTile({ project, asCard, onTap, icon }: { project: Constru
     <button type="button" className={`orv-con-row${asCard ? ' orv-card' : ''}`} data-testid="project-tile" onClick={onTap}>
       <Badge icon={icon} color={color} />
       <span className="orv-con-row__text">
-        <span className="orv-con-row__title">{project.name}</span>
+        <span className="orv-con-row__title" dir="auto">{project.name}</span>
         {project.clientName !== null && <span className="orv-con-small">{project.clientName}</span>}
         <ProgressBar value={progress / 100} color={color} height={4} label={`${project.name} progress`} />
         {/* Isolated, so a right-to-left page keeps "45% complete" in its order. */}

@@ -128,7 +128,7 @@ export function ConstructionDashboardTab() {
               <IonIcon icon={timeOutline} aria-hidden="true" />
             </span>
             <span className="orv-con-row__text">
-              <span className="orv-con-row__title">{firstValue(activity, ['title', 'activity', 'description', 'id'])}</span>
+              <span className="orv-con-row__title" dir="auto">{firstValue(activity, ['title', 'activity', 'description', 'id'])}</span>
               <span className="orv-con-small">{firstValue(activity, ['created_at', 'date', 'status'], '')}</span>
             </span>
           </div>

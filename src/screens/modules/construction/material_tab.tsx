@@ -48,7 +48,7 @@ function MaterialCard({ material }: { material: ConstructionMaterialModel }) {
   return (
     <div className="orv-card orv-con-card" data-testid="material-card">
       <div className="orv-con-card__head">
-        <span className="orv-con-card__title">{name}</span>
+        <span className="orv-con-card__title" dir="auto">{name}</span>
         <StatusChip label={material.status.toUpperCase()} color={color} border />
         <RowIconButton icon={createOutline} label={`Edit ${name}`} color={ModuleColors.blue} onClick={edit} />
         <RowIconButton icon={trashOutline} label={`Delete ${name}`} color={ModuleColors.red} onClick={remove} />

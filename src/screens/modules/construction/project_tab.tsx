@@ -54,13 +54,14 @@ export function statTiles(stats: JsonMap | undefined, project: ConstructionProje
 }
 
 function StatsBlock({ project }: { project: ConstructionProjectModel }) {
+  const l10n = useL10n();
   const holder = useProvider(ConstructionProvider);
   const stats = holder.getProjectStatsCached(project.id);
   const error = holder.statsError(project.id);
   return (
     <div data-testid="project-stats">
       <div className="orv-con-label">Project Stats</div>
-      {holder.isLoadingStats(project.id) && stats === undefined && <div className="orv-con-thin-progress" role="progressbar" aria-label="Loading statistics" />}
+      {holder.isLoadingStats(project.id) && stats === undefined && <div className="orv-con-thin-progress" role="progressbar" aria-label={l10n.translate('loading_statistics')} />}
       {error !== null && stats === undefined && <div className="orv-con-error">{error}</div>}
       <div className="orv-con-mini-grid">
         {statTiles(stats, project).map((tile) => (

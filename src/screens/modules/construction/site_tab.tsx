@@ -34,7 +34,7 @@ function SiteCard({ site, onTap }: { site: ConstructionSiteModel; onTap: () => v
     <button type="button" className="orv-con-row orv-card" data-testid="site-card" onClick={onTap}>
       <Badge icon={locationOutline} color={color} />
       <span className="orv-con-row__text">
-        <span className="orv-con-row__title">{site.name}</span>
+        <span className="orv-con-row__title" dir="auto">{site.name}</span>
         {site.projectName !== null && <span className="orv-con-small">{`Project: ${site.projectName}`}</span>}
         {site.address !== null && <span className="orv-con-small">{site.address}</span>}
       </span>

@@ -36,7 +36,7 @@ function SubcontractorCard({ subcontractor: s }: { subcontractor: SubcontractorM
     <div className="orv-card orv-con-row" data-testid="subcontractor-card" style={{ cursor: 'default' }}>
       <Badge icon={engineeringOutline} color={color} />
       <span className="orv-con-row__text">
-        <span className="orv-con-row__title">{s.displayName}</span>
+        <span className="orv-con-row__title" dir="auto">{s.displayName}</span>
         {s.specialty !== null && <span className="orv-con-small">{s.specialty}</span>}
         <span className="orv-con-card__head">
           <StatusChip label={s.status.toUpperCase()} color={color} radius={6} />

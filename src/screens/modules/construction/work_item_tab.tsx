@@ -14,6 +14,7 @@ import { clampSliderValue, useSliderDialog } from '../../../widgets/module/slide
 import { ProgressBar, StatusChip, WORK_ITEM_FORM_STATUSES, WORK_ITEM_STATUS, completionColor, percentShown, ConstructionListTab } from './construction_components';
 import { dayMonthYearText, personIdRule, requiredText, workItemBody } from './construction_forms';
 import { calendarOutline, checkmarkDoneOutline, createOutline, personOutline, trashOutline } from './construction_icons';
+import { useL10n } from '../../../utils/app_localizations';
 
 const CENTURY = centuryBounds();
 const today = () => new Date();
@@ -27,7 +28,7 @@ function WorkItemCard({ item, onMenu }: { item: ConstructionWorkItemModel; onMen
   return (
     <div className="orv-card orv-con-card" data-testid="work-item-card" aria-label={`${title}, press and hold for actions`} {...press}>
       <div className="orv-con-card__head">
-        <span className="orv-con-card__title">{title}</span>
+        <span className="orv-con-card__title" dir="auto">{title}</span>
         <StatusChip label={WORK_ITEM_STATUS.chip(item.status)} color={statusColor} border />
       </div>
       <div className="orv-con-progress">
@@ -93,6 +94,7 @@ export function WorkItemListTab() {
 }
 
 export function CreateWorkItemSheet({ onClose }: { onClose: () => void }) {
+  const l10n = useL10n();
   const holder = useProvider(ConstructionProvider);
   const { form, report, busy } = useFormSheet(holder);
   const title = useTextEditingController();
@@ -124,10 +126,10 @@ export function CreateWorkItemSheet({ onClose }: { onClose: () => void }) {
       <DropdownField label="Status" value={status} entries={WORK_ITEM_FORM_STATUSES.map((s) => ({ value: s, label: WORK_ITEM_STATUS.chip(s) }))} onChange={setStatus} />
       <FormField controller={assigned} label="Assigned To" keyboardType="number" validator={personIdRule} />
       <DateField label="Due Date" value={dueDate} onChange={setDueDate} firstDay={CENTURY.first} lastDay={CENTURY.last} openOn={today} format={dayMonthYearText} />
-      <div className="orv-con-slider-text" data-testid="initial-completion">{`Initial Completion: ${shown}`}</div>
+      <div className="orv-con-slider-text" data-testid="initial-completion">{`${l10n.translate('initial_completion')}: ${shown}`}</div>
       <IonRange
         className="orv-con-slider"
-        aria-label="Initial Completion"
+        aria-label={l10n.translate('initial_completion')}
         min={0}
         max={100}
         step={5}

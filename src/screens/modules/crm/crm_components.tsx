@@ -10,6 +10,7 @@ import { ModuleColors, readableOnTint, tint, upperLabel } from '../../../widgets
 import { useDarkPalette } from '../../../widgets/module/use_dark_palette';
 import { InfoRow, ModuleChip } from '../../../widgets/module/module_components';
 import { IconAction } from '../../../widgets/module/module_parts';
+import { LtrText } from '../../../widgets/bidi_text';
 import { vocabulary } from '../../../widgets/module/vocabulary';
 import './crm.css';
 
@@ -146,7 +147,7 @@ function Row({
     >
       {leading}
       <div className="orv-crm-row__text">
-        <div className="orv-crm-row__title">{title}</div>
+        <div className="orv-crm-row__title" dir="auto">{title}</div>
         {lines}
       </div>
       {trailing}
@@ -158,7 +159,7 @@ function Row({
 export function DetailBar({ title, noun, onEdit, onDelete }: { title: string; noun: string; onEdit: () => void; onDelete: () => void }) {
   return (
     <div className="orv-crm-detail__bar">
-      <h2>{title}</h2>
+      <h2 dir="auto">{title}</h2>
       <IconAction icon={createOutline} label={`Edit ${noun}`} title="Edit" onClick={onEdit} />
       <IconAction icon={trashOutline} label={`Delete ${noun}`} title="Delete" onClick={onDelete} />
     </div>
@@ -169,6 +170,8 @@ export interface DetailRow {
   icon: string;
   label: string;
   value: string | null;
+  /** Phone numbers and e-mail addresses read left to right on every page. */
+  leftToRight?: boolean;
 }
 
 /** The rows of a detail that have a value. */
@@ -178,7 +181,7 @@ export function DetailRows({ rows }: { rows: readonly DetailRow[] }) {
       {rows
         .filter((row): row is DetailRow & { value: string } => row.value !== null)
         .map((row) => (
-          <InfoRow key={row.label} icon={row.icon} label={row.label} value={row.value} />
+          <InfoRow key={row.label} icon={row.icon} label={row.label} value={row.value} leftToRight={row.leftToRight} />
         ))}
     </>
   );
@@ -204,7 +207,7 @@ export function CustomerTile({ customer, card = false, onTap }: { customer: CrmC
   if (customer.email !== null)
     lines.push(
       <div key="email" className="orv-crm-row__line">
-        {customer.email}
+        <LtrText>{customer.email}</LtrText>
       </div>,
     );
   if (customer.lifecycleStage !== null)
@@ -289,7 +292,7 @@ export function IconCard({
         <IonIcon icon={icon} />
       </Avatar>
       <div className="orv-crm-row__text">
-        <div className="orv-crm-row__title">{title}</div>
+        <div className="orv-crm-row__title" dir="auto">{title}</div>
         {subtitle !== undefined && subtitle !== '' && <div className="orv-crm-row__line">{subtitle}</div>}
       </div>
       {trailing}

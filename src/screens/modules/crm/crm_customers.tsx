@@ -51,8 +51,8 @@ export function CustomerDetailSheet({ customer: opened, onClose }: { customer: C
   const rows: DetailRow[] = [
     { icon: businessOutline, label: 'Company', value: customer.companyName },
     { icon: personOutline, label: 'Contact', value: customer.contactName },
-    { icon: mailOutline, label: 'Email', value: customer.email },
-    { icon: callOutline, label: 'Phone', value: customer.phone },
+    { icon: mailOutline, label: 'Email', value: customer.email, leftToRight: true },
+    { icon: callOutline, label: 'Phone', value: customer.phone, leftToRight: true },
     { icon: businessOutline, label: 'Industry', value: customer.industry },
     { icon: cashOutline, label: 'Annual Revenue', value: customer.annualRevenue === null ? null : `$${customer.annualRevenue.toFixed(0)}` },
     { icon: ellipseOutline, label: 'Status', value: customer.status === null ? null : customer.status.replaceAll('_', ' ') },
@@ -91,8 +91,8 @@ function CustomerFieldsView({ fields, editing }: { fields: ReturnType<typeof use
     <>
       <CustomTextField controller={fields.company} label="Company Name" prefixIcon={businessOutline} />
       <CustomTextField controller={fields.contact} label="Contact Name" prefixIcon={personOutline} validator={(contact) => customerNameCheck(contact, fields.company.text)} />
-      <CustomTextField controller={fields.email} label="Email" prefixIcon={mailOutline} keyboardType={editing ? 'text' : 'emailAddress'} />
-      <CustomTextField controller={fields.phone} label="Phone" prefixIcon={callOutline} keyboardType={editing ? 'text' : 'phone'} />
+      <CustomTextField controller={fields.email} label="Email" prefixIcon={mailOutline} keyboardType={editing ? 'text' : 'emailAddress'} leftToRight />
+      <CustomTextField controller={fields.phone} label="Phone" prefixIcon={callOutline} keyboardType={editing ? 'text' : 'phone'} leftToRight />
     </>
   );
 }

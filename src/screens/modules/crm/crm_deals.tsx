@@ -51,7 +51,7 @@ function BoardDealCard({ deal }: { deal: JsonMap }) {
   const amount = first(deal, ['amount', 'value']);
   return (
     <div data-testid="board-deal">
-      <div className="orv-crm-board-card__title">{jsonValueText(first(deal, ['deal_name', 'title', 'name', 'deal_title']) ?? 'Deal')}</div>
+      <div className="orv-crm-board-card__title" dir="auto">{jsonValueText(first(deal, ['deal_name', 'title', 'name', 'deal_title']) ?? 'Deal')}</div>
       {amount !== undefined && <div className="orv-crm-board-card__amount">{jsonValueText(amount)}</div>}
     </div>
   );

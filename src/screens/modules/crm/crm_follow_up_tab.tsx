@@ -63,7 +63,7 @@ export function FollowUpTab() {
           <div key={`${ruleIdOf(rule)}:${index}`} className="orv-card orv-crm-row" data-testid="rule-card">
             <IonIcon icon={folderOutline} style={{ color: CRM_COLOR, fontSize: 24 }} aria-hidden="true" />
             <div className="orv-crm-row__text">
-              <div className="orv-crm-row__title">{firstValue(rule, ['name', 'title', 'id'])}</div>
+              <div className="orv-crm-row__title" dir="auto">{firstValue(rule, ['name', 'title', 'id'])}</div>
               <div className="orv-crm-row__line">{firstValue(rule, ['trigger', 'event', 'condition', 'description'])}</div>
             </div>
             <IconAction icon={ellipsisVertical} label="Rule actions" onClick={(event) => void showMenu(rule, { x: event.clientX, y: event.clientY })} />
@@ -78,7 +78,7 @@ export function FollowUpTab() {
           <div key={`${textOf(execution.id) ?? ''}:${index}`} className="orv-card orv-crm-row" data-testid="execution-card">
             <IonIcon icon={flashOutline} style={{ fontSize: 20 }} aria-hidden="true" />
             <div className="orv-crm-row__text">
-              <div className="orv-crm-row__title">{firstValue(execution, ['rule_name', 'rule_id', 'customer_name', 'customer_id'])}</div>
+              <div className="orv-crm-row__title" dir="auto">{firstValue(execution, ['rule_name', 'rule_id', 'customer_name', 'customer_id'])}</div>
               <div className="orv-crm-row__line">{firstValue(execution, ['executed_at', 'status', 'result', 'message'])}</div>
             </div>
           </div>

@@ -31,7 +31,7 @@ function InteractionCard({ interaction }: { interaction: CrmInteractionModel }) 
         <IonIcon icon={INTERACTION_ICONS[interaction.typeIcon]} style={{ fontSize: 20 }} />
       </Avatar>
       <div className="orv-crm-row__text">
-        <div className="orv-crm-row__title">{interaction.summary ?? interaction.interactionType ?? 'Interaction'}</div>
+        <div className="orv-crm-row__title" dir="auto">{interaction.summary ?? interaction.interactionType ?? 'Interaction'}</div>
         {interaction.customerName !== null && (
           <div className="orv-crm-row__line" style={{ fontSize: 12 }}>
             {interaction.customerName}

@@ -112,7 +112,7 @@ export function CrmReportsTab() {
         <div key={key} className="orv-card orv-crm-row" data-testid="report-endpoint">
           <IonIcon icon={barChartOutline} style={{ color: CRM_COLOR, fontSize: 22 }} aria-hidden="true" />
           <div className="orv-crm-row__text">
-            <div className="orv-crm-row__title">{keyTitle(key)}</div>
+            <div className="orv-crm-row__title" dir="auto">{keyTitle(key)}</div>
             <div className="orv-crm-row__line">{Object.hasOwn(reports, key) ? reportSummary(reports[key]) : UNAVAILABLE}</div>
           </div>
         </div>

@@ -28,7 +28,7 @@ function SegmentCard({ segment, onEdit, onDelete }: { segment: JsonMap; onEdit: 
         <IonIcon icon={pieChartOutline} />
       </Avatar>
       <div className="orv-crm-row__text">
-        <div className="orv-crm-row__title">{textAt(segment, 'name') ?? 'Segment'}</div>
+        <div className="orv-crm-row__title" dir="auto">{textAt(segment, 'name') ?? 'Segment'}</div>
         {description !== null && <div className="orv-crm-row__line">{description}</div>}
       </div>
       <div className="orv-crm-count">

@@ -17,6 +17,7 @@ import { IconAction } from '../../../widgets/module/module_parts';
 import { ModuleSelect, entriesKeeping } from '../../../widgets/module/module_select';
 import { FormSheet, SheetHandle } from '../../../widgets/module/module_sheet';
 import { useLongPress, useRowMenu } from '../../../widgets/module/row_menu';
+import { activateOnKey } from '../../../widgets/module/tap_row';
 import { Avatar, CRM_COLOR, textAt } from './crm_components';
 import { requiredText, surveyCreateBody, surveyEditBody } from './crm_forms';
 
@@ -44,15 +45,18 @@ function SurveyCard({ survey, onEdit, onDelete, onMenu }: { survey: JsonMap; onE
   const responses = textAt(survey, 'response_count') ?? textAt(survey, 'responses_count') ?? '0';
   const color = surveyStatusColor(status);
   return (
-    <div {...press} className="orv-card orv-crm-row" data-testid="survey-card" role="button" tabIndex={0} onClick={onEdit} aria-description="Long press to delete">
-      <Avatar color={ModuleColors.orange}>
-        <IonIcon icon={podiumOutline} style={{ fontSize: 20 }} />
-      </Avatar>
-      <div className="orv-crm-row__text">
-        <div className="orv-crm-row__title">{surveyTitle(survey)}</div>
-        <div className="orv-crm-row__line">{`${responses} responses`}</div>
+    // The actions button sits beside the opening part, not inside it.
+    <div {...press} className="orv-card orv-crm-row" data-testid="survey-card" onClick={onEdit}>
+      <div className="orv-crm-row orv-crm-row__open" role="button" tabIndex={0} onKeyDown={activateOnKey(onEdit)} aria-description="Long press to delete">
+        <Avatar color={ModuleColors.orange}>
+          <IonIcon icon={podiumOutline} style={{ fontSize: 20 }} />
+        </Avatar>
+        <div className="orv-crm-row__text">
+          <div className="orv-crm-row__title" dir="auto">{surveyTitle(survey)}</div>
+          <div className="orv-crm-row__line">{`${responses} responses`}</div>
+        </div>
+        <ModuleChip label={status.toUpperCase()} color={color} size={10} radius={8} />
       </div>
-      <ModuleChip label={status.toUpperCase()} color={color} size={10} radius={8} />
       <IconAction
         icon={ellipsisVertical}
         label="Survey actions"
@@ -137,7 +141,7 @@ export function SurveyAnalyticsSheet({ title, analytics }: { title: string; anal
       <SheetHandle title={`Survey Analytics - ${title}`} />
       {Object.entries(analytics).map(([key, value]) => (
         <div key={key} className="orv-card orv-crm-card-body" style={{ marginBottom: 8 }}>
-          <div className="orv-crm-row__title">{keyTitle(key)}</div>
+          <div className="orv-crm-row__title" dir="auto">{keyTitle(key)}</div>
           <div className="orv-crm-row__line" style={{ whiteSpace: 'normal' }}>
             {jsonValueText(value)}
           </div>

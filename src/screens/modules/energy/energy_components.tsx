@@ -85,7 +85,7 @@ export function EnergyRow({
     <div className={`orv-energy-row${card ? ' orv-card' : ''}${onClick ? ' orv-energy-row--tap' : ''}`} data-testid={testId} {...tap} {...handlers}>
       {badge}
       <span className="orv-energy-row__text">
-        <span className="orv-energy-row__title">{title}</span>
+        <span className="orv-energy-row__title" dir="auto">{title}</span>
         {lines.filter((line) => line !== null && line !== undefined && line !== false)}
       </span>
       {trailing && <span className="orv-energy-row__trailing">{trailing}</span>}
@@ -106,7 +106,9 @@ export function DetailRow({ icon, label, value }: { icon: string; label: string;
       <IonIcon icon={icon} className="orv-energy-detail-row__icon" aria-hidden="true" />
       <div>
         <div className="orv-energy-detail-row__label">{label}</div>
-        <div className="orv-energy-detail-row__value">{value}</div>
+        <div className="orv-energy-detail-row__value" dir="auto">
+          {value}
+        </div>
       </div>
     </div>
   );

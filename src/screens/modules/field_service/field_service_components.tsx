@@ -74,7 +74,7 @@ export function DetailItem({ label, value, color }: { label: string; value: stri
     <div className="orv-fs-item">
       <span className="orv-fs-item__label">{label}</span>
       <span className="orv-fs-item__value" style={color ? { color } : undefined}>
-        {value}
+        <bdi>{value}</bdi>
       </span>
     </div>
   );

@@ -3,6 +3,7 @@ import { useProvider } from '../../../providers/provider_scope';
 import { FleetActionKeys, FleetProvider } from '../../../providers/fleet_provider';
 import type { FleetDriverModel } from '../../../models/fleet_driver_model';
 import { useL10n } from '../../../utils/app_localizations';
+import { LtrText } from '../../../widgets/bidi_text';
 import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { UserAvatar } from '../../../widgets/user_avatar';
 import { useActionReport, useFormSheet } from '../../../widgets/module/action_report';
@@ -47,7 +48,9 @@ export function DriverCard({ driver, onTap }: { driver: FleetDriverModel; onTap:
       testId="driver-card"
       badge={<UserAvatar imageUrl={driver.photoUrl} name={driver.fullName} radius={20} backgroundColor={tint(FLEET_COLOR, 0.1)} />}
       title={driver.fullName}
-      lines={[<span key="sub" className="orv-fleet-row__line">{driver.licenseNumber ?? driver.mobile ?? ''}</span>]}
+      lines={[<span key="sub" className="orv-fleet-row__line">
+          <LtrText>{driver.licenseNumber ?? driver.mobile ?? ''}</LtrText>
+        </span>]}
       trailing={<StatusChip label={statusText(driver.employmentStatus)} color={DRIVER_STATUS.color(driver.employmentStatus)} />}
       onClick={onTap}
     />

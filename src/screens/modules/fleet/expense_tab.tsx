@@ -42,7 +42,7 @@ export function ExpenseCard({ expense, approving = false, onApprove }: { expense
   const color = APPROVAL_STATUS.color(expense.approvalStatus);
   const title = (
     <span className="orv-fleet-title-row">
-      <span className="orv-fleet-row__title">{expense.vehicleName ?? expense.expenseNumber ?? `Expense #${expense.id}`}</span>
+      <span className="orv-fleet-row__title" dir="auto">{expense.vehicleName ?? expense.expenseNumber ?? `Expense #${expense.id}`}</span>
       {expense.expenseCategory !== null && expense.expenseCategory !== '' && <StatusChip label={sentenceWord(expense.expenseCategory)} color={FLEET_COLOR} />}
     </span>
   );

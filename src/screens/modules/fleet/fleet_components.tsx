@@ -75,7 +75,9 @@ export function DetailItem({ label, value }: { label: string; value: string | nu
   return (
     <div className="orv-fleet-item">
       <span className="orv-fleet-item__label">{label}</span>
-      <span className="orv-fleet-item__value">{value}</span>
+      <span className="orv-fleet-item__value">
+        <bdi>{value}</bdi>
+      </span>
     </div>
   );
 }

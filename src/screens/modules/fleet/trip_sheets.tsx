@@ -34,7 +34,7 @@ function TimeField({ label, value, onChange }: { label: string; value: { hours: 
   return (
     <label className="orv-fleet-pick-row">
       <span className="orv-fleet-pick-row__text">
-        <span className="orv-fleet-pick-row__title">{label}</span>
+        <span className="orv-fleet-pick-row__title" dir="auto">{label}</span>
         <span className="orv-fleet-pick-row__value">{value ? text : 'Not set'}</span>
       </span>
       <input

@@ -6,6 +6,7 @@ import { FleetActionKeys, FleetProvider } from '../../../providers/fleet_provide
 import type { FleetVehicleModel } from '../../../models/fleet_vehicle_model';
 import { useL10n } from '../../../utils/app_localizations';
 import { numberFieldValidator } from '../../../utils/json_readers';
+import { LtrText } from '../../../widgets/bidi_text';
 import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { useFormDialog } from '../../../widgets/module/form_dialog';
@@ -56,7 +57,9 @@ export function VehicleCard({ vehicle, onTap }: { vehicle: FleetVehicleModel; on
       testId="vehicle-card"
       badge={<TintBadge icon={carOutline} color={FLEET_COLOR} />}
       title={vehicle.shownName}
-      lines={[<span key="plate" className="orv-fleet-row__line">{vehicle.licensePlate ?? vehicle.fleetNumber ?? vehicle.id}</span>]}
+      lines={[<span key="plate" className="orv-fleet-row__line">
+          <LtrText>{vehicle.licensePlate ?? vehicle.fleetNumber ?? vehicle.id}</LtrText>
+        </span>]}
       trailing={<StatusChip label={vehicle.status.toUpperCase()} color={VEHICLE_STATUS.color(vehicle.status)} />}
       onClick={onTap}
     />
@@ -156,7 +159,7 @@ export function CreateVehicleSheet({ onClose }: { onClose: () => void }) {
   return (
     <FormSheet title={t('new_vehicle')} form={form} submitLabel={t('new_vehicle')} onSubmit={submit} busy={busy || fleet.isBusy(FleetActionKeys.createVehicle)} submitColor={FLEET_COLOR}>
       <FormField controller={fleetNumber} label="Fleet Number *" validator={requiredRule} />
-      <FormField controller={licensePlate} label={t('license_plate')} />
+      <FormField controller={licensePlate} label={t('license_plate')} leftToRight />
       <FormField controller={make} label={t('make')} />
       <FormField controller={model} label={t('model')} />
       <FormField controller={year} label={t('year')} keyboardType="number" validator={numberFieldValidator(NUMBER_RULES.year)} />

@@ -87,7 +87,7 @@ export function AssetDetailSheet({ asset: opened }: { asset: ITAssetModel }) {
               onClick={() => sheets.open(() => <TicketDetailSheet ticket={ticket} />, { label: ticket.title || 'Ticket' })}
             >
               <span className="orv-it-row__text">
-                <span className="orv-it-row__title">{ticket.ticketNumber ?? ticket.title}</span>
+                <span className="orv-it-row__title" dir="auto">{ticket.ticketNumber ?? ticket.title}</span>
                 <span className="orv-it-row__subtitle">{upperLabel(ticket.status)}</span>
               </span>
             </button>

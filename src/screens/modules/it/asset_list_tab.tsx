@@ -101,7 +101,7 @@ export function AssetCard({ asset, onTap }: { asset: ITAssetModel; onTap: () => 
     <button type="button" className="orv-card orv-it-row orv-it-row--card" onClick={onTap} data-testid="asset-card">
       <TintedIcon icon={assetIcon(asset.assetType)} color={ModuleColors.blue} />
       <span className="orv-it-row__text">
-        <span className="orv-it-row__title">{asset.assetName}</span>
+        <span className="orv-it-row__title" dir="auto">{asset.assetName}</span>
         {asset.assetTag && <span className="orv-it-row__subtitle">Tag: {asset.assetTag}</span>}
         {asset.location && <span className="orv-it-row__subtitle">{asset.location}</span>}
         {asset.departmentName && <span className="orv-it-row__subtitle">{asset.departmentName}</span>}

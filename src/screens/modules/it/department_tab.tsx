@@ -104,7 +104,7 @@ export function DepartmentCard({
     <div className="orv-card orv-it-row orv-it-row--wrap" data-testid="department-card">
       <TintedIcon icon={businessOutline} color={ModuleColors.blue} />
       <span className="orv-it-row__text">
-        <span className="orv-it-row__title">{department.name}</span>
+        <span className="orv-it-row__title" dir="auto">{department.name}</span>
         {department.departmentCode && <span className="orv-it-row__subtitle">Code: {department.departmentCode}</span>}
         {department.managerName && <span className="orv-it-row__subtitle">Manager: {department.managerName}</span>}
         {/* Under the name rather than beside it, so a phone-width card keeps the name on one line. */}

@@ -140,7 +140,7 @@ export function TicketRow({ ticket, onTap, showPriority = false }: { ticket: ITT
     <>
       <TintedIcon icon={ticketOutline} color={ticketPriorityColor(ticket.priority)} />
       <span className="orv-it-row__text">
-        <span className="orv-it-row__title">{ticket.title}</span>
+        <span className="orv-it-row__title" dir="auto">{ticket.title}</span>
         <span className="orv-it-row__subtitle">{ticket.ticketNumber ?? ticket.ticketType}</span>
       </span>
       <span className="orv-it-row__trailing">

@@ -24,11 +24,13 @@ import { usePrompt } from '../../../widgets/module/module_dialogs';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { dayMonthYear, firstUsable } from '../../../widgets/module/display_formats';
 import { sheetPriorityColor, ticketStatusColor } from './it_components';
+import { useL10n } from '../../../utils/app_localizations';
 
 const HISTORY_LIMIT = 20;
 
 /** One help-desk ticket: header data, linked assets, history, resolve, and its comments. */
 export function TicketDetailSheet({ ticket: opened }: { ticket: ITTicketModel }) {
+  const l10n = useL10n();
   const provider = useProvider(ITProvider);
   const snackbar = useSnackbar();
   const prompt = usePrompt();
@@ -107,7 +109,7 @@ export function TicketDetailSheet({ ticket: opened }: { ticket: ITTicketModel })
             <div key={index} className="orv-card orv-it-dense-card">
               <IonIcon icon={hardwareChipOutline} aria-hidden="true" />
               <span className="orv-it-row__text">
-                <span className="orv-it-row__title">{firstUsable(asset, ['asset_name', 'name', 'asset_tag', 'id'])}</span>
+                <span className="orv-it-row__title" dir="auto">{firstUsable(asset, ['asset_name', 'name', 'asset_tag', 'id'])}</span>
                 <span className="orv-it-row__subtitle">{firstUsable(asset, ['asset_type', 'status', 'location'])}</span>
               </span>
             </div>
@@ -122,7 +124,7 @@ export function TicketDetailSheet({ ticket: opened }: { ticket: ITTicketModel })
             <div key={index} className="orv-card orv-it-dense-card" data-testid="history-entry">
               <IonIcon icon={timeOutline} aria-hidden="true" />
               <span className="orv-it-row__text">
-                <span className="orv-it-row__title">{firstUsable(entry, ['action', 'event', 'status', 'title'])}</span>
+                <span className="orv-it-row__title" dir="auto">{firstUsable(entry, ['action', 'event', 'status', 'title'])}</span>
                 <span className="orv-it-row__subtitle">{firstUsable(entry, ['created_at', 'timestamp', 'description'])}</span>
               </span>
             </div>
@@ -155,14 +157,14 @@ export function TicketDetailSheet({ ticket: opened }: { ticket: ITTicketModel })
           className="orv-it-text-input"
           rows={2}
           placeholder="Add a comment..."
-          aria-label="Add a comment"
+          aria-label={l10n.translate('add_a_comment')}
           value={comment}
           onChange={(event) => setComment(event.target.value)}
         />
         <button
           type="button"
           className="orv-icon-btn"
-          aria-label="Send comment"
+          aria-label={l10n.translate('send_comment')}
           disabled={posting}
           aria-busy={posting}
           onClick={() => void submitComment()}

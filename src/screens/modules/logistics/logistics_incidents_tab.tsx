@@ -27,7 +27,7 @@ function IncidentCard({ incident, onResolve, onDelete }: { incident: LogisticsIn
   return (
     <div className="orv-card orv-lx-card" data-testid="incident-card" style={{ cursor: 'default' }}>
       <div className="orv-lx-card__head">
-        <span className="orv-lx-card__title">{incident.incidentNumber ?? `INC-${incident.id}`}</span>
+        <span className="orv-lx-card__title" dir="auto">{incident.incidentNumber ?? `INC-${incident.id}`}</span>
         {incident.severity !== null && <TintedBadge text={incident.severity} color={incident.severityColor} />}
         <TintedBadge text={incident.status} color={incident.status === 'resolved' ? ModuleColors.green : ModuleColors.orange} />
       </div>

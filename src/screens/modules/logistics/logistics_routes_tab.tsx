@@ -25,7 +25,7 @@ function RouteCard({ route, onEdit, onDelete }: { route: LogisticsRouteModel; on
   return (
     <div className="orv-card orv-lx-card" data-testid="route-card" style={{ cursor: 'default' }}>
       <div className="orv-lx-card__head">
-        <span className="orv-lx-card__title">{route.displayName}</span>
+        <span className="orv-lx-card__title" dir="auto">{route.displayName}</span>
         <span className="orv-lx-chip" style={{ color: readableOnTint(activeColor, { dark, tintOpacity: 0.12 }), background: tint(activeColor, 0.12), fontSize: 11 }}>
           {route.isActive ? 'Active' : 'Inactive'}
         </span>

@@ -36,6 +36,7 @@ import { CardLine, IconAction, TintedBadge } from '../../../widgets/module/modul
 import { ALL, filterEntries, orAll, unlessAll } from '../../../widgets/module/vocabulary';
 import { useActionReport } from './logistics_components';
 import { SHIPMENT_PRIORITY, SHIPMENT_STATUS, shipmentPriorityColor, shipmentStatusColor } from './logistics_format';
+import { useL10n } from '../../../utils/app_localizations';
 
 const STATUS_ENTRIES = SHIPMENT_STATUS.filterEntries();
 const PRIORITY_ENTRIES = SHIPMENT_PRIORITY.filterEntries();
@@ -51,7 +52,7 @@ function ShipmentCard({ shipment, onOpen }: { shipment: ShipmentModel; onOpen: (
   return (
     <div className="orv-card orv-lx-card" role="button" tabIndex={0} data-testid="shipment-card" onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
       <div className="orv-lx-card__head">
-        <span className="orv-lx-card__title">{shipment.displayNumber}</span>
+        <span className="orv-lx-card__title" dir="auto">{shipment.displayNumber}</span>
         <TintedBadge text={titleWords(shipment.status)} color={shipmentStatusColor(shipment.status)} />
         {shipment.priority !== null && <TintedBadge text={shipment.priority} color={shipmentPriorityColor(shipment.priority)} />}
       </div>
@@ -164,6 +165,7 @@ function ProofOfDeliverySheet({ shipment, onClose }: { shipment: ShipmentModel; 
 }
 
 export function ShipmentsTab() {
+  const l10n = useL10n();
   const holder = useProvider(LogisticsProvider);
   const sheets = useModuleSheets();
   const snackbar = useSnackbar();
@@ -267,7 +269,7 @@ export function ShipmentsTab() {
             </div>
             <IconAction icon={searchOutline} label="Track shipment" disabled={holder.isTracking} onClick={() => void track()} />
           </div>
-          {holder.isTracking && <div className="orv-lx-progress" role="progressbar" aria-label="Tracking" />}
+          {holder.isTracking && <div className="orv-lx-progress" role="progressbar" aria-label={l10n.translate('tracking')} />}
           <FilterTextField controller={search} label="Search" prefixIcon={searchOutline} marginTop={8} onSubmit={() => void applyFilters()} />
           <div className="orv-lx-row">
             <FilterSelect label="Status" value={status} entries={STATUS_ENTRIES} onChange={setStatus} />

@@ -15,6 +15,7 @@ import { numberFieldValidator, parseNumberField, type JsonMap } from '../../../u
 import { deleteQuestion } from '../../../widgets/module/action_report';
 import { FilteredListTab, FilterSelect, FilterTextField } from '../../../widgets/module/filtered_list_tab';
 import { DeleteAction, DetailKV, DropdownField, FormField, requiredRule, SwitchRow, TintedBadge } from '../../../widgets/module/module_parts';
+import { activateOnKey } from '../../../widgets/module/tap_row';
 import { ALL, filterEntries, orAll, unlessAll } from '../../../widgets/module/vocabulary';
 import { useActionReport, useFormSheet } from './logistics_components';
 import { formatCapacity } from './logistics_format';
@@ -66,20 +67,29 @@ function WarehouseCard({ warehouse, onOpen, onDelete }: { warehouse: WarehouseMo
   const place = placeOf(warehouse);
   const readable = useReadableText();
   return (
-    <div className="orv-card orv-lx-card" role="button" tabIndex={0} data-testid="warehouse-card" onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
+    // The whole card opens the warehouse for a pointer; the keyboard and screen readers reach the
+    // opening part and the delete action as two controls side by side, never one inside the other.
+    <div className="orv-card orv-lx-card" data-testid="warehouse-card" onClick={onOpen}>
       <div className="orv-lx-card__head" style={{ gap: 12 }}>
-        <div className="orv-lx-avatar">
-          <IonIcon icon={businessOutline} aria-hidden="true" style={{ color: ModuleColors.brown, fontSize: 22 }} />
-        </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div className="orv-lx-card__head">
-            <span className="orv-lx-card__title">{warehouse.warehouseName}</span>
-            {warehouse.warehouseType !== null && <TintedBadge text={warehouse.warehouseType} color={ModuleColors.brown} />}
+        <div
+          className="orv-lx-card__head orv-lx-card__open"
+          role="button"
+          tabIndex={0}
+          onKeyDown={activateOnKey(onOpen)}
+        >
+          <div className="orv-lx-avatar">
+            <IonIcon icon={businessOutline} aria-hidden="true" style={{ color: ModuleColors.brown, fontSize: 22 }} />
           </div>
-          {(warehouse.city !== null || warehouse.country !== null) && <div className="orv-lx-subtle">{place}</div>}
-          <div className="orv-lx-status" style={{ color: readable.onCard(warehouse.isActive ? ModuleColors.green : ModuleColors.grey) }}>
-            <span className="orv-lx-dot" style={warehouse.isActive ? { background: ModuleColors.green } : { border: `1.5px solid ${ModuleColors.grey}` }} />
-            {warehouse.isActive ? 'Active' : 'Inactive'}
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div className="orv-lx-card__head">
+              <span className="orv-lx-card__title" dir="auto">{warehouse.warehouseName}</span>
+              {warehouse.warehouseType !== null && <TintedBadge text={warehouse.warehouseType} color={ModuleColors.brown} />}
+            </div>
+            {(warehouse.city !== null || warehouse.country !== null) && <div className="orv-lx-subtle">{place}</div>}
+            <div className="orv-lx-status" style={{ color: readable.onCard(warehouse.isActive ? ModuleColors.green : ModuleColors.grey) }}>
+              <span className="orv-lx-dot" style={warehouse.isActive ? { background: ModuleColors.green } : { border: `1.5px solid ${ModuleColors.grey}` }} />
+              {warehouse.isActive ? 'Active' : 'Inactive'}
+            </div>
           </div>
         </div>
         <DeleteAction

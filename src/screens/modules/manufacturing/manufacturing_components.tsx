@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cogOutline } from 'ionicons/icons';
 import type { ProductionOrderModel } from '../../../models/production_order_model';
+import { useL10n } from '../../../utils/app_localizations';
 import { jsonValueText, keyTitle } from '../../../widgets/module/display_formats';
 import { ModuleColors, tint } from '../../../widgets/module/module_colors';
 import { ModuleChip } from '../../../widgets/module/module_components';
@@ -59,10 +60,10 @@ export function StatusChip({ value, color }: { value: string; color: string }) {
 }
 
 /** A bar filled to `percent` of 100, capped at full. */
-export function ProgressBar({ percent, color, thick = false }: { percent: number; color: string; thick?: boolean }) {
+export function ProgressBar({ percent, color, label, thick = false }: { percent: number; color: string; label: string; thick?: boolean }) {
   const fill = Math.max(0, Math.min(100, percent));
   return (
-    <div className={`orv-mfg-progress${thick ? ' orv-mfg-progress--thick' : ''}`} role="progressbar" aria-valuenow={Math.round(percent)} aria-valuemin={0} aria-valuemax={100}>
+    <div className={`orv-mfg-progress${thick ? ' orv-mfg-progress--thick' : ''}`} role="progressbar" aria-label={label} aria-valuenow={Math.round(percent)} aria-valuemin={0} aria-valuemax={100}>
       <div className="orv-mfg-progress__fill" style={{ width: `${fill}%`, background: color }} />
     </div>
   );
@@ -77,6 +78,7 @@ export function progressLine(order: ProductionOrderModel): string {
 /** One production order: status avatar, title, progress while running or done, status chip. */
 export function OrderTile({ order, showCard, onTap }: { order: ProductionOrderModel; showCard: boolean; onTap?: () => void }) {
   const color = ORDER_STATUS.color(order.status);
+  const l10n = useL10n();
   const showProgress = order.status === 'in_progress' || order.status === 'completed';
   const tile = (
     <TapRow className={`orv-mfg-tile${order.isActive ? ' orv-mfg-tile--three' : ''}`} testId="order-tile" onTap={onTap}>
@@ -84,11 +86,11 @@ export function OrderTile({ order, showCard, onTap }: { order: ProductionOrderMo
         <IonIcon icon={cogOutline} aria-hidden="true" />
       </span>
       <div className="orv-mfg-tile__text">
-        <div className="orv-mfg-tile__title">{order.title}</div>
+        <div className="orv-mfg-tile__title" dir="auto">{order.title}</div>
         {order.productName !== null && order.orderNumber !== null && <div className="orv-mfg-small">{order.productName}</div>}
         {showProgress && (
           <>
-            <ProgressBar percent={order.progress} color={color} />
+            <ProgressBar percent={order.progress} color={color} label={`${l10n.translate('production_progress')}: ${order.title}`} />
             {/* Isolated, so a right-to-left page keeps "25% (50/200 pcs)" in its order. */}
             <div className="orv-mfg-small">
               <bdi data-testid="order-progress">{progressLine(order)}</bdi>

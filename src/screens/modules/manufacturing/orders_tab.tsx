@@ -162,7 +162,7 @@ function OrderDetailSheet({ order: opened, onClose }: { order: ProductionOrderMo
       {order.productName !== null && <div className="orv-mfg-grey">{order.productName}</div>}
       <div className="orv-card orv-mfg-section">
         <strong>Production Progress</strong>
-        <ProgressBar percent={order.progress} color={color} thick />
+        <ProgressBar percent={order.progress} color={color} label={l10n.translate('production_progress')} thick />
         <div className="orv-mfg-row">
           <span className="orv-mfg-row__grow" style={{ fontWeight: 600 }}>{`${order.progress.toFixed(1)}% complete`}</span>
           <span className="orv-mfg-grey">{`${order.quantityProduced ?? 0} / ${order.quantityPlanned ?? '-'}${order.unitOfMeasure ? ` ${order.unitOfMeasure}` : ''}`}</span>

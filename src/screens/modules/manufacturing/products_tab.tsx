@@ -40,7 +40,7 @@ function ProductCard({ product, onTap, onManageBom }: { product: ManufacturingPr
         <div className="orv-mfg-row orv-mfg-row__grow" style={{ flexWrap: 'nowrap', cursor: 'pointer' }} role="button" tabIndex={0} onClick={onTap} onKeyDown={(e) => (e.key === 'Enter' ? onTap() : undefined)}>
           <ProductImage product={product} />
           <div className="orv-mfg-tile__text">
-            <div className="orv-mfg-tile__title">{product.name}</div>
+            <div className="orv-mfg-tile__title" dir="auto">{product.name}</div>
             {subtitle !== null && <div className="orv-mfg-small">{subtitle}</div>}
           </div>
         </div>
@@ -109,7 +109,7 @@ function ProductDetailSheet({ product, onClose }: { product: ManufacturingProduc
           {product.sku !== null && <div className="orv-mfg-grey">{`SKU: ${product.sku}`}</div>}
         </div>
         <ModuleChip label={l10n.translate(product.isActive ? 'active' : 'inactive').toUpperCase()} color={activeColor} />
-        <button type="button" className="orv-icon-btn" aria-label="Delete Product" title="Delete Product" onClick={() => void remove()}>
+        <button type="button" className="orv-icon-btn" aria-label={l10n.translate('delete_product')} title={l10n.translate('delete_product')} onClick={() => void remove()}>
           <IonIcon icon={trashOutline} style={{ color: ModuleColors.red }} aria-hidden="true" />
         </button>
       </div>

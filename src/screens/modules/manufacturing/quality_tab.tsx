@@ -45,7 +45,7 @@ function InspectionCard({ inspection, onTap }: { inspection: QualityInspectionMo
           <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
         </span>
         <div className="orv-mfg-tile__text">
-          <div className="orv-mfg-tile__title">{inspection.inspectionNumber ?? inspection.productName ?? inspection.id}</div>
+          <div className="orv-mfg-tile__title" dir="auto">{inspection.inspectionNumber ?? inspection.productName ?? inspection.id}</div>
           {inspection.defectsFound !== null && <div className="orv-mfg-small">{`Defects: ${inspection.defectsFound} / Sample: ${inspection.sampleSize ?? '-'}`}</div>}
         </div>
         <StatusChip value={inspection.status} color={color} />
@@ -103,8 +103,8 @@ function InspectionDetailSheet({ inspection }: { inspection: QualityInspectionMo
         <button
           type="button"
           className="orv-icon-btn"
-          aria-label="Add Defect"
-          title="Add Defect"
+          aria-label={l10n.translate('add_defect')}
+          title={l10n.translate('add_defect')}
           onClick={() => void sheets.open((close) => <AddDefectSheet inspectionId={inspection.id} onClose={close} />, { label: 'Add Defect', initialBreakpoint: 1 })}
         >
           <IonIcon icon={bugOutline} aria-hidden="true" style={{ color: MFG_COLOR }} />
