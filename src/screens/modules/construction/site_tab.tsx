@@ -115,7 +115,7 @@ export function CreateSiteSheet({ onClose }: { onClose: () => void }) {
     <FormSheet title={l10n.translate('new_site')} form={form} submitLabel={l10n.translate('new_site')} onSubmit={submit} busy={busy} submitColor={CONSTRUCTION_COLOR}>
       <FormField controller={name} label="Site Name *" validator={requiredText('Name is required')} />
       <DropdownField
-        label={l10n.translate('projects')}
+        label={`${l10n.translate('projects')} *`}
         value={projectId ?? NONE}
         neutral={NONE}
         entries={[{ value: NONE, label: '—' }, ...holder.projects.map((p) => ({ value: p.id, label: p.name }))]}
@@ -153,7 +153,7 @@ function EditSiteSheet({ site, onClose }: { site: ConstructionSiteModel; onClose
 
   return (
     <FormSheet title="Edit Site" form={form} submitLabel="Save Changes" onSubmit={submit} busy={busy}>
-      <FormField controller={name} label="Site Name" validator={requiredText('Required')} />
+      <FormField controller={name} label="Site Name *" validator={requiredText('Required')} />
       <FormField controller={address} label="Address" />
       <FormField controller={manager} label="Site Manager" />
       <DropdownField label="Status" value={status} entries={entriesKeeping(SITE_STATUSES.map((s) => ({ value: s, label: s })), site.status)} onChange={setStatus} />

@@ -140,7 +140,7 @@ function EditSubcontractorSheet({ subcontractor: s, onClose }: { subcontractor: 
 
   return (
     <FormSheet title="Edit Subcontractor" form={form} submitLabel="Save Changes" onSubmit={submit} busy={busy}>
-      <FormField controller={company} label="Company Name" validator={requiredText('Required')} />
+      <FormField controller={company} label="Company Name *" validator={requiredText('Required')} />
       <FormField controller={contact} label="Contact Person" />
       <FormField controller={specialty} label="Specialty" />
       <FormField controller={value} label="Contract Value" keyboardType="number" validator={optionalRealRule(INVALID)} />

@@ -222,7 +222,7 @@ export function EditDealSheet({ deal, onClose }: { deal: DealModel; onClose: () 
   };
   return (
     <FormSheet title="Edit Deal" form={form} submitLabel="Save Changes" busy={busy} submitColor={CRM_COLOR} onSubmit={submit}>
-      <CustomTextField controller={title} label="Deal Title" validator={required('Title is required')} />
+      <CustomTextField controller={title} label="Deal Title *" validator={required('Title is required')} />
       <ModuleSelect label="Customer" value={customerId ?? ''} entries={entries} neutral="" onChange={(value) => setPicked(value === '' ? null : value)} />
       <CustomTextField controller={amount} label="Amount" keyboardType="number" validator={amountValidator} />
       <ModuleSelect label="Stage" value={stage} entries={entriesKeeping(RAW_STAGE_ENTRIES, deal.stage)} onChange={setStage} />

@@ -123,7 +123,7 @@ export function CreateInteractionSheet({ customerId: preselected, onClose }: { c
     <FormSheet title="Add Interaction" form={form} submitLabel="Create" busy={busy} submitColor={CRM_COLOR} onSubmit={submit}>
       <ModuleSelect label="Customer" value={customerId} entries={entries} onChange={setCustomerId} />
       <ModuleSelect label="Type" value={type} entries={TYPE_ENTRIES} onChange={setType} />
-      <CustomTextField controller={summary} label="Summary" validator={(text) => (text.trim() === '' ? 'Summary is required' : null)} />
+      <CustomTextField controller={summary} label="Summary *" validator={(text) => (text.trim() === '' ? 'Summary is required' : null)} />
       <CustomTextField controller={outcome} label="Outcome" />
     </FormSheet>
   );

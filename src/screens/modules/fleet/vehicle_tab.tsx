@@ -11,7 +11,6 @@ import { useActionReport, useFormSheet } from '../../../widgets/module/action_re
 import { useFormDialog } from '../../../widgets/module/form_dialog';
 import { IncrementalList } from '../../../widgets/module/list_tab_body';
 import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
-import { useSnackbar } from '../../../widgets/module/snackbar';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { DropdownField, FormField, requiredRule } from '../../../widgets/module/module_parts';
 import { RowIconButton } from '../../../widgets/module/module_components';
@@ -63,11 +62,12 @@ export function VehicleCard({ vehicle, onTap }: { vehicle: FleetVehicleModel; on
   );
 }
 
+const readLocation = (texts: Record<string, string>) => locationBody({ lat: texts.lat ?? '', lng: texts.lng ?? '', odometer: texts.odometer ?? '' });
+
 function VehicleDetail({ vehicle: opened, onClose }: { vehicle: FleetVehicleModel; onClose: () => void }) {
   const fleet = useProvider(FleetProvider);
   const l10n = useL10n();
   const t = (key: string) => l10n.translate(key);
-  const snackbar = useSnackbar();
   const askLocation = useFormDialog();
   const { report, confirmed, mounted } = useActionReport(fleet);
   const [vehicle, setVehicle] = useState(opened);
@@ -84,13 +84,15 @@ function VehicleDetail({ vehicle: opened, onClose }: { vehicle: FleetVehicleMode
         { name: 'lng', label: 'Longitude', inputMode: 'decimal' },
         { name: 'odometer', label: 'Odometer (optional)', value: odometer, inputMode: 'decimal' },
       ],
+      // A refused value keeps the dialog open with what was typed and the reason.
+      validate: (entry) => {
+        const checked = readLocation(entry);
+        return checked.ok ? null : checked.message;
+      },
     });
     if (!texts || !mounted()) return;
-    const read = locationBody({ lat: texts.lat ?? '', lng: texts.lng ?? '', odometer: texts.odometer ?? '' });
-    if (!read.ok) {
-      snackbar.show(read.message, { error: true });
-      return;
-    }
+    const read = readLocation(texts);
+    if (!read.ok) return;
     await report(() => fleet.updateVehicleLocation(vehicle.id, read.body), {
       done: 'Vehicle location updated',
       failed: 'Failed to update location',

@@ -36,7 +36,7 @@ export function AdminTab() {
     const texts = await dialog({
       header: editing ? 'Edit Role' : 'Create Role',
       fields: [
-        { name: 'name', label: 'Role name', value: role ? (mapText(role, 'name') ?? '') : '' },
+        { name: 'name', label: 'Role name *', value: role ? (mapText(role, 'name') ?? '') : '' },
         { name: 'description', label: 'Description', value: role ? (mapText(role, 'description') ?? '') : '', multiline: true },
       ],
       confirmText: editing ? 'Save' : 'Create',

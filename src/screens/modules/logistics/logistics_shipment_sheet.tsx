@@ -83,7 +83,7 @@ export function CreateShipmentSheet({ onClose }: { onClose: () => void }) {
       <DropdownField label="Transport Type" value={transportType} values={TRANSPORT_VALUES} onChange={setTransportType} />
       <DropdownField label="SLA Type" value={slaType} values={SLA_VALUES} onChange={setSlaType} />
       <DateField label="Planned Departure" value={departure} onChange={setDeparture} firstDay={today} lastDay={new Date(today.getTime() + 365 * DAY_MS)} openOn={tomorrow} />
-      <DateField label="Planned Delivery" value={delivery} onChange={setDelivery} firstDay={today} lastDay={new Date(today.getTime() + 365 * DAY_MS)} openOn={tomorrow} />
+      <DateField label="Planned Delivery *" value={delivery} onChange={setDelivery} firstDay={today} lastDay={new Date(today.getTime() + 365 * DAY_MS)} openOn={tomorrow} />
     </FormSheet>
   );
 }

@@ -63,13 +63,14 @@ export function ProductListTab() {
   const holder = useProvider(ManufacturingProvider);
   const sheets = useModuleSheets();
   const f = useFilterDraft<ProductFilters>(holder.productList);
+  const l10n = useL10n();
   return (
     <FilteredListTab
       list={holder.productList}
       filtersActive={f.active}
       apply={() => f.apply()}
       onReset={() => void f.reset()}
-      empty={{ icon: cubeOutline, title: 'no_products' }}
+      empty={{ icon: cubeOutline, title: l10n.translate('no_products') }}
       filters={<SwitchRow label="Low Stock Products Only" checked={f.draft.lowStockOnly === true} onChange={(on) => f.set('lowStockOnly', on)} />}
       renderItem={(product) => (
         <ProductCard
