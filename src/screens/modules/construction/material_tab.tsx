@@ -14,8 +14,9 @@ import { DropdownField, FormField } from '../../../widgets/module/module_parts';
 import { entriesKeeping } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { MATERIAL_STATUS, MATERIAL_UNITS, ProgressBar, StatusChip, ConstructionListTab } from './construction_components';
-import { dayMonthYearText, materialCreateBody, materialEditBody, numberText, optionalRealRule, requiredText } from './construction_forms';
+import { dayMonthYearText, materialCreateBody, materialEditBody, numberText, requiredText } from './construction_forms';
 import { createOutline, cubeOutline, storefrontOutline, trashOutline } from './construction_icons';
+import { nonNegativeNumberRule } from '../../../utils/validators';
 
 const CENTURY = centuryBounds();
 const today = () => new Date();
@@ -123,10 +124,10 @@ export function CreateMaterialSheet({ onClose }: { onClose: () => void }) {
         onChange={(v) => setProjectId(v === NONE ? null : v)}
       />
       <div className="orv-con-pair orv-con-pair--wide">
-        <FormField controller={quantity} label="Quantity Required" keyboardType="number" validator={optionalRealRule(INVALID)} />
+        <FormField controller={quantity} label="Quantity Required" keyboardType="number" validator={nonNegativeNumberRule('Quantity', INVALID)} />
         <DropdownField label="Unit" value={unit} values={MATERIAL_UNITS} onChange={setUnit} />
       </div>
-      <FormField controller={unitCost} label="Unit Cost" keyboardType="number" prefixIcon={logoUsd} validator={optionalRealRule(INVALID)} />
+      <FormField controller={unitCost} label="Unit Cost" keyboardType="number" prefixIcon={logoUsd} validator={nonNegativeNumberRule('Unit cost', INVALID)} />
       <FormField controller={supplier} label="Supplier Name" />
       <div className="orv-con-pair">
         <DateField label="Order Date" value={orderDate} onChange={setOrderDate} firstDay={CENTURY.first} lastDay={CENTURY.last} openOn={today} format={dayMonthYearText} />
@@ -161,8 +162,8 @@ function EditMaterialSheet({ material, onClose }: { material: ConstructionMateri
     <FormSheet title="Edit Material" form={form} submitLabel="Save Changes" onSubmit={submit} busy={busy}>
       <FormField controller={name} label="Material Name" />
       <FormField controller={supplier} label="Supplier" />
-      <FormField controller={quantity} label="Quantity Required" keyboardType="number" validator={optionalRealRule(INVALID)} />
-      <FormField controller={unitCost} label="Unit Cost" keyboardType="number" validator={optionalRealRule(INVALID)} />
+      <FormField controller={quantity} label="Quantity Required" keyboardType="number" validator={nonNegativeNumberRule('Quantity', INVALID)} />
+      <FormField controller={unitCost} label="Unit Cost" keyboardType="number" validator={nonNegativeNumberRule('Unit cost', INVALID)} />
       <DropdownField label="Status" value={status} entries={entriesKeeping(MATERIAL_STATUS.values.map((s) => ({ value: s, label: s })), material.status)} onChange={setStatus} />
     </FormSheet>
   );

@@ -13,8 +13,9 @@ import { DropdownField, FormField } from '../../../widgets/module/module_parts';
 import { entriesKeeping } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { Badge, StatusChip, SUBCONTRACTOR_STATUS, ConstructionListTab } from './construction_components';
-import { dayMonthYearText, numberText, optionalRealRule, requiredText, subcontractorCreateBody, subcontractorEditBody } from './construction_forms';
+import { dayMonthYearText, numberText, requiredText, subcontractorCreateBody, subcontractorEditBody } from './construction_forms';
 import { createOutline, engineeringOutline, trashOutline } from './construction_icons';
+import { nonNegativeNumberRule } from '../../../utils/validators';
 
 const CENTURY = centuryBounds();
 const today = () => new Date();
@@ -101,7 +102,7 @@ export function CreateSubcontractorSheet({ onClose }: { onClose: () => void }) {
         <FormField controller={email} label="Email" keyboardType="emailAddress" />
       </div>
       <FormField controller={specialty} label="Specialty" />
-      <FormField controller={value} label="Contract Value" keyboardType="number" prefixIcon={logoUsd} validator={optionalRealRule(INVALID)} />
+      <FormField controller={value} label="Contract Value" keyboardType="number" prefixIcon={logoUsd} validator={nonNegativeNumberRule('Contract value', INVALID)} />
       <div className="orv-con-pair">
         <DateField label="Contract Start" value={startDate} onChange={setStartDate} firstDay={CENTURY.first} lastDay={CENTURY.last} openOn={today} format={dayMonthYearText} />
         <DateField label="Contract End" value={endDate} onChange={setEndDate} firstDay={CENTURY.first} lastDay={CENTURY.last} openOn={today} format={dayMonthYearText} />
@@ -143,7 +144,7 @@ function EditSubcontractorSheet({ subcontractor: s, onClose }: { subcontractor: 
       <FormField controller={company} label="Company Name *" validator={requiredText('Required')} />
       <FormField controller={contact} label="Contact Person" />
       <FormField controller={specialty} label="Specialty" />
-      <FormField controller={value} label="Contract Value" keyboardType="number" validator={optionalRealRule(INVALID)} />
+      <FormField controller={value} label="Contract Value" keyboardType="number" validator={nonNegativeNumberRule('Contract value', INVALID)} />
       <DropdownField label="Status" value={status} entries={entriesKeeping(SUBCONTRACTOR_STATUS.values.map((v) => ({ value: v, label: v })), s.status)} onChange={setStatus} />
     </FormSheet>
   );

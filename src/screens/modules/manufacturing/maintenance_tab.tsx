@@ -18,7 +18,8 @@ import { ModuleSelect } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { SwipeToDelete } from '../../../widgets/module/swipe_to_delete';
-import { MAINTENANCE_PRIORITY, MAINTENANCE_STATUS, MAINTENANCE_TYPE, MFG_COLOR, optionalRealRule, realNumberOf } from './manufacturing_components';
+import { MAINTENANCE_PRIORITY, MAINTENANCE_STATUS, MAINTENANCE_TYPE, INVALID_NUMBER, MFG_COLOR, realNumberOf } from './manufacturing_components';
+import { nonNegativeNumberRule } from '../../../utils/validators';
 
 const CENTURY = centuryBounds();
 
@@ -141,7 +142,7 @@ export function CreateMaintenanceSheet({ onClose }: { onClose: () => void }) {
       <ModuleSelect label="Priority" value={priority} entries={MAINTENANCE_PRIORITY.selectEntries()} onChange={setPriority} />
       <DateField label="Scheduled Date *" value={date} onChange={setDate} firstDay={CENTURY.first} lastDay={CENTURY.last} openOn={() => new Date()} />
       <CustomTextField controller={problem} label="Problem Description *" keyboardType="multiline" maxLines={3} validator={(v) => (v.trim() === '' ? 'Problem description is required' : null)} />
-      <CustomTextField controller={hours} label="Estimated Hours" keyboardType="number" validator={optionalRealRule()} />
+      <CustomTextField controller={hours} label="Estimated Hours" keyboardType="number" validator={nonNegativeNumberRule('Estimated hours', INVALID_NUMBER)} />
     </FormSheet>
   );
 }

@@ -5,6 +5,7 @@ import { useProvider } from '../../../providers/provider_scope';
 import { ManufacturingProvider, type ProductFilters } from '../../../providers/manufacturing_provider';
 import type { ManufacturingProductModel } from '../../../models/manufacturing_product_model';
 import { useL10n } from '../../../utils/app_localizations';
+import { nonNegativeNumberRule } from '../../../utils/validators';
 import type { JsonMap } from '../../../utils/json_readers';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
@@ -15,7 +16,7 @@ import { InfoRow, ModuleChip } from '../../../widgets/module/module_components';
 import { useModuleSheets } from '../../../widgets/module/module_context';
 import { SwitchRow } from '../../../widgets/module/module_parts';
 import { FormSheet } from '../../../widgets/module/module_sheet';
-import { MFG_COLOR, money, optionalRealRule, realNumberOf } from './manufacturing_components';
+import { INVALID_NUMBER, MFG_COLOR, money, realNumberOf } from './manufacturing_components';
 import { ProductBomSheet } from './bom_sheet';
 
 /** The product's picture when its address may be loaded, else (or when it fails) the avatar. */
@@ -154,8 +155,8 @@ export function CreateProductSheet({ onClose }: { onClose: () => void }) {
       <CustomTextField controller={sku} label="SKU *" validator={requiredText('SKU is required')} />
       <CustomTextField controller={unit} label="Unit of Measure" />
       <div className="orv-mfg-two">
-        <CustomTextField controller={cost} label="Standard Cost" keyboardType="number" validator={optionalRealRule()} />
-        <CustomTextField controller={price} label="Selling Price" keyboardType="number" validator={optionalRealRule()} />
+        <CustomTextField controller={cost} label="Standard Cost" keyboardType="number" validator={nonNegativeNumberRule('Standard cost', INVALID_NUMBER)} />
+        <CustomTextField controller={price} label="Selling Price" keyboardType="number" validator={nonNegativeNumberRule('Selling price', INVALID_NUMBER)} />
       </div>
     </FormSheet>
   );

@@ -12,7 +12,8 @@ import { ModuleChip } from '../../../widgets/module/module_components';
 import { ModuleSelect } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useLongPress } from '../../../widgets/module/row_menu';
-import { MFG_COLOR, WORKSTATION_STATUS, WORKSTATION_TYPE, optionalRealRule, realNumberOf } from './manufacturing_components';
+import { MFG_COLOR, WORKSTATION_STATUS, WORKSTATION_TYPE, INVALID_NUMBER, realNumberOf } from './manufacturing_components';
+import { nonNegativeNumberRule } from '../../../utils/validators';
 
 const MAINTENANCE_FILTER = [
   { value: 'all', label: 'All' },
@@ -118,8 +119,8 @@ export function CreateWorkstationSheet({ onClose }: { onClose: () => void }) {
       <ModuleSelect label="Type" value={type} entries={WORKSTATION_TYPE.selectEntries()} onChange={setType} />
       <ModuleSelect label="Status" value={status} entries={WORKSTATION_STATUS.selectEntries()} onChange={setStatus} />
       <div className="orv-mfg-two">
-        <CustomTextField controller={capacity} label="Capacity/hr" keyboardType="number" validator={optionalRealRule()} />
-        <CustomTextField controller={cost} label="Cost/hr" keyboardType="number" validator={optionalRealRule()} />
+        <CustomTextField controller={capacity} label="Capacity/hr" keyboardType="number" validator={nonNegativeNumberRule('Capacity', INVALID_NUMBER)} />
+        <CustomTextField controller={cost} label="Cost/hr" keyboardType="number" validator={nonNegativeNumberRule('Cost', INVALID_NUMBER)} />
       </div>
       <label className="orv-mfg-check">
         <input type="checkbox" checked={operatorRequired} onChange={(event) => setOperatorRequired(event.target.checked)} />
