@@ -75,8 +75,16 @@ test.describe('Construction', () => {
     await sheet.getByRole('button', { name: 'New Project' }).click();
     await expect(sheet.getByText('Name is required')).toBeVisible();
     await expect(sheet.getByText('Enter a valid number')).toBeVisible();
+    // Each error follows its field as it is corrected, before the next submit.
     await sheet.getByLabel('Project Name *').fill('  Quay Tower  ');
+    await expect(sheet.getByText('Name is required')).toHaveCount(0);
+    await sheet.getByLabel('Budget').fill('-50000');
+    await expect(sheet.getByText('Budget cannot be negative')).toBeVisible();
+    await sheet.getByRole('button', { name: 'New Project' }).click();
+    await expect(sheet.getByText('Budget cannot be negative')).toBeVisible();
+    expect(lastWrite(fake, 'POST', '/construction/projects')).toBeUndefined();
     await sheet.getByLabel('Budget').fill('50000');
+    await expect(sheet.getByRole('alert')).toHaveCount(0);
     await sheet.getByLabel('Client Name').fill('Harbour Estates Ltd');
     await sheet.getByRole('button', { name: 'New Project' }).click();
     await expect(snackbar(page)).toHaveText('Project created successfully');

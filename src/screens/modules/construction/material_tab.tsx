@@ -17,6 +17,7 @@ import { MATERIAL_STATUS, MATERIAL_UNITS, ProgressBar, StatusChip, ConstructionL
 import { dayMonthYearText, materialCreateBody, materialEditBody, numberText, requiredText } from './construction_forms';
 import { createOutline, cubeOutline, storefrontOutline, trashOutline } from './construction_icons';
 import { nonNegativeNumberRule } from '../../../utils/validators';
+import { chipWord } from '../../../widgets/module/display_formats';
 
 const CENTURY = centuryBounds();
 const today = () => new Date();
@@ -50,7 +51,7 @@ function MaterialCard({ material }: { material: ConstructionMaterialModel }) {
     <div className="orv-card orv-con-card" data-testid="material-card">
       <div className="orv-con-card__head">
         <span className="orv-con-card__title">{name}</span>
-        <StatusChip label={material.status.toUpperCase()} color={color} border />
+        <StatusChip label={chipWord(material.status)} color={color} border />
         <RowIconButton icon={createOutline} label={`Edit ${name}`} color={ModuleColors.blue} onClick={edit} />
         <RowIconButton icon={trashOutline} label={`Delete ${name}`} color={ModuleColors.red} onClick={remove} />
       </div>

@@ -16,6 +16,7 @@ import { Badge, StatusChip, SUBCONTRACTOR_STATUS, ConstructionListTab } from './
 import { dayMonthYearText, numberText, requiredText, subcontractorCreateBody, subcontractorEditBody } from './construction_forms';
 import { createOutline, engineeringOutline, trashOutline } from './construction_icons';
 import { nonNegativeNumberRule } from '../../../utils/validators';
+import { chipWord } from '../../../widgets/module/display_formats';
 
 const CENTURY = centuryBounds();
 const today = () => new Date();
@@ -40,7 +41,7 @@ function SubcontractorCard({ subcontractor: s }: { subcontractor: SubcontractorM
         <span className="orv-con-row__title">{s.displayName}</span>
         {s.specialty !== null && <span className="orv-con-small">{s.specialty}</span>}
         <span className="orv-con-card__head">
-          <StatusChip label={s.status.toUpperCase()} color={color} radius={6} />
+          <StatusChip label={chipWord(s.status)} color={color} radius={6} />
           {s.rating !== null && <span className="orv-con-stars" aria-label={`Rating ${s.rating}`}>{s.ratingStars}</span>}
         </span>
       </span>

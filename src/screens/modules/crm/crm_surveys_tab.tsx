@@ -7,7 +7,7 @@ import { textOf, type JsonMap } from '../../../utils/json_readers';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
-import { jsonValueText, keyTitle } from '../../../widgets/module/display_formats';
+import { chipWord, jsonValueText, keyTitle } from '../../../widgets/module/display_formats';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { ModuleChip, StatCard } from '../../../widgets/module/module_components';
 import { useModuleSheets, useTabRefresh, type ModuleSheets } from '../../../widgets/module/module_context';
@@ -50,7 +50,7 @@ function SurveyCard({ survey, onEdit, onDelete, onMenu }: { survey: JsonMap; onE
         <div className="orv-crm-row__title">{surveyTitle(survey)}</div>
         <div className="orv-crm-row__line">{`${responses} responses`}</div>
       </div>
-      <ModuleChip label={status.toUpperCase()} color={color} size={10} radius={8} />
+      <ModuleChip label={chipWord(status)} color={color} size={10} radius={8} />
       <IconAction
         icon={ellipsisVertical}
         label="Survey actions"

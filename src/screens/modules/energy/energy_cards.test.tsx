@@ -50,7 +50,7 @@ describe('energy cards', () => {
   });
 
   it.each([
-    [{ id: 4, status: 'on_leave' }, ['Team 4', 'ON_LEAVE']],
+    [{ id: 4, status: 'on_leave' }, ['Team 4', 'ON LEAVE']],
     [{ id: 5, team_name: 'North', service_area: 'Porto', specialization: 'Cables' }, ['North', 'Area: Porto', 'Cables', 'AVAILABLE']],
   ])('shows field team %j', (json, parts) => {
     render(<FieldTeamCard team={EnergyFieldTeamModel.fromJson(json)} />);

@@ -7,6 +7,7 @@ import { ModuleChip } from '../../../widgets/module/module_components';
 import { useDarkPalette } from '../../../widgets/module/use_dark_palette';
 import { vocabulary } from '../../../widgets/module/vocabulary';
 import './energy.css';
+import { chipWord } from '../../../widgets/module/display_formats';
 
 export const ENERGY_COLOR = ModuleColors.teal;
 
@@ -132,7 +133,7 @@ export function OutageTile({ outage, inCard, onTap }: { outage: EnergyOutageMode
       badge={<TintBadge icon={outage.isActive ? warningOutline : checkmarkCircleOutline} color={color} />}
       title={<span>{outage.outageNumber ?? outage.id}</span>}
       lines={[<Line key="f" text={outage.facilityName} />, <Line key="c" text={outage.cause} small />]}
-      trailing={<StatusChip label={outage.status.toUpperCase()} color={color} />}
+      trailing={<StatusChip label={chipWord(outage.status)} color={color} />}
       onClick={onTap}
     />
   );

@@ -6,7 +6,7 @@ import type { FleetExpenseModel } from '../../../models/fleet_expense_model';
 import { numberFieldValidator } from '../../../utils/json_readers';
 import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { useActionReport, useFormSheet } from '../../../widgets/module/action_report';
-import { dayMonthYear } from '../../../widgets/module/display_formats';
+import { chipWord, dayMonthYear } from '../../../widgets/module/display_formats';
 import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { RowIconButton } from '../../../widgets/module/module_components';
 import { DropdownField, FormField } from '../../../widgets/module/module_parts';
@@ -58,7 +58,7 @@ export function ExpenseCard({ expense, approving = false, onApprove }: { expense
       trailing={
         <>
           {onApprove && <RowIconButton icon={checkmarkCircleOutline} label="Approve" color={ModuleColors.green} disabled={approving} onClick={onApprove} />}
-          <StatusChip label={expense.approvalStatus.toUpperCase()} color={color} />
+          <StatusChip label={chipWord(expense.approvalStatus)} color={color} />
         </>
       }
     />

@@ -18,6 +18,7 @@ import { tint } from '../../../widgets/module/module_colors';
 import { FLEET_COLOR, DetailItem, FleetRow, StatusChip, TintBadge, VEHICLE_STATUS, detailColor } from './fleet_components';
 import { ExpiryListTab } from './expiry_list_tab';
 import { NUMBER_RULES, locationBody, vehicleBody } from './fleet_forms';
+import { chipWord } from '../../../widgets/module/display_formats';
 
 const FUEL_TYPES = [
   { value: 'petrol', label: 'Petrol' },
@@ -56,7 +57,7 @@ export function VehicleCard({ vehicle, onTap }: { vehicle: FleetVehicleModel; on
       badge={<TintBadge icon={carOutline} color={FLEET_COLOR} />}
       title={vehicle.shownName}
       lines={[<span key="plate" className="orv-fleet-row__line">{vehicle.licensePlate ?? vehicle.fleetNumber ?? vehicle.id}</span>]}
-      trailing={<StatusChip label={vehicle.status.toUpperCase()} color={VEHICLE_STATUS.color(vehicle.status)} />}
+      trailing={<StatusChip label={chipWord(vehicle.status)} color={VEHICLE_STATUS.color(vehicle.status)} />}
       onClick={onTap}
     />
   );
@@ -120,7 +121,7 @@ function VehicleDetail({ vehicle: opened, onClose }: { vehicle: FleetVehicleMode
             <IonIcon icon={carOutline} />
           </span>
           <p className="orv-fleet-detail__name">{vehicle.shownName}</p>
-          <StatusChip label={vehicle.status.toUpperCase()} color={color} />
+          <StatusChip label={chipWord(vehicle.status)} color={color} />
         </div>
         <DetailItem label={t('make')} value={vehicle.make} />
         <DetailItem label={t('model')} value={vehicle.model} />

@@ -22,7 +22,7 @@ import { ActionButton, Heading, InfoRow, ModuleChip } from '../../../widgets/mod
 import { useMounted } from '../../../widgets/module/module_context';
 import { usePrompt } from '../../../widgets/module/module_dialogs';
 import { useSnackbar } from '../../../widgets/module/snackbar';
-import { dayMonthYear, firstUsable } from '../../../widgets/module/display_formats';
+import { chipWord, dayMonthYear, firstUsable } from '../../../widgets/module/display_formats';
 import { sheetPriorityColor, ticketStatusColor } from './it_components';
 
 const HISTORY_LIMIT = 20;
@@ -75,8 +75,8 @@ export function TicketDetailSheet({ ticket: opened }: { ticket: ITTicketModel })
       <h2 className="orv-it-sheet-title">{ticket.title}</h2>
       <div className="orv-wrap">
         <ModuleChip label={upperLabel(ticket.status)} color={ticketStatusColor(ticket.status)} />
-        <ModuleChip label={ticket.priority.toUpperCase()} color={sheetPriorityColor(ticket.priority)} />
-        <ModuleChip label={ticket.ticketType.toUpperCase()} color={ModuleColors.indigo} />
+        <ModuleChip label={chipWord(ticket.priority)} color={sheetPriorityColor(ticket.priority)} />
+        <ModuleChip label={chipWord(ticket.ticketType)} color={ModuleColors.indigo} />
       </div>
       <div className="orv-space-12" />
       {ticket.description && (

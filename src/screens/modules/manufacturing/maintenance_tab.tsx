@@ -9,7 +9,7 @@ import type { JsonMap } from '../../../utils/json_readers';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { DateField, centuryBounds } from '../../../widgets/module/date_fields';
-import { isoDay } from '../../../widgets/module/display_formats';
+import { chipWord, isoDay } from '../../../widgets/module/display_formats';
 import { useFormDialog } from '../../../widgets/module/form_dialog';
 import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { ModuleChip } from '../../../widgets/module/module_components';
@@ -60,7 +60,7 @@ function MaintenanceCard({ order }: { order: ManufacturingWorkorderModel }) {
           {order.title}
         </span>
         {order.maintenanceType !== null && <ModuleChip label={order.maintenanceType.replaceAll('_', ' ').toUpperCase()} color={MFG_COLOR} size={10} />}
-        {order.priority !== null && <ModuleChip label={order.priority.toUpperCase()} color={MAINTENANCE_PRIORITY.color(order.priority)} size={10} />}
+        {order.priority !== null && <ModuleChip label={chipWord(order.priority)} color={MAINTENANCE_PRIORITY.color(order.priority)} size={10} />}
         <ModuleChip label={MAINTENANCE_STATUS.chip(order.status)} color={MAINTENANCE_STATUS.color(order.status)} size={10} />
       </div>
       {order.scheduledDate !== null && (

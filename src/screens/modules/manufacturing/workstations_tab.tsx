@@ -14,6 +14,7 @@ import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useLongPress } from '../../../widgets/module/row_menu';
 import { MFG_COLOR, WORKSTATION_STATUS, WORKSTATION_TYPE, INVALID_NUMBER, realNumberOf } from './manufacturing_components';
 import { nonNegativeNumberRule } from '../../../utils/validators';
+import { chipWord } from '../../../widgets/module/display_formats';
 
 const MAINTENANCE_FILTER = [
   { value: 'all', label: 'All' },
@@ -40,7 +41,7 @@ function WorkstationCard({ workstation, onLongPress }: { workstation: Workstatio
           <div style={{ fontWeight: 600 }}>{title}</div>
         </div>
         {workstation.type !== null && <ModuleChip label={workstation.type.replaceAll('_', ' ').toUpperCase()} color={MFG_COLOR} size={11} />}
-        <ModuleChip label={workstation.status.toUpperCase()} color={WORKSTATION_STATUS.color(workstation.status)} size={11} />
+        <ModuleChip label={chipWord(workstation.status)} color={WORKSTATION_STATUS.color(workstation.status)} size={11} />
       </div>
       {figures !== null && (
         <div className="orv-mfg-row orv-mfg-small" style={{ marginTop: 6 }}>
