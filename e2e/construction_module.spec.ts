@@ -306,7 +306,7 @@ test.describe('Construction', () => {
     const created = cards.first();
     await expect(created).toContainText('Quayside Cranes');
     await expect(created).toContainText('★★★★');
-    await expect(created).toContainText('$150000');
+    await expect(created).toContainText('$150,000.00');
 
     await created.getByRole('button', { name: 'Edit Quayside Cranes' }).click();
     sheet = topSheet(page);
@@ -319,7 +319,7 @@ test.describe('Construction', () => {
     await sheet.getByRole('button', { name: 'Save Changes' }).click();
     await expect(snackbar(page)).toHaveText('Subcontractor updated successfully');
     expect(fake.ctx.requests.filter((r) => r.method === 'PUT').at(-1)?.body).toEqual({ company_name: 'Quayside Cranes', contact_person: '', specialty: 'Tower cranes', status: 'active' });
-    await expect(created).toContainText('$150000');
+    await expect(created).toContainText('$150,000.00');
     await expect(created).toContainText('Tower cranes');
 
     await created.getByRole('button', { name: 'Delete Quayside Cranes' }).click();

@@ -298,7 +298,7 @@ test.describe('fleet module', () => {
     const sent = requests(fake, 'POST', '/fleet/expenses')[0];
     expect([sent.body_kind, sent.body]).toEqual(['json', { expense_category: 'toll', amount: 12.5, description: 'A7 toll' }]);
     const card = tab(page, 'expenses').getByTestId('expense-card').first();
-    await expect(card).toContainText('12.50 EUR');
+    await expect(card).toContainText('EUR 12.50');
     await expect(card).toContainText('PENDING');
     await card.getByRole('button', { name: 'Approve' }).click();
     await expect(snack(page)).toHaveText('Expense approved');

@@ -17,7 +17,7 @@ import { MATERIAL_STATUS, MATERIAL_UNITS, ProgressBar, StatusChip, ConstructionL
 import { dayMonthYearText, materialCreateBody, materialEditBody, numberText, requiredText } from './construction_forms';
 import { createOutline, cubeOutline, storefrontOutline, trashOutline } from './construction_icons';
 import { nonNegativeNumberRule } from '../../../utils/validators';
-import { chipWord } from '../../../widgets/module/display_formats';
+import { chipWord, moneyText } from '../../../widgets/module/display_formats';
 
 const CENTURY = centuryBounds();
 const today = () => new Date();
@@ -68,7 +68,7 @@ function MaterialCard({ material }: { material: ConstructionMaterialModel }) {
         </div>
       )}
       {delivery?.pending && <span className="orv-con-pending">Pending Delivery</span>}
-      {material.totalCost !== null && <div className="orv-con-small" style={{ fontWeight: 500 }}>{`Total: $${material.totalCost.toFixed(2)}`}</div>}
+      {material.totalCost !== null && <div className="orv-con-small" style={{ fontWeight: 500 }}>{`Total: ${moneyText(material.totalCost, '$')}`}</div>}
     </div>
   );
 }

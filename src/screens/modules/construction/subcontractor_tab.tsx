@@ -16,7 +16,7 @@ import { Badge, StatusChip, SUBCONTRACTOR_STATUS, ConstructionListTab } from './
 import { dayMonthYearText, numberText, requiredText, subcontractorCreateBody, subcontractorEditBody } from './construction_forms';
 import { createOutline, engineeringOutline, trashOutline } from './construction_icons';
 import { nonNegativeNumberRule } from '../../../utils/validators';
-import { chipWord } from '../../../widgets/module/display_formats';
+import { chipWord, moneyText } from '../../../widgets/module/display_formats';
 
 const CENTURY = centuryBounds();
 const today = () => new Date();
@@ -46,7 +46,7 @@ function SubcontractorCard({ subcontractor: s }: { subcontractor: SubcontractorM
         </span>
       </span>
       <span className="orv-con-trailing">
-        {s.contractValue !== null && <span className="orv-con-value">{`$${s.contractValue.toFixed(0)}`}</span>}
+        {s.contractValue !== null && <span className="orv-con-value">{moneyText(s.contractValue, '$')}</span>}
         <RowIconButton icon={createOutline} label={`Edit ${s.displayName}`} color={ModuleColors.blue} onClick={edit} />
         <RowIconButton icon={trashOutline} label={`Delete ${s.displayName}`} color={ModuleColors.red} onClick={remove} />
       </span>

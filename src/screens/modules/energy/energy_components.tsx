@@ -21,6 +21,7 @@ export const SEVERITY = vocabulary([
 ]);
 export const EQUIPMENT_STATUS = vocabulary([{ value: 'operational', color: green }, { value: 'fault', color: red }, { value: 'maintenance', color: orange }, { value: 'offline', color: grey }]);
 export const MAINTENANCE_STATUS = vocabulary([{ value: 'scheduled', color: blue }, { value: 'in_progress', color: orange }, { value: 'completed', color: green }, { value: 'cancelled', color: grey }]);
+export const MAINTENANCE_TYPE = vocabulary(['preventive', 'corrective', 'inspection', 'emergency_repair']);
 export const TEAM_STATUS = vocabulary([{ value: 'available', color: green }, { value: 'deployed', color: blue }], { otherColor: orange });
 export const FACILITY_DETAIL_STATUS = vocabulary([{ value: 'active', color: green }, { value: 'operational', color: green }, { value: 'maintenance', color: orange }]);
 

@@ -19,7 +19,7 @@ import { dashboardFigure, FIGURE_KINDS, firstUsable, type FigureFormat } from '.
 import { StatCard } from '../../../widgets/module/module_components';
 import { useModuleSheets, useTabRefresh } from '../../../widgets/module/module_context';
 import { TabLoading } from '../../../widgets/module/module_parts';
-import { ENERGY_COLOR, EnergyRow, Line, OutageTile, TintBadge } from './energy_components';
+import { ENERGY_COLOR, EnergyRow, Line, MAINTENANCE_STATUS, MAINTENANCE_TYPE, OutageTile, TintBadge } from './energy_components';
 import { upcomingEntries } from './energy_forms';
 import { openOutage } from './outage_tab';
 
@@ -83,7 +83,7 @@ export function EnergyDashboardTab() {
               testId="upcoming-card"
               badge={<TintBadge icon={buildOutline} color={ENERGY_COLOR} />}
               title={<span>{m.facilityName ?? m.equipmentName ?? `Maintenance #${m.id}`}</span>}
-              lines={[<Line key="s" text={`${m.maintenanceType} • ${m.status}`} small />]}
+              lines={[<Line key="s" text={`${MAINTENANCE_TYPE.label(m.maintenanceType)} • ${MAINTENANCE_STATUS.label(m.status)}`} small />]}
             />
           ))
         ) : (

@@ -5,8 +5,7 @@ import type { EnergyMaintenanceModel } from '../../../models/energy_maintenance_
 import type { EnergyFieldTeamModel } from '../../../models/energy_field_team_model';
 import { chipWord, dayMonthYear } from '../../../widgets/module/display_formats';
 import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
-import { EnergyRow, Line, MAINTENANCE_STATUS, StatusChip, TEAM_STATUS, TintBadge } from './energy_components';
-import { firstUpper } from './energy_forms';
+import { EnergyRow, Line, MAINTENANCE_STATUS, MAINTENANCE_TYPE, StatusChip, TEAM_STATUS, TintBadge } from './energy_components';
 
 export function MaintenanceTab() {
   const energy = useProvider(EnergyProvider);
@@ -30,14 +29,14 @@ export function MaintenanceCard({ entry }: { entry: EnergyMaintenanceModel }) {
       testId="maintenance-card"
       badge={<TintBadge icon={constructOutline} color={color} />}
       // A type sent empty has no first letter to raise; it shows as "Maintenance".
-      title={<span>{entry.maintenanceType === '' ? 'Maintenance' : firstUpper(entry.maintenanceType)}</span>}
+      title={<span>{entry.maintenanceType === '' ? 'Maintenance' : MAINTENANCE_TYPE.label(entry.maintenanceType)}</span>}
       lines={[
         <Line key="f" text={entry.facilityName} small />,
         <Line key="e" text={entry.equipmentName} small />,
         <Line key="d" text={entry.scheduledDate === null ? null : `Scheduled: ${dayMonthYear(entry.scheduledDate)}`} small />,
         <Line key="t" text={entry.description} small />,
       ]}
-      trailing={<StatusChip label={chipWord(entry.status)} color={color} size={9} />}
+      trailing={<StatusChip label={MAINTENANCE_STATUS.chip(entry.status)} color={color} size={9} />}
     />
   );
 }
