@@ -315,8 +315,8 @@ test.describe('fleet module', () => {
     await page.getByTestId('modules-grid').locator('[data-module="fleet"]').click();
     await expect(page.getByTestId('fleet-dashboard')).toBeVisible();
     for (const [key, card, figures] of [
-      ['fuel', 'fuel-card', /^\d+\.\d{2} L {2}• {2}\d+\.\d{2}$/],
-      ['expenses', 'expense-card', /^\d+\.\d{2} [A-Z]{3}$/],
+      ['fuel', 'fuel-card', /^[\d,]+\.\d{2} L {2}• {2}[\d,]+\.\d{2}$/],
+      ['expenses', 'expense-card', /^[A-Z]{3} [\d,]+\.\d{2}$/],
     ] as const) {
       await openTab(page, key);
       const line = tab(page, key).getByTestId(card).first().locator('bdi').filter({ hasText: figures });
