@@ -73,6 +73,7 @@ test.describe('fleet module', () => {
     await expect(snack(page)).toHaveCount(0);
     expect(requests(fake, 'PUT', `/fleet/vehicles/${table(fake, 'vehicles')[0].id}/location`)).toHaveLength(0);
     await box('Latitude').fill('48.1');
+    await expect(alert(page).getByText('Latitude must be a number between -90 and 90')).toHaveCount(0);
     await box('Odometer (optional)').fill('');
     await alert(page).getByRole('button', { name: 'Update' }).click();
     await expect(snack(page)).toHaveText('Vehicle location updated');
