@@ -61,18 +61,18 @@ test.describe('fleet module', () => {
     await expect(detail.getByText('FL-9999').first()).toBeVisible();
     await detail.getByRole('button', { name: 'Update Location' }).click();
     const box = (label: string) => alert(page).locator(`input[aria-label="${label}"]`);
-    await box('Latitude').fill('91');
-    await box('Longitude').fill('11.6');
+    await box('Latitude *').fill('91');
+    await box('Longitude *').fill('11.6');
     await box('Odometer (optional)').fill('1200');
     await alert(page).getByRole('button', { name: 'Update' }).click();
     // A refused latitude keeps the dialog open with the reason and the three values typed.
     await expect(alert(page).locator('.alert-message')).toHaveText('Latitude must be a number between -90 and 90');
-    await expect(box('Latitude')).toHaveValue('91');
-    await expect(box('Longitude')).toHaveValue('11.6');
+    await expect(box('Latitude *')).toHaveValue('91');
+    await expect(box('Longitude *')).toHaveValue('11.6');
     await expect(box('Odometer (optional)')).toHaveValue('1200');
     await expect(snack(page)).toHaveCount(0);
     expect(requests(fake, 'PUT', `/fleet/vehicles/${table(fake, 'vehicles')[0].id}/location`)).toHaveLength(0);
-    await box('Latitude').fill('48.1');
+    await box('Latitude *').fill('48.1');
     await expect(alert(page).getByText('Latitude must be a number between -90 and 90')).toHaveCount(0);
     await box('Odometer (optional)').fill('');
     await alert(page).getByRole('button', { name: 'Update' }).click();

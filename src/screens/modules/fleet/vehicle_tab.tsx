@@ -81,8 +81,8 @@ function VehicleDetail({ vehicle: opened, onClose }: { vehicle: FleetVehicleMode
       header: 'Update Vehicle Location',
       confirmText: 'Update',
       fields: [
-        { name: 'lat', label: 'Latitude', inputMode: 'decimal' },
-        { name: 'lng', label: 'Longitude', inputMode: 'decimal' },
+        { name: 'lat', label: 'Latitude *', inputMode: 'decimal' },
+        { name: 'lng', label: 'Longitude *', inputMode: 'decimal' },
         { name: 'odometer', label: 'Odometer (optional)', value: odometer, inputMode: 'decimal' },
       ],
       // A refused value keeps the dialog open with what was typed and the reason.
