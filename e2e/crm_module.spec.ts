@@ -230,6 +230,7 @@ test.describe('CRM', () => {
     await openCrm(page);
     await tab(page, 'follow_up');
     await expect(page.getByTestId('rule-card').first()).toBeVisible();
+    await expect(page.getByTestId('execution-card').first()).toContainText(/\d{1,2}\/\d{1,2}\/\d{4} \d{2}:\d{2}/);
     await page.getByTestId('rule-card').first().getByRole('button', { name: 'Rule actions' }).click();
     await page.getByTestId('row-menu').getByRole('menuitem', { name: 'Edit' }).click();
     const editor = topSheet(page);

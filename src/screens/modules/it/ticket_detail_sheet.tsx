@@ -22,7 +22,7 @@ import { ActionButton, Heading, InfoRow, ModuleChip } from '../../../widgets/mod
 import { useMounted } from '../../../widgets/module/module_context';
 import { usePrompt } from '../../../widgets/module/module_dialogs';
 import { useSnackbar } from '../../../widgets/module/snackbar';
-import { chipWord, dayMonthYear, firstUsable } from '../../../widgets/module/display_formats';
+import { chipWord, dayMonthYear, firstUsable, humanize } from '../../../widgets/module/display_formats';
 import { sheetPriorityColor, ticketStatusColor } from './it_components';
 
 const HISTORY_LIMIT = 20;
@@ -122,7 +122,7 @@ export function TicketDetailSheet({ ticket: opened }: { ticket: ITTicketModel })
             <div key={index} className="orv-card orv-it-dense-card" data-testid="history-entry">
               <IonIcon icon={timeOutline} aria-hidden="true" />
               <span className="orv-it-row__text">
-                <span className="orv-it-row__title">{firstUsable(entry, ['action', 'event', 'status', 'title'])}</span>
+                <span className="orv-it-row__title">{humanize(firstUsable(entry, ['action', 'event', 'status', 'title']))}</span>
                 <span className="orv-it-row__subtitle">{firstUsable(entry, ['created_at', 'timestamp', 'description'])}</span>
               </span>
             </div>
