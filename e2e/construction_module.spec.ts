@@ -77,8 +77,16 @@ test.describe('Construction', () => {
     await sheet.getByRole('button', { name: 'New Project' }).click();
     await expect(sheet.getByText('Name is required')).toBeVisible();
     await expect(sheet.getByText('Enter a valid number')).toBeVisible();
+    // Each error follows its field as it is corrected, before the next submit.
     await sheet.getByLabel('Project Name *').fill('  Quay Tower  ');
+    await expect(sheet.getByText('Name is required')).toHaveCount(0);
+    await sheet.getByLabel('Budget').fill('-50000');
+    await expect(sheet.getByText('Budget cannot be negative')).toBeVisible();
+    await sheet.getByRole('button', { name: 'New Project' }).click();
+    await expect(sheet.getByText('Budget cannot be negative')).toBeVisible();
+    expect(lastWrite(fake, 'POST', '/construction/projects')).toBeUndefined();
     await sheet.getByLabel('Budget').fill('50000');
+    await expect(sheet.getByRole('alert')).toHaveCount(0);
     await sheet.getByLabel('Client Name').fill('Harbour Estates Ltd');
     await sheet.getByRole('button', { name: 'New Project' }).click();
     await expect(snackbar(page)).toHaveText('Project created successfully');
@@ -300,7 +308,7 @@ test.describe('Construction', () => {
     const created = cards.first();
     await expect(created).toContainText('Quayside Cranes');
     await expect(created).toContainText('★★★★');
-    await expect(created).toContainText('$150000');
+    await expect(created).toContainText('$150,000.00');
 
     await created.getByRole('button', { name: 'Edit Quayside Cranes' }).click();
     sheet = topSheet(page);
@@ -313,7 +321,7 @@ test.describe('Construction', () => {
     await sheet.getByRole('button', { name: 'Save Changes' }).click();
     await expect(snackbar(page)).toHaveText('Subcontractor updated successfully');
     expect(fake.ctx.requests.filter((r) => r.method === 'PUT').at(-1)?.body).toEqual({ company_name: 'Quayside Cranes', contact_person: '', specialty: 'Tower cranes', status: 'active' });
-    await expect(created).toContainText('$150000');
+    await expect(created).toContainText('$150,000.00');
     await expect(created).toContainText('Tower cranes');
 
     await created.getByRole('button', { name: 'Delete Quayside Cranes' }).click();

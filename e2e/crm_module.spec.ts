@@ -121,7 +121,7 @@ test.describe('CRM', () => {
     const customerId = String(stored?.customer_id);
     await detail.getByRole('button', { name: 'Edit deal' }).click();
     const edit = topSheet(page);
-    await field(edit, 'Deal Title').fill('Renewal 2027');
+    await field(edit, 'Deal Title *').fill('Renewal 2027');
     await field(edit, 'Amount').fill('12,5');
     await edit.getByRole('button', { name: 'Save Changes' }).click();
     await expect(edit.getByText(/Enter the amount as a number/)).toBeVisible();
@@ -182,7 +182,7 @@ test.describe('CRM', () => {
     await page.getByTestId('tab-add').click();
     const form = topSheet(page);
     await form.getByLabel('Type').selectOption('meeting');
-    await field(form, 'Summary').fill('  Quarterly review ');
+    await field(form, 'Summary *').fill('  Quarterly review ');
     await form.getByRole('button', { name: 'Create' }).click();
     await expectSnack(page, 'Interaction added');
     expect(crmWrites(fake, 'POST', /\/interactions$/).at(-1)!.body).toEqual({ interaction_type: 'meeting', summary: 'Quarterly review' });
@@ -230,6 +230,7 @@ test.describe('CRM', () => {
     await openCrm(page);
     await tab(page, 'follow_up');
     await expect(page.getByTestId('rule-card').first()).toBeVisible();
+    await expect(page.getByTestId('execution-card').first()).toContainText(/\d{1,2}\/\d{1,2}\/\d{4} \d{2}:\d{2}/);
     await page.getByTestId('rule-card').first().getByRole('button', { name: 'Rule actions' }).click();
     await page.getByTestId('row-menu').getByRole('menuitem', { name: 'Edit' }).click();
     const editor = topSheet(page);

@@ -284,7 +284,7 @@ test.describe('energy module', () => {
 
     await openModuleTab(page, 'measurements');
     const reading = tab(page, 'measurements').getByTestId('measurement-card').first().locator('.orv-energy-row__title > span').first();
-    await expect(reading).toHaveText(/^[\d.]+ kWh$/);
+    await expect(reading).toHaveText(/^[\d,.]+ kWh$/);
     let at = await letterPlaces(reading);
     expect(at.first.left, 'the figure stands before its unit').toBeLessThan(at.last.left);
 

@@ -240,7 +240,7 @@ test.describe('field service module', () => {
     await openTab(page, 'technicians');
     const list = tab(page, 'technicians');
     await expect(list.getByTestId('technician-row')).toHaveCount(14);
-    await expect(list.getByTestId('technician-row').filter({ hasText: 'ON_LEAVE' })).toHaveCount(1);
+    await expect(list.getByTestId('technician-row').filter({ hasText: 'ON LEAVE' })).toHaveCount(1);
     await list.getByRole('button', { name: 'Filters' }).click();
     await list.getByLabel('Employment Status').selectOption('terminated');
     await list.getByLabel('Skill Level').selectOption('expert');

@@ -60,15 +60,21 @@ test.describe('fleet module', () => {
     const detail = topSheet(page).getByTestId('vehicle-detail');
     await expect(detail.getByText('FL-9999').first()).toBeVisible();
     await detail.getByRole('button', { name: 'Update Location' }).click();
-    await alert(page).locator('input[aria-label="Latitude"]').fill('91');
-    await alert(page).locator('input[aria-label="Longitude"]').fill('11.6');
+    const box = (label: string) => alert(page).locator(`input[aria-label="${label}"]`);
+    await box('Latitude *').fill('91');
+    await box('Longitude *').fill('11.6');
+    await box('Odometer (optional)').fill('1200');
     await alert(page).getByRole('button', { name: 'Update' }).click();
-    await expect(snack(page)).toHaveText('Latitude must be a number between -90 and 90');
+    // A refused latitude keeps the dialog open with the reason and the three values typed.
+    await expect(alert(page).locator('.alert-message')).toHaveText('Latitude must be a number between -90 and 90');
+    await expect(box('Latitude *')).toHaveValue('91');
+    await expect(box('Longitude *')).toHaveValue('11.6');
+    await expect(box('Odometer (optional)')).toHaveValue('1200');
+    await expect(snack(page)).toHaveCount(0);
     expect(requests(fake, 'PUT', `/fleet/vehicles/${table(fake, 'vehicles')[0].id}/location`)).toHaveLength(0);
-    await detail.getByRole('button', { name: 'Update Location' }).click();
-    await alert(page).locator('input[aria-label="Latitude"]').fill('48.1');
-    await alert(page).locator('input[aria-label="Longitude"]').fill('11.6');
-    await alert(page).locator('input[aria-label="Odometer (optional)"]').fill('');
+    await box('Latitude *').fill('48.1');
+    await expect(alert(page).getByText('Latitude must be a number between -90 and 90')).toHaveCount(0);
+    await box('Odometer (optional)').fill('');
     await alert(page).getByRole('button', { name: 'Update' }).click();
     await expect(snack(page)).toHaveText('Vehicle location updated');
     const moved = fake.ctx.requests.filter((r) => r.method === 'PUT' && r.path.endsWith('/location'));
@@ -293,7 +299,7 @@ test.describe('fleet module', () => {
     const sent = requests(fake, 'POST', '/fleet/expenses')[0];
     expect([sent.body_kind, sent.body]).toEqual(['json', { expense_category: 'toll', amount: 12.5, description: 'A7 toll' }]);
     const card = tab(page, 'expenses').getByTestId('expense-card').first();
-    await expect(card).toContainText('12.50 EUR');
+    await expect(card).toContainText('EUR 12.50');
     await expect(card).toContainText('PENDING');
     await card.getByRole('button', { name: 'Approve' }).click();
     await expect(snack(page)).toHaveText('Expense approved');
@@ -310,8 +316,8 @@ test.describe('fleet module', () => {
     await page.getByTestId('modules-grid').locator('[data-module="fleet"]').click();
     await expect(page.getByTestId('fleet-dashboard')).toBeVisible();
     for (const [key, card, figures] of [
-      ['fuel', 'fuel-card', /^\d+\.\d{2} L {2}• {2}\d+\.\d{2}$/],
-      ['expenses', 'expense-card', /^\d+\.\d{2} [A-Z]{3}$/],
+      ['fuel', 'fuel-card', /^[\d,]+\.\d{2} L {2}• {2}[\d,]+\.\d{2}$/],
+      ['expenses', 'expense-card', /^[A-Z]{3} [\d,]+\.\d{2}$/],
     ] as const) {
       await openTab(page, key);
       const line = tab(page, key).getByTestId(card).first().locator('bdi').filter({ hasText: figures });

@@ -87,6 +87,11 @@ test.describe('IT help desk', () => {
 
     const sheet = topSheet(page);
     await expect(sheet.getByTestId('ticket-sheet')).toBeVisible();
+    // The history says what happened in words and when in the app's date format.
+    const opened = sheet.getByTestId('history-entry').first();
+    await expect(opened).toContainText('Created');
+    await expect(opened).toContainText(/\d{1,2}\/\d{1,2}\/\d{4} \d{2}:\d{2}/);
+    await expect(sheet.getByTestId('history-entry').filter({ hasText: /\d{4}-\d{2}-\d{2}T|_/ })).toHaveCount(0);
     const box = sheet.getByLabel('Add a comment');
     await box.fill('Rebooted the access point');
     await sheet.getByRole('button', { name: 'Send comment' }).click();

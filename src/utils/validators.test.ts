@@ -1,4 +1,4 @@
-import { Validators } from './validators';
+import { Validators, nonNegativeNumberRule } from './validators';
 
 const text = (n: number, c = 'a') => c.repeat(n);
 
@@ -79,5 +79,27 @@ describe('Validators', () => {
     [`user@${'abcd.'.repeat(50)}com`, 'Please enter a valid email address'],
   ])('validateEmail(%j)', (value, expected) => {
     expect(Validators.validateEmail(value)).toBe(expected);
+  });
+
+  it.each([
+    ['', null],
+    ['  ', null],
+    ['0', null],
+    ['12.5', null],
+    [' 25000 ', null],
+    ['1e3', null],
+    ['-0.01', 'Budget cannot be negative'],
+    ['-1', 'Budget cannot be negative'],
+    [' -250 ', 'Budget cannot be negative'],
+    ['12,5', 'Enter a valid number'],
+    ['abc', 'Enter a valid number'],
+    ['-', 'Enter a valid number'],
+  ])('a figure that cannot be negative: %j', (value, expected) => {
+    expect(nonNegativeNumberRule('Budget', 'Enter a valid number')(value)).toBe(expected);
+  });
+
+  it('names the number refused by default when no message for it is given', () => {
+    expect(Validators.validateNonNegativeNumber('x', { fieldName: 'Capacity' })).toBe('Please enter a valid number');
+    expect(Validators.validateNonNegativeNumber('-3', { fieldName: 'Capacity' })).toBe('Capacity cannot be negative');
   });
 });

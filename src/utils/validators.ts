@@ -1,4 +1,5 @@
 import isIP from 'validator/lib/isIP';
+import { parseNumberField } from './json_readers';
 
 type Field = string | null | undefined;
 
@@ -113,4 +114,19 @@ export class Validators {
     if (value.length > 1000) return 'Task description must be less than 1000 characters';
     return null;
   }
+
+  /**
+   * A figure that cannot be below zero (an amount, a cost, a quantity, hours, a capacity): a blank
+   * field passes, text that is no number gets `invalid`, a negative number names the field.
+   */
+  static validateNonNegativeNumber(value: Field, { fieldName, invalid = 'Please enter a valid number' }: { fieldName: string; invalid?: string }): string | null {
+    const result = parseNumberField(value, { min: 0, messages: { invalid, min: `${fieldName} cannot be negative` } });
+    return result.ok ? null : result.message;
+  }
 }
+
+/** `Validators.validateNonNegativeNumber` as a field's validator. */
+export const nonNegativeNumberRule =
+  (fieldName: string, invalid?: string) =>
+  (value: Field): string | null =>
+    Validators.validateNonNegativeNumber(value, { fieldName, invalid });

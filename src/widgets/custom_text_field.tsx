@@ -203,6 +203,14 @@ export function CustomTextField({
     });
   }, [form]);
 
+  // A shown error follows the text as it is corrected: it goes once the text passes, and no
+  // error appears before the form is first checked.
+  const shownError = errorText !== null;
+  useEffect(() => {
+    if (!shownError) return;
+    setErrorText(latest.current.validator?.(text) ?? null);
+  }, [text, shownError]);
+
   const lines = _obscureText ? 1 : Math.max(1, maxLines);
   const multiline = lines > 1 || (keyboardType === 'multiline' && !_obscureText);
   const action = textInputAction ?? (multiline ? 'newline' : 'done');

@@ -16,7 +16,7 @@ function SignInForm({ form, email, password }: { form: FormController; email: Te
 }
 
 describe('CustomTextField', () => {
-  it('shows errors only when the form validates, and keeps the controller in step', async () => {
+  it('shows errors first when the form validates, then follows the text until it passes', async () => {
     const form = new FormController();
     const email = new TextEditingController();
     const password = new TextEditingController();
@@ -35,12 +35,22 @@ describe('CustomTextField', () => {
     expect(screen.getByText('Password is required')).toBeInTheDocument();
     expect(screen.getByLabelText('Email')).toHaveAttribute('aria-invalid', 'true');
 
-    // Typing does not re-check; the next submit does.
+    // A shown error follows the corrections and goes once the text passes, field by field.
     await userEvent.clear(screen.getByLabelText('Email'));
+    expect(screen.getByText('Email is required')).toBeInTheDocument();
     await userEvent.type(screen.getByLabelText('Email'), 'ann@example.com');
-    expect(screen.getByText('Please enter a valid email address')).toBeInTheDocument();
+    expect(screen.queryByText(/email/i, { selector: '[role="alert"]' })).not.toBeInTheDocument();
+    expect(screen.getByLabelText('Email')).toHaveAttribute('aria-invalid', 'false');
+    expect(screen.getByText('Password is required')).toBeInTheDocument();
+    act(() => {
+      password.text = 'secr';
+    });
+    expect(screen.getByText('Password must be at least 6 characters')).toBeInTheDocument();
     act(() => {
       password.text = 'secret1';
+    });
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    act(() => {
       valid = form.validate();
     });
     expect(valid).toBe(true);

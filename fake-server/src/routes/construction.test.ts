@@ -54,4 +54,23 @@ describe('construction fake server', () => {
     const items = (await call('GET', '/work-items?page=1&per_page=500')).body.data.work_items;
     expect(items.some((w: Reply) => w.site_id === site.id)).toBe(false);
   });
+
+  it.each([
+    ['/projects', { name: 'Minus', status: 'planning', budget: -1 }, 'total_budget'],
+    ['/materials', { material_name: 'Sand', status: 'ordered', unit: 'ton', quantity_required: -5 }, 'quantity_required'],
+    ['/materials', { material_name: 'Sand', status: 'ordered', unit: 'ton', unit_cost: -0.5 }, 'unit_cost'],
+    ['/subcontractors', { company_name: 'Minus Ltd', status: 'active', contract_value: -100 }, 'contract_value'],
+  ])('refuses a negative figure on %s with 422, on create and on edit, storing nothing', async (path, body, key) => {
+    const list = async () => (await call('GET', `${path}?page=1&per_page=500`)).body.data;
+    const before = JSON.stringify(await list());
+    const created = await call('POST', path, body);
+    expect(created.status).toBe(422);
+    expect(JSON.stringify(created.body)).toContain('must be at least 0');
+    expect(JSON.stringify(await list())).toBe(before);
+    const [first] = Object.values(await list()).find(Array.isArray) as Reply[];
+    const edited = await call('PUT', `${path}/${first.id}`, body);
+    expect(edited.status).toBe(422);
+    expect((await call('GET', `${path}/${first.id}`)).body.data[key]).toEqual(first[key]);
+  });
 });
+

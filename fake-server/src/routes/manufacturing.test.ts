@@ -100,4 +100,20 @@ describe('manufacturing fake server', () => {
     const after = (await call('GET', `/quality-inspections/${inspection.id}`)).body.data;
     expect(after.defects_found).toBe(before + 3);
   });
+
+  it.each([
+    ['/products', { name: 'Minus', sku: 'MIN-1', standard_cost: -1 }],
+    ['/products', { name: 'Minus', sku: 'MIN-2', selling_price: '-0.01' }],
+    ['/workstations', { code: 'WS-MIN', name: 'Minus', capacity_per_hour: -3 }],
+    ['/workstations', { code: 'WS-MIN', name: 'Minus', cost_per_hour: -3 }],
+    ['/maintenance/work-orders', { scheduled_date: '2026-02-01', problem_description: 'Noise', estimated_time_hours: -2 }],
+  ])('refuses a negative figure on %s with 422, storing nothing', async (path, body) => {
+    const count = async () => (await call('GET', `${path}?page=1&per_page=1`)).body.data.pagination.total;
+    const before = await count();
+    const refused = await call('POST', path, body);
+    expect(refused.status).toBe(422);
+    expect(JSON.stringify(refused.body)).toContain('must be at least 0');
+    expect(await count()).toBe(before);
+  });
 });
+

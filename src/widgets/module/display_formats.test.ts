@@ -1,22 +1,29 @@
 import { dateTimeOf } from '../../utils/json_readers';
 import {
+  chipWord,
   clampPercent,
   compactAmount,
+  dashboardFigure,
+  FIGURE_KINDS,
   dayAfter,
   dayMonthYear,
   dayMonthYearTime,
   dayText,
   firstUsable,
   fixed,
+  groupedNumber,
   humanize,
   isoDay,
   jsonValueText,
   keyTitle,
   localDateTimeText,
+  metricText,
+  moneyText,
   parseDay,
   percentText,
   realText,
   shortText,
+  shownValue,
   timeText,
   titleWords,
 } from './display_formats';
@@ -130,7 +137,90 @@ describe('number formats', () => {
   });
 });
 
+describe('figures', () => {
+  it.each([
+    [3509391.5, 1, '3,509,391.5'],
+    [206250, 0, '206,250'],
+    [999, 0, '999'],
+    [1000, 0, '1,000'],
+    [-1234567.891, 2, '-1,234,567.89'],
+    [-0.004, 2, '0.00'],
+    [0.5, 0, '1'],
+    [7002.125, 2, '7,002.13'],
+    [NaN, 2, '-'],
+    [null, 2, '-'],
+  ])('groupedNumber(%j, %j) reads %j', (value, digits, text) => {
+    expect(groupedNumber(value, digits)).toBe(text);
+  });
+
+  it.each([
+    [7002.13, 'EUR', 'EUR 7,002.13'],
+    [3295, 'usd', '$3,295.00'],
+    [206250, '$', '$206,250.00'],
+    [-12.5, 'USD', '-$12.50'],
+    [3295, null, '3,295.00'],
+    [null, 'EUR', '-'],
+  ])('moneyText(%j, %j) reads %j', (amount, currency, text) => {
+    expect(moneyText(amount, currency)).toBe(text);
+  });
+
+  it.each([
+    [{ total_vehicles: 1200 }, 'total_vehicles', 3, undefined, '1,200'],
+    [{ total_vehicles: '12' }, 'total_vehicles', 3, undefined, '12'],
+    [{ total_vehicles: 0 }, 'total_vehicles', 3, undefined, '0'],
+    [{ total_vehicles: null }, 'total_vehicles', 3, undefined, '3'],
+    [{}, 'total_vehicles', 3, undefined, '3'],
+    [{ total_consumption_this_month_kwh: 3509391.5 }, 'total_consumption_this_month_kwh', 0, FIGURE_KINDS.kwh, '3,509,391.5 kWh'],
+    [{}, 'total_generation_this_month_kwh', 0, FIGURE_KINDS.kwh, '0.0 kWh'],
+    [{ efficiency_rate: 87.5 }, 'efficiency_rate', 0, FIGURE_KINDS.percent, '87.5%'],
+    [{ fleet_utilization_rate: 72 }, 'fleet_utilization_rate', 0, FIGURE_KINDS.percent, '72.0%'],
+    [{}, 'technician_utilization', 0, FIGURE_KINDS.percent, '0.0%'],
+    [{ total_distance_km: 18250.25 }, 'total_distance_km', 0, FIGURE_KINDS.km, '18,250.3 km'],
+    [{ total_fuel_cost: 7002.13 }, 'total_fuel_cost', 0, { currency: 'EUR' }, 'EUR 7,002.13'],
+    [{ revenue_this_month: 3295 }, 'revenue_this_month', 0, { currency: null }, '3,295.00'],
+    [{ total_fuel_cost: '1,200' }, 'total_fuel_cost', 0, { currency: 'EUR' }, '1,200'],
+    [{ average_fuel_efficiency: 12 }, 'average_fuel_efficiency', 0, { digits: 1 }, '12.0'],
+  ])('a dashboard %j under %s (fallback %j) reads as %4$j gives %5$j', (dashboard, key, fallback, format, text) => {
+    expect(dashboardFigure(dashboard, key, fallback, format)).toBe(text);
+  });
+
+  it.each([
+    ['win_rate', 51.35, '51.4%'],
+    ['conversion_percentage', 12, '12.0%'],
+    ['total_deals', 1204, '1,204'],
+    ['average_deal_value', 12500.456, '12,500.46'],
+    ['pipeline', 'n/a', 'n/a'],
+    ['stages', { open: 3 }, '{open: 3}'],
+    ['hit_rate_note', null, '-'],
+  ])('the report metric %s of %j reads %j', (key, value, text) => {
+    expect(metricText(key, value)).toBe(text);
+  });
+});
+
 describe('words and JSON values', () => {
+  it.each([
+    ['2026-01-14T23:31:07.841Z', '14/1/2026 23:31'],
+    ['2026-01-20T05:00:00.000Z', '20/1/2026 05:00'],
+    ['2026-01-20 05:00:00', '20/1/2026 05:00'],
+    ['2026-02-01', '1/2/2026'],
+    ['2026-02-30', '2026-02-30'],
+    ['20260201', '20260201'],
+    ['Ticket moved', 'Ticket moved'],
+    [1200, '1200'],
+  ])('shownValue(%j) reads %j', (value, text) => {
+    expect(shownValue(value)).toBe(text);
+    expect(firstUsable({ created_at: value }, ['created_at'])).toBe(text);
+  });
+
+  it.each([
+    ['on_leave', 'ON LEAVE'],
+    ['ON_HOLD', 'ON HOLD'],
+    ['closed_won', 'CLOSED WON'],
+    [null, ''],
+  ])('chipWord(%j) reads %j', (word, text) => {
+    expect(chipWord(word)).toBe(text);
+  });
+
   it.each([
     ['in_transit', 'In Transit', 'In transit', 'IN TRANSIT'],
     ['network_device', 'Network Device', 'Network device', 'NETWORK DEVICE'],

@@ -1,5 +1,5 @@
 import { fileBaseName } from '../../platform/picked_file';
-import { JsonDateTime, isJsonObject, realOf, textOf, type JsonMap } from '../../utils/json_readers';
+import { JsonDateTime, dateTimeOf, isJsonObject, realOf, textOf, type JsonMap } from '../../utils/json_readers';
 
 /*
  * The display formats the module screens share. Dates are written from the fields a value holds
@@ -88,6 +88,67 @@ export function realText(value: number | null | undefined): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
+/** Thousands grouped with commas, exactly `digits` decimals: 3509391.5 with one reads "3,509,391.5". */
+export function groupedNumber(value: number | null | undefined, digits = 0, missing = '-'): string {
+  if (value === null || value === undefined || !Number.isFinite(value)) return missing;
+  const [whole, fraction] = Math.abs(value).toFixed(digits).split('.');
+  const sign = value < 0 && /[1-9]/.test(whole + (fraction ?? '')) ? '-' : '';
+  return `${sign}${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}${fraction === undefined ? '' : `.${fraction}`}`;
+}
+
+/**
+ * An amount of money, grouped with two decimals: after "$" for dollars or no currency given as
+ * "$", else after its code ("EUR 7,002.13"); with no currency at all, the figure alone.
+ */
+export function moneyText(amount: number | null | undefined, currency?: string | null, missing = '-'): string {
+  const figure = groupedNumber(amount, 2, '');
+  if (figure === '') return missing;
+  const code = (currency ?? '').trim().toUpperCase();
+  if (code === '') return figure;
+  if (code === '$' || code === 'USD') return figure.startsWith('-') ? `-$${figure.slice(1)}` : `$${figure}`;
+  return `${code} ${figure}`;
+}
+
+/** How a dashboard shows one kind of figure: its decimals, and the unit or currency it carries. */
+export interface FigureFormat {
+  /** Decimals shown; counts have none. */
+  digits?: number;
+  /** After the number: "%", " kWh". */
+  suffix?: string;
+  /** A money figure's currency ("$", "EUR"): two decimals and the currency as `moneyText` writes it. */
+  currency?: string | null;
+}
+
+export const FIGURE_KINDS = {
+  percent: { digits: 1, suffix: '%' },
+  kwh: { digits: 1, suffix: ' kWh' },
+  km: { digits: 1, suffix: ' km' },
+} satisfies Record<string, FigureFormat>;
+
+/** A figure as the format writes it; text that is no number stays as sent. */
+export function figureOf(value: unknown, format: FigureFormat = {}): string {
+  const number = realOf(typeof value === 'string' ? value.trim() : value);
+  if (number === null) return `${textOf(value) ?? ''}${format.suffix ?? ''}`;
+  if (format.currency !== undefined) return moneyText(number, format.currency);
+  return `${groupedNumber(number, format.digits ?? 0)}${format.suffix ?? ''}`;
+}
+
+/** A dashboard's figure under `key`, or the fallback when the key is absent or null. */
+export function dashboardFigure(map: JsonMap, key: string, fallback: number, format: FigureFormat = {}): string {
+  const value = Object.hasOwn(map, key) && map[key] !== null && map[key] !== undefined ? map[key] : fallback;
+  return figureOf(value, format);
+}
+
+/**
+ * A report metric by its key: rates and percents with one decimal and "%", whole numbers grouped,
+ * other numbers grouped with two decimals; anything else as one line of text.
+ */
+export function metricText(key: string, value: unknown): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return jsonValueText(value);
+  if (/(^|_)(rate|percent|percentage)$/i.test(key)) return figureOf(value, FIGURE_KINDS.percent);
+  return groupedNumber(value, Number.isInteger(value) ? 0 : 2);
+}
+
 /** A rate as a percent between 0 and 100: missing or unreadable gives 0, the rest is clamped. */
 export function clampPercent(value: unknown): number {
   const parsed = realOf(textOf(value));
@@ -110,6 +171,11 @@ export function titleWords(word: string | null | undefined): string {
     .filter((part) => part !== '')
     .map((part) => part[0].toUpperCase() + part.slice(1))
     .join(' ');
+}
+
+/** A stored word as a chip shows it: "on_leave" reads "ON LEAVE". */
+export function chipWord(word: string | null | undefined): string {
+  return (word ?? '').replaceAll('_', ' ').toUpperCase();
 }
 
 /** "network_device" reads "Network device": blanks for "_", the first letter upper-cased. */
@@ -139,12 +205,21 @@ export function jsonValueText(value: unknown, missing = '-'): string {
   return String(value);
 }
 
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?\s?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/** A value as a line shows it: a date or date-time text in the app's date formats, else `jsonValueText`. */
+export function shownValue(value: unknown, missing = '-'): string {
+  const when = typeof value === 'string' && DATE_TEXT.test(value.trim()) ? dateTimeOf(value) : null;
+  if (when) return when.dateOnly ? dayMonthYear(when) : dayMonthYearTime(when);
+  return jsonValueText(value, missing);
+}
+
 /** The first of the keys whose value is not blank, as one line of text; `missing` when none is. */
 export function firstUsable(map: JsonMap, keys: readonly string[], missing = '-'): string {
   for (const key of keys) {
     const value = Object.hasOwn(map, key) ? map[key] : undefined;
     if (value === undefined || value === null) continue;
-    const text = jsonValueText(value);
+    const text = shownValue(value);
     if (text.trim() !== '') return text;
   }
   return missing;

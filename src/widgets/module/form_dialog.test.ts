@@ -1,4 +1,4 @@
-import { FORM_DIALOG_LABEL_CLASS, confirmHandler, labelDialogFields } from './form_dialog';
+import { FORM_DIALOG_LABEL_CLASS, confirmHandler, labelDialogFields, recheckOnInput } from './form_dialog';
 
 describe('form dialog labels', () => {
   function dialog() {
@@ -46,5 +46,32 @@ describe('form dialog checks on confirm', () => {
 
   it('closes without a check', () => {
     expect(confirmHandler(fields, undefined, () => {})({ output: 'x' })).toBeUndefined();
+  });
+});
+
+describe('form dialog refusal while typing', () => {
+  it('stays away before a refusal, then follows the texts and goes once they pass', () => {
+    const root = document.createElement('div');
+    root.innerHTML = '<input id="d2-lat" value="91"><input id="d2-lng" value="11.6">';
+    document.body.append(root);
+    const inRange = (texts: Record<string, string>) => (Math.abs(Number(texts.lat)) <= 90 ? null : `Latitude ${texts.lat} is out of range (${texts.lng})`);
+    let message: string | null = null;
+    recheckOnInput(root, [{ id: 'd2-lat', name: 'lat' }, { id: 'd2-lng', name: 'lng' }], inRange, { get: () => message, set: (m) => (message = m) });
+    const type = (id: string, text: string) => {
+      const box = root.querySelector<HTMLInputElement>(`#${id}`)!;
+      box.value = text;
+      box.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+
+    type('d2-lat', '95');
+    expect(message).toBeNull();
+    message = 'Latitude must be a number between -90 and 90';
+    type('d2-lat', '92');
+    expect(message).toBe('Latitude 92 is out of range (11.6)');
+    type('d2-lat', '48.1');
+    expect(message).toBeNull();
+    type('d2-lat', '99');
+    expect(message).toBeNull();
+    root.remove();
   });
 });

@@ -69,6 +69,25 @@ export function confirmHandler(
 }
 
 /**
+ * Once a refusal is shown, checks the boxes again as they are typed in: the message follows the
+ * texts and goes when they pass.
+ */
+export function recheckOnInput(
+  root: HTMLElement,
+  boxes: readonly { id: string; name: string }[],
+  validate: NonNullable<FormDialogOptions['validate']>,
+  shown: { get(): string | null; set(message: string | null): void },
+): void {
+  const onInput = () => {
+    if (shown.get() === null) return;
+    const texts: Record<string, string> = {};
+    for (const box of boxes) texts[box.name] = (root.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[id="${box.id}"]`)?.value ?? '');
+    shown.set(validate(texts));
+  };
+  root.addEventListener('input', onInput);
+}
+
+/**
  * A dialog with a few labelled text boxes, filled in advance when given: answers the texts by
  * field name on confirm, null when cancelled or dismissed.
  */
@@ -105,6 +124,16 @@ export function useFormDialog(): (options: FormDialogOptions) => Promise<Record<
           onWillPresent: (event: CustomEvent) => {
             alert = event.target as HTMLIonAlertElement | null;
             labelDialogFields(alert, ids);
+            const shown = alert;
+            if (shown && options.validate) {
+              const boxes = options.fields.map((field, index) => ({ id: ids[index].id, name: field.name }));
+              recheckOnInput(shown, boxes, options.validate, {
+                get: () => (typeof shown.message === 'string' && shown.message !== '' ? shown.message : null),
+                set: (message) => {
+                  shown.message = message ?? undefined;
+                },
+              });
+            }
           },
           onDidDismiss: (event: CustomEvent<{ role?: string; data?: { values?: Record<string, unknown> } }>) => {
             if (event.detail.role !== 'confirm') return resolve(null);

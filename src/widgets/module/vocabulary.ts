@@ -1,6 +1,6 @@
 import type { SelectEntry } from './module_select';
 import { ModuleColors } from './module_colors';
-import { titleWords } from './display_formats';
+import { chipWord, titleWords } from './display_formats';
 
 /** The value of a filter select that filters nothing. */
 export const ALL = 'all';
@@ -60,7 +60,7 @@ export function vocabulary(words: readonly (WordEntry | string)[], options: Voca
     },
     color: (value) => find(value)?.color ?? otherColor,
     icon: (value) => find(value)?.icon ?? options.otherIcon,
-    chip: (value) => (value ?? '').replaceAll('_', ' ').toUpperCase(),
+    chip: chipWord,
     selectEntries: () => entries.map(({ value, label }) => ({ value, label })),
     filterEntries: (allLabel = 'All') => [{ value: ALL, label: allLabel }, ...entries.map(({ value, label }) => ({ value, label }))],
   };

@@ -16,7 +16,7 @@ import { useL10n } from '../../../utils/app_localizations';
 import { objectListOf, type JsonMap } from '../../../utils/json_readers';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { DashboardNote, DashboardPending, dashboardPhase } from '../../../widgets/module/dashboard_body';
-import { jsonValueText } from '../../../widgets/module/display_formats';
+import { jsonValueText, shownValue } from '../../../widgets/module/display_formats';
 import { ModuleColors, tint } from '../../../widgets/module/module_colors';
 import { StatCard } from '../../../widgets/module/module_components';
 import { useModuleSheets, useTabRefresh } from '../../../widgets/module/module_context';
@@ -36,12 +36,12 @@ function figure(map: JsonMap, key: string, count: number): string {
   return value === undefined || value === null ? String(count) : jsonValueText(value);
 }
 
-/** The first key whose value is not blank, as sent; `fallback` when none is. */
+/** The first key whose value is not blank, dates in the app's formats; `fallback` when none is. */
 export function firstValue(map: JsonMap, keys: readonly string[], fallback = '-'): string {
   for (const key of keys) {
     const value = map[key];
     if (value === undefined || value === null) continue;
-    const text = jsonValueText(value);
+    const text = shownValue(value);
     if (text.trim() !== '') return text;
   }
   return fallback;

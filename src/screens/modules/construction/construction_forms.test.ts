@@ -4,7 +4,6 @@ import {
   materialCreateBody,
   materialEditBody,
   numberText,
-  optionalRealRule,
   personIdRule,
   projectBody,
   siteCreateBody,
@@ -28,14 +27,6 @@ describe('construction form texts', () => {
     [null, ''],
     [1e21, '1e+21'],
   ])('number %j starts an edit field as %j', (value, text) => expect(numberText(value)).toBe(text));
-
-  it.each([
-    ['', null],
-    ['  ', null],
-    ['12.5', null],
-    ['12,5', 'Invalid number'],
-    ['abc', 'Invalid number'],
-  ])('real %j', (text, message) => expect(optionalRealRule('Invalid number')(text)).toBe(message));
 
   it.each([
     ['', null],

@@ -21,12 +21,6 @@ const filled = (text: string): string | undefined => {
   return trimmed === '' ? undefined : trimmed;
 };
 
-/** A blank field passes; anything else must be a decimal number ("12,5" does not). */
-export const optionalRealRule =
-  (message: string) =>
-  (text: string): string | null =>
-    text.trim() === '' || realOf(text.trim()) !== null ? null : message;
-
 const WHOLE = /^[+-]?\d+$/;
 
 /** A person is chosen by id: a blank field passes, other text than a whole number is refused. */

@@ -33,7 +33,7 @@ describe('dashboard figures', () => {
   it.each([
     [{ title: '  ', activity: 'Poured slab' }, ['title', 'activity'], '-', 'Poured slab'],
     [{}, ['title', 'activity', 'description', 'id'], '-', '-'],
-    [{ date: '2026-03-01' }, ['created_at', 'date', 'status'], '', '2026-03-01'],
+    [{ date: '2026-03-01' }, ['created_at', 'date', 'status'], '', '1/3/2026'],
     [{ id: 7 }, ['title', 'id'], '-', '7'],
   ])('activity %j reads %j', (activity, keys, fallback, text) => {
     expect(firstValue(activity, keys, fallback)).toBe(text);

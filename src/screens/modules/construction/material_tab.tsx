@@ -14,8 +14,10 @@ import { DropdownField, FormField } from '../../../widgets/module/module_parts';
 import { entriesKeeping } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { MATERIAL_STATUS, MATERIAL_UNITS, ProgressBar, StatusChip, ConstructionListTab } from './construction_components';
-import { dayMonthYearText, materialCreateBody, materialEditBody, numberText, optionalRealRule, requiredText } from './construction_forms';
+import { dayMonthYearText, materialCreateBody, materialEditBody, numberText, requiredText } from './construction_forms';
 import { createOutline, cubeOutline, storefrontOutline, trashOutline } from './construction_icons';
+import { nonNegativeNumberRule } from '../../../utils/validators';
+import { chipWord, moneyText } from '../../../widgets/module/display_formats';
 
 const CENTURY = centuryBounds();
 const today = () => new Date();
@@ -49,7 +51,7 @@ function MaterialCard({ material }: { material: ConstructionMaterialModel }) {
     <div className="orv-card orv-con-card" data-testid="material-card">
       <div className="orv-con-card__head">
         <span className="orv-con-card__title" dir="auto">{name}</span>
-        <StatusChip label={material.status.toUpperCase()} color={color} border />
+        <StatusChip label={chipWord(material.status)} color={color} border />
         <RowIconButton icon={createOutline} label={`Edit ${name}`} color={ModuleColors.blue} onClick={edit} />
         <RowIconButton icon={trashOutline} label={`Delete ${name}`} color={ModuleColors.red} onClick={remove} />
       </div>
@@ -66,7 +68,7 @@ function MaterialCard({ material }: { material: ConstructionMaterialModel }) {
         </div>
       )}
       {delivery?.pending && <span className="orv-con-pending">Pending Delivery</span>}
-      {material.totalCost !== null && <div className="orv-con-small" style={{ fontWeight: 500 }}>{`Total: $${material.totalCost.toFixed(2)}`}</div>}
+      {material.totalCost !== null && <div className="orv-con-small" style={{ fontWeight: 500 }}>{`Total: ${moneyText(material.totalCost, '$')}`}</div>}
     </div>
   );
 }
@@ -123,10 +125,10 @@ export function CreateMaterialSheet({ onClose }: { onClose: () => void }) {
         onChange={(v) => setProjectId(v === NONE ? null : v)}
       />
       <div className="orv-con-pair orv-con-pair--wide">
-        <FormField controller={quantity} label="Quantity Required" keyboardType="number" validator={optionalRealRule(INVALID)} />
+        <FormField controller={quantity} label="Quantity Required" keyboardType="number" validator={nonNegativeNumberRule('Quantity', INVALID)} />
         <DropdownField label="Unit" value={unit} values={MATERIAL_UNITS} onChange={setUnit} />
       </div>
-      <FormField controller={unitCost} label="Unit Cost" keyboardType="number" prefixIcon={logoUsd} validator={optionalRealRule(INVALID)} />
+      <FormField controller={unitCost} label="Unit Cost" keyboardType="number" prefixIcon={logoUsd} validator={nonNegativeNumberRule('Unit cost', INVALID)} />
       <FormField controller={supplier} label="Supplier Name" />
       <div className="orv-con-pair">
         <DateField label="Order Date" value={orderDate} onChange={setOrderDate} firstDay={CENTURY.first} lastDay={CENTURY.last} openOn={today} format={dayMonthYearText} />
@@ -161,8 +163,8 @@ function EditMaterialSheet({ material, onClose }: { material: ConstructionMateri
     <FormSheet title="Edit Material" form={form} submitLabel="Save Changes" onSubmit={submit} busy={busy}>
       <FormField controller={name} label="Material Name" />
       <FormField controller={supplier} label="Supplier" />
-      <FormField controller={quantity} label="Quantity Required" keyboardType="number" validator={optionalRealRule(INVALID)} />
-      <FormField controller={unitCost} label="Unit Cost" keyboardType="number" validator={optionalRealRule(INVALID)} />
+      <FormField controller={quantity} label="Quantity Required" keyboardType="number" validator={nonNegativeNumberRule('Quantity', INVALID)} />
+      <FormField controller={unitCost} label="Unit Cost" keyboardType="number" validator={nonNegativeNumberRule('Unit cost', INVALID)} />
       <DropdownField label="Status" value={status} entries={entriesKeeping(MATERIAL_STATUS.values.map((s) => ({ value: s, label: s })), material.status)} onChange={setStatus} />
     </FormSheet>
   );

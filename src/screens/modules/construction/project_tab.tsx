@@ -4,6 +4,7 @@ import { useProvider } from '../../../providers/provider_scope';
 import { ConstructionProvider } from '../../../providers/construction_provider';
 import type { ConstructionProjectModel } from '../../../models/construction_project_model';
 import { useL10n } from '../../../utils/app_localizations';
+import { nonNegativeNumberRule } from '../../../utils/validators';
 import type { JsonMap } from '../../../utils/json_readers';
 import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
@@ -17,7 +18,7 @@ import { DropdownField, FormField, IconAction } from '../../../widgets/module/mo
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useSliderDialog } from '../../../widgets/module/slider_dialog';
 import { CONSTRUCTION_COLOR, DetailBar, DetailRow, PROJECT_FORM_STATUSES, PROJECT_STATUS, ProgressBar, ProjectTile, StatusChip, percentShown, ConstructionListTab } from './construction_components';
-import { dayMonthYearText, numberText, optionalRealRule, projectBody, requiredText } from './construction_forms';
+import { dayMonthYearText, numberText, projectBody, requiredText } from './construction_forms';
 import { architectureOutline, barChartOutline, businessOutline, calendarOutline, createOutline, todayOutline, trashOutline } from './construction_icons';
 
 const CENTURY = centuryBounds();
@@ -182,7 +183,7 @@ export function CreateProjectSheet({ onClose }: { onClose: () => void }) {
         <DateField label="Start Date" value={startDate} onChange={setStartDate} firstDay={CENTURY.first} lastDay={CENTURY.last} openOn={today} format={dayMonthYearText} />
         <DateField label="End Date" value={endDate} onChange={setEndDate} firstDay={CENTURY.first} lastDay={CENTURY.last} openOn={today} format={dayMonthYearText} />
       </div>
-      <FormField controller={budget} label="Budget" keyboardType="number" prefixIcon={logoUsd} validator={optionalRealRule('Enter a valid number')} />
+      <FormField controller={budget} label="Budget" keyboardType="number" prefixIcon={logoUsd} validator={nonNegativeNumberRule('Budget', 'Enter a valid number')} />
       <FormField controller={location} label="Location" />
       <FormField controller={description} label="Description" maxLines={2} />
     </FormSheet>

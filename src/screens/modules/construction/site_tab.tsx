@@ -14,6 +14,7 @@ import { useSnackbar } from '../../../widgets/module/snackbar';
 import { Badge, CONSTRUCTION_COLOR, DetailBar, DetailRow, SITE_DETAIL_STATUS, SITE_LIST_STATUS, SITE_STATUSES, StatusChip, ConstructionListTab } from './construction_components';
 import { dayMonthYearText, personIdRule, requiredText, siteCreateBody, siteEditBody } from './construction_forms';
 import { architectureOutline, createOutline, locationOutline, mapOutline, personOutline, trashOutline } from './construction_icons';
+import { chipWord } from '../../../widgets/module/display_formats';
 
 const CENTURY = centuryBounds();
 const today = () => new Date();
@@ -38,7 +39,7 @@ function SiteCard({ site, onTap }: { site: ConstructionSiteModel; onTap: () => v
         {site.projectName !== null && <span className="orv-con-small">{`Project: ${site.projectName}`}</span>}
         {site.address !== null && <span className="orv-con-small">{site.address}</span>}
       </span>
-      <StatusChip label={site.status.toUpperCase()} color={color} />
+      <StatusChip label={chipWord(site.status)} color={color} />
     </button>
   );
 }
@@ -76,7 +77,7 @@ function SiteDetail({ site, onClose }: { site: ConstructionSiteModel; onClose: (
       </DetailBar>
       <div className="orv-con-detail">
         <span style={{ alignSelf: 'flex-start' }}>
-          <StatusChip label={site.status.toUpperCase()} color={color} size={12} radius={16} border />
+          <StatusChip label={chipWord(site.status)} color={color} size={12} radius={16} border />
         </span>
         {site.address !== null && <DetailRow icon={locationOutline} label="Address" value={site.address} />}
         {site.projectName !== null && <DetailRow icon={architectureOutline} label="Project" value={site.projectName} />}
@@ -115,7 +116,7 @@ export function CreateSiteSheet({ onClose }: { onClose: () => void }) {
     <FormSheet title={l10n.translate('new_site')} form={form} submitLabel={l10n.translate('new_site')} onSubmit={submit} busy={busy} submitColor={CONSTRUCTION_COLOR}>
       <FormField controller={name} label="Site Name *" validator={requiredText('Name is required')} />
       <DropdownField
-        label={l10n.translate('projects')}
+        label={`${l10n.translate('projects')} *`}
         value={projectId ?? NONE}
         neutral={NONE}
         entries={[{ value: NONE, label: '—' }, ...holder.projects.map((p) => ({ value: p.id, label: p.name }))]}
@@ -153,7 +154,7 @@ function EditSiteSheet({ site, onClose }: { site: ConstructionSiteModel; onClose
 
   return (
     <FormSheet title="Edit Site" form={form} submitLabel="Save Changes" onSubmit={submit} busy={busy}>
-      <FormField controller={name} label="Site Name" validator={requiredText('Required')} />
+      <FormField controller={name} label="Site Name *" validator={requiredText('Required')} />
       <FormField controller={address} label="Address" />
       <FormField controller={manager} label="Site Manager" />
       <DropdownField label="Status" value={status} entries={entriesKeeping(SITE_STATUSES.map((s) => ({ value: s, label: s })), site.status)} onChange={setStatus} />

@@ -13,8 +13,10 @@ import { DropdownField, FormField } from '../../../widgets/module/module_parts';
 import { entriesKeeping } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { Badge, StatusChip, SUBCONTRACTOR_STATUS, ConstructionListTab } from './construction_components';
-import { dayMonthYearText, numberText, optionalRealRule, requiredText, subcontractorCreateBody, subcontractorEditBody } from './construction_forms';
+import { dayMonthYearText, numberText, requiredText, subcontractorCreateBody, subcontractorEditBody } from './construction_forms';
 import { createOutline, engineeringOutline, trashOutline } from './construction_icons';
+import { nonNegativeNumberRule } from '../../../utils/validators';
+import { chipWord, moneyText } from '../../../widgets/module/display_formats';
 
 const CENTURY = centuryBounds();
 const today = () => new Date();
@@ -39,12 +41,12 @@ function SubcontractorCard({ subcontractor: s }: { subcontractor: SubcontractorM
         <span className="orv-con-row__title" dir="auto">{s.displayName}</span>
         {s.specialty !== null && <span className="orv-con-small">{s.specialty}</span>}
         <span className="orv-con-card__head">
-          <StatusChip label={s.status.toUpperCase()} color={color} radius={6} />
+          <StatusChip label={chipWord(s.status)} color={color} radius={6} />
           {s.rating !== null && <span className="orv-con-stars" aria-label={`Rating ${s.rating}`}>{s.ratingStars}</span>}
         </span>
       </span>
       <span className="orv-con-trailing">
-        {s.contractValue !== null && <span className="orv-con-value">{`$${s.contractValue.toFixed(0)}`}</span>}
+        {s.contractValue !== null && <span className="orv-con-value">{moneyText(s.contractValue, '$')}</span>}
         <RowIconButton icon={createOutline} label={`Edit ${s.displayName}`} color={ModuleColors.blue} onClick={edit} />
         <RowIconButton icon={trashOutline} label={`Delete ${s.displayName}`} color={ModuleColors.red} onClick={remove} />
       </span>
@@ -101,7 +103,7 @@ export function CreateSubcontractorSheet({ onClose }: { onClose: () => void }) {
         <FormField controller={email} label="Email" keyboardType="emailAddress" />
       </div>
       <FormField controller={specialty} label="Specialty" />
-      <FormField controller={value} label="Contract Value" keyboardType="number" prefixIcon={logoUsd} validator={optionalRealRule(INVALID)} />
+      <FormField controller={value} label="Contract Value" keyboardType="number" prefixIcon={logoUsd} validator={nonNegativeNumberRule('Contract value', INVALID)} />
       <div className="orv-con-pair">
         <DateField label="Contract Start" value={startDate} onChange={setStartDate} firstDay={CENTURY.first} lastDay={CENTURY.last} openOn={today} format={dayMonthYearText} />
         <DateField label="Contract End" value={endDate} onChange={setEndDate} firstDay={CENTURY.first} lastDay={CENTURY.last} openOn={today} format={dayMonthYearText} />
@@ -140,10 +142,10 @@ function EditSubcontractorSheet({ subcontractor: s, onClose }: { subcontractor: 
 
   return (
     <FormSheet title="Edit Subcontractor" form={form} submitLabel="Save Changes" onSubmit={submit} busy={busy}>
-      <FormField controller={company} label="Company Name" validator={requiredText('Required')} />
+      <FormField controller={company} label="Company Name *" validator={requiredText('Required')} />
       <FormField controller={contact} label="Contact Person" />
       <FormField controller={specialty} label="Specialty" />
-      <FormField controller={value} label="Contract Value" keyboardType="number" validator={optionalRealRule(INVALID)} />
+      <FormField controller={value} label="Contract Value" keyboardType="number" validator={nonNegativeNumberRule('Contract value', INVALID)} />
       <DropdownField label="Status" value={status} entries={entriesKeeping(SUBCONTRACTOR_STATUS.values.map((v) => ({ value: v, label: v })), s.status)} onChange={setStatus} />
     </FormSheet>
   );

@@ -20,7 +20,7 @@ import { CustomTextField, useTextEditingController } from '../../../widgets/cust
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { DateTimeField } from '../../../widgets/module/date_fields';
-import { localDateTimeText } from '../../../widgets/module/display_formats';
+import { chipWord, localDateTimeText } from '../../../widgets/module/display_formats';
 import { JsonEditorSheet } from '../../../widgets/module/json_editor_sheet';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { ModuleChip } from '../../../widgets/module/module_components';
@@ -48,7 +48,7 @@ function CampaignCard({ campaign, color, icon }: { campaign: JsonMap; color: str
       color={color}
       title={textAt(campaign, 'name') ?? 'Campaign'}
       subtitle={scheduled === null ? '' : scheduled.split('T')[0]}
-      trailing={<ModuleChip label={status.toUpperCase()} color={campaignStatusColor(status)} size={10} radius={8} />}
+      trailing={<ModuleChip label={chipWord(status)} color={campaignStatusColor(status)} size={10} radius={8} />}
     />
   );
 }

@@ -7,10 +7,17 @@ import { ModuleColors } from '../../../widgets/module/module_colors';
 import { StatCard } from '../../../widgets/module/module_components';
 import { useTabRefresh } from '../../../widgets/module/module_context';
 import { DashboardNote, DashboardPending, dashboardPhase } from '../../../widgets/module/dashboard_body';
-import { asMapList, CRM_COLOR, CustomerTile, DealTile, firstValue, IconCard, pipelineValueText, toDouble, toInt } from './crm_components';
+import type { JsonMap } from '../../../utils/json_readers';
+import { asMapList, CRM_COLOR, CustomerTile, DealTile, firstValue, IconCard, pipelineValueText, stageLabel, toDouble, toInt } from './crm_components';
 
 /** A server count when it sends one that is not 0, else the local one. */
 const countOr = (value: unknown, local: number) => String(toInt(value) || local);
+
+/** A recent deal's line: its stage as the deals tab names it, else its status or amount. */
+function recentDealLine(deal: JsonMap): string {
+  const stage = firstValue(deal, ['stage'], '');
+  return stage === '' ? firstValue(deal, ['status', 'amount'], '') : stageLabel(stage);
+}
 
 export function CrmDashboardTab() {
   const l10n = useL10n();
@@ -51,7 +58,7 @@ export function CrmDashboardTab() {
               icon={cashOutline}
               color={ModuleColors.orange}
               title={firstValue(deal, ['title', 'name', 'deal_name', 'id'])}
-              subtitle={firstValue(deal, ['stage', 'status', 'amount'], '')}
+              subtitle={recentDealLine(deal)}
             />
           ))
       ) : (

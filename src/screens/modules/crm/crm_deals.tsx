@@ -20,7 +20,6 @@ import { CRM_COLOR, DealTile, DetailBar, DetailRows, stageColor, stageLabel, use
 import { amountFieldText, amountValidator, customerChoiceLabel, dealCreateBody, dealCustomerChoice, dealEditBody } from './crm_forms';
 
 const STAGE_ENTRIES = DEAL_STAGES.map((stage) => ({ value: stage, label: stageLabel(stage) }));
-const RAW_STAGE_ENTRIES = DEAL_STAGES.map((stage) => ({ value: stage, label: stage }));
 
 const first = (map: JsonMap, keys: readonly string[]): unknown => {
   for (const key of keys) if (map[key] !== undefined && map[key] !== null) return map[key];
@@ -212,10 +211,10 @@ export function EditDealSheet({ deal, onClose }: { deal: DealModel; onClose: () 
   };
   return (
     <FormSheet title="Edit Deal" form={form} submitLabel="Save Changes" busy={busy} submitColor={CRM_COLOR} onSubmit={submit}>
-      <CustomTextField controller={title} label="Deal Title" validator={required('Title is required')} />
+      <CustomTextField controller={title} label="Deal Title *" validator={required('Title is required')} />
       <ModuleSelect label="Customer" value={customerId ?? ''} entries={entries} neutral="" onChange={(value) => setPicked(value === '' ? null : value)} />
       <CustomTextField controller={amount} label="Amount" keyboardType="number" validator={amountValidator} />
-      <ModuleSelect label="Stage" value={stage} entries={entriesKeeping(RAW_STAGE_ENTRIES, deal.stage)} onChange={setStage} />
+      <ModuleSelect label="Stage" value={stage} entries={entriesKeeping(STAGE_ENTRIES, deal.stage)} onChange={setStage} />
     </FormSheet>
   );
 }

@@ -143,6 +143,7 @@ describe('figures', () => {
       { title: 'C', value: '[1, a]' },
       { title: 'D', value: '1' },
     ]);
+    expect(metricEntries({ win_rate: 51.35, total_value: 206250, average_deal: 1250.5 }).map((entry) => entry.value)).toEqual(['51.4%', '206,250', '1,250.50']);
     expect([reportSummary({}), reportSummary([1, 2, 3]), reportSummary(null)]).toEqual(['0 metric(s)', '3 item(s)', '-']);
   });
 });

@@ -1,7 +1,7 @@
 import type { CrmCustomerModel } from '../../../models/crm_customer_model';
 import type { DealModel } from '../../../models/deal_model';
 import { isJsonObject, numberFieldValidator, parseNumberField, textOf, type JsonMap } from '../../../utils/json_readers';
-import { jsonValueText, keyTitle, localDateTimeText } from '../../../widgets/module/display_formats';
+import { jsonValueText, keyTitle, localDateTimeText, metricText } from '../../../widgets/module/display_formats';
 
 // The request bodies of the CRM forms and the checks behind them, apart from the sheets so they
 // can be tested as tables.
@@ -192,7 +192,7 @@ export function rowChoices(rows: readonly JsonMap[], labelKeys: readonly string[
 export function metricEntries(map: JsonMap): { title: string; value: string }[] {
   return Object.entries(map)
     .slice(0, 4)
-    .map(([key, value]) => ({ title: keyTitle(key), value: jsonValueText(value) }));
+    .map(([key, value]) => ({ title: keyTitle(key), value: metricText(key, value) }));
 }
 
 /** The line under a report's row: how many members or items it holds, else its value. */

@@ -7,7 +7,7 @@ import { INTERACTION_TYPES, type CrmInteractionModel } from '../../../models/crm
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { useFormSheet } from '../../../widgets/module/action_report';
-import { dayMonthYear } from '../../../widgets/module/display_formats';
+import { chipWord, dayMonthYear } from '../../../widgets/module/display_formats';
 import { ModuleChip } from '../../../widgets/module/module_components';
 import { useModuleSheets, useTabRefresh, type ModuleSheets } from '../../../widgets/module/module_context';
 import { TabLoading } from '../../../widgets/module/module_parts';
@@ -44,7 +44,7 @@ function InteractionCard({ interaction }: { interaction: CrmInteractionModel }) 
         )}
       </div>
       <div className="orv-crm-row__end">
-        {interaction.interactionType !== null && <ModuleChip label={interaction.interactionType.toUpperCase()} color={color} size={10} radius={8} />}
+        {interaction.interactionType !== null && <ModuleChip label={chipWord(interaction.interactionType)} color={color} size={10} radius={8} />}
         <span className="orv-crm-date">{dayMonthYear(interaction.createdAt)}</span>
       </div>
     </div>
@@ -123,7 +123,7 @@ export function CreateInteractionSheet({ customerId: preselected, onClose }: { c
     <FormSheet title="Add Interaction" form={form} submitLabel="Create" busy={busy} submitColor={CRM_COLOR} onSubmit={submit}>
       <ModuleSelect label="Customer" value={customerId} entries={entries} onChange={setCustomerId} />
       <ModuleSelect label="Type" value={type} entries={TYPE_ENTRIES} onChange={setType} />
-      <CustomTextField controller={summary} label="Summary" validator={(text) => (text.trim() === '' ? 'Summary is required' : null)} />
+      <CustomTextField controller={summary} label="Summary *" validator={(text) => (text.trim() === '' ? 'Summary is required' : null)} />
       <CustomTextField controller={outcome} label="Outcome" />
     </FormSheet>
   );

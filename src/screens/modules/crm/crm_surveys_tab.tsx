@@ -9,7 +9,7 @@ import { useL10n } from '../../../utils/app_localizations';
 import { ListTabBody } from '../../../widgets/module/list_tab_body';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { useSnackbar } from '../../../widgets/module/snackbar';
-import { jsonValueText, keyTitle } from '../../../widgets/module/display_formats';
+import { chipWord, jsonValueText, keyTitle } from '../../../widgets/module/display_formats';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { ModuleChip, StatCard } from '../../../widgets/module/module_components';
 import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
@@ -55,7 +55,7 @@ function SurveyCard({ survey, onEdit, onDelete, onMenu }: { survey: JsonMap; onE
           <div className="orv-crm-row__title" dir="auto">{surveyTitle(survey)}</div>
           <div className="orv-crm-row__line">{`${responses} responses`}</div>
         </div>
-        <ModuleChip label={status.toUpperCase()} color={color} size={10} radius={8} />
+        <ModuleChip label={chipWord(status)} color={color} size={10} radius={8} />
       </div>
       <IconAction
         icon={ellipsisVertical}

@@ -30,7 +30,7 @@ describe('energy cards', () => {
   });
 
   it.each([
-    [{ kwh_reading: 1234.5, power_factor: 0.9, peak_demand_kw: 5, facility_name: 'Dam', measurement_date: '2025-03-05' }, ['1234.50 kWh', '05/03/2025', 'Dam', 'Peak: 5.0 kW', 'PF: 0.90']],
+    [{ kwh_reading: 1234.5, power_factor: 0.9, peak_demand_kw: 5, facility_name: 'Dam', measurement_date: '2025-03-05' }, ['1,234.50 kWh', '05/03/2025', 'Dam', 'Peak: 5.0 kW', 'PF: 0.90']],
     [{ equipment_id: 7 }, ['— kWh', '—', 'Facility #?', 'Equipment #7']],
     [{ facility_id: 3 }, ['Facility #3']],
   ])('shows a measurement %j', (json, parts) => {
@@ -40,7 +40,7 @@ describe('energy cards', () => {
   });
 
   it.each([
-    [{ status: 'in_progress', maintenance_type: 'corrective_repair', scheduled_date: '2025-03-05' }, ['Corrective_repair', 'IN PROGRESS', 'Scheduled: 5/3/2025']],
+    [{ status: 'in_progress', maintenance_type: 'corrective_repair', scheduled_date: '2025-03-05' }, ['Corrective Repair', 'IN PROGRESS', 'Scheduled: 5/3/2025']],
     [{ status: 'overdue' }, ['Preventive', 'OVERDUE']],
     [{ maintenance_type: '' }, ['Maintenance']],
   ])('shows maintenance %j', (json, parts) => {
@@ -50,7 +50,7 @@ describe('energy cards', () => {
   });
 
   it.each([
-    [{ id: 4, status: 'on_leave' }, ['Team 4', 'ON_LEAVE']],
+    [{ id: 4, status: 'on_leave' }, ['Team 4', 'ON LEAVE']],
     [{ id: 5, team_name: 'North', service_area: 'Porto', specialization: 'Cables' }, ['North', 'Area: Porto', 'Cables', 'AVAILABLE']],
   ])('shows field team %j', (json, parts) => {
     render(<FieldTeamCard team={EnergyFieldTeamModel.fromJson(json)} />);

@@ -7,6 +7,7 @@ import { ModuleChip } from '../../../widgets/module/module_components';
 import { useDarkPalette } from '../../../widgets/module/use_dark_palette';
 import { vocabulary } from '../../../widgets/module/vocabulary';
 import './energy.css';
+import { chipWord } from '../../../widgets/module/display_formats';
 
 export const ENERGY_COLOR = ModuleColors.teal;
 
@@ -20,6 +21,7 @@ export const SEVERITY = vocabulary([
 ]);
 export const EQUIPMENT_STATUS = vocabulary([{ value: 'operational', color: green }, { value: 'fault', color: red }, { value: 'maintenance', color: orange }, { value: 'offline', color: grey }]);
 export const MAINTENANCE_STATUS = vocabulary([{ value: 'scheduled', color: blue }, { value: 'in_progress', color: orange }, { value: 'completed', color: green }, { value: 'cancelled', color: grey }]);
+export const MAINTENANCE_TYPE = vocabulary(['preventive', 'corrective', 'inspection', 'emergency_repair']);
 export const TEAM_STATUS = vocabulary([{ value: 'available', color: green }, { value: 'deployed', color: blue }], { otherColor: orange });
 export const FACILITY_DETAIL_STATUS = vocabulary([{ value: 'active', color: green }, { value: 'operational', color: green }, { value: 'maintenance', color: orange }]);
 
@@ -134,7 +136,7 @@ export function OutageTile({ outage, inCard, onTap }: { outage: EnergyOutageMode
       badge={<TintBadge icon={outage.isActive ? warningOutline : checkmarkCircleOutline} color={color} />}
       title={<span>{outage.outageNumber ?? outage.id}</span>}
       lines={[<Line key="f" text={outage.facilityName} />, <Line key="c" text={outage.cause} small />]}
-      trailing={<StatusChip label={outage.status.toUpperCase()} color={color} />}
+      trailing={<StatusChip label={chipWord(outage.status)} color={color} />}
       onClick={onTap}
     />
   );

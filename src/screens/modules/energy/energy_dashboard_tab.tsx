@@ -15,12 +15,12 @@ import { useProvider } from '../../../providers/provider_scope';
 import { EnergyProvider } from '../../../providers/energy_provider';
 import { useL10n } from '../../../utils/app_localizations';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
-import { firstUsable } from '../../../widgets/module/display_formats';
+import { dashboardFigure, FIGURE_KINDS, firstUsable, type FigureFormat } from '../../../widgets/module/display_formats';
 import { StatCard } from '../../../widgets/module/module_components';
 import { useModuleSheets, useTabRefresh } from '../../../widgets/module/module_context';
 import { DashboardNote, DashboardPending, dashboardPhase } from '../../../widgets/module/dashboard_body';
-import { ENERGY_COLOR, EnergyRow, Line, OutageTile, TintBadge } from './energy_components';
-import { figureText, upcomingEntries } from './energy_forms';
+import { ENERGY_COLOR, EnergyRow, Line, MAINTENANCE_STATUS, MAINTENANCE_TYPE, OutageTile, TintBadge } from './energy_components';
+import { upcomingEntries } from './energy_forms';
 import { openOutage } from './outage_tab';
 
 export function EnergyDashboardTab() {
@@ -33,16 +33,16 @@ export function EnergyDashboardTab() {
   const sources = [energy.dashboardState, energy.facilityList, energy.outageList, energy.equipmentList, energy.maintenanceList];
   if (dashboardPhase(sources, energy.initialized) !== 'ready') return <DashboardPending sources={sources} onRetry={() => void energy.fetchAll()} placeholders={9} />;
 
-  const figures = [
+  const figures: { title: string; key: string; fallback: number; icon: string; format?: FigureFormat }[] = [
     { title: t('facilities'), key: 'total_facilities', fallback: energy.facilities.length, icon: powerOutline },
     { title: t('active'), key: 'active_facilities', fallback: energy.activeFacilitiesCount, icon: flashOutline },
     { title: t('outages'), key: 'active_outages', fallback: energy.activeOutagesCount, icon: warningOutline },
     { title: 'Scheduled Outages', key: 'scheduled_outages', fallback: 0, icon: checkmarkCircleOutline },
     { title: 'Total Equipment', key: 'total_equipment', fallback: energy.equipment.length, icon: hardwareChipOutline },
     { title: 'Equipment In Fault', key: 'equipment_in_fault', fallback: energy.faultEquipmentCount, icon: alertCircleOutline },
-    { title: 'Consumption (kWh)', key: 'total_consumption_this_month_kwh', fallback: 0, icon: batteryChargingOutline },
-    { title: 'Generation (kWh)', key: 'total_generation_this_month_kwh', fallback: 0, icon: sunnyOutline },
-    { title: 'Efficiency Rate', key: 'efficiency_rate', fallback: 0, icon: trendingUpOutline, suffix: '%' },
+    { title: 'Consumption (kWh)', key: 'total_consumption_this_month_kwh', fallback: 0, icon: batteryChargingOutline, format: FIGURE_KINDS.kwh },
+    { title: 'Generation (kWh)', key: 'total_generation_this_month_kwh', fallback: 0, icon: sunnyOutline, format: FIGURE_KINDS.kwh },
+    { title: 'Efficiency Rate', key: 'efficiency_rate', fallback: 0, icon: trendingUpOutline, format: FIGURE_KINDS.percent },
   ];
   const dashboard = energy.dashboard;
   const active = energy.outages.filter((o) => o.isActive).slice(0, 5);
@@ -53,7 +53,7 @@ export function EnergyDashboardTab() {
       <DashboardNote sources={sources} onRetry={() => void energy.fetchAll()} />
       <div className="orv-energy-stat-grid">
         {figures.map((f) => (
-          <StatCard key={f.key} title={f.title} value={figureText(dashboard, f.key, f.fallback, f.suffix)} icon={f.icon} color={ENERGY_COLOR} />
+          <StatCard key={f.key} title={f.title} value={dashboardFigure(dashboard, f.key, f.fallback, f.format)} icon={f.icon} color={ENERGY_COLOR} />
         ))}
       </div>
       <h3 className="orv-energy-heading">{t('outages')}</h3>
@@ -85,7 +85,7 @@ export function EnergyDashboardTab() {
               testId="upcoming-card"
               badge={<TintBadge icon={buildOutline} color={ENERGY_COLOR} />}
               title={<span>{m.facilityName ?? m.equipmentName ?? `Maintenance #${m.id}`}</span>}
-              lines={[<Line key="s" text={`${m.maintenanceType} • ${m.status}`} small />]}
+              lines={[<Line key="s" text={`${MAINTENANCE_TYPE.label(m.maintenanceType)} • ${MAINTENANCE_STATUS.label(m.status)}`} small />]}
             />
           ))
         ) : (

@@ -1,5 +1,5 @@
 import { dateTimeOf } from '../../../utils/json_readers';
-import { upcomingEntries, detailDateTime, equipmentBody, facilityBody, figureText, numberRule, outageBody, outputEntryText, paddedDay, rangeProblem, readOutputEntry } from './energy_forms';
+import { upcomingEntries, detailDateTime, equipmentBody, facilityBody, numberRule, outageBody, outputEntryText, paddedDay, rangeProblem, readOutputEntry } from './energy_forms';
 
 describe('energy form bodies', () => {
   it('builds a facility body in order, leaving out a blank capacity and unit', () => {
@@ -78,15 +78,6 @@ describe('energy entries and texts', () => {
     expect([detailDateTime(dateTimeOf('2025-03-05T09:07:00Z')), detailDateTime(null)]).toEqual(['05/03/2025  09:07', '—']);
   });
 
-  it.each([
-    [{ total_facilities: 12 }, 'total_facilities', 3, '', '12'],
-    [{ total_facilities: null }, 'total_facilities', 3, '', '3'],
-    [{ efficiency_rate: 87.5 }, 'efficiency_rate', 0, '%', '87.5%'],
-    [{}, 'efficiency_rate', 0, '%', '0%'],
-    [{ scheduled_outages: 0 }, 'scheduled_outages', 5, '', '0'],
-  ])('figure %j %s', (dashboard, key, fallback, suffix, text) => {
-    expect(figureText(dashboard, key, fallback, suffix)).toBe(text);
-  });
 });
 
 describe('upcoming maintenance of the dashboard', () => {

@@ -1,4 +1,4 @@
-import { intOf, realOf, textOf, type JsonDateTime, type JsonMap } from '../../../utils/json_readers';
+import { intOf, realOf, type JsonDateTime, type JsonMap } from '../../../utils/json_readers';
 
 // What the energy forms send and how they read what was typed; pure, so the rules are tested apart.
 
@@ -90,12 +90,6 @@ export function equipmentBody(entry: {
   const serial = entry.serialNumber.trim();
   if (serial !== '') body.serial_number = serial;
   return body;
-}
-
-/** A dashboard figure: the server's value as sent, else the count the holder can make. */
-export function figureText(dashboard: JsonMap, key: string, fallback: number, suffix = ''): string {
-  const value = Object.hasOwn(dashboard, key) ? textOf(dashboard[key]) : null;
-  return `${value ?? String(fallback)}${suffix}`;
 }
 
 /** "preventive" reads "Preventive"; the rest stays as it is. */

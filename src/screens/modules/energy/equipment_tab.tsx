@@ -13,6 +13,7 @@ import { useLongPress } from '../../../widgets/module/row_menu';
 import { useDarkPalette } from '../../../widgets/module/use_dark_palette';
 import { ENERGY_COLOR, EQUIPMENT_STATUS, EnergyRow, Line, StatusChip, TintBadge } from './energy_components';
 import { equipmentBody, firstUpper, numberRule, required } from './energy_forms';
+import { chipWord } from '../../../widgets/module/display_formats';
 
 const EQUIPMENT_TYPES = ['transformer', 'generator', 'panel', 'meter', 'cable', 'inverter', 'battery', 'other'].map((value) => ({ value, label: firstUpper(value) }));
 const STATUSES = ['operational', 'fault', 'maintenance', 'offline'].map((value) => ({ value, label: firstUpper(value) }));
@@ -57,13 +58,13 @@ export function EquipmentCard({ unit, onLongPress }: { unit: EnergyEquipmentMode
           <span>{unit.equipmentName ?? 'Unknown Equipment'}</span>
           {unit.equipmentType !== null && (
             <span className="orv-energy-type-chip" style={{ color: typeColor, background: tint(ENERGY_COLOR, 0.1) }}>
-              {unit.equipmentType.toUpperCase()}
+              {chipWord(unit.equipmentType)}
             </span>
           )}
         </>
       }
       lines={[<Line key="f" text={unit.facilityName} />, <Line key="c" text={unit.capacityKw === null ? null : `${unit.capacityKw.toFixed(1)} kW`} small />]}
-      trailing={<StatusChip label={unit.status.toUpperCase()} color={color} />}
+      trailing={<StatusChip label={chipWord(unit.status)} color={color} />}
     />
   );
 }

@@ -15,6 +15,7 @@ import { DropdownField, FormField } from '../../../widgets/module/module_parts';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { DetailRow, ENERGY_COLOR, EnergyRow, FACILITY_DETAIL_STATUS, Line, OutlinedChip, OutputBar, StatusChip, TintBadge } from './energy_components';
 import { facilityBody, numberRule, outputEntryText, readOutputEntry, required } from './energy_forms';
+import { chipWord } from '../../../widgets/module/display_formats';
 
 export const ENERGY_TYPES = [
   { value: 'solar', label: 'Solar' },
@@ -63,7 +64,7 @@ export function FacilityCard({ facility, onTap }: { facility: EnergyFacilityMode
         facility.capacity !== null && <OutputBar key="bar" share={facility.outputPercent / 100} color={color} label={`${facility.name} output`} />,
         facility.capacity !== null && <Line key="pct" text={`${whole(facility.outputPercent)}% output${unit}`} small />,
       ]}
-      trailing={<StatusChip label={facility.status.toUpperCase()} color={color} />}
+      trailing={<StatusChip label={chipWord(facility.status)} color={color} />}
       onClick={onTap}
     />
   );
@@ -116,7 +117,7 @@ function FacilityDetail({ facility: opened, onClose }: { facility: EnergyFacilit
       </div>
       <div className="orv-energy-detail">
         <div className="orv-energy-chips">
-          <OutlinedChip label={facility.status.toUpperCase()} color={color} />
+          <OutlinedChip label={chipWord(facility.status)} color={color} />
         </div>
         {facility.location !== null && <DetailRow icon={locationOutline} label="Location" value={facility.location} />}
         {facility.facilityType !== null && <DetailRow icon={flashOutline} label="Energy Type" value={facility.facilityType.toUpperCase().replaceAll('_', ' ')} />}

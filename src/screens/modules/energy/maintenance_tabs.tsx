@@ -3,10 +3,9 @@ import { useProvider } from '../../../providers/provider_scope';
 import { EnergyProvider } from '../../../providers/energy_provider';
 import type { EnergyMaintenanceModel } from '../../../models/energy_maintenance_model';
 import type { EnergyFieldTeamModel } from '../../../models/energy_field_team_model';
-import { dayMonthYear } from '../../../widgets/module/display_formats';
+import { chipWord, dayMonthYear } from '../../../widgets/module/display_formats';
 import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
-import { EnergyRow, Line, MAINTENANCE_STATUS, StatusChip, TEAM_STATUS, TintBadge } from './energy_components';
-import { firstUpper } from './energy_forms';
+import { EnergyRow, Line, MAINTENANCE_STATUS, MAINTENANCE_TYPE, StatusChip, TEAM_STATUS, TintBadge } from './energy_components';
 
 export function MaintenanceTab() {
   const energy = useProvider(EnergyProvider);
@@ -30,14 +29,14 @@ export function MaintenanceCard({ entry }: { entry: EnergyMaintenanceModel }) {
       testId="maintenance-card"
       badge={<TintBadge icon={constructOutline} color={color} />}
       // A type sent empty has no first letter to raise; it shows as "Maintenance".
-      title={<span>{entry.maintenanceType === '' ? 'Maintenance' : firstUpper(entry.maintenanceType)}</span>}
+      title={<span>{entry.maintenanceType === '' ? 'Maintenance' : MAINTENANCE_TYPE.label(entry.maintenanceType)}</span>}
       lines={[
         <Line key="f" text={entry.facilityName} small />,
         <Line key="e" text={entry.equipmentName} small />,
         <Line key="d" text={entry.scheduledDate === null ? null : `Scheduled: ${dayMonthYear(entry.scheduledDate)}`} small />,
         <Line key="t" text={entry.description} small />,
       ]}
-      trailing={<StatusChip label={entry.status.replaceAll('_', ' ').toUpperCase()} color={color} size={9} />}
+      trailing={<StatusChip label={MAINTENANCE_STATUS.chip(entry.status)} color={color} size={9} />}
     />
   );
 }
@@ -65,7 +64,7 @@ export function FieldTeamCard({ team }: { team: EnergyFieldTeamModel }) {
       badge={<TintBadge icon={peopleOutline} color={color} />}
       title={<span>{team.displayName}</span>}
       lines={[<Line key="s" text={team.specialization} />, <Line key="a" text={team.serviceArea === null ? null : `Area: ${team.serviceArea}`} small />]}
-      trailing={<StatusChip label={team.status.toUpperCase()} color={color} size={10} />}
+      trailing={<StatusChip label={chipWord(team.status)} color={color} size={10} />}
     />
   );
 }

@@ -5,7 +5,7 @@ import { EnergyProvider } from '../../../providers/energy_provider';
 import type { EnergyMeasurementModel } from '../../../models/energy_measurement_model';
 import { useTextEditingController, type TextEditingController } from '../../../widgets/custom_text_field';
 import { DateField } from '../../../widgets/module/date_fields';
-import { dayText, parseDay } from '../../../widgets/module/display_formats';
+import { dayText, groupedNumber, parseDay } from '../../../widgets/module/display_formats';
 import { FilterPanel, FilterTextField } from '../../../widgets/module/filtered_list_tab';
 import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { useSnackbar } from '../../../widgets/module/snackbar';
@@ -90,7 +90,7 @@ export function MeasurementCard({ measurement: m }: { measurement: EnergyMeasure
       badge={<TintBadge icon={statsChartOutline} color={ENERGY_COLOR} />}
       title={
         <>
-          <span>{m.kwhReading === null ? '— kWh' : `${m.kwhReading.toFixed(2)} kWh`}</span>
+          <span>{m.kwhReading === null ? '— kWh' : `${groupedNumber(m.kwhReading, 2)} kWh`}</span>
           <span className="orv-energy-row__line orv-energy-row__line--small">{paddedDay(m.measurementDate?.ownFields ?? null)}</span>
         </>
       }

@@ -7,7 +7,7 @@ import { useL10n } from '../../../utils/app_localizations';
 import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { DateTimeField } from '../../../widgets/module/date_fields';
-import { dayMonthYearTime } from '../../../widgets/module/display_formats';
+import { chipWord, dayMonthYearTime } from '../../../widgets/module/display_formats';
 import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { ActionButton } from '../../../widgets/module/module_components';
@@ -67,7 +67,7 @@ function OutageDetail({ outage: opened }: { outage: EnergyOutageModel }) {
       <div className="orv-energy-detail">
         <div className="orv-energy-chips">
           {outage.severity !== null && <OutlinedChip label={`${outage.severity.toUpperCase()} SEVERITY`} color={SEVERITY.color(outage.severity)} />}
-          <OutlinedChip label={outage.status.toUpperCase()} color={outage.isActive ? ModuleColors.red : ModuleColors.grey} />
+          <OutlinedChip label={chipWord(outage.status)} color={outage.isActive ? ModuleColors.red : ModuleColors.grey} />
         </div>
         {outage.facilityName !== null && <DetailRow icon={businessOutline} label="Facility" value={outage.facilityName} />}
         {outage.cause !== null && <DetailRow icon={alertCircleOutline} label="Cause" value={outage.cause} />}

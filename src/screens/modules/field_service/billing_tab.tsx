@@ -4,7 +4,7 @@ import { FieldServiceActionKeys, FieldServiceProvider } from '../../../providers
 import type { FsInvoiceModel } from '../../../models/fs_invoice_model';
 import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { useActionReport, useFormSheet } from '../../../widgets/module/action_report';
-import { dayMonthYear } from '../../../widgets/module/display_formats';
+import { chipWord, dayMonthYear } from '../../../widgets/module/display_formats';
 import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { ModuleChip, RowIconButton } from '../../../widgets/module/module_components';
 import { useModuleSheets, useSheetClose } from '../../../widgets/module/module_context';
@@ -54,7 +54,7 @@ export function QuoteListTab() {
                       onClick={() => void report(() => fs.approveQuote(quote.id), { done: 'Quote approved', failed: 'Failed to approve' })}
                     />
                   )}
-                  <ModuleChip label={quote.status.toUpperCase()} color={color} size={9} radius={6} />
+                  <ModuleChip label={chipWord(quote.status)} color={color} size={9} radius={6} />
                 </>
               }
             />

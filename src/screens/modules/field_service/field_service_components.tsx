@@ -192,9 +192,13 @@ export function useRequiredCustomer(fs: FieldServiceProvider, label: string): Re
     setError(missing);
     return missing === null;
   };
+  const choose = (id: string) => {
+    setCustomerId(id);
+    if (id !== '') setError(null);
+  };
   const field = (
     <>
-      <DropdownField label={`${label} *`} value={customerId} entries={[{ value: '', label: '' }, ...choiceEntries(fs.customerChoices.items)]} onChange={setCustomerId} />
+      <DropdownField label={`${label} *`} value={customerId} entries={[{ value: '', label: '' }, ...choiceEntries(fs.customerChoices.items)]} onChange={choose} />
       {error && (
         <div className="orv-form-error" role="alert" style={{ color: DARK_RED }}>
           {error}

@@ -8,15 +8,10 @@ import { isJsonObject, textOf, type JsonMap } from '../../../utils/json_readers'
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { StatCard } from '../../../widgets/module/module_components';
 import { useTabRefresh } from '../../../widgets/module/module_context';
-import { dayMonthYear } from '../../../widgets/module/display_formats';
+import { dashboardFigure, dayMonthYear, FIGURE_KINDS, type FigureFormat } from '../../../widgets/module/display_formats';
 import { ModuleColors, tint } from '../../../widgets/module/module_colors';
 import { FS_COLOR, WorkOrderTile } from './field_service_components';
 
-/** The text of a figure: the server's value as it came, else the count the holder can make. */
-export function figureText(dashboard: JsonMap, key: string, fallback: number, suffix = ''): string {
-  const value = Object.hasOwn(dashboard, key) ? textOf(dashboard[key]) : null;
-  return `${value ?? String(fallback)}${suffix}`;
-}
 
 /** The objects of a server list; anything else gives no rows. */
 export function asMapList(value: unknown): JsonMap[] {
@@ -59,14 +54,14 @@ export function FieldServiceDashboardTab() {
 
   const dashboard = fs.dashboard;
   // Without a server figure the customer card counts every customer held, active or not.
-  const figures = [
+  const figures: { title: string; key: string; fallback: number; icon: string; format?: FigureFormat }[] = [
     { title: 'Today Appointments', key: 'today_appointments', fallback: fs.todayAppointmentsCount, icon: todayOutline },
     { title: 'Open Work Orders', key: 'open_work_orders', fallback: fs.openWorkOrdersCount, icon: folderOpenOutline },
     { title: 'Pending Invoices', key: 'pending_invoices', fallback: 0, icon: receiptOutline },
     { title: 'Overdue Invoices', key: 'overdue_invoices', fallback: fs.overdueInvoicesCount, icon: alertCircleOutline },
     { title: 'Total Customers', key: 'total_customers', fallback: fs.customers.length, icon: peopleOutline },
-    { title: 'Revenue This Month', key: 'revenue_this_month', fallback: 0, icon: cashOutline },
-    { title: 'Technician Utilization', key: 'technician_utilization', fallback: 0, icon: constructOutline, suffix: '%' },
+    { title: 'Revenue This Month', key: 'revenue_this_month', fallback: 0, icon: cashOutline, format: { currency: textOf(dashboard.currency) } },
+    { title: 'Technician Utilization', key: 'technician_utilization', fallback: 0, icon: constructOutline, format: FIGURE_KINDS.percent },
   ];
   const recent = asMapList(dashboard.recent_work_orders);
   const upcoming = asMapList(dashboard.upcoming_appointments);
@@ -76,7 +71,7 @@ export function FieldServiceDashboardTab() {
       <DashboardNote sources={sources} onRetry={() => void fs.fetchAll()} />
       <div className="orv-fs-stat-grid">
         {figures.map((f) => (
-          <StatCard key={f.key} title={f.title} value={figureText(dashboard, f.key, f.fallback, f.suffix)} icon={f.icon} color={FS_COLOR} />
+          <StatCard key={f.key} title={f.title} value={dashboardFigure(dashboard, f.key, f.fallback, f.format)} icon={f.icon} color={FS_COLOR} />
         ))}
       </div>
 

@@ -6,6 +6,7 @@ import { FilteredListTab, FilterSelect } from '../../../widgets/module/filtered_
 import { ALL, filterEntries, orAll, unlessAll } from '../../../widgets/module/vocabulary';
 import { EMPLOYMENT_STATUS, FS_COLOR, FsRow, Line, TintBadge } from './field_service_components';
 import { ModuleChip } from '../../../widgets/module/module_components';
+import { chipWord } from '../../../widgets/module/display_formats';
 
 const AVAILABILITY_FILTER = filterEntries([['Available', 'available']]);
 const EMPLOYMENT_FILTER = filterEntries([
@@ -61,7 +62,7 @@ export function TechnicianListTab() {
           badge={<TintBadge icon={constructOutline} color={FS_COLOR} />}
           title={technician.displayName}
           lines={[<Line key="level" text={technician.skillLevel === null ? null : `Level: ${technician.skillLevel}`} />, <Line key="mobile" text={technician.mobile} />]}
-          trailing={<ModuleChip label={technician.employmentStatus.toUpperCase()} color={EMPLOYMENT_STATUS.color(technician.employmentStatus)} size={10} />}
+          trailing={<ModuleChip label={chipWord(technician.employmentStatus)} color={EMPLOYMENT_STATUS.color(technician.employmentStatus)} size={10} />}
         />
       )}
     />

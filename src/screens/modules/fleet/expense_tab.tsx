@@ -6,7 +6,7 @@ import type { FleetExpenseModel } from '../../../models/fleet_expense_model';
 import { numberFieldValidator } from '../../../utils/json_readers';
 import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { useActionReport, useFormSheet } from '../../../widgets/module/action_report';
-import { dayMonthYear } from '../../../widgets/module/display_formats';
+import { chipWord, dayMonthYear, moneyText } from '../../../widgets/module/display_formats';
 import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { RowIconButton } from '../../../widgets/module/module_components';
 import { DropdownField, FormField } from '../../../widgets/module/module_parts';
@@ -41,7 +41,7 @@ export function ExpenseListTab() {
 export function ExpenseCard({ expense, approving = false, onApprove }: { expense: FleetExpenseModel; approving?: boolean; onApprove?: () => void }) {
   const color = APPROVAL_STATUS.color(expense.approvalStatus);
   const title = (
-    <span className="orv-fleet-title-row">
+    <span className="orv-fleet-title-row orv-fleet-title-row--wrap">
       <span className="orv-fleet-row__title" dir="auto">{expense.vehicleName ?? expense.expenseNumber ?? `Expense #${expense.id}`}</span>
       {expense.expenseCategory !== null && expense.expenseCategory !== '' && <StatusChip label={sentenceWord(expense.expenseCategory)} color={FLEET_COLOR} />}
     </span>
@@ -52,13 +52,13 @@ export function ExpenseCard({ expense, approving = false, onApprove }: { expense
       badge={<TintBadge icon={walletOutline} color={color} />}
       title={title}
       lines={[
-        <Line key="amount" text={expense.amount === null ? null : `${expense.amount.toFixed(2)} ${expense.currency ?? ''}`} />,
+        <Line key="amount" text={expense.amount === null ? null : moneyText(expense.amount, expense.currency)} />,
         <Line key="created" small text={dayMonthYear(expense.createdAt)} />,
       ]}
       trailing={
         <>
           {onApprove && <RowIconButton icon={checkmarkCircleOutline} label="Approve" color={ModuleColors.green} disabled={approving} onClick={onApprove} />}
-          <StatusChip label={expense.approvalStatus.toUpperCase()} color={color} />
+          <StatusChip label={chipWord(expense.approvalStatus)} color={color} />
         </>
       }
     />

@@ -17,7 +17,8 @@ import {
 import { useProvider } from '../../../providers/provider_scope';
 import { FleetProvider } from '../../../providers/fleet_provider';
 import { useL10n } from '../../../utils/app_localizations';
-import { textOf, type JsonMap } from '../../../utils/json_readers';
+import { textOf } from '../../../utils/json_readers';
+import { dashboardFigure, FIGURE_KINDS, type FigureFormat } from '../../../widgets/module/display_formats';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { StatCard } from '../../../widgets/module/module_components';
 import { useTabRefresh } from '../../../widgets/module/module_context';
@@ -29,13 +30,7 @@ interface Figure {
   key: string;
   fallback: number;
   icon: string;
-  suffix?: string;
-}
-
-/** The text of a figure: the server's value as it came, else the count the holder can make. */
-export function figureText(dashboard: JsonMap, key: string, fallback: number, suffix = ''): string {
-  const value = Object.hasOwn(dashboard, key) ? textOf(dashboard[key]) : null;
-  return `${value ?? String(fallback)}${suffix}`;
+  format?: FigureFormat;
 }
 
 export function FleetDashboardTab() {
@@ -48,6 +43,7 @@ export function FleetDashboardTab() {
   if (dashboardPhase(sources, fleet.isInitialized) !== 'ready') return <DashboardPending sources={sources} onRetry={() => void fleet.fetchAll()} placeholders={14} />;
 
   // With no figure from the server, the maintenance card counts the vehicles in the workshop.
+  const money = { currency: textOf(fleet.dashboard.currency) };
   const figures: Figure[] = [
     { title: t('total_vehicles'), key: 'total_vehicles', fallback: fleet.vehicles.length, icon: carOutline },
     { title: t('active_vehicles'), key: 'active_vehicles', fallback: fleet.activeVehiclesCount, icon: checkmarkCircleOutline },
@@ -55,13 +51,13 @@ export function FleetDashboardTab() {
     { title: t('active_trips'), key: 'active_trips', fallback: fleet.activeTripsCount, icon: mapOutline },
     { title: 'Vehicles In Maintenance', key: 'vehicles_in_maintenance', fallback: fleet.vehiclesInMaintenanceCount, icon: constructOutline },
     { title: 'Documents Expiring Soon', key: 'documents_expiring_soon', fallback: 0, icon: warningOutline },
-    { title: 'Total Distance (km)', key: 'total_distance_km', fallback: 0, icon: navigateOutline },
-    { title: 'Fuel Cost (Month)', key: 'total_fuel_cost', fallback: 0, icon: flameOutline },
-    { title: 'Maintenance Cost (Month)', key: 'total_maintenance_cost', fallback: 0, icon: hammerOutline },
+    { title: 'Total Distance (km)', key: 'total_distance_km', fallback: 0, icon: navigateOutline, format: FIGURE_KINDS.km },
+    { title: 'Fuel Cost (Month)', key: 'total_fuel_cost', fallback: 0, icon: flameOutline, format: money },
+    { title: 'Maintenance Cost (Month)', key: 'total_maintenance_cost', fallback: 0, icon: hammerOutline, format: money },
     { title: 'Total Incidents', key: 'total_incidents', fallback: fleet.openIncidentsCount, icon: alertCircleOutline },
-    { title: 'Avg Fuel Efficiency', key: 'average_fuel_efficiency', fallback: 0, icon: speedometerOutline },
+    { title: 'Avg Fuel Efficiency', key: 'average_fuel_efficiency', fallback: 0, icon: speedometerOutline, format: { digits: 1 } },
     { title: 'Vehicles Needing Maintenance', key: 'vehicles_needing_maintenance', fallback: 0, icon: buildOutline },
-    { title: 'Fleet Utilization', key: 'fleet_utilization_rate', fallback: 0, icon: analyticsOutline, suffix: '%' },
+    { title: 'Fleet Utilization', key: 'fleet_utilization_rate', fallback: 0, icon: analyticsOutline, format: FIGURE_KINDS.percent },
     { title: 'Overdue Expenses', key: 'overdue_expenses', fallback: 0, icon: cashOutline },
   ];
   const dashboard = fleet.dashboard;
@@ -71,7 +67,7 @@ export function FleetDashboardTab() {
       <DashboardNote sources={sources} onRetry={() => void fleet.fetchAll()} />
       <div className="orv-fleet-stat-grid">
         {figures.map((figure) => (
-          <StatCard key={figure.key} title={figure.title} value={figureText(dashboard, figure.key, figure.fallback, figure.suffix)} icon={figure.icon} color={FLEET_COLOR} />
+          <StatCard key={figure.key} title={figure.title} value={dashboardFigure(dashboard, figure.key, figure.fallback, figure.format)} icon={figure.icon} color={FLEET_COLOR} />
         ))}
       </div>
       <h3 className="orv-fleet-heading">{t('recent_trips')}</h3>

@@ -7,7 +7,7 @@ import { numberFieldValidator } from '../../../utils/json_readers';
 import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { DateField } from '../../../widgets/module/date_fields';
-import { dayMonthYear, dayText, jsonValueText, parseDay } from '../../../widgets/module/display_formats';
+import { dayMonthYear, dayText, groupedNumber, jsonValueText, moneyText, parseDay } from '../../../widgets/module/display_formats';
 import { dropFilter, FilterSelect } from '../../../widgets/module/filtered_list_tab';
 import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { useConfirm } from '../../../widgets/module/module_dialogs';
@@ -109,7 +109,7 @@ export function FuelListTab() {
 }
 
 export function FuelCard({ transaction: tx }: { transaction: FleetFuelModel }) {
-  const quantity = tx.quantityLiters === null ? null : `${tx.quantityLiters.toFixed(2)} L${tx.totalCost === null ? '' : `  •  ${tx.totalCost.toFixed(2)}`}`;
+  const quantity = tx.quantityLiters === null ? null : `${groupedNumber(tx.quantityLiters, 2)} L${tx.totalCost === null ? '' : `  •  ${moneyText(tx.totalCost)}`}`;
   return (
     <FleetRow
       testId="fuel-card"

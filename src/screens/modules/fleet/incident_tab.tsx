@@ -6,7 +6,7 @@ import type { FleetIncidentModel } from '../../../models/fleet_incident_model';
 import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { DateField } from '../../../widgets/module/date_fields';
-import { dayMonthYear } from '../../../widgets/module/display_formats';
+import { chipWord, dayMonthYear } from '../../../widgets/module/display_formats';
 import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { useConfirm } from '../../../widgets/module/module_dialogs';
 import { DropdownField, FormField } from '../../../widgets/module/module_parts';
@@ -61,7 +61,7 @@ export function IncidentCard({ incident }: { incident: FleetIncidentModel }) {
       trailing={
         <span className="orv-fleet-row__chips">
           <StatusChip label={(incident.severity ?? 'unknown').toUpperCase()} color={color} />
-          <StatusChip label={incident.status.toUpperCase()} color={statusColor} />
+          <StatusChip label={chipWord(incident.status)} color={statusColor} />
         </span>
       }
     />

@@ -12,7 +12,6 @@ import { useActionReport, useFormSheet } from '../../../widgets/module/action_re
 import { useFormDialog } from '../../../widgets/module/form_dialog';
 import { IncrementalList } from '../../../widgets/module/list_tab_body';
 import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
-import { useSnackbar } from '../../../widgets/module/snackbar';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { DropdownField, FormField, requiredRule } from '../../../widgets/module/module_parts';
 import { RowIconButton } from '../../../widgets/module/module_components';
@@ -20,6 +19,7 @@ import { tint } from '../../../widgets/module/module_colors';
 import { FLEET_COLOR, DetailItem, FleetRow, StatusChip, TintBadge, VEHICLE_STATUS, detailColor } from './fleet_components';
 import { ExpiryListTab } from './expiry_list_tab';
 import { NUMBER_RULES, locationBody, vehicleBody } from './fleet_forms';
+import { chipWord } from '../../../widgets/module/display_formats';
 
 const FUEL_TYPES = [
   { value: 'petrol', label: 'Petrol' },
@@ -60,17 +60,18 @@ export function VehicleCard({ vehicle, onTap }: { vehicle: FleetVehicleModel; on
       lines={[<span key="plate" className="orv-fleet-row__line">
           <LtrText>{vehicle.licensePlate ?? vehicle.fleetNumber ?? vehicle.id}</LtrText>
         </span>]}
-      trailing={<StatusChip label={vehicle.status.toUpperCase()} color={VEHICLE_STATUS.color(vehicle.status)} />}
+      trailing={<StatusChip label={chipWord(vehicle.status)} color={VEHICLE_STATUS.color(vehicle.status)} />}
       onClick={onTap}
     />
   );
 }
 
+const readLocation = (texts: Record<string, string>) => locationBody({ lat: texts.lat ?? '', lng: texts.lng ?? '', odometer: texts.odometer ?? '' });
+
 function VehicleDetail({ vehicle: opened, onClose }: { vehicle: FleetVehicleModel; onClose: () => void }) {
   const fleet = useProvider(FleetProvider);
   const l10n = useL10n();
   const t = (key: string) => l10n.translate(key);
-  const snackbar = useSnackbar();
   const askLocation = useFormDialog();
   const { report, confirmed, mounted } = useActionReport(fleet);
   const [vehicle, setVehicle] = useState(opened);
@@ -83,17 +84,19 @@ function VehicleDetail({ vehicle: opened, onClose }: { vehicle: FleetVehicleMode
       header: 'Update Vehicle Location',
       confirmText: 'Update',
       fields: [
-        { name: 'lat', label: 'Latitude', inputMode: 'decimal' },
-        { name: 'lng', label: 'Longitude', inputMode: 'decimal' },
+        { name: 'lat', label: 'Latitude *', inputMode: 'decimal' },
+        { name: 'lng', label: 'Longitude *', inputMode: 'decimal' },
         { name: 'odometer', label: 'Odometer (optional)', value: odometer, inputMode: 'decimal' },
       ],
+      // A refused value keeps the dialog open with what was typed and the reason.
+      validate: (entry) => {
+        const checked = readLocation(entry);
+        return checked.ok ? null : checked.message;
+      },
     });
     if (!texts || !mounted()) return;
-    const read = locationBody({ lat: texts.lat ?? '', lng: texts.lng ?? '', odometer: texts.odometer ?? '' });
-    if (!read.ok) {
-      snackbar.show(read.message, { error: true });
-      return;
-    }
+    const read = readLocation(texts);
+    if (!read.ok) return;
     await report(() => fleet.updateVehicleLocation(vehicle.id, read.body), {
       done: 'Vehicle location updated',
       failed: 'Failed to update location',
@@ -121,7 +124,7 @@ function VehicleDetail({ vehicle: opened, onClose }: { vehicle: FleetVehicleMode
             <IonIcon icon={carOutline} />
           </span>
           <p className="orv-fleet-detail__name">{vehicle.shownName}</p>
-          <StatusChip label={vehicle.status.toUpperCase()} color={color} />
+          <StatusChip label={chipWord(vehicle.status)} color={color} />
         </div>
         <DetailItem label={t('make')} value={vehicle.make} />
         <DetailItem label={t('model')} value={vehicle.model} />

@@ -15,7 +15,7 @@ import { ModuleSelect, entriesKeeping, type SelectEntry } from '../../../widgets
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useActionReport } from '../../../widgets/module/action_report';
 import { useSnackbar } from '../../../widgets/module/snackbar';
-import { humanize } from '../../../widgets/module/display_formats';
+import { chipWord, humanize } from '../../../widgets/module/display_formats';
 import { IT_COLOR, StatusTag, TintedIcon, departmentTypeColor } from './it_components';
 
 export const CREATE_DEPARTMENT_TYPES: SelectEntry[] = ['helpdesk', 'software', 'system', 'network', 'security', 'telecom', 'internet', 'datacenter'].map(
@@ -111,7 +111,7 @@ export function DepartmentCard({
         {(department.departmentType || department.openTickets !== null) && (
           <span className="orv-it-dept-tags">
             {department.departmentType && (
-              <StatusTag label={department.departmentType.toUpperCase()} color={departmentTypeColor(department.departmentType)} size={10} />
+              <StatusTag label={chipWord(department.departmentType)} color={departmentTypeColor(department.departmentType)} size={10} />
             )}
             {department.openTickets !== null && <span className="orv-it-open-chip">{department.openTickets} open</span>}
           </span>

@@ -14,7 +14,7 @@ import type { ITTicketModel } from '../../../models/it_ticket_model';
 import { ModuleColors, readableOnTint, tint, upperLabel } from '../../../widgets/module/module_colors';
 import { useDarkPalette } from '../../../widgets/module/use_dark_palette';
 import type { SelectEntry } from '../../../widgets/module/module_select';
-import { humanize } from '../../../widgets/module/display_formats';
+import { chipWord, humanize } from '../../../widgets/module/display_formats';
 import { vocabulary } from '../../../widgets/module/vocabulary';
 import './it.css';
 
@@ -144,7 +144,7 @@ export function TicketRow({ ticket, onTap, showPriority = false }: { ticket: ITT
         <span className="orv-it-row__subtitle">{ticket.ticketNumber ?? ticket.ticketType}</span>
       </span>
       <span className="orv-it-row__trailing">
-        {showPriority && <StatusTag label={ticket.priority.toUpperCase()} color={ticketPriorityColor(ticket.priority)} size={10} radius={6} />}
+        {showPriority && <StatusTag label={chipWord(ticket.priority)} color={ticketPriorityColor(ticket.priority)} size={10} radius={6} />}
         <StatusTag label={upperLabel(ticket.status)} color={ticketStatusColor(ticket.status)} size={showPriority ? 10 : 11} radius={showPriority ? 6 : 8} />
       </span>
     </>

@@ -22,7 +22,7 @@ import { ActionButton, Heading, InfoRow, ModuleChip } from '../../../widgets/mod
 import { useMounted } from '../../../widgets/module/module_context';
 import { usePrompt } from '../../../widgets/module/module_dialogs';
 import { useSnackbar } from '../../../widgets/module/snackbar';
-import { dayMonthYear, firstUsable } from '../../../widgets/module/display_formats';
+import { chipWord, dayMonthYear, firstUsable, humanize } from '../../../widgets/module/display_formats';
 import { sheetPriorityColor, ticketStatusColor } from './it_components';
 import { useL10n } from '../../../utils/app_localizations';
 
@@ -77,8 +77,8 @@ export function TicketDetailSheet({ ticket: opened }: { ticket: ITTicketModel })
       <h2 className="orv-it-sheet-title">{ticket.title}</h2>
       <div className="orv-wrap">
         <ModuleChip label={upperLabel(ticket.status)} color={ticketStatusColor(ticket.status)} />
-        <ModuleChip label={ticket.priority.toUpperCase()} color={sheetPriorityColor(ticket.priority)} />
-        <ModuleChip label={ticket.ticketType.toUpperCase()} color={ModuleColors.indigo} />
+        <ModuleChip label={chipWord(ticket.priority)} color={sheetPriorityColor(ticket.priority)} />
+        <ModuleChip label={chipWord(ticket.ticketType)} color={ModuleColors.indigo} />
       </div>
       <div className="orv-space-12" />
       {ticket.description && (
@@ -124,7 +124,7 @@ export function TicketDetailSheet({ ticket: opened }: { ticket: ITTicketModel })
             <div key={index} className="orv-card orv-it-dense-card" data-testid="history-entry">
               <IonIcon icon={timeOutline} aria-hidden="true" />
               <span className="orv-it-row__text">
-                <span className="orv-it-row__title" dir="auto">{firstUsable(entry, ['action', 'event', 'status', 'title'])}</span>
+                <span className="orv-it-row__title" dir="auto">{humanize(firstUsable(entry, ['action', 'event', 'status', 'title']))}</span>
                 <span className="orv-it-row__subtitle">{firstUsable(entry, ['created_at', 'timestamp', 'description'])}</span>
               </span>
             </div>

@@ -12,6 +12,7 @@ import { deleteQuestion } from '../../../widgets/module/action_report';
 import { DeleteAction, EditAction, IconAction, ListCard, LoadFailed, TabLoading } from '../../../widgets/module/module_parts';
 import { useActionReport } from './logistics_components';
 import { mapText, settingText, settingValueFromText } from './logistics_format';
+import { humanize } from '../../../widgets/module/display_formats';
 
 const BLUE_GREY = '#607D8B';
 
@@ -36,7 +37,7 @@ export function AdminTab() {
     const texts = await dialog({
       header: editing ? 'Edit Role' : 'Create Role',
       fields: [
-        { name: 'name', label: 'Role name', value: role ? (mapText(role, 'name') ?? '') : '' },
+        { name: 'name', label: 'Role name *', value: role ? (mapText(role, 'name') ?? '') : '' },
         { name: 'description', label: 'Description', value: role ? (mapText(role, 'description') ?? '') : '', multiline: true },
       ],
       confirmText: editing ? 'Save' : 'Create',
@@ -57,7 +58,7 @@ export function AdminTab() {
   };
 
   const editSetting = async (key: string, value: unknown) => {
-    const texts = await dialog({ header: `Update "${key}"`, fields: [{ name: 'value', label: 'Value', value: settingText(value) ?? '', multiline: true }], confirmText: 'Save' });
+    const texts = await dialog({ header: `Update "${humanize(key)}"`, fields: [{ name: 'value', label: 'Value', value: settingText(value) ?? '', multiline: true }], confirmText: 'Save' });
     if (!texts) return;
     await report(() => holder.updateAdminSettings({ [key]: settingValueFromText(value, texts.value) }), { done: 'Admin setting updated', failed: 'Failed to update setting' });
   };
@@ -84,7 +85,7 @@ export function AdminTab() {
             key={key}
             icon={settingsOutline}
             iconColor={ModuleColors.grey}
-            title={key}
+            title={humanize(key)}
             subtitle={settingText(settings[key]) ?? '-'}
             testId={`setting-${key}`}
             trailing={<EditAction name={key} disabled={holder.isSubmitting} onClick={() => void editSetting(key, settings[key])} />}

@@ -30,6 +30,12 @@ export const SHIPMENT_PRIORITY = vocabulary([
   { value: 'urgent', label: 'Urgent', color: ModuleColors.red },
 ]);
 
+/** Type words of the records and forms, in title case ("Cold Chain") wherever they show. */
+export const SHIPMENT_TYPE = vocabulary(['standard', 'express', 'fragile', 'hazmat', 'cold_chain']);
+export const INCIDENT_TYPE = vocabulary(['damage', 'loss', 'theft', 'delay', 'wrong_delivery', 'customs_hold', 'weather_delay', 'vehicle_breakdown', 'other']);
+export const WAREHOUSE_TYPE = vocabulary(['distribution', 'fulfillment', 'cold_storage', 'bonded', 'cross_dock', 'retail']);
+export const SLA_TYPE = vocabulary(['standard', 'express', 'same_day', 'next_day']);
+
 export function shipmentStatusColor(status: string): string {
   return SHIPMENT_STATUS.color(status);
 }

@@ -16,10 +16,10 @@ import { FilteredListTab, FilterSelect, FilterTextField } from '../../../widgets
 import { CardLine, DeleteAction, DropdownField, FormField, requiredRule, TintedBadge } from '../../../widgets/module/module_parts';
 import { ALL, filterEntries, orAll, unlessAll } from '../../../widgets/module/vocabulary';
 import { useActionReport, useFormSheet } from './logistics_components';
+import { INCIDENT_TYPE } from './logistics_format';
 
 const SEVERITY_ENTRIES = filterEntries([['Low', 'low'], ['Medium', 'medium'], ['High', 'high'], ['Critical', 'critical']]);
 const STATUS_ENTRIES = filterEntries([['Open', 'open'], ['In progress', 'in_progress'], ['Resolved', 'resolved'], ['Closed', 'closed']]);
-export const INCIDENT_TYPE_VALUES = ['damage', 'loss', 'theft', 'delay', 'wrong_delivery', 'customs_hold', 'weather_delay', 'vehicle_breakdown', 'other'];
 export const SEVERITY_VALUES = ['critical', 'high', 'medium', 'low'];
 export const COMPENSATION_RULE = { min: 0, messages: { invalid: 'Enter the amount as a number, e.g. 150.50', min: 'The amount cannot be negative' } };
 
@@ -31,7 +31,7 @@ function IncidentCard({ incident, onResolve, onDelete }: { incident: LogisticsIn
         {incident.severity !== null && <TintedBadge text={incident.severity} color={incident.severityColor} />}
         <TintedBadge text={incident.status} color={incident.status === 'resolved' ? ModuleColors.green : ModuleColors.orange} />
       </div>
-      {incident.incidentType !== null && <CardLine icon={pricetagOutline} text={incident.incidentType} />}
+      {incident.incidentType !== null && <CardLine icon={pricetagOutline} text={INCIDENT_TYPE.label(incident.incidentType)} />}
       {incident.description !== null && <div className="orv-lx-card__desc">{shortText(incident.description)}</div>}
       {incident.status === 'resolved' && incident.resolvedAt !== null && <CardLine icon={checkmarkCircleOutline} text={`Resolved: ${isoDay(incident.resolvedAt)}`} />}
       {!incident.isResolved && (
@@ -152,7 +152,7 @@ export function CreateIncidentSheet({ onClose }: { onClose: () => void }) {
           </div>
         )}
       </div>
-      <DropdownField label="Incident Type" value={type} values={INCIDENT_TYPE_VALUES} onChange={setType} />
+      <DropdownField label="Incident Type" value={type} entries={INCIDENT_TYPE.selectEntries()} onChange={setType} />
       <DropdownField label="Severity" value={severity} values={SEVERITY_VALUES} onChange={setSeverity} />
       <FormField controller={description} label="Description *" maxLines={4} validator={requiredRule} />
       <FormField controller={compensation} label="Estimated Compensation" keyboardType="number" validator={numberFieldValidator(COMPENSATION_RULE)} />

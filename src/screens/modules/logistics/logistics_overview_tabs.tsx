@@ -30,7 +30,7 @@ import { useTabRefresh } from '../../../widgets/module/module_context';
 import { DateRangePicker, yearsAroundBounds } from '../../../widgets/module/date_fields';
 import { clampPercent, dayText, keyTitle, parseDay } from '../../../widgets/module/display_formats';
 import { Centered, IconAction, ListCard, LoadFailed, ProgressMetric, TabLoading } from '../../../widgets/module/module_parts';
-import { figureText, isSlaCompliant, mapText, rangeText, reportSubtitle } from './logistics_format';
+import { figureText, isSlaCompliant, mapText, rangeText, reportSubtitle, SLA_TYPE } from './logistics_format';
 
 const DEEP_ORANGE = ModuleColors.deepOrange;
 
@@ -141,7 +141,7 @@ export function SLATab() {
                 icon={compliant ? checkmarkCircle : closeCircle}
                 iconColor={color}
                 title={mapText(record, 'shipment_number', 'reference') ?? 'SLA Record'}
-                subtitle={mapText(record, 'sla_type', 'type') ?? ''}
+                subtitle={SLA_TYPE.label(mapText(record, 'sla_type', 'type'))}
                 trailing={
                   <span className="orv-lx-tag" style={{ color: readable.onTint(color), background: tint(color, 0.1) }}>
                     {compliant ? 'COMPLIANT' : 'BREACHED'}

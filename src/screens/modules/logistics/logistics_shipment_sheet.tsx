@@ -8,11 +8,10 @@ import { DateField } from '../../../widgets/module/date_fields';
 import { localDateTimeText } from '../../../widgets/module/display_formats';
 import { DropdownField, FormField, requiredRule } from '../../../widgets/module/module_parts';
 import { useFormSheet } from './logistics_components';
+import { SHIPMENT_TYPE, SLA_TYPE } from './logistics_format';
 
-export const SHIPMENT_TYPE_VALUES = ['standard', 'express', 'fragile', 'hazmat', 'cold_chain'];
 export const PRIORITY_VALUES = ['low', 'normal', 'high', 'urgent'];
 export const TRANSPORT_VALUES = ['road', 'air', 'sea', 'rail'];
-export const SLA_VALUES = ['standard', 'express', 'same_day', 'next_day'];
 
 export const WEIGHT_RULE = { min: 0, messages: { invalid: 'Enter the weight as a number, e.g. 12.5', min: 'The weight cannot be negative' } };
 
@@ -76,14 +75,14 @@ export function CreateShipmentSheet({ onClose }: { onClose: () => void }) {
       <FormField controller={recipientName} label="Recipient Name *" validator={requiredRule} />
       <FormField controller={recipientAddress} label="Recipient Address *" validator={requiredRule} />
       <FormField controller={recipientPhone} label="Recipient Phone" keyboardType="phone" />
-      <DropdownField label="Shipment Type" value={shipmentType} values={SHIPMENT_TYPE_VALUES} onChange={setShipmentType} />
+      <DropdownField label="Shipment Type" value={shipmentType} entries={SHIPMENT_TYPE.selectEntries()} onChange={setShipmentType} />
       <DropdownField label="Priority" value={priority} values={PRIORITY_VALUES} onChange={setPriority} />
       <FormField controller={cargoDescription} label="Cargo Description" maxLines={2} />
       <FormField controller={cargoWeight} label="Cargo Weight (kg)" keyboardType="number" validator={numberFieldValidator(WEIGHT_RULE)} />
       <DropdownField label="Transport Type" value={transportType} values={TRANSPORT_VALUES} onChange={setTransportType} />
-      <DropdownField label="SLA Type" value={slaType} values={SLA_VALUES} onChange={setSlaType} />
+      <DropdownField label="SLA Type" value={slaType} entries={SLA_TYPE.selectEntries()} onChange={setSlaType} />
       <DateField label="Planned Departure" value={departure} onChange={setDeparture} firstDay={today} lastDay={new Date(today.getTime() + 365 * DAY_MS)} openOn={tomorrow} />
-      <DateField label="Planned Delivery" value={delivery} onChange={setDelivery} firstDay={today} lastDay={new Date(today.getTime() + 365 * DAY_MS)} openOn={tomorrow} />
+      <DateField label="Planned Delivery *" value={delivery} onChange={setDelivery} firstDay={today} lastDay={new Date(today.getTime() + 365 * DAY_MS)} openOn={tomorrow} />
     </FormSheet>
   );
 }

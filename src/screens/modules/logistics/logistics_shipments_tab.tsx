@@ -35,7 +35,7 @@ import { FilteredListTab, FilterSelect, FilterTextField } from '../../../widgets
 import { CardLine, IconAction, TintedBadge } from '../../../widgets/module/module_parts';
 import { ALL, filterEntries, orAll, unlessAll } from '../../../widgets/module/vocabulary';
 import { useActionReport } from './logistics_components';
-import { SHIPMENT_PRIORITY, SHIPMENT_STATUS, shipmentPriorityColor, shipmentStatusColor } from './logistics_format';
+import { SHIPMENT_PRIORITY, SHIPMENT_STATUS, SHIPMENT_TYPE, shipmentPriorityColor, shipmentStatusColor } from './logistics_format';
 import { useL10n } from '../../../utils/app_localizations';
 
 const STATUS_ENTRIES = SHIPMENT_STATUS.filterEntries();
@@ -59,7 +59,7 @@ function ShipmentCard({ shipment, onOpen }: { shipment: ShipmentModel; onOpen: (
       {shipment.senderName !== null && <CardLine icon={arrowUpOutline} text={`From: ${shipment.senderName}`} />}
       {shipment.recipientName !== null && <CardLine icon={arrowDownOutline} text={`To: ${shipment.recipientName}`} />}
       {shipment.plannedDeliveryAt !== null && <CardLine icon={calendarOutline} text={`ETA: ${isoDay(shipment.plannedDeliveryAt)}`} />}
-      {shipment.shipmentType !== null && <CardLine icon={pricetagOutline} text={shipment.shipmentType} />}
+      {shipment.shipmentType !== null && <CardLine icon={pricetagOutline} text={SHIPMENT_TYPE.label(shipment.shipmentType)} />}
     </div>
   );
 }

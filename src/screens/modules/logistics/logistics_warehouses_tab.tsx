@@ -16,19 +16,11 @@ import { deleteQuestion } from '../../../widgets/module/action_report';
 import { FilteredListTab, FilterSelect, FilterTextField } from '../../../widgets/module/filtered_list_tab';
 import { DeleteAction, DetailKV, DropdownField, FormField, requiredRule, SwitchRow, TintedBadge } from '../../../widgets/module/module_parts';
 import { activateOnKey } from '../../../widgets/module/tap_row';
-import { ALL, filterEntries, orAll, unlessAll } from '../../../widgets/module/vocabulary';
+import { ALL, orAll, unlessAll } from '../../../widgets/module/vocabulary';
 import { useActionReport, useFormSheet } from './logistics_components';
-import { formatCapacity } from './logistics_format';
+import { formatCapacity, WAREHOUSE_TYPE } from './logistics_format';
 
-const TYPE_ENTRIES = filterEntries([
-  ['Distribution', 'distribution'],
-  ['Fulfillment', 'fulfillment'],
-  ['Cold Storage', 'cold_storage'],
-  ['Bonded', 'bonded'],
-  ['Cross Dock', 'cross_dock'],
-  ['Retail', 'retail'],
-]);
-export const WAREHOUSE_TYPE_VALUES = ['distribution', 'fulfillment', 'cold_storage', 'bonded', 'cross_dock', 'retail'];
+const TYPE_ENTRIES = WAREHOUSE_TYPE.filterEntries();
 export const CAPACITY_RULE = { min: 0, messages: { invalid: 'Enter the capacity as a number, e.g. 1500', min: 'The capacity cannot be negative' } };
 
 const placeOf = (w: WarehouseModel) => [w.city, w.country].filter((part): part is string => part !== null && part !== '').join(', ');
@@ -83,7 +75,7 @@ function WarehouseCard({ warehouse, onOpen, onDelete }: { warehouse: WarehouseMo
           <div style={{ flex: 1, minWidth: 0 }}>
             <div className="orv-lx-card__head">
               <span className="orv-lx-card__title" dir="auto">{warehouse.warehouseName}</span>
-              {warehouse.warehouseType !== null && <TintedBadge text={warehouse.warehouseType} color={ModuleColors.brown} />}
+              {warehouse.warehouseType !== null && <TintedBadge text={WAREHOUSE_TYPE.label(warehouse.warehouseType)} color={ModuleColors.brown} />}
             </div>
             {(warehouse.city !== null || warehouse.country !== null) && <div className="orv-lx-subtle">{place}</div>}
             <div className="orv-lx-status" style={{ color: readable.onCard(warehouse.isActive ? ModuleColors.green : ModuleColors.grey) }}>
@@ -183,7 +175,7 @@ export function CreateWarehouseSheet({ onClose }: { onClose: () => void }) {
   return (
     <FormSheet title="New Warehouse" form={form} submitLabel="Create Warehouse" onSubmit={() => void submit()} busy={holder.isSubmitting} submitColor={ModuleColors.brown}>
       <FormField controller={name} label="Warehouse Name *" validator={requiredRule} />
-      <DropdownField label="Warehouse Type" value={type} values={WAREHOUSE_TYPE_VALUES} onChange={setType} />
+      <DropdownField label="Warehouse Type" value={type} entries={WAREHOUSE_TYPE.selectEntries()} onChange={setType} />
       <FormField controller={address} label="Address *" validator={requiredRule} />
       <FormField controller={city} label="City *" validator={requiredRule} />
       <FormField controller={country} label="Country" />

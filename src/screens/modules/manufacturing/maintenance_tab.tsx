@@ -9,7 +9,7 @@ import type { JsonMap } from '../../../utils/json_readers';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { DateField, centuryBounds } from '../../../widgets/module/date_fields';
-import { isoDay } from '../../../widgets/module/display_formats';
+import { chipWord, isoDay } from '../../../widgets/module/display_formats';
 import { useFormDialog } from '../../../widgets/module/form_dialog';
 import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { ModuleChip } from '../../../widgets/module/module_components';
@@ -18,7 +18,8 @@ import { ModuleSelect } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { SwipeToDelete } from '../../../widgets/module/swipe_to_delete';
-import { MAINTENANCE_PRIORITY, MAINTENANCE_STATUS, MAINTENANCE_TYPE, MFG_COLOR, optionalRealRule, realNumberOf } from './manufacturing_components';
+import { MAINTENANCE_PRIORITY, MAINTENANCE_STATUS, MAINTENANCE_TYPE, INVALID_NUMBER, MFG_COLOR, realNumberOf } from './manufacturing_components';
+import { nonNegativeNumberRule } from '../../../utils/validators';
 
 const CENTURY = centuryBounds();
 
@@ -59,7 +60,7 @@ function MaintenanceCard({ order }: { order: ManufacturingWorkorderModel }) {
           {order.title}
         </span>
         {order.maintenanceType !== null && <ModuleChip label={order.maintenanceType.replaceAll('_', ' ').toUpperCase()} color={MFG_COLOR} size={10} />}
-        {order.priority !== null && <ModuleChip label={order.priority.toUpperCase()} color={MAINTENANCE_PRIORITY.color(order.priority)} size={10} />}
+        {order.priority !== null && <ModuleChip label={chipWord(order.priority)} color={MAINTENANCE_PRIORITY.color(order.priority)} size={10} />}
         <ModuleChip label={MAINTENANCE_STATUS.chip(order.status)} color={MAINTENANCE_STATUS.color(order.status)} size={10} />
       </div>
       {order.scheduledDate !== null && (
@@ -141,7 +142,7 @@ export function CreateMaintenanceSheet({ onClose }: { onClose: () => void }) {
       <ModuleSelect label="Priority" value={priority} entries={MAINTENANCE_PRIORITY.selectEntries()} onChange={setPriority} />
       <DateField label="Scheduled Date *" value={date} onChange={setDate} firstDay={CENTURY.first} lastDay={CENTURY.last} openOn={() => new Date()} />
       <CustomTextField controller={problem} label="Problem Description *" keyboardType="multiline" maxLines={3} validator={(v) => (v.trim() === '' ? 'Problem description is required' : null)} />
-      <CustomTextField controller={hours} label="Estimated Hours" keyboardType="number" validator={optionalRealRule()} />
+      <CustomTextField controller={hours} label="Estimated Hours" keyboardType="number" validator={nonNegativeNumberRule('Estimated hours', INVALID_NUMBER)} />
     </FormSheet>
   );
 }

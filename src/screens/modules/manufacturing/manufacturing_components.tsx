@@ -143,10 +143,8 @@ export function positiveWholeRule(required: string, invalid = 'Enter a valid num
   };
 }
 
-/** An optional real number field: blank passes, anything else must be a number. */
-export function optionalRealRule(message = 'Invalid number') {
-  return (text: string): string | null => (text.trim() === '' || realNumberOf(text) !== null ? null : message);
-}
+/** What a number field says to text that is no number. */
+export const INVALID_NUMBER = 'Invalid number';
 
 /** "12.50", else "-". */
 export function money(value: number | null): string {

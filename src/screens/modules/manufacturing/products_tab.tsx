@@ -5,6 +5,7 @@ import { useProvider } from '../../../providers/provider_scope';
 import { ManufacturingActionKeys, ManufacturingProvider, type ProductFilters } from '../../../providers/manufacturing_provider';
 import type { ManufacturingProductModel } from '../../../models/manufacturing_product_model';
 import { useL10n } from '../../../utils/app_localizations';
+import { nonNegativeNumberRule } from '../../../utils/validators';
 import type { JsonMap } from '../../../utils/json_readers';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
@@ -15,7 +16,7 @@ import { InfoRow, ModuleChip } from '../../../widgets/module/module_components';
 import { useModuleSheets } from '../../../widgets/module/module_context';
 import { SwitchRow } from '../../../widgets/module/module_parts';
 import { FormSheet } from '../../../widgets/module/module_sheet';
-import { MFG_COLOR, money, optionalRealRule, realNumberOf } from './manufacturing_components';
+import { INVALID_NUMBER, MFG_COLOR, money, realNumberOf } from './manufacturing_components';
 import { ProductBomSheet } from './bom_sheet';
 
 /** The product's picture when its address may be loaded, else (or when it fails) the avatar. */
@@ -63,13 +64,14 @@ export function ProductListTab() {
   const holder = useProvider(ManufacturingProvider);
   const sheets = useModuleSheets();
   const f = useFilterDraft<ProductFilters>(holder.productList);
+  const l10n = useL10n();
   return (
     <FilteredListTab
       list={holder.productList}
       filtersActive={f.active}
       apply={() => f.apply()}
       onReset={() => void f.reset()}
-      empty={{ icon: cubeOutline, title: 'no_products' }}
+      empty={{ icon: cubeOutline, title: l10n.translate('no_products') }}
       filters={<SwitchRow label="Low Stock Products Only" checked={f.draft.lowStockOnly === true} onChange={(on) => f.set('lowStockOnly', on)} />}
       renderItem={(product) => (
         <ProductCard
@@ -153,8 +155,8 @@ export function CreateProductSheet({ onClose }: { onClose: () => void }) {
       <CustomTextField controller={sku} label="SKU *" validator={requiredText('SKU is required')} />
       <CustomTextField controller={unit} label="Unit of Measure" />
       <div className="orv-mfg-two">
-        <CustomTextField controller={cost} label="Standard Cost" keyboardType="number" validator={optionalRealRule()} />
-        <CustomTextField controller={price} label="Selling Price" keyboardType="number" validator={optionalRealRule()} />
+        <CustomTextField controller={cost} label="Standard Cost" keyboardType="number" validator={nonNegativeNumberRule('Standard cost', INVALID_NUMBER)} />
+        <CustomTextField controller={price} label="Selling Price" keyboardType="number" validator={nonNegativeNumberRule('Selling price', INVALID_NUMBER)} />
       </div>
     </FormSheet>
   );

@@ -25,11 +25,15 @@ export function useRequiredProduct(holder: ManufacturingProvider): RequiredProdu
     setError(missing);
     return missing === null;
   };
+  const choose = (id: string) => {
+    setProductId(id);
+    if (id !== '') setError(null);
+  };
 
   const products = holder.productChoices.items.map((p) => ({ value: p.id, label: p.sku ? `${p.name} (${p.sku})` : p.name }));
   const field = (
     <>
-      <ModuleSelect label="Product *" value={productId} neutral="" entries={[{ value: '', label: 'Select product' }, ...products]} onChange={setProductId} />
+      <ModuleSelect label="Product *" value={productId} neutral="" entries={[{ value: '', label: 'Select product' }, ...products]} onChange={choose} />
       {error && (
         <div className="orv-form-error" role="alert">
           {error}

@@ -12,7 +12,9 @@ import { ModuleChip } from '../../../widgets/module/module_components';
 import { ModuleSelect } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useLongPress } from '../../../widgets/module/row_menu';
-import { MFG_COLOR, WORKSTATION_STATUS, WORKSTATION_TYPE, optionalRealRule, realNumberOf } from './manufacturing_components';
+import { MFG_COLOR, WORKSTATION_STATUS, WORKSTATION_TYPE, INVALID_NUMBER, realNumberOf } from './manufacturing_components';
+import { nonNegativeNumberRule } from '../../../utils/validators';
+import { chipWord } from '../../../widgets/module/display_formats';
 
 const MAINTENANCE_FILTER = [
   { value: 'all', label: 'All' },
@@ -39,7 +41,7 @@ function WorkstationCard({ workstation, onLongPress }: { workstation: Workstatio
           <div style={{ fontWeight: 600 }}>{title}</div>
         </div>
         {workstation.type !== null && <ModuleChip label={workstation.type.replaceAll('_', ' ').toUpperCase()} color={MFG_COLOR} size={11} />}
-        <ModuleChip label={workstation.status.toUpperCase()} color={WORKSTATION_STATUS.color(workstation.status)} size={11} />
+        <ModuleChip label={chipWord(workstation.status)} color={WORKSTATION_STATUS.color(workstation.status)} size={11} />
       </div>
       {figures !== null && (
         <div className="orv-mfg-row orv-mfg-small" style={{ marginTop: 6 }}>
@@ -118,8 +120,8 @@ export function CreateWorkstationSheet({ onClose }: { onClose: () => void }) {
       <ModuleSelect label="Type" value={type} entries={WORKSTATION_TYPE.selectEntries()} onChange={setType} />
       <ModuleSelect label="Status" value={status} entries={WORKSTATION_STATUS.selectEntries()} onChange={setStatus} />
       <div className="orv-mfg-two">
-        <CustomTextField controller={capacity} label="Capacity/hr" keyboardType="number" validator={optionalRealRule()} />
-        <CustomTextField controller={cost} label="Cost/hr" keyboardType="number" validator={optionalRealRule()} />
+        <CustomTextField controller={capacity} label="Capacity/hr" keyboardType="number" validator={nonNegativeNumberRule('Capacity', INVALID_NUMBER)} />
+        <CustomTextField controller={cost} label="Cost/hr" keyboardType="number" validator={nonNegativeNumberRule('Cost', INVALID_NUMBER)} />
       </div>
       <label className="orv-mfg-check">
         <input type="checkbox" checked={operatorRequired} onChange={(event) => setOperatorRequired(event.target.checked)} />
