@@ -7,10 +7,8 @@ import { expectHome, restartApp, signInAsDemo, startAsReturningUser, topPage, us
 
 /**
  * axe over the main screens of every part of the app, in the light and dark themes and in Arabic.
- * Every WCAG 2.1 A and AA rule runs; a finding fails the journey unless its rule is listed here as
- * not enforced yet, in which case it is only reported in the test's annotations.
+ * Every WCAG 2.1 A and AA rule runs, and any finding fails the journey.
  */
-const RULES_NOT_YET_ENFORCED: readonly string[] = ['color-contrast'];
 
 /**
  * Markup that Ionic draws inside its own components and the app cannot reach. Each entry is as
@@ -85,11 +83,7 @@ async function settle(page: Page) {
 }
 
 function report(findings: Finding[]) {
-  const enforced = findings.filter((f) => !RULES_NOT_YET_ENFORCED.includes(f.rule));
-  for (const f of findings.filter((x) => RULES_NOT_YET_ENFORCED.includes(x.rule))) {
-    test.info().annotations.push({ type: `not enforced: ${f.rule}`, description: `${f.screen}: ${f.targets.length} elements` });
-  }
-  expect(enforced.map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.targets.join(' ')}`)).toEqual([]);
+  expect(findings.map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.targets.join(' ')}`)).toEqual([]);
 }
 
 async function openHomeTab(page: Page, key: string) {

@@ -118,6 +118,16 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
   return { promise, resolve };
 }
 
+/** A promise that tells whether it has ended; its failure is still thrown to whoever awaits it. */
+function settling<T>(promise: Promise<T>): { promise: Promise<T>; readonly settled: boolean } {
+  const state = { promise, settled: false };
+  promise.then(
+    () => (state.settled = true),
+    () => (state.settled = true),
+  );
+  return state;
+}
+
 /**
  * Starts a task whose promise is known before the task's first line runs, so a listener that asks
  * again from inside a notification joins it instead of starting a second one.
@@ -447,10 +457,13 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
     }
     this.host.notify();
 
+    // The request goes out at once; the offline copy is read meanwhile and shown only when it
+    // comes before the answer.
+    const request = settling(Promise.resolve().then(() => this.options.load(filters, { refresh })));
     if (!refresh && !filtersActive(filters) && this._items.length === 0 && this.options.hydrate) {
       try {
         const cached = asListLoad(await this.options.hydrate());
-        if (!stale() && cached.items.length > 0 && this._items.length === 0) {
+        if (!stale() && !request.settled && cached.items.length > 0 && this._items.length === 0) {
           this._items = [...cached.items];
           this.marks.mark(true, cached.cachedAt);
           this.host.notify();
@@ -462,7 +475,7 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
     }
 
     try {
-      const load = asListLoad(await this.options.load(filters, { refresh }));
+      const load = asListLoad(await request.promise);
       if (stale()) return;
       this._items = [...load.items];
       this.marks.answered(load);
@@ -586,10 +599,11 @@ export class ValueState<T> extends LoadedSlot implements Resettable {
     this._loading = true;
     this.marks.clearError();
     this.host.notify();
+    const request = settling(Promise.resolve().then(() => this.options.load()));
     if (this._value === null && this.options.hydrate) {
       try {
         const cached = await this.options.hydrate();
-        if (!stale() && cached !== null && this._value === null) {
+        if (!stale() && !request.settled && cached !== null && this._value === null) {
           const copy = asValueLoad(cached);
           this._value = copy.value;
           this.marks.mark(true, copy.cachedAt);
@@ -600,7 +614,7 @@ export class ValueState<T> extends LoadedSlot implements Resettable {
       }
     }
     try {
-      const load = asValueLoad(await this.options.load());
+      const load = asValueLoad(await request.promise);
       if (stale()) return;
       this._value = load.value;
       this.marks.answered(load);
