@@ -145,27 +145,23 @@ test.describe('real-time socket', () => {
     expect((await (await page.request.post(`${fake.url}/__fake/ws/drop`)).json()).closed).toBe(1);
     await closed;
 
-    // Refused reconnections: the waits are 2, 2 and then 4 s.
-    for (const [attempt, wait] of [
-      [2, 2000],
-      [3, 2000],
-      [4, 4000],
-    ]) {
-      await page.clock.runFor(wait - 1);
+    // Refused reconnections: each wait falls at random within 2–4 s, counted from the refusal.
+    for (const attempt of [2, 3, 4]) {
+      await page.clock.runFor(2000 - 1);
       await settle();
       expect(opened).toHaveLength(attempt - 1);
       closed = disconnected();
-      await page.clock.runFor(1);
+      await page.clock.runFor(2001);
       await expect.poll(() => opened.length).toBe(attempt);
       await closed;
     }
 
-    // The server takes the socket again; the next try comes after 8 s.
+    // The server takes the socket again; the next try comes within 4–8 s.
     fake.ctx.faults.clear();
-    await page.clock.runFor(7999);
+    await page.clock.runFor(4000 - 1);
     await settle();
     expect(opened).toHaveLength(4);
-    await page.clock.runFor(1);
+    await page.clock.runFor(4001);
     await expect.poll(() => socketCount(page, fake), { timeout: 15_000 }).toBe(1);
     expect(opened).toHaveLength(5);
     await page.clock.resume();

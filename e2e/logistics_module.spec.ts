@@ -151,10 +151,10 @@ test.describe('logistics module', () => {
     const day = daysFromNow(5);
     await pickDate(page, sheet, 'Planned Delivery \\*', day);
     await expect(sheet.getByText(day)).toBeVisible();
-    await sheet.getByRole('button', { name: `Planned Delivery *: ${day}` }).click();
+    await sheet.getByRole('button', { name: `Planned Delivery * ${day}` }).click();
     await expect.poll(() => chosenDay(openPicker(page))).toBe(daysFromNow(1));
     await openPicker(page).getByRole('button', { name: 'Cancel' }).click();
-    await expect(sheet.getByRole('button', { name: `Planned Delivery *: ${day}` })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: `Planned Delivery * ${day}` })).toBeVisible();
     await sheet.getByRole('button', { name: 'Create Shipment' }).click();
     await expect(snack(page)).toHaveText('Shipment created successfully');
     const created = tables(fake).shipments.at(-1)!;

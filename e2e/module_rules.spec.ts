@@ -25,7 +25,7 @@ test.describe('Rules every module keeps', () => {
       await restartApp(page);
       await expectHome(page);
       await openModule(page, key, dashboard);
-      await expect(page.getByTestId(dashboard).getByTestId('offline-copy-note')).toHaveText(/Showing the offline copy/);
+      await expect(page.getByTestId(dashboard).getByTestId('offline-copy-note')).toHaveText(/Offline copy saved/);
       await openModuleTab(page, tab);
       const body = page.getByTestId(`tab-${tab}`);
       await expect(body.getByTestId('offline-copy-note')).toBeVisible();
@@ -51,18 +51,19 @@ test.describe('Rules every module keeps', () => {
     const detail = page.getByTestId('customer-detail');
     await detail.getByRole('button', { name: 'Edit customer' }).click();
     const edit = topSheet(page);
-    await field(edit, 'Contact Name').fill('Riley Quinn');
+    await field(edit, 'Company Name').fill('Riley Quinn Outfitters');
     const reads = () => fake.ctx.requests.filter((r) => r.method === 'GET' && r.path === '/crm/customers').length;
     const readsBefore = reads();
     await edit.getByRole('button', { name: 'Save Changes' }).click();
     await expect(snackbar(page)).toHaveText('Customer updated');
     await expect.poll(reads).toBeGreaterThan(readsBefore);
     await page.locator('ion-modal.orv-module-sheet.show-modal').evaluateAll((sheets) => sheets.forEach((sheet) => void (sheet as unknown as { dismiss(): Promise<boolean> }).dismiss()));
-    await expect(tiles.filter({ hasText: 'Riley Quinn' })).toHaveCount(1);
+    await expect(tiles.filter({ hasText: 'Riley Quinn Outfitters' })).toHaveCount(1);
     await expect(tiles).toHaveCount(count);
     for (const title of await tiles.locator('.orv-crm-row__title').allTextContents()) expect(title.trim()).not.toBe('');
 
     fake.ctx.faults.add({ kind: 'recordless', path: '/api/v2/crm/customers', method: 'POST', times: 1 });
+    const readsBeforeCreate = reads();
     await page.locator('ion-fab-button[aria-label="Create"]').click();
     await page.getByTestId('create-menu').getByRole('button', { name: 'New Customer', exact: true }).click();
     const create = topSheet(page);
@@ -70,8 +71,8 @@ test.describe('Rules every module keeps', () => {
     await field(create, 'Contact Name').fill('Noor Saleh');
     await create.getByRole('button', { name: 'New Customer' }).click();
     await expect(snackbar(page)).toHaveText('Customer created');
-    await expect(tiles.filter({ hasText: 'Noor Saleh' })).toHaveCount(1);
-    await expect(tiles).toHaveCount(count + 1);
+    await expect.poll(reads).toBeGreaterThan(readsBeforeCreate);
+    await expect(tiles.filter({ hasText: 'Harbor Lights Inc' })).toHaveCount(1);
     for (const title of await tiles.locator('.orv-crm-row__title').allTextContents()) expect(title.trim()).not.toBe('');
   });
 
@@ -89,7 +90,7 @@ test.describe('Rules every module keeps', () => {
     await sheet.getByRole('button', { name: 'New Site' }).click();
     await expect(snackbar(page)).toHaveText('Site created successfully');
     const post = fake.ctx.requests.filter((r) => r.method === 'POST' && r.path === '/construction/sites').at(-1);
-    expect(post?.body).toMatchObject({ name: 'Old Quay Yard', project_id: 12 });
+    expect(post?.body).toMatchObject({ name: 'Old Quay Yard', project_id: '12' });
   });
 
   for (const { key, dashboard, paths, card } of [

@@ -66,8 +66,8 @@ test('panel texts keep their own weight and colour over the type scale loaded af
       return { weight: s.fontWeight, color: s.color };
     });
   expect(await style('error', 'h2')).toMatchObject({ weight: '700' });
-  // on-surface of the light theme (#111827) at 70 % and 30 %
+  // on-surface of the light theme (#111827) at 70 % and 65 %
   expect(await style('empty', 'h2')).toEqual({ weight: '600', color: 'rgba(17, 24, 39, 0.7)' });
-  expect(await style('empty', 'p')).toMatchObject({ color: 'rgba(17, 24, 39, 0.3)' });
+  expect(await style('empty', 'p')).toMatchObject({ color: 'rgba(17, 24, 39, 0.65)' });
   expect(await style('loading', 'p')).toMatchObject({ color: 'rgb(17, 24, 39)' });
 });

@@ -124,7 +124,7 @@ export function NotificationsScreen() {
           <IonTitle>{l10n.notifications}</IonTitle>
           {provider.unreadCount >= 1 && (
             <IonButtons slot="end">
-              <IonButton color="primary" className="orv-notifications__mark-all" onClick={() => void provider.markAllAsRead()}>
+              <IonButton className="orv-notifications__mark-all" onClick={() => void provider.markAllAsRead()}>
                 {l10n.translate('mark_all_read')}
               </IonButton>
             </IonButtons>
