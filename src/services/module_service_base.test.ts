@@ -144,6 +144,41 @@ describe('paged collector', () => {
     expect(api.rawGet).toHaveBeenLastCalledWith('/it/tickets', { page: 50, per_page: 100 });
   });
 
+  it('asks for the pages after the first side by side once it gives the page count', async () => {
+    const { api, service } = setup();
+    const answers: Array<(reply: unknown) => void> = [];
+    api.rawGet.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const collecting = service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0](page(100, { pages: 3 }));
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    expect(api.rawGet.mock.calls.map((call) => call[1].page)).toEqual([1, 2, 3]);
+    // Answered out of order, read in order.
+    const [second, third] = [page(100, { pages: 3 }), page(5, { pages: 3 })];
+    answers[2](third);
+    answers[1](second);
+    const rows = (await collecting) as Array<{ id: number }>;
+    expect(rows).toHaveLength(205);
+    expect(rows[100].id).toBeLessThan(rows[200].id);
+  });
+
+  it.each([
+    ['an empty page', page(0, { pages: 3 })],
+    ['a page that says it is the last', page(100, { pages: 3, has_next: false })],
+  ])('reads no page after %s, nor minds its failure', async (_label, second) => {
+    const { api, service } = setup();
+    api.rawGet.mockResolvedValueOnce(page(100, { pages: 3 })).mockResolvedValueOnce(second).mockRejectedValueOnce(offline);
+    const rows = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
+    expect(rows).toHaveLength(200 - (second.data.tickets.length === 0 ? 100 : 0));
+  });
+
+  it('fails with the first failing page in page order', async () => {
+    const { api, service } = setup();
+    const later = new Error('later');
+    api.rawGet.mockResolvedValueOnce(page(100, { pages: 3 })).mockImplementationOnce(() => new Promise((_, reject) => setTimeout(() => reject(offline), 10))).mockRejectedValueOnce(later);
+    await expect(service.collectPages({ path: '/it/tickets', rule: listBy('tickets') })).rejects.toBe(offline);
+  });
+
   it('puts filters after or before the paging keys and leaves empty ones out', async () => {
     const { api, service } = setup();
     api.rawGet.mockResolvedValue(page(1));

@@ -115,6 +115,20 @@ export const serverSaysLast: PageStopRule = (info) => {
   return paging.has_next === false;
 };
 
+/** The page count the reply's paging block gives, else null. */
+function pageCount(reply: JsonMap): number | null {
+  const pages = pagination(reply)?.pages;
+  return typeof pages === 'number' && Number.isFinite(pages) ? Math.trunc(pages) : null;
+}
+
+/** A promise's outcome, without an unhandled rejection while it waits its turn. */
+function settled<T>(promise: Promise<T>): Promise<{ ok: true; value: T } | { ok: false; error: unknown }> {
+  return promise.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+}
+
 /** Whether the reply's paging block holds a page count or a "has_next" flag to go by. */
 function serverTellsLast(reply: JsonMap): boolean {
   const paging = pagination(reply);
@@ -450,23 +464,28 @@ export class ModuleServiceBase {
   }
 
   /**
-   * The rows of page after page, one request at a time, until the server says the page is the
-   * last (its page count or "has_next"). A reply without either ends at a page shorter than asked
-   * for, or one that brings no row not already held; the page limit ends it in any case.
+   * The rows of page after page until the server says the page is the last (its page count or
+   * "has_next"). A reply without either ends at a page shorter than asked for, or one that brings
+   * no row not already held; the page limit ends it in any case. When the first page gives the
+   * page count, the pages after it are asked for side by side and read in order, as if one by one:
+   * a page past an empty one or one that says it is the last is not read, and its failure too is
+   * ignored.
    */
   async collectPages(request: PagedRequest): Promise<unknown[]> {
     const perPage = request.perPage ?? PAGE_SIZE;
     const maxPages = request.maxPages ?? MAX_PAGES;
     const filters = withQuery({}, request.filters ?? {});
     const rowId = request.rowId ?? defaultRowId;
+    const fetchPage = (page: number) => {
+      const paging = ApiQueryParams.paged(page, perPage);
+      return this.get(request.path, request.filtersFirst ? { ...filters, ...paging } : { ...paging, ...filters });
+    };
     const rows: unknown[] = [];
     const seen = new Set<string>();
-    for (let page = 1; page <= maxPages; page += 1) {
-      const paging = ApiQueryParams.paged(page, perPage);
-      const query = request.filtersFirst ? { ...filters, ...paging } : { ...paging, ...filters };
-      const reply = await this.get(request.path, query);
+    /** Takes one page's rows; answers whether to read the next page. */
+    const take = (page: number, reply: JsonMap): boolean => {
       const pageRows = unwrapList(reply, request.rule);
-      if (pageRows.length === 0) break;
+      if (pageRows.length === 0) return false;
       let added = 0;
       for (const row of pageRows) {
         // A server that shifts its rows between pages must not show one record twice.
@@ -479,8 +498,23 @@ export class ModuleServiceBase {
         added += 1;
       }
       const info = { page, perPage, rows: pageRows, reply };
-      if (serverSaysLast(info)) break;
-      if (!serverTellsLast(reply) && (stopWhen.shortPage(info) || added === 0)) break;
+      if (serverSaysLast(info)) return false;
+      return serverTellsLast(reply) || !(stopWhen.shortPage(info) || added === 0);
+    };
+    const first = await fetchPage(1);
+    if (!take(1, first) || maxPages < 2) return rows;
+    const count = pageCount(first);
+    if (count !== null) {
+      const later = Array.from({ length: Math.min(count, maxPages) - 1 }, (_, index) => settled(fetchPage(index + 2)));
+      for (const [index, outcome] of later.entries()) {
+        const result = await outcome;
+        if (!result.ok) throw result.error;
+        if (!take(index + 2, result.value)) break;
+      }
+      return rows;
+    }
+    for (let page = 2; page <= maxPages; page += 1) {
+      if (!take(page, await fetchPage(page))) break;
     }
     return rows;
   }
