@@ -301,7 +301,10 @@ export class ApiService {
     this.clients ??= loadHttpLibrary().then(
       ({ default: axios }) => {
         // No overall time-out: each attempt's own watch times its connection and its pauses.
+        // The session is a bearer token, never a cookie, so no XSRF cookie is read: in Chromium
+        // that read is asynchronous and held every request back for a turn of the event loop.
         const client = axios.create({
+          withXSRFToken: false,
           baseURL: this.baseUrl,
           timeout: 0,
           headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
@@ -315,7 +318,7 @@ export class ApiService {
           (response) => this.onReply(response),
           (error: unknown) => this.onError(error),
         );
-        return { client, bare: axios.create({ baseURL: this.baseUrl, timeout: this.limits.receiveMs, allowAbsoluteUrls: false }) };
+        return { client, bare: axios.create({ baseURL: this.baseUrl, timeout: this.limits.receiveMs, allowAbsoluteUrls: false, withXSRFToken: false }) };
       },
       (error: unknown) => {
         this.clients = null;
