@@ -6,6 +6,7 @@ import { iconOnIonicRuntime } from './vite-plugins/icon_on_ionic_runtime.ts';
 import { iconPerModule } from './vite-plugins/icon_per_module.ts';
 import { ionicElementsPure } from './vite-plugins/ionic_elements_pure.ts';
 import { ionicWrapperPerModule } from './vite-plugins/ionic_wrapper_per_module.ts';
+import { prefetchList } from './vite-plugins/prefetch_list.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -43,8 +44,11 @@ function thirdPartyLicenses(): Plugin[] {
   ];
 }
 
+/** What the sign-in page fetches ahead once it is idle (see `prefetchDeferredScreens`). */
+const PREFETCHED = ['src/app/signed_in_routes.tsx', 'src/screens/auth/register_screen.tsx', 'src/services/social_auth_service.ts', 'axios/lib/axios.js'];
+
 export default defineConfig({
-  plugins: [react(), iconPerModule(), ionicWrapperPerModule(), ionicElementsPure(), iconOnIonicRuntime(), ...thirdPartyLicenses()],
+  plugins: [react(), iconPerModule(), ionicWrapperPerModule(), ionicElementsPure(), iconOnIonicRuntime(), prefetchList(PREFETCHED), ...thirdPartyLicenses()],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },
   server: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true, host: '127.0.0.1', proxy },
   preview: { port: Number(process.env.APP_PORT ?? 4173), strictPort: true, host: '127.0.0.1', proxy },

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense, type ReactNode } from 'react';
-import { deferredScreens, idleAfterFirstPaint, QUIET_MS, whenIdleOrTyping } from './deferred_screens';
+import { deferredScreens, idleAfterFirstPaint, listedPrefetch, QUIET_MS, warmFiles, whenIdleOrTyping } from './deferred_screens';
 
 describe('deferredScreens', () => {
   it('fetches once, shows the screen after the fetch, and at once when it is there', async () => {
@@ -151,5 +151,45 @@ describe('idleAfterFirstPaint', () => {
     s.cancel();
     for (let i = 0; i < 20; i++) s.idlePeriod(50);
     expect(s.run).not.toHaveBeenCalled();
+  });
+});
+
+describe('fetching ahead without running', () => {
+  afterEach(() => {
+    document.head.innerHTML = '';
+  });
+
+  const listing = (text: string) => {
+    const element = document.createElement('script');
+    element.type = 'application/json';
+    element.id = 'orv-prefetch';
+    element.textContent = text;
+    document.head.append(element);
+  };
+
+  it.each([
+    ['a list of addresses', '["/assets/a.js","/assets/b.css"]', ['/assets/a.js', '/assets/b.css']],
+    ['no list (the dev server)', null, null],
+    ['broken text', '["/assets/a.js"', null],
+    ['something else than addresses', '[1,"/assets/a.js"]', null],
+  ])('reads %s', (_label, text, expected) => {
+    if (text !== null) listing(text);
+    expect(listedPrefetch()).toEqual(expected);
+  });
+
+  it('links scripts as module preloads and style sheets as preloads, never as scripts or applied sheets, and skips what the page has', () => {
+    const loaded = document.createElement('link');
+    loaded.rel = 'stylesheet';
+    loaded.href = '/assets/start.css';
+    document.head.append(loaded);
+    warmFiles(['/assets/a.js', '/assets/b.css', '/assets/start.css']);
+    warmFiles(['/assets/a.js']);
+    const links = [...document.head.querySelectorAll('link')].map((link) => [link.getAttribute('href'), link.rel, link.getAttribute('as')]);
+    expect(links).toEqual([
+      ['/assets/start.css', 'stylesheet', null],
+      ['/assets/a.js', 'modulepreload', null],
+      ['/assets/b.css', 'preload', 'style'],
+    ]);
+    expect(document.querySelectorAll('script')).toHaveLength(0);
   });
 });

@@ -118,14 +118,50 @@ export function whenIdleOrTyping(start: () => void, { target = document as Event
   return stop;
 }
 
+/** The element of the built page that lists the code to fetch ahead (see vite-plugins/prefetch_list.ts). */
+const PREFETCH_LIST_ID = 'orv-prefetch';
+
+/** The addresses the built page lists for fetching ahead; null where it lists none (the dev server). */
+export function listedPrefetch(doc: Document = document): string[] | null {
+  const text = doc.getElementById(PREFETCH_LIST_ID)?.textContent;
+  if (!text) return null;
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) && list.every((item) => typeof item === 'string') ? list : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Fetches code and style sheets without running or applying them: a module preload compiles a
+ * script but leaves its evaluation to the first import, which then needs no download.
+ */
+export function warmFiles(addresses: readonly string[], doc: Document = document): void {
+  const present = new Set([...doc.querySelectorAll('link[href], script[src]')].map((element) => element.getAttribute('href') ?? element.getAttribute('src')));
+  for (const address of addresses) {
+    if (present.has(address)) continue;
+    const link = doc.createElement('link');
+    if (address.endsWith('.css')) {
+      link.rel = 'preload';
+      link.setAttribute('as', 'style');
+    } else link.rel = 'modulepreload';
+    link.href = address;
+    doc.head.append(link);
+  }
+}
+
 /**
  * Fetches the deferred screens, the HTTP library and the Microsoft sign-in in the background, so
- * a sign-in, the registration link or the splash's decision does not wait on a download. Not from the first
- * paint on: the sign-in page stays responsive while it first shows, and typing in its form means
- * a sign-in is coming.
+ * a sign-in, the registration link or the splash's decision does not wait on a download. Not from
+ * the first paint on: the sign-in page stays responsive while it first shows, and typing in its
+ * form means a sign-in is coming. Where the build lists their files they are only fetched, and
+ * run when first used: running them here would block the sign-in page for a moment.
  */
 export function prefetchDeferredScreens(): Cancel {
   return whenIdleOrTyping(() => {
+    const listed = listedPrefetch();
+    if (listed) return warmFiles(listed);
     void signedInScreens.load().catch(() => undefined);
     void registrationScreen.load().catch(() => undefined);
     void loadHttpLibrary().catch(() => undefined);
