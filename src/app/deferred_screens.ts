@@ -146,6 +146,8 @@ export function warmFiles(addresses: readonly string[], doc: Document = document
       link.rel = 'preload';
       link.setAttribute('as', 'style');
     } else link.rel = 'modulepreload';
+    // As the bundler's own links ask, or a later link would not reuse this download.
+    link.crossOrigin = '';
     link.href = address;
     doc.head.append(link);
   }

@@ -139,6 +139,14 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
   const refresh = useRef<RefreshHandler | null>(null);
   const [canRefresh, setCanRefresh] = useState(false);
   const nextSheet = useRef(1);
+  // A scrollable strip measures the page to bring its selected tab into view, on each of the
+  // tabs' arrival: a synchronous layout of a page still being built. The first tab needs no
+  // scroll, so the strip scrolls only from the frame after the page has been built.
+  const [stripScrolls, setStripScrolls] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setStripScrolls(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const latestOpen = useRef(onOpen);
   useEffect(() => {
@@ -242,7 +250,7 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
               </IonButtons>
             </IonToolbar>
             <IonToolbar className="orv-module-tabs">
-              <IonSegment scrollable value={selected} onIonChange={(event) => select(String(event.detail.value ?? ''))}>
+              <IonSegment scrollable={stripScrolls} value={selected} onIonChange={(event) => select(String(event.detail.value ?? ''))}>
                 {tabs.map((tab) => (
                   <IonSegmentButton key={tab.key} value={tab.key} layout={iconsOnTop ? 'icon-top' : 'icon-start'} data-tab={tab.key}>
                     {tab.icon && <IonIcon icon={tab.icon} aria-hidden="true" />}
