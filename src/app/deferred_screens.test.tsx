@@ -177,7 +177,7 @@ describe('fetching ahead without running', () => {
     expect(listedPrefetch()).toEqual(expected);
   });
 
-  it('links scripts as module preloads and style sheets as preloads, never as scripts or applied sheets, and skips what the page has', () => {
+  it('links scripts as module preloads and style sheets as prefetches, never as scripts or applied sheets, and skips what the page has', () => {
     const loaded = document.createElement('link');
     loaded.rel = 'stylesheet';
     loaded.href = '/assets/start.css';
@@ -188,7 +188,7 @@ describe('fetching ahead without running', () => {
     expect(links).toEqual([
       ['/assets/start.css', 'stylesheet', null],
       ['/assets/a.js', 'modulepreload', null],
-      ['/assets/b.css', 'preload', 'style'],
+      ['/assets/b.css', 'prefetch', 'style'],
     ]);
     expect(document.querySelectorAll('script')).toHaveLength(0);
   });

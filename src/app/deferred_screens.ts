@@ -142,8 +142,9 @@ export function warmFiles(addresses: readonly string[], doc: Document = document
   for (const address of addresses) {
     if (present.has(address)) continue;
     const link = doc.createElement('link');
+    // A style sheet only into the cache: a preload left unused for a while is reported.
     if (address.endsWith('.css')) {
-      link.rel = 'preload';
+      link.rel = 'prefetch';
       link.setAttribute('as', 'style');
     } else link.rel = 'modulepreload';
     // As the bundler's own links ask, or a later link would not reuse this download.
