@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import license, { type Dependency } from 'rollup-plugin-license';
 import { iconOnIonicRuntime } from './vite-plugins/icon_on_ionic_runtime.ts';
 import { iconPerModule } from './vite-plugins/icon_per_module.ts';
@@ -48,7 +49,7 @@ function thirdPartyLicenses(): Plugin[] {
 const PREFETCHED = ['src/app/signed_in_routes.tsx', 'src/screens/auth/register_screen.tsx', 'src/services/social_auth_service.ts', 'axios/lib/axios.js'];
 
 export default defineConfig({
-  plugins: [react(), iconPerModule(), ionicWrapperPerModule(), ionicElementsPure(), iconOnIonicRuntime(), prefetchList(PREFETCHED), ...thirdPartyLicenses()],
+  plugins: [react(), iconPerModule(), ionicWrapperPerModule(), ionicElementsPure(), iconOnIonicRuntime(), prefetchList(PREFETCHED, fileURLToPath(new URL('./index.html', import.meta.url))), ...thirdPartyLicenses()],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },
   server: { port: Number(process.env.APP_PORT ?? 5173), strictPort: true, host: '127.0.0.1', proxy },
   preview: { port: Number(process.env.APP_PORT ?? 4173), strictPort: true, host: '127.0.0.1', proxy },

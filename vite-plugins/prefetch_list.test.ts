@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { prefetchFiles, type ChunkInfo } from './prefetch_list.ts';
+import type { IndexHtmlTransformContext } from 'vite';
+import { prefetchFiles, prefetchList, type ChunkInfo } from './prefetch_list.ts';
 
 const chunk = (fileName: string, imports: string[], moduleIds: string[], isEntry = false, css: string[] = []): ChunkInfo => ({
   type: 'chunk',
@@ -35,5 +36,18 @@ describe('prefetchFiles', () => {
 
   it('stops the build when no chunk holds a source', () => {
     expect(() => prefetchFiles(bundle, ['src/app/gone.tsx'])).toThrow(/no chunk holds src\/app\/gone\.tsx/);
+  });
+});
+
+describe('prefetchList', () => {
+  const plugin = prefetchList(['src/app/signed_in_routes.tsx'], '/app/index.html');
+  const handler = (plugin.transformIndexHtml as { handler: (html: string, context: IndexHtmlTransformContext) => unknown }).handler;
+  const run = (filename: string) => handler('<html></html>', { filename, path: '/index.html', bundle } as unknown as IndexHtmlTransformContext);
+
+  it("lists the files in the app's page only, not in another page built with the same configuration", () => {
+    expect(run('/app/index.html')).toMatchObject({
+      tags: [{ tag: 'script', attrs: { type: 'application/json', id: 'orv-prefetch' }, children: '["/assets/kit.js","/assets/signed_in.css","/assets/signed_in.js"]' }],
+    });
+    expect(run('/app/e2e/other_page/index.html')).toBe('<html></html>');
   });
 });

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /** The element of the page that lists the code to fetch ahead, as addresses (a JSON array). */
@@ -52,17 +53,18 @@ export function prefetchFiles(bundle: Readonly<Record<string, BundleItem>>, sour
 }
 
 /**
- * Lists in the page the code that `sources` need and the start does not load, so the app can
- * fetch it ahead without running it (the build only; the dev server lists nothing).
+ * Lists in the app's page (`page`, its absolute path) the code that `sources` need and the start
+ * does not load, so the app can fetch it ahead without running it. The build only (the dev
+ * server lists nothing); other pages built with the same configuration get no list.
  */
-export function prefetchList(sources: readonly string[]): Plugin {
+export function prefetchList(sources: readonly string[], page: string): Plugin {
   return {
     name: 'orvalis-prefetch-list',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        if (!context.bundle) return html;
+        if (!context.bundle || path.resolve(context.filename) !== path.resolve(page)) return html;
         const base = '/';
         const files = prefetchFiles(context.bundle as unknown as Record<string, BundleItem>, sources).map((file) => base + file);
         // Escaped so no file name can end the element early.
