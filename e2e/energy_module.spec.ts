@@ -229,8 +229,10 @@ test.describe('energy module', () => {
       .toEqual([['page', '1'], ['per_page', '100'], ['filter_facility_id', '3'], ['filter_date_from', daysFromNow(-60)], ['filter_date_to', daysFromNow(-20)]]);
     await expect(list.getByRole('button', { name: /^From Date From \d{2}\/\d{2}\/\d{4}$/ })).toBeVisible();
 
+    const beforeReset = requests(fake, 'GET', '/energy/measurements').length;
     await list.getByRole('button', { name: 'Reset' }).click();
-    await expect.poll(() => requests(fake, 'GET', '/energy/measurements').at(-1)?.query).toEqual([['page', '1'], ['per_page', '100']]);
+    // The unfiltered list reads every page again, the first of them without any filter.
+    await expect.poll(() => requests(fake, 'GET', '/energy/measurements').slice(beforeReset)[0]?.query).toEqual([['page', '1'], ['per_page', '100']]);
     await expect(list.getByLabel('Facility ID Filter')).toHaveValue('');
     await expect(list.getByTestId('active-filters-dot')).toHaveCount(0);
     expect(pageProblems).toEqual([]);
