@@ -48,7 +48,14 @@ describe('MirroredSecureStore', () => {
     const inner = new MemorySecureStore();
     inner.data.set('auth_token', 'abc');
     let reads = 0;
-    const counting: SecureStore = { ...inner, get: (key) => ((reads += 1), inner.get(key)), set: (k, v) => inner.set(k, v), remove: (k) => inner.remove(k) };
+    const counting: SecureStore = {
+      get: (key) => {
+        reads += 1;
+        return inner.get(key);
+      },
+      set: (key, value) => inner.set(key, value),
+      remove: (key) => inner.remove(key),
+    };
     const store = new MirroredSecureStore(counting);
     expect([await store.get('auth_token'), await store.get('auth_token'), await store.get('none'), await store.get('none')]).toEqual(['abc', 'abc', null, null]);
     expect(reads).toBe(2);
