@@ -60,6 +60,34 @@ export function FilterSelect({ label, value, entries, onChange, choices, onDropp
   return <ModuleSelect label={label} value={value} entries={entries} neutral={ALL} onChange={(v) => onChange(v || ALL)} />;
 }
 
+export interface RecordFilterSelectProps<T, F extends object> {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** The entry for no filter, first in the select. */
+  allLabel: string;
+  /** The picker's records, one entry each. */
+  choices: ChoiceSource & { readonly items: readonly T[] };
+  entry: (record: T) => SelectEntry;
+  /** The list the filter narrows and its key: a value no longer offered is dropped from it. */
+  list: { readonly filters: Readonly<Partial<F>>; refresh(filters?: FilterInput<F>): Promise<void> };
+  filterKey: keyof F;
+}
+
+/** A filter by one of a picker's records: "All" and the records, dropping one that is gone. */
+export function RecordFilterSelect<T, F extends object>({ label, value, onChange, allLabel, choices, entry, list, filterKey }: RecordFilterSelectProps<T, F>) {
+  return (
+    <FilterSelect
+      label={label}
+      value={value}
+      entries={[{ value: ALL, label: allLabel }, ...choices.items.map(entry)]}
+      onChange={onChange}
+      choices={choices}
+      onDropped={() => dropFilter(list, filterKey)}
+    />
+  );
+}
+
 /** A text filter; the keyboard's search key applies the panel. */
 export function FilterTextField({
   controller,

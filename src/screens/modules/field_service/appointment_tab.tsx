@@ -8,7 +8,7 @@ import { useL10n } from '../../../utils/app_localizations';
 import { useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { DateField, fromTodayBounds } from '../../../widgets/module/date_fields';
 import { dayMonthYear } from '../../../widgets/module/display_formats';
-import { dropFilter, FilteredListTab, FilterSelect } from '../../../widgets/module/filtered_list_tab';
+import { FilteredListTab, FilterSelect, RecordFilterSelect } from '../../../widgets/module/filtered_list_tab';
 import { ActionButton } from '../../../widgets/module/module_components';
 import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
 import { DropdownField } from '../../../widgets/module/module_parts';
@@ -25,7 +25,7 @@ import {
   FS_COLOR,
   StatusDetail,
   capitalizedEntries,
-  choiceEntries,
+  choiceEntry,
   useFieldServiceChoices,
 } from './field_service_components';
 import { appointmentBody, shownTime, timeOfDayText, type TimeOfDay } from './field_service_forms';
@@ -72,14 +72,7 @@ export function AppointmentListTab() {
         <>
           <FilterSelect label="Date Filter" value={date} entries={DATE_FILTER} onChange={setDate} />
           <FilterSelect label="Status Filter" value={status} entries={STATUS_FILTER} onChange={setStatus} />
-          <FilterSelect
-            label="Technician Filter"
-            value={technician}
-            entries={[{ value: ALL, label: 'All Technicians' }, ...choiceEntries(fs.technicianChoices.items)]}
-            onChange={setTechnician}
-            choices={fs.technicianChoices}
-            onDropped={() => dropFilter(fs.appointmentList, 'technicianId')}
-          />
+          <RecordFilterSelect label="Technician Filter" value={technician} onChange={setTechnician} allLabel="All Technicians" choices={fs.technicianChoices} entry={choiceEntry} list={fs.appointmentList} filterKey="technicianId" />
         </>
       }
       filtersActive={active}

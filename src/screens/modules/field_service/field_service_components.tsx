@@ -169,9 +169,12 @@ export function useFieldServiceChoices(fs: FieldServiceProvider, which: { custom
   }, [fs]);
 }
 
+/** The picker entry of a record with an id and a shown name. */
+export const choiceEntry = (record: { id: string; displayName: string }): SelectEntry => ({ value: record.id, label: record.displayName });
+
 /** Picker entries of records with an id and a shown name. */
 export function choiceEntries(records: readonly { id: string; displayName: string }[]): SelectEntry[] {
-  return records.map((r) => ({ value: r.id, label: r.displayName }));
+  return records.map(choiceEntry);
 }
 
 export interface RequiredCustomer {

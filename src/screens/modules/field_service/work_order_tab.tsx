@@ -6,7 +6,7 @@ import type { WorkOrderModel } from '../../../models/work_order_model';
 import { useL10n } from '../../../utils/app_localizations';
 import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { useActionReport, useFormSheet } from '../../../widgets/module/action_report';
-import { dropFilter, FilteredListTab, FilterSelect } from '../../../widgets/module/filtered_list_tab';
+import { FilteredListTab, FilterSelect, RecordFilterSelect } from '../../../widgets/module/filtered_list_tab';
 import { ActionButton } from '../../../widgets/module/module_components';
 import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
 import { DropdownField, FormField } from '../../../widgets/module/module_parts';
@@ -23,7 +23,7 @@ import {
   WORK_ORDER_STATUS,
   WorkOrderTile,
   capitalizedEntries,
-  choiceEntries,
+  choiceEntry,
   dateOrNa,
   useFieldServiceChoices,
 } from './field_service_components';
@@ -67,22 +67,8 @@ export function WorkOrderListTab() {
       filters={
         <>
           <FilterSelect label="Status" value={status} entries={STATUS_FILTER} onChange={setStatus} />
-          <FilterSelect
-            label="Customer"
-            value={customer}
-            entries={[{ value: ALL, label: 'All Customers' }, ...choiceEntries(fs.customerChoices.items)]}
-            onChange={setCustomer}
-            choices={fs.customerChoices}
-            onDropped={() => dropFilter(fs.workOrderList, 'customerId')}
-          />
-          <FilterSelect
-            label="Technician"
-            value={technician}
-            entries={[{ value: ALL, label: 'All Technicians' }, ...choiceEntries(fs.technicianChoices.items)]}
-            onChange={setTechnician}
-            choices={fs.technicianChoices}
-            onDropped={() => dropFilter(fs.workOrderList, 'technicianId')}
-          />
+          <RecordFilterSelect label="Customer" value={customer} onChange={setCustomer} allLabel="All Customers" choices={fs.customerChoices} entry={choiceEntry} list={fs.workOrderList} filterKey="customerId" />
+          <RecordFilterSelect label="Technician" value={technician} onChange={setTechnician} allLabel="All Technicians" choices={fs.technicianChoices} entry={choiceEntry} list={fs.workOrderList} filterKey="technicianId" />
         </>
       }
       filtersActive={active}

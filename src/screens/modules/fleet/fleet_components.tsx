@@ -3,6 +3,7 @@ import { mapOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import type { FleetProvider } from '../../../providers/fleet_provider';
 import type { FleetTripModel } from '../../../models/fleet_trip_model';
+import type { FleetDriverModel } from '../../../models/fleet_driver_model';
 import type { FleetVehicleModel } from '../../../models/fleet_vehicle_model';
 import type { JsonDateTime } from '../../../utils/json_readers';
 import { ModuleColors, tint } from '../../../widgets/module/module_colors';
@@ -42,6 +43,12 @@ export function sentenceWord(word: string): string {
 export function sentenceEntries(values: readonly string[]): SelectEntry[] {
   return values.map((value) => ({ value, label: sentenceWord(value) }));
 }
+
+/** A vehicle's picker entry, named as the screens name it. */
+export const vehicleEntry = (v: FleetVehicleModel): SelectEntry => ({ value: v.id, label: v.shownName });
+
+/** A driver's picker entry. */
+export const driverEntry = (d: FleetDriverModel): SelectEntry => ({ value: d.id, label: d.fullName });
 
 /** Picker entries of vehicles, named as the screens name them. */
 export function vehicleEntries(vehicles: readonly FleetVehicleModel[], name: (v: FleetVehicleModel) => string = (v) => v.shownName): SelectEntry[] {

@@ -8,7 +8,7 @@ import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { DateField } from '../../../widgets/module/date_fields';
 import { dayMonthYear, dayText, groupedNumber, jsonValueText, moneyText, parseDay } from '../../../widgets/module/display_formats';
-import { dropFilter, FilterSelect } from '../../../widgets/module/filtered_list_tab';
+import { RecordFilterSelect } from '../../../widgets/module/filtered_list_tab';
 import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { useConfirm } from '../../../widgets/module/module_dialogs';
 import { DropdownField, FormField } from '../../../widgets/module/module_parts';
@@ -17,7 +17,7 @@ import { FormSheet } from '../../../widgets/module/module_sheet';
 import { SwipeToDelete } from '../../../widgets/module/swipe_to_delete';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { ALL, orAll, unlessAll } from '../../../widgets/module/vocabulary';
-import { FLEET_COLOR, FleetRow, LinearProgress, Line, TintBadge, sentenceEntries, sentenceWord, vehicleEntries, useFleetChoices } from './fleet_components';
+import { FLEET_COLOR, FleetRow, LinearProgress, Line, TintBadge, sentenceEntries, sentenceWord, vehicleEntries, vehicleEntry, useFleetChoices } from './fleet_components';
 import { NUMBER_RULES, fuelBody } from './fleet_forms';
 
 const DAY = 86_400_000;
@@ -49,14 +49,7 @@ export function FuelListTab() {
 
   const panel = (
     <div className="orv-card orv-fleet-filter-card" data-testid="fuel-filter">
-      <FilterSelect
-        label="Vehicle Filter"
-        value={vehicle}
-        entries={[{ value: ALL, label: 'All' }, ...vehicles]}
-        onChange={setVehicle}
-        choices={fleet.vehicleChoices}
-        onDropped={() => dropFilter(fleet.fuelList, 'vehicleId')}
-      />
+      <RecordFilterSelect label="Vehicle Filter" value={vehicle} onChange={setVehicle} allLabel="All" choices={fleet.vehicleChoices} entry={vehicleEntry} list={fleet.fuelList} filterKey="vehicleId" />
       <DateField label="From Date" value={from} onChange={setFrom} firstDay={FIRST_DAY} lastDay={new Date(Date.now() + 3650 * DAY)} placeholder="From Date" format={(d) => `From ${paddedDay(d)}`} />
       <div className="orv-filter-actions">
         <button type="button" className="orv-btn orv-btn--filled" onClick={() => void apply()}>

@@ -9,11 +9,11 @@ import { ActionButton, RowIconButton } from '../../../widgets/module/module_comp
 import { useActionReport } from '../../../widgets/module/action_report';
 import { DateField } from '../../../widgets/module/date_fields';
 import { dayText, parseDay } from '../../../widgets/module/display_formats';
-import { dropFilter, FilteredListTab, FilterSelect } from '../../../widgets/module/filtered_list_tab';
+import { FilteredListTab, FilterSelect, RecordFilterSelect } from '../../../widgets/module/filtered_list_tab';
 import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { ALL, orAll, unlessAll } from '../../../widgets/module/vocabulary';
-import { DetailItem, FLEET_COLOR, TRIP_STATUS, TripTile, tripTimeText, useFleetChoices } from './fleet_components';
+import { DetailItem, driverEntry, FLEET_COLOR, TRIP_STATUS, TripTile, tripTimeText, useFleetChoices, vehicleEntry } from './fleet_components';
 import { CompleteTripSheet, EditTripSheet } from './trip_sheets';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -56,22 +56,8 @@ export function TripListTab() {
   const filters = (
     <>
       <FilterSelect label="Trip Status" value={status} entries={TRIP_STATUS.filterEntries()} onChange={setStatus} />
-      <FilterSelect
-        label="Vehicle"
-        value={vehicle}
-        entries={[{ value: ALL, label: 'All Vehicles' }, ...fleet.vehicleChoices.items.map((v) => ({ value: v.id, label: v.shownName }))]}
-        onChange={setVehicle}
-        choices={fleet.vehicleChoices}
-        onDropped={() => dropFilter(fleet.tripList, 'vehicleId')}
-      />
-      <FilterSelect
-        label="Driver"
-        value={driver}
-        entries={[{ value: ALL, label: 'All Drivers' }, ...fleet.driverChoices.items.map((d) => ({ value: d.id, label: d.fullName }))]}
-        onChange={setDriver}
-        choices={fleet.driverChoices}
-        onDropped={() => dropFilter(fleet.tripList, 'driverId')}
-      />
+      <RecordFilterSelect label="Vehicle" value={vehicle} onChange={setVehicle} allLabel="All Vehicles" choices={fleet.vehicleChoices} entry={vehicleEntry} list={fleet.tripList} filterKey="vehicleId" />
+      <RecordFilterSelect label="Driver" value={driver} onChange={setDriver} allLabel="All Drivers" choices={fleet.driverChoices} entry={driverEntry} list={fleet.tripList} filterKey="driverId" />
       <DateField label="Date Filter" value={date} onChange={setDate} firstDay={FIRST_DAY} lastDay={new Date(Date.now() + 3650 * 86_400_000)} placeholder="Date Filter" format={buttonDate} />
     </>
   );
