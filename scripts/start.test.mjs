@@ -19,9 +19,10 @@ function freePort() {
   });
 }
 
+// One request, no retry; the wait is generous because CI runs this beside the other test files.
 async function answers(url) {
   try {
-    return (await fetch(url, { signal: AbortSignal.timeout(1500) })).status < 500;
+    return (await fetch(url, { signal: AbortSignal.timeout(10_000) })).status < 500;
   } catch {
     return false;
   }
