@@ -5,7 +5,7 @@ import { NotificationProvider } from './notification_provider';
 import { HOLDER_ENTRIES, HOLDER_NAMES, ProviderRegistry, holderNameOf, type HolderClass } from './provider_registry';
 import { TaskProvider } from './task_provider';
 import { TeamProvider } from './team_provider';
-import { ProviderScope, useProvider, useProviderReader } from './provider_scope';
+import { ProviderScope, useProvider, useProviderReader, useProviderValue } from './provider_scope';
 
 class Clicks extends ChangeNotifier {
   static made = 0;
@@ -16,6 +16,9 @@ class Clicks extends ChangeNotifier {
   }
   click() {
     this.count += 1;
+    this.notifyListeners();
+  }
+  touch() {
     this.notifyListeners();
   }
 }
@@ -103,5 +106,31 @@ describe('ProviderRegistry', () => {
     const holder = registry.read(Clicks);
     registry.dispose();
     expect(holder.isDisposed).toBe(true);
+  });
+
+  it('re-renders a reader of one value only when that value changes', () => {
+    const registry = new ProviderRegistry([Clicks]);
+    let renders = 0;
+    function Parity() {
+      renders += 1;
+      return <p>{useProviderValue(Clicks, (clicks) => (clicks.count % 2 === 0 ? 'even' : 'odd'))}</p>;
+    }
+    render(
+      <ProviderScope registry={registry}>
+        <Parity />
+      </ProviderScope>,
+    );
+    const clicks = registry.read(Clicks);
+    act(() => clicks.click());
+    expect(screen.getByText('odd')).toBeInTheDocument();
+    const afterFirst = renders;
+    // A change of the holder that leaves the value as it was.
+    act(() => clicks.touch());
+    expect(screen.getByText('odd')).toBeInTheDocument();
+    expect(renders).toBe(afterFirst);
+    act(() => clicks.click());
+    expect(screen.getByText('even')).toBeInTheDocument();
+    expect(renders).toBe(afterFirst + 1);
+    registry.dispose();
   });
 });

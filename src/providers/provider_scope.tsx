@@ -26,6 +26,17 @@ export function useProvider<T extends ChangeNotifier>(holderClass: HolderClass<T
   return useListenable(useRegistry().read(holderClass));
 }
 
+/**
+ * What `select` reads of the registry's holder, re-rendering the caller only when that changes
+ * (by Object.is): a frame that shows one flag need not redraw on every answer its module receives.
+ * `select` returns a primitive or a reference the holder keeps, never a new object.
+ */
+export function useProviderValue<T extends ChangeNotifier, R>(holderClass: HolderClass<T>, select: (holder: T) => R): R {
+  const holder = useRegistry().read(holderClass);
+  const subscribe = useCallback((onChange: () => void) => holder.addListener(onChange), [holder]);
+  return useSyncExternalStore(subscribe, () => select(holder));
+}
+
 /** The registry's holder without subscribing to its changes. */
 export function useProviderReader<T extends ChangeNotifier>(holderClass: HolderClass<T>): T {
   return useRegistry().read(holderClass);

@@ -139,14 +139,17 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
   const refresh = useRef<RefreshHandler | null>(null);
   const [canRefresh, setCanRefresh] = useState(false);
   const nextSheet = useRef(1);
-  // A scrollable strip measures the page to bring its selected tab into view, on each of the
-  // tabs' arrival: a synchronous layout of a page still being built. The first tab needs no
-  // scroll, so the strip scrolls only from the frame after the page has been built.
-  const [stripScrolls, setStripScrolls] = useState(false);
+  // What the first frame does not show waits for the frame after the page has been built, so
+  // the opening tab paints sooner: a scrollable strip measures the page to bring its selected tab
+  // into view (a synchronous layout of a page still being built, and the first tab needs no
+  // scroll), and pull-to-refresh is only reached by a gesture.
+  const [built, setBuilt] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setStripScrolls(true));
+    const frame = requestAnimationFrame(() => setBuilt(true));
     return () => cancelAnimationFrame(frame);
   }, []);
+  // The create menu is made on its first opening, then kept for its closing animation.
+  const [menuMade, setMenuMade] = useState(false);
 
   const latestOpen = useRef(onOpen);
   useEffect(() => {
@@ -250,7 +253,7 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
               </IonButtons>
             </IonToolbar>
             <IonToolbar className="orv-module-tabs">
-              <IonSegment scrollable={stripScrolls} value={selected} onIonChange={(event) => select(String(event.detail.value ?? ''))}>
+              <IonSegment scrollable={built} value={selected} onIonChange={(event) => select(String(event.detail.value ?? ''))}>
                 {tabs.map((tab) => (
                   <IonSegmentButton key={tab.key} value={tab.key} layout={iconsOnTop ? 'icon-top' : 'icon-start'} data-tab={tab.key}>
                     {tab.icon && <IonIcon icon={tab.icon} aria-hidden="true" />}
@@ -261,16 +264,18 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
             </IonToolbar>
           </IonHeader>
           <IonContent ref={content} className="orv-module-content">
-            <IonRefresher
-              slot="fixed"
-              disabled={!canRefresh}
-              onIonRefresh={(event) => {
-                const run = refresh.current?.() ?? Promise.resolve();
-                void run.finally(() => event.detail.complete());
-              }}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
+            {built && (
+              <IonRefresher
+                slot="fixed"
+                disabled={!canRefresh}
+                onIonRefresh={(event) => {
+                  const run = refresh.current?.() ?? Promise.resolve();
+                  void run.finally(() => event.detail.complete());
+                }}
+              >
+                <IonRefresherContent />
+              </IonRefresher>
+            )}
             <TabRefreshContext.Provider value={registry}>
               {/* The pages scroll sideways: focusable, so a keyboard reaches them even when a tab has no control. */}
               <div ref={pager} className="orv-module-pager" data-testid="module-pager" onScroll={onPagerScroll} tabIndex={0} role="region" aria-label={shown?.label}>
@@ -302,14 +307,23 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
                   </button>
                 )}
                 {createMenu.length > 0 && (
-                  <IonFabButton className="orv-module-fab" aria-label={createLabel} aria-haspopup="dialog" aria-expanded={menuOpen} onClick={() => setMenuOpen(true)}>
+                  <IonFabButton
+                    className="orv-module-fab"
+                    aria-label={createLabel}
+                    aria-haspopup="dialog"
+                    aria-expanded={menuOpen}
+                    onClick={() => {
+                      setMenuMade(true);
+                      setMenuOpen(true);
+                    }}
+                  >
                     <IonIcon icon={add} aria-hidden="true" />
                   </IonFabButton>
                 )}
               </div>
             )}
           </IonContent>
-          {createMenu.length > 0 && (
+          {createMenu.length > 0 && menuMade && (
             <IonModal
               isOpen={menuOpen}
               className="orv-module-create-menu"

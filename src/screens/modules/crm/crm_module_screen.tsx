@@ -1,6 +1,6 @@
 import { barChartOutline, cashOutline, chatbubbleEllipsesOutline, chatbubbleOutline, gitNetworkOutline, gridOutline, megaphoneOutline, peopleOutline, personAddOutline, pieChartOutline, podiumOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
-import { useProvider, useProviderReader } from '../../../providers/provider_scope';
+import { useProviderReader, useProviderValue } from '../../../providers/provider_scope';
 import { CrmProvider } from '../../../providers/crm_provider';
 import { useL10n } from '../../../utils/app_localizations';
 import { ModuleColors } from '../../../widgets/module/module_colors';
@@ -49,9 +49,8 @@ export function loadForTab(provider: CrmProvider, key: string): void {
 export function CRMModuleScreen() {
   const l10n = useL10n();
   const reader = useProviderReader(CrmProvider);
-  const provider = useProvider(CrmProvider);
-  const busy = provider.isSubmitting;
-  const hasCustomers = provider.customers.length > 0;
+  const busy = useProviderValue(CrmProvider, (crm) => crm.isSubmitting);
+  const hasCustomers = useProviderValue(CrmProvider, (crm) => crm.customers.length > 0);
 
   const tabs = useMemo<ModuleTab[]>(
     () => [

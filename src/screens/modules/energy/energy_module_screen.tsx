@@ -1,6 +1,6 @@
 import { barChartOutline, buildOutline, gridOutline, hardwareChipOutline, peopleOutline, powerOutline, warningOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
-import { useProvider, useProviderReader } from '../../../providers/provider_scope';
+import { useProviderReader, useProviderValue } from '../../../providers/provider_scope';
 import { EnergyProvider } from '../../../providers/energy_provider';
 import { useL10n } from '../../../utils/app_localizations';
 import { ModuleColors } from '../../../widgets/module/module_colors';
@@ -25,7 +25,7 @@ export function loadForTab(energy: EnergyProvider, key: string): void {
 export function EnergyModuleScreen() {
   const l10n = useL10n();
   const reader = useProviderReader(EnergyProvider);
-  const busy = useProvider(EnergyProvider).actionBusy;
+  const busy = useProviderValue(EnergyProvider, (energy) => energy.actionBusy);
 
   const tabs = useMemo<ModuleTab[]>(
     () => [

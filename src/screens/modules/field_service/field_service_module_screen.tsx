@@ -1,6 +1,6 @@
 import { buildOutline, calendarOutline, constructOutline, documentTextOutline, gridOutline, peopleOutline, personAddOutline, receiptOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
-import { useProvider, useProviderReader } from '../../../providers/provider_scope';
+import { useProviderReader, useProviderValue } from '../../../providers/provider_scope';
 import { FieldServiceProvider } from '../../../providers/field_service_provider';
 import { useL10n } from '../../../utils/app_localizations';
 import { ModuleScaffold, type CreateMenuEntry, type ModuleTab } from '../../../widgets/module/module_scaffold';
@@ -24,7 +24,7 @@ export function loadForTab(fs: FieldServiceProvider, key: string): void {
 export function FieldServiceModuleScreen() {
   const l10n = useL10n();
   const reader = useProviderReader(FieldServiceProvider);
-  const busy = useProvider(FieldServiceProvider).actionBusy;
+  const busy = useProviderValue(FieldServiceProvider, (fieldService) => fieldService.actionBusy);
 
   const tabs = useMemo<ModuleTab[]>(
     () => [

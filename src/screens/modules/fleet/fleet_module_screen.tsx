@@ -1,6 +1,6 @@
 import { carOutline, constructOutline, flameOutline, gridOutline, mapOutline, personOutline, walletOutline, warningOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
-import { useProvider, useProviderReader } from '../../../providers/provider_scope';
+import { useProviderReader, useProviderValue } from '../../../providers/provider_scope';
 import { FleetProvider } from '../../../providers/fleet_provider';
 import { useL10n } from '../../../utils/app_localizations';
 import { ModuleScaffold, type CreateMenuEntry, type ModuleTab } from '../../../widgets/module/module_scaffold';
@@ -37,7 +37,7 @@ const FULL = { initialBreakpoint: 1 } as const;
 export function FleetModuleScreen() {
   const l10n = useL10n();
   const reader = useProviderReader(FleetProvider);
-  const busy = useProvider(FleetProvider).actionBusy;
+  const busy = useProviderValue(FleetProvider, (fleet) => fleet.actionBusy);
 
   const tabs = useMemo<ModuleTab[]>(
     () => [

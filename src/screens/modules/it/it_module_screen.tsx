@@ -1,6 +1,6 @@
 import { barChartOutline, businessOutline, gridOutline, hardwareChipOutline, ticketOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
-import { useProvider, useProviderReader } from '../../../providers/provider_scope';
+import { useProviderReader, useProviderValue } from '../../../providers/provider_scope';
 import { ITProvider } from '../../../providers/it_provider';
 import { useL10n } from '../../../utils/app_localizations';
 import { ModuleColors } from '../../../widgets/module/module_colors';
@@ -37,7 +37,7 @@ export function ITModuleScreen() {
   const l10n = useL10n();
   const reader = useProviderReader(ITProvider);
   // Only the title bar's busy mark listens here; each tab listens for itself.
-  const busy = useProvider(ITProvider).actionBusy;
+  const busy = useProviderValue(ITProvider, (it) => it.actionBusy);
 
   const tabs = useMemo<ModuleTab[]>(
     () => [

@@ -1,6 +1,6 @@
 import { analyticsOutline, buildOutline, cogOutline, cubeOutline, fileTrayFullOutline, gridOutline, hardwareChipOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
-import { useProvider, useProviderReader } from '../../../providers/provider_scope';
+import { useProviderReader, useProviderValue } from '../../../providers/provider_scope';
 import { ManufacturingProvider } from '../../../providers/manufacturing_provider';
 import { useL10n } from '../../../utils/app_localizations';
 import { ModuleScaffold, type ModuleTab } from '../../../widgets/module/module_scaffold';
@@ -49,7 +49,7 @@ function sheetOpener(label: string, render: (close: () => void) => React.ReactNo
 export function ManufacturingModuleScreen() {
   const l10n = useL10n();
   const reader = useProviderReader(ManufacturingProvider);
-  const busy = useProvider(ManufacturingProvider).isSubmitting;
+  const busy = useProviderValue(ManufacturingProvider, (manufacturing) => manufacturing.isSubmitting);
 
   const tabs = useMemo<ModuleTab[]>(
     () => [
