@@ -2,11 +2,12 @@
 //   node scripts/bench_module_open.mjs [--dist DIR] [--runs 3] [--only crm,it] [--verbose]
 // Serves the built app from the fake server, signs in on a phone-sized Chromium page with an empty
 // cache and taps each business module's card. Per module it prints, from the tap: when the opening
-// tab's text last changed (its figures painted), when that tab's own requests had answered, and
-// when the last answer of the first load came; then node fetching the same requests (the module's
-// code files and its API calls) from the same server one after another and all at once.
+// tab's text last changed (its figures painted), when that tab's own requests had answered, when
+// the last answer of the first load came and how many DOM changes the opening made; then node
+// fetching the same requests (the module's code files and its API calls) from the same server
+// one after another and all at once.
 // The page functions below run in the browser.
-/* global requestAnimationFrame, document */
+/* global requestAnimationFrame, document, MutationObserver */
 import path from 'node:path';
 import { builtApp, flag, option, PHONE, rerunUnderTsx, signInReturning } from './bench_browser.mjs';
 
@@ -112,6 +113,12 @@ async function openOnce(module) {
         for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime - tap, ms: entry.duration });
       });
       observer.observe({ type: 'longtask' });
+      // DOM changes of the opening: the work its redraws cause, steadier than times between runs.
+      let domChanges = 0;
+      const mutations = new MutationObserver((records) => {
+        domChanges += records.length;
+      });
+      mutations.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
       document.querySelector(`[data-testid="modules-grid"] [data-module="${key}"]`).click();
       for (;;) {
         const now = await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -133,7 +140,8 @@ async function openOnce(module) {
         .filter((entry) => entry.startTime >= tap)
         .map((entry) => ({ url: entry.name, start: entry.startTime - tap, end: entry.responseEnd - tap }));
       observer.disconnect();
-      return { changes, requests, longTasks };
+      mutations.disconnect();
+      return { changes, requests, longTasks, domChanges };
     },
     { key: module.key, quietMs: QUIET_MS, limitMs: LIMIT_MS },
   );
@@ -169,6 +177,8 @@ async function openOnce(module) {
     // Main-thread time in tasks over 50 ms before the last answer: answers wait behind it.
     busy: seen.longTasks.filter((task) => task.start < lastAnswer).reduce((sum, task) => sum + task.ms, 0),
     painted,
+    textChanges: seen.changes.map((change) => change.at),
+    domChanges: seen.domChanges,
     ownAnswered: Math.max(0, ...own.map((request) => request.end)),
     lastAnswer,
     firstApiStart: api.length ? api[0].start : NaN,
@@ -195,6 +205,7 @@ try {
       const line = (request, note = '') => console.log(`    ${module.key}: ${request.start.toFixed(0).padStart(5)} → ${request.end.toFixed(0).padStart(5)} ms  ${request.path}${note}`);
       for (const request of sample.requests) line(request);
       for (const request of sample.later) line(request, ' (again, not counted)');
+      console.log(`    ${module.key}: the tab's text changed at ${sample.textChanges.map((at) => at.toFixed(0)).join(', ')} ms`);
       for (const task of sample.longTasks) console.log(`    ${module.key}: ${task.start.toFixed(0).padStart(5)} ms  long task of ${task.ms.toFixed(0)} ms`);
     }
     rows.push({
@@ -206,6 +217,7 @@ try {
       'painted/answered': ratio(pick('painted'), pick('ownAnswered')),
       'last answer': ms(pick('lastAnswer')),
       'long tasks': ms(pick('busy')),
+      'DOM changes': String(pick('domChanges')),
       'node seq': ms(node.sequential),
       'node all': ms(node.parallel),
       'last/seq': ratio(pick('lastAnswer'), node.sequential),

@@ -18,7 +18,7 @@ import {
 import { add } from 'ionicons/icons';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { LanguageProvider } from '../../providers/language_provider';
-import { useProvider } from '../../providers/provider_scope';
+import { useProviderValue } from '../../providers/provider_scope';
 import { useL10n } from '../../utils/app_localizations';
 import { CircularSpinner } from '../loading_indicator';
 import { ModuleSheetsContext, TabRefreshContext, type ModuleSheets, type RefreshHandler, type SheetContent, type SheetOptions } from './module_context';
@@ -129,7 +129,7 @@ interface SheetEntry {
  */
 export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTabSelected, createMenu = [], backHref = '/home', sheetRadius = 20, testId, moduleColoredButtons = false }: ModuleScaffoldProps) {
   const [selected, setSelected] = useState(tabs[0]?.key ?? '');
-  const back = backLabel(useProvider(LanguageProvider).locale.languageCode);
+  const back = backLabel(useProviderValue(LanguageProvider, (language) => language.locale.languageCode));
   const createLabel = useL10n().translate('create');
   const [menuOpen, setMenuOpen] = useState(false);
   const [sheets, setSheets] = useState<SheetEntry[]>([]);
