@@ -51,8 +51,8 @@ export const vehicleEntry = (v: FleetVehicleModel): SelectEntry => ({ value: v.i
 export const driverEntry = (d: FleetDriverModel): SelectEntry => ({ value: d.id, label: d.fullName });
 
 /** Picker entries of vehicles, named as the screens name them. */
-export function vehicleEntries(vehicles: readonly FleetVehicleModel[], name: (v: FleetVehicleModel) => string = (v) => v.shownName): SelectEntry[] {
-  return vehicles.map((v) => ({ value: v.id, label: name(v) }));
+export function vehicleEntries(vehicles: readonly FleetVehicleModel[]): SelectEntry[] {
+  return vehicles.map(vehicleEntry);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -17,7 +17,7 @@ import { FormSheet } from '../../../widgets/module/module_sheet';
 import { SwipeToDelete } from '../../../widgets/module/swipe_to_delete';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { ALL, orAll, unlessAll } from '../../../widgets/module/vocabulary';
-import { FLEET_COLOR, FleetRow, LinearProgress, Line, TintBadge, sentenceEntries, sentenceWord, vehicleEntries, vehicleEntry, useFleetChoices } from './fleet_components';
+import { FLEET_COLOR, FleetRow, LinearProgress, Line, TintBadge, sentenceEntries, sentenceWord, driverEntry, vehicleEntries, vehicleEntry, useFleetChoices } from './fleet_components';
 import { NUMBER_RULES, fuelBody } from './fleet_forms';
 
 const DAY = 86_400_000;
@@ -142,7 +142,7 @@ export function CreateFuelSheet({ onClose }: { onClose: () => void }) {
   return (
     <FormSheet title="New Fuel Transaction" form={form} submitLabel="Create Fuel Transaction" onSubmit={submit} busy={busy || fleet.isBusy(FleetActionKeys.createFuel)} submitColor={FLEET_COLOR}>
       <DropdownField label="Vehicle" value={vehicleId} entries={[{ value: '', label: '' }, ...vehicleEntries(fleet.vehicleChoices.items)]} onChange={setVehicleId} />
-      <DropdownField label="Driver" value={driverId} entries={[{ value: '', label: '' }, ...fleet.driverChoices.items.map((d) => ({ value: d.id, label: d.fullName }))]} onChange={setDriverId} />
+      <DropdownField label="Driver" value={driverId} entries={[{ value: '', label: '' }, ...fleet.driverChoices.items.map(driverEntry)]} onChange={setDriverId} />
       <DropdownField label="Fuel Type" value={fuelType} entries={sentenceEntries(['gasoline', 'diesel', 'electric', 'hybrid', 'lpg'])} onChange={(v) => setFuelType(v || fuelType)} />
       <FormField controller={quantity} label="Quantity (Liters) *" keyboardType="number" validator={numberFieldValidator({ ...NUMBER_RULES.quantity, messages: { required: 'Required' } })} />
       <FormField controller={price} label="Price per Liter" keyboardType="number" validator={numberFieldValidator(NUMBER_RULES.positive)} />

@@ -11,7 +11,7 @@ import { FormSheet } from '../../../widgets/module/module_sheet';
 import { DropdownField, FormField, requiredRule } from '../../../widgets/module/module_parts';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { useSnackbar } from '../../../widgets/module/snackbar';
-import { FLEET_COLOR, TRIP_TYPES, useFleetChoices } from './fleet_components';
+import { driverEntry, FLEET_COLOR, TRIP_TYPES, useFleetChoices, vehicleEntries } from './fleet_components';
 import { NUMBER_RULES, completionBody, secondsText, tripBody, tripEditBody } from './fleet_forms';
 
 const DAY = 86_400_000;
@@ -89,7 +89,7 @@ export function CreateTripSheet({ onClose }: { onClose: () => void }) {
 
   useFleetChoices(fleet);
 
-  const driverEntries = fleet.driverChoices.items.map((d) => ({ value: d.id, label: d.fullName }));
+  const driverEntries = fleet.driverChoices.items.map(driverEntry);
   const submit = () => {
     if (!form.validate()) return;
     if (vehicleId === '' || driverId === '') {
@@ -121,7 +121,7 @@ export function CreateTripSheet({ onClose }: { onClose: () => void }) {
       <DropdownField
         label="Vehicle *"
         value={vehicleId}
-        entries={[{ value: '', label: 'Select vehicle *' }, ...fleet.vehicleChoices.items.map((v) => ({ value: v.id, label: v.shownName }))]}
+        entries={[{ value: '', label: 'Select vehicle *' }, ...vehicleEntries(fleet.vehicleChoices.items)]}
         onChange={setVehicleId}
       />
       <DropdownField
