@@ -9,6 +9,7 @@ import path from 'node:path';
 import { settingsFromEnv, type FakeServerSettings } from './config';
 import { fail } from './envelope';
 import { FaultTable, type FaultRule } from './faults';
+import { packedAssets } from './packed_assets';
 import { recordBody, recordRequest, parseForm } from './request_log';
 import { FakeState } from './state';
 import { routeModules } from './routes/index';
@@ -66,8 +67,10 @@ export async function buildFakeServer(overrides: Partial<FakeServerSettings> = {
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } });
   await app.register(websocket);
 
-  // Before compression, which takes the reply as it leaves this hook.
+  const staticRoot = settings.staticDir && existsSync(settings.staticDir) ? path.resolve(settings.staticDir) : null;
+  // Before compression, which takes the reply as it leaves these hooks and leaves a packed one be.
   app.addHook('onSend', async (request, reply, payload) => ctx.faults.rewrite(request, reply.statusCode, payload));
+  if (staticRoot) app.addHook('onSend', packedAssets(staticRoot));
   // As any real host of the browser build would; a reply smaller than 1 kB goes plain.
   await app.register(compress, { encodings: ['br', 'gzip'] });
 
@@ -113,9 +116,8 @@ export async function buildFakeServer(overrides: Partial<FakeServerSettings> = {
   );
   for (const module of modules) await module.registerRoot?.(app, ctx);
 
-  if (settings.staticDir && existsSync(settings.staticDir)) {
-    const root = path.resolve(settings.staticDir);
-    await app.register(fastifyStatic, { root, wildcard: false });
+  if (staticRoot) {
+    await app.register(fastifyStatic, { root: staticRoot, wildcard: false });
     // The app routes on the client: every other GET answers the app's page. A route rather than
     // the not-found handler, so the page is compressed like every other reply.
     app.get('/*', (request, reply) => (request.url.startsWith(API_PREFIX) ? fail(reply, 404, 'Not found') : reply.sendFile('index.html')));
