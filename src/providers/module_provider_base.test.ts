@@ -252,12 +252,18 @@ describe('combined first load', () => {
 
   it('drops a second wave that a reset overtook', async () => {
     const holder = new TestHolder();
+    const firstWave = pending<Row[]>();
     const later = vi.fn(async () => undefined);
+    holder.loadTickets.mockReturnValueOnce(firstWave.promise);
     const run = (holder as unknown as { loadAll: ModuleProviderBase['loadAll'] }).loadAll.bind(holder);
-    await run([], { secondWave: [later] });
+    const done = run([() => holder.tickets.load()], { secondWave: [later] });
+    await vi.advanceTimersByTimeAsync(0);
     holder.reset();
+    firstWave.resolve([row('1')]);
+    await done;
     await vi.advanceTimersByTimeAsync(0);
     expect(later).not.toHaveBeenCalled();
+    expect(holder.initialized).toBe(false);
   });
 });
 

@@ -1154,7 +1154,7 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
   /**
    * Runs the loads side by side and waits for them, at most `limitMs`; loads still running go on
    * and land later. Failures are ignored. Then the module counts as loaded, and the loads of a
-   * second wave, if any, start on a task of their own without being waited for. A call while
+   * second wave, if any, start at once without being waited for. A call while
    * another runs joins it: the module's code starts the first load and its screen asks again.
    */
   protected loadAll(loads: ReadonlyArray<() => Promise<unknown>>, options: number | LoadAllOptions = FIRST_LOAD_LIMIT_MS): Promise<void> {
@@ -1182,13 +1182,10 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
     clearTimeout(timer);
     if (generation !== this.host.generation) return;
     this._initialized = true;
+    // The screen's redraw for this is queued first; the second wave goes out right behind it, not
+    // a task later, which would wait behind a page still being built.
     this.notifyListeners();
-    if (!awaitSecondWave && secondWave.length > 0) {
-      setTimeout(() => {
-        if (generation !== this.host.generation) return;
-        void Promise.allSettled(secondWave.map((load) => Promise.resolve().then(load)));
-      }, 0);
-    }
+    if (!awaitSecondWave && secondWave.length > 0) void wave(secondWave);
   }
 
   /**
