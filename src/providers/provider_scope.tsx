@@ -14,10 +14,18 @@ export function useRegistry(): ProviderRegistry {
   return registry;
 }
 
+/**
+ * What `select` reads of the notifier, re-rendering the caller only when that changes (by
+ * Object.is). `select` returns a primitive or a reference the notifier keeps, never a new object.
+ */
+export function useListenableValue<T extends ChangeNotifier, R>(notifier: T, select: (notifier: T) => R): R {
+  const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
+  return useSyncExternalStore(subscribe, () => select(notifier));
+}
+
 /** Re-renders the caller whenever the notifier signals a change. */
 export function useListenable<T extends ChangeNotifier>(notifier: T): T {
-  const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
-  useSyncExternalStore(subscribe, () => notifier.version);
+  useListenableValue(notifier, (changed) => changed.version);
   return notifier;
 }
 
@@ -27,14 +35,11 @@ export function useProvider<T extends ChangeNotifier>(holderClass: HolderClass<T
 }
 
 /**
- * What `select` reads of the registry's holder, re-rendering the caller only when that changes
- * (by Object.is): a frame that shows one flag need not redraw on every answer its module receives.
- * `select` returns a primitive or a reference the holder keeps, never a new object.
+ * What `select` reads of the registry's holder, as `useListenableValue`: a frame that shows one
+ * flag need not redraw on every answer its module receives.
  */
 export function useProviderValue<T extends ChangeNotifier, R>(holderClass: HolderClass<T>, select: (holder: T) => R): R {
-  const holder = useRegistry().read(holderClass);
-  const subscribe = useCallback((onChange: () => void) => holder.addListener(onChange), [holder]);
-  return useSyncExternalStore(subscribe, () => select(holder));
+  return useListenableValue(useRegistry().read(holderClass), select);
 }
 
 /** The registry's holder without subscribing to its changes. */

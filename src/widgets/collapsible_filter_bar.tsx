@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronUpOutline, filterOutline, optionsOutline, searchOutline } from 'ionicons/icons';
-import { Fragment, useCallback, useId, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
-import type { TextEditingController } from './custom_text_field';
+import { Fragment, useId, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useControllerText, type TextEditingController } from './custom_text_field';
 import { FILTER_ACTIVE_COLOR, FOLDED_PANEL_STYLE } from './filter_card';
 import './widgets.css';
 
@@ -30,8 +30,7 @@ export function CollapsibleFilterBar({
 }: CollapsibleFilterBarProps) {
   const [_isExpanded, setExpanded] = useState(false);
   const panelId = useId();
-  const subscribe = useCallback((onChange: () => void) => controller.addListener(onChange), [controller]);
-  const text = useSyncExternalStore(subscribe, () => controller.text);
+  const text = useControllerText(controller);
   const hasFilters = filters.length > 0;
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {

@@ -2,17 +2,16 @@ import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import {
   createContext,
-  useCallback,
   useContext,
   useEffect,
   useId,
   useRef,
   useState,
-  useSyncExternalStore,
   type FormEvent,
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
+import { useListenableValue } from '../providers/provider_scope';
 import { ChangeNotifier } from '../utils/change_notifier';
 import './widgets.css';
 
@@ -46,9 +45,9 @@ export function useTextEditingController(initialText = ''): TextEditingControlle
   return controller;
 }
 
-function useControllerText(controller: TextEditingController): string {
-  const subscribe = useCallback((onChange: () => void) => controller.addListener(onChange), [controller]);
-  return useSyncExternalStore(subscribe, () => controller.text);
+/** The controller's text, re-rendering the caller when it changes. */
+export function useControllerText(controller: TextEditingController): string {
+  return useListenableValue(controller, (changed) => changed.text);
 }
 
 interface FormField {

@@ -1,9 +1,9 @@
 import { barChartOutline, statsChartOutline } from 'ionicons/icons';
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { useProvider, useProviderReader } from '../../../providers/provider_scope';
 import { EnergyProvider } from '../../../providers/energy_provider';
 import type { EnergyMeasurementModel } from '../../../models/energy_measurement_model';
-import { useTextEditingController, type TextEditingController } from '../../../widgets/custom_text_field';
+import { useControllerText, useTextEditingController } from '../../../widgets/custom_text_field';
 import { DateField } from '../../../widgets/module/date_fields';
 import { dayText, groupedNumber, parseDay } from '../../../widgets/module/display_formats';
 import { FilterPanel, FilterTextField } from '../../../widgets/module/filtered_list_tab';
@@ -15,10 +15,6 @@ import { paddedDay, rangeProblem } from './energy_forms';
 const FIRST_DAY = new Date(2000, 0, 1);
 const DAY = 86_400_000;
 
-function useText(controller: TextEditingController): string {
-  const subscribe = useCallback((onChange: () => void) => controller.addListener(onChange), [controller]);
-  return useSyncExternalStore(subscribe, () => controller.text);
-}
 
 export function MeasurementListTab() {
   const energy = useProvider(EnergyProvider);
@@ -30,8 +26,8 @@ export function MeasurementListTab() {
   const [from, setFrom] = useState<Date | null>(() => parseDay(stored.measurementDateFrom));
   const [to, setTo] = useState<Date | null>(() => parseDay(stored.measurementDateTo));
   const [lastDay] = useState(() => new Date(Date.now() + 3650 * DAY));
-  const facilityText = useText(facility);
-  const equipmentText = useText(equipmentField);
+  const facilityText = useControllerText(facility);
+  const equipmentText = useControllerText(equipmentField);
   const active = facilityText !== '' || equipmentText !== '' || from !== null || to !== null;
 
   const apply = async (values = { facility: facility.text, equipment: equipmentField.text, from, to }) => {

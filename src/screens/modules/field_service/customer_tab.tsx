@@ -1,8 +1,8 @@
 import { peopleOutline, personOutline, searchOutline } from 'ionicons/icons';
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
 import { FieldServiceActionKeys, FieldServiceProvider } from '../../../providers/field_service_provider';
-import { useTextEditingController } from '../../../widgets/custom_text_field';
+import { useControllerText, useTextEditingController } from '../../../widgets/custom_text_field';
 import { useFormSheet } from '../../../widgets/module/action_report';
 import { FilteredListTab, FilterSelect, FilterTextField } from '../../../widgets/module/filtered_list_tab';
 import { DropdownField, FormField, requiredRule } from '../../../widgets/module/module_parts';
@@ -28,7 +28,7 @@ export function CustomerListTab() {
   const search = useTextEditingController(stored.search ?? '');
   const [status, setStatus] = useState(orAll(stored.status));
   const [type, setType] = useState(orAll(stored.customerType));
-  const searchText = useSyncExternalStore(useCallback((changed: () => void) => search.addListener(changed), [search]), () => search.text);
+  const searchText = useControllerText(search);
   const active = status !== ALL || type !== ALL || searchText.trim() !== '';
 
   const apply = (values = { status, type, text: search.text }) =>
