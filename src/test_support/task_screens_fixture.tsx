@@ -159,8 +159,11 @@ export function captureInterval(delay: number) {
   };
 }
 
-/** Settles in small steps until `done` holds (Ionic's components hydrate on their own schedule). */
-export async function settleUntil(done: () => boolean, { step = 20, limit = 2000 } = {}): Promise<void> {
+/**
+ * Settles in small steps until `done` holds (Ionic's components hydrate on their own schedule).
+ * The limit is generous: on a loaded CI machine a screen's first render alone has taken over 2 s.
+ */
+export async function settleUntil(done: () => boolean, { step = 20, limit = 10_000 } = {}): Promise<void> {
   for (let waited = 0; waited < limit; waited += step) {
     if (done()) return;
     await settle(step);
