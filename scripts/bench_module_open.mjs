@@ -20,13 +20,14 @@ const { buildFakeServer } = await import('../fake-server/src/app.ts');
 const runs = Math.max(1, Number(option('--runs', '3')));
 const verbose = flag('--verbose');
 
-// Each module opens on its dashboard; these are the API paths (after "/api/v2") that tab draws.
+// Each module opens on its dashboard; these are the API paths (after "/api/v2") that tab draws
+// (its dashboard's sources, not the whole first wave).
 const MODULES = [
   { key: 'it', tab: [/^\/it\/dashboard/, /^\/it\/tickets/, /^\/it\/assets/] },
-  { key: 'logistics', tab: [/^\/logistics\/dashboard/, /^\/logistics\/shipments/, /^\/logistics\/sla/] },
+  { key: 'logistics', tab: [/^\/logistics\/reports\/dashboard/] },
   { key: 'crm', tab: [/^\/crm\/dashboard/, /^\/crm\/customers/, /^\/crm\/deals/] },
   { key: 'construction', tab: [/^\/construction\//] },
-  { key: 'manufacturing', tab: [/^\/manufacturing\/(summary|orders|products)/] },
+  { key: 'manufacturing', tab: [/^\/manufacturing\/(analytics\/production-summary|production-orders|products)/] },
   { key: 'energy', tab: [/^\/energy\//] },
   { key: 'fleet', tab: [/^\/fleet\//] },
   { key: 'field_service', tab: [/^\/field-service\//, /^\/field_service\//] },
