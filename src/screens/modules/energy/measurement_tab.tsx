@@ -15,7 +15,6 @@ import { paddedDay, rangeProblem } from './energy_forms';
 const FIRST_DAY = new Date(2000, 0, 1);
 const DAY = 86_400_000;
 
-
 export function MeasurementListTab() {
   const energy = useProvider(EnergyProvider);
   const stored = useProviderReader(EnergyProvider);
