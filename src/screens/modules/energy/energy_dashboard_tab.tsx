@@ -51,7 +51,7 @@ export function EnergyDashboardTab() {
   return (
     <div className="orv-energy-dashboard" data-testid="energy-dashboard">
       <DashboardNote sources={sources} onRetry={() => void energy.fetchAll()} />
-      <div className="orv-energy-stat-grid">
+      <div className="orv-stat-grid">
         {figures.map((f) => (
           <StatCard key={f.key} title={f.title} value={dashboardFigure(dashboard, f.key, f.fallback, f.format)} icon={f.icon} color={ENERGY_COLOR} />
         ))}

@@ -65,7 +65,7 @@ export function FleetDashboardTab() {
   return (
     <div className="orv-fleet-dashboard" data-testid="fleet-dashboard">
       <DashboardNote sources={sources} onRetry={() => void fleet.fetchAll()} />
-      <div className="orv-fleet-stat-grid">
+      <div className="orv-stat-grid">
         {figures.map((figure) => (
           <StatCard key={figure.key} title={figure.title} value={dashboardFigure(dashboard, figure.key, figure.fallback, figure.format)} icon={figure.icon} color={FLEET_COLOR} />
         ))}
