@@ -842,6 +842,10 @@ export class ReferenceList<T, F extends object> {
   get error(): string | null {
     return this.mainIsUnfiltered ? this.main.error : this.copy.error;
   }
+  /** The unfiltered rows have answered, so an empty picker really has no record to offer. */
+  get loadedOnce(): boolean {
+    return this.mainIsUnfiltered || this.copy.loadedOnce;
+  }
 
   /** Makes sure the unfiltered rows are there. */
   ensure(): Promise<void> {
