@@ -96,6 +96,24 @@ export async function buildFakeServer(overrides: Partial<FakeServerSettings> = {
     ctx.faults.clear();
     return { ok: true };
   });
+  // Lists at a real company's size, e.g. POST /__fake/seed-lists?module=crm&count=20000: every
+  // listed table of the named modules (comma-separated; all modules without one), or only the
+  // tables named in "tables", holds that many rows until the next reset.
+  app.post<{ Querystring: { count?: string; module?: string; tables?: string } }>('/__fake/seed-lists', async (request, reply) => {
+    const count = Number(request.query.count);
+    if (!Number.isInteger(count) || count < 0 || count > MAX_SEEDED_ROWS) return reply.code(400).send({ ok: false, message: `count must be 0 to ${MAX_SEEDED_ROWS}` });
+    const names = listOf(request.query.module);
+    const unknown = names.filter((name) => !modules.some((module) => module.name === name));
+    if (unknown.length > 0) return reply.code(400).send({ ok: false, message: `unknown module: ${unknown.join(', ')}` });
+    const wanted = listOf(request.query.tables);
+    const only = wanted.length > 0 ? new Set(wanted) : undefined;
+    const tables = modules
+      .filter((module) => names.length === 0 || names.includes(module.name))
+      .flatMap((module) => module.growLists?.(ctx.state, count, only) ?? []);
+    const missing = wanted.filter((table) => !tables.includes(table));
+    if (missing.length > 0) return reply.code(400).send({ ok: false, message: `no such listed table: ${missing.join(', ')}` });
+    return { ok: true, count, tables };
+  });
   app.post('/__fake/expire-tokens', async () => {
     ctx.state.expireAccessTokens();
     return { ok: true };
@@ -138,6 +156,16 @@ export async function buildFakeServer(overrides: Partial<FakeServerSettings> = {
     },
     close: () => app.close(),
   };
+}
+
+/** Rows a seeded table may hold: four times the 5,000 a list reads at most. */
+const MAX_SEEDED_ROWS = 20_000;
+
+function listOf(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
 }
 
 function logMatches(entry: RecordedRequest, filter: { method?: string; path?: string }) {

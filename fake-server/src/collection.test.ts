@@ -92,6 +92,7 @@ const top = defineCollection<Row>({
   name: 'Top',
   seed: () => [{ id: 1 }, { id: 2 }],
   list: { key: 'entries', shape: 'top', sort: null },
+  idStart: 3,
 });
 
 const memos = defineCollection<Row>({
@@ -210,6 +211,83 @@ describe('collection lists', () => {
       data: { ...seedCrates()[1], secret: undefined, shelf_name: 'Shelf 2', history: [] },
       message: 'OK',
     });
+  });
+});
+
+describe('large seeds', () => {
+  const seedLists = async (query: string) => {
+    const response = await fetch(`${base.replace(/\/api\/v2$/, '')}/__fake/seed-lists?${query}`, { method: 'POST' });
+    return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+  };
+  const allCrates = async () => {
+    const rows: Crate[] = [];
+    for (let page = 1; ; page += 1) {
+      const reply = await call('GET', `/kit/crates?page=${page}&per_page=100`);
+      rows.push(...(reply.json.data.crates as Crate[]));
+      if (!reply.json.data.pagination.has_next) return { rows, total: reply.json.data.pagination.total as number };
+    }
+  };
+
+  it('grows every listed table of a module, the seeded rows kept as they are', async () => {
+    expect(await seedLists('module=kit&count=200')).toEqual({ status: 200, json: { ok: true, count: 200, tables: ['kit.crates', 'kit.flat', 'kit.top'] } });
+    const { rows, total } = await allCrates();
+    expect(total).toBe(200);
+    expect((await call('GET', '/kit/crates/summary')).json.data).toEqual({ total: 200 });
+    expect((await call('GET', '/kit/flat')).json.data).toHaveLength(200);
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    expect(byId.size).toBe(200);
+    for (const seeded of seedCrates()) expect(byId.get(seeded.id)).toEqual({ ...seeded, secret: undefined, shelf_name: `Shelf ${seeded.shelf_id}` });
+    // Newest first over the whole table, as before.
+    expect(rows.map((row) => row.created_at)).toEqual(rows.map((row) => row.created_at).sort().reverse());
+  });
+
+  it('makes each new row a copy with its own id, code and name, further back in time', async () => {
+    await seedLists('tables=kit.crates&count=120');
+    const rows = (await allCrates()).rows;
+    const codes = rows.map((row) => row.code);
+    expect(new Set(codes).size).toBe(120);
+    const first = rows.find((row) => row.id === 46)!;
+    const template = seedCrates()[0];
+    // A code counts on from the highest one seeded; the name carries the id unless it ends in a number.
+    expect(first).toMatchObject({ code: 'C-46', label: 'Crate 46', kind: template.kind, weight: template.weight, fragile: template.fragile });
+    expect(Date.parse(first.created_at)).toBe(Date.parse(template.created_at) - 3_600_000);
+    const copyOfNamed = rows.find((row) => row.id === 53)!;
+    expect(copyOfNamed.label).toBe('Blue Harbor lamps 53');
+    // Dates without a time go back whole days.
+    const late = rows.find((row) => row.id === 45 + 48)!;
+    const lateTemplate = seedCrates()[47 % 45];
+    expect(Date.parse(late.due_on!) - Date.parse(lateTemplate.due_on!)).toBe(-2 * 86_400_000);
+    // Search and filters reach the new rows.
+    expect(ids(await call('GET', '/kit/crates?search=C-119&per_page=100'))).toEqual([119]);
+    expect(ids(await call('GET', '/kit/crates?search=lamps&per_page=100')).sort((a, b) => a - b)).toEqual([8, 53, 98]);
+  });
+
+  it('grows again from the seeded rows, and a reset brings back the seed', async () => {
+    await seedLists('tables=kit.crates&count=120');
+    await seedLists('tables=kit.crates&count=10');
+    expect((await allCrates()).rows.map((row) => row.id)).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    await seedLists('tables=kit.crates&count=50');
+    expect((await allCrates()).total).toBe(50);
+    server.reset();
+    token = server.ctx.state.issueToken(server.ctx.state.users[0].id);
+    expect((await allCrates()).total).toBe(45);
+  });
+
+  it('gives a record created afterwards an id no grown row holds', async () => {
+    await seedLists('tables=kit.crates,kit.top&count=10');
+    expect((await call('POST', '/kit/crates', { label: 'New', code: 'N-1' })).json.data.id).toBe(11);
+    expect((await call('POST', '/kit/top', {})).json.data.id).toBe(11);
+  });
+
+  it.each([
+    ['a count past the limit', 'module=kit&count=20001', 'count must be 0 to 20000'],
+    ['a count that is no number', 'module=kit&count=many', 'count must be 0 to 20000'],
+    ['no count', 'module=kit', 'count must be 0 to 20000'],
+    ['an unknown module', 'module=kit,nope&count=10', 'unknown module: nope'],
+    ['a table without a list', 'tables=kit.memos&count=10', 'no such listed table: kit.memos'],
+  ])('refuses %s', async (_name, query, message) => {
+    expect(await seedLists(query)).toEqual({ status: 400, json: { ok: false, message } });
+    expect((await allCrates()).total).toBe(45);
   });
 });
 

@@ -90,6 +90,7 @@ export interface CollectionSpec<R extends HasId> {
   table: string;
   /** The rows after every reset. */
   seed: (state: FakeState) => R[];
+
   /** The record's name in messages: "Customer" gives "Customer created", "Customer not found.". */
   name: string;
   list?: ListSpec<R> | false;
@@ -139,6 +140,8 @@ export interface Collection<R extends HasId> {
   present(row: R, ctx: FakeServerContext): Record<string, unknown>;
   /** Reads and checks a body against the fields: the changes to store, or a thrown 422 `Refused`. */
   read(body: Body, ctx: FakeServerContext, previous: R | null): Partial<R>;
+  /** Makes the table hold `count` rows (see `grownRows`); false for a resource without a list. */
+  grow(state: FakeState, count: number): boolean;
   register(app: FastifyInstance, ctx: FakeServerContext): void;
 }
 
@@ -272,6 +275,66 @@ function filterTest<R extends HasId>(queryKey: string, spec: FilterSpec<R> | str
       }
     }
   };
+}
+
+// ---- large seeds ----
+
+const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+const DATE_SPACE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+const DATE_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/;
+const HOUR = 3_600_000;
+
+/** A date member moved back by `hours`, in the form it had; anything else as it is. */
+function movedBack(value: unknown, hours: number): unknown {
+  if (typeof value !== 'string') return value;
+  if (DATE_ONLY.test(value)) return new Date(Date.parse(`${value}T00:00:00Z`) - Math.floor(hours / 24) * 24 * HOUR).toISOString().slice(0, 10);
+  if (DATE_SPACE_TIME.test(value)) return new Date(Date.parse(`${value.replace(' ', 'T')}Z`) - hours * HOUR).toISOString().slice(0, 19).replace('T', ' ');
+  if (DATE_ISO.test(value)) return new Date(Date.parse(value) - hours * HOUR).toISOString();
+  return value;
+}
+
+const TRAILING_NUMBER = /^(.*?)(\d+)$/;
+
+/**
+ * A table of `count` rows for lists at a real company's size: the seeded rows first (so every
+ * reference between tables still holds), then copies of them in turn with new ids. A copy's codes
+ * (unique or searched members that end in a number, "WO-2460") count on from the highest one
+ * seeded, its name (the first searched member) carries its id, and its dates lie `n` hours before
+ * those of the row it copies, so the list reads as the same business further back in time.
+ * Fewer rows than seeded keeps the first `count`.
+ */
+export function grownRows<R extends HasId>(seeded: readonly R[], count: number, spec: Pick<CollectionSpec<R>, 'fields' | 'list'>): R[] {
+  if (count <= seeded.length || seeded.length === 0) return seeded.slice(0, count);
+  const search: readonly string[] = (spec.list && spec.list.search) || [];
+  const unique = Object.entries(spec.fields ?? {}).filter(([, field]) => field.unique).map(([key]) => key);
+  const coded = [...new Set([...unique, ...search])];
+  // Per coded member: the highest number at its end among the seeded rows.
+  const highest = new Map<string, number>();
+  for (const key of coded) {
+    for (const row of seeded) {
+      const match = TRAILING_NUMBER.exec(String(cell(row, key) ?? ''));
+      if (match) highest.set(key, Math.max(highest.get(key) ?? 0, Number(match[2])));
+    }
+  }
+  const name = search[0];
+  let id = seeded.reduce((max, row) => Math.max(max, row.id), 0);
+  const rows = [...seeded];
+  for (let n = 1; rows.length < count; n += 1) {
+    const template = seeded[(n - 1) % seeded.length] as unknown as Record<string, unknown>;
+    const row: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(template)) row[key] = value !== null && typeof value === 'object' ? structuredClone(value) : movedBack(value, n);
+    id += 1;
+    row.id = id;
+    for (const key of coded) {
+      const text = row[key];
+      if (typeof text !== 'string') continue;
+      const match = TRAILING_NUMBER.exec(text);
+      if (match) row[key] = `${match[1]}${String((highest.get(key) ?? 0) + n).padStart(match[2].length, '0')}`;
+      else if (key === name || unique.includes(key)) row[key] = `${text} ${id}`;
+    }
+    rows.push(row as R);
+  }
+  return rows;
 }
 
 export function defineCollection<R extends HasId>(spec: CollectionSpec<R>): Collection<R> {
@@ -436,12 +499,27 @@ export function defineCollection<R extends HasId>(spec: CollectionSpec<R>): Coll
     }
   };
 
-  return { spec, rows, find, present, read, register };
+  const grow = (state: FakeState, count: number) => {
+    if (!spec.list) return false;
+    const table = rows(state);
+    // What the table held before its first growth since the reset, so growing again starts over.
+    const seeded = state.table<R[]>(`${spec.table}:before-growth`, () => [...table]);
+    const grown = grownRows(seeded, count, spec);
+    table.length = 0;
+    for (const row of grown) table.push(row);
+    // New records must not take the id of a grown one.
+    if (spec.idStart !== undefined) state.raiseNextId(spec.table, Math.max(spec.idStart, grown.reduce((max, row) => Math.max(max, row.id), 0) + 1));
+    return true;
+  };
+
+  return { spec, rows, find, present, read, grow, register };
 }
 
 /** What a module needs of a collection, whatever its row type. */
 export interface RegisteredCollection {
+  readonly spec: { readonly table: string };
   rows(state: FakeState): unknown;
+  grow(state: FakeState, count: number): boolean;
   register(app: FastifyInstance, ctx: FakeServerContext): void;
 }
 
@@ -463,6 +541,14 @@ export function defineModule(module: ModuleSpec): RouteModule {
     seed(state) {
       for (const collection of collections) collection.rows(state);
       module.seed?.(state);
+    },
+    growLists(state, count, tables) {
+      const grown: string[] = [];
+      for (const collection of collections) {
+        if (tables && !tables.has(collection.spec.table)) continue;
+        if (collection.grow(state, count)) grown.push(collection.spec.table);
+      }
+      return grown;
     },
     register(app, ctx) {
       // A custom route on a collection's own path and verb fails loudly here, as a duplicate.

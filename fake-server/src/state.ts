@@ -41,6 +41,11 @@ export class FakeState {
     return id;
   }
 
+  /** The next id of that kind is at least `next`. */
+  raiseNextId(kind: string, next: number): void {
+    this.nextIds.set(kind, Math.max(this.nextIds.get(kind) ?? next, next));
+  }
+
   table<T>(name: string, seed: () => T): T {
     if (!this.tables.has(name)) this.tables.set(name, seed());
     return this.tables.get(name) as T;

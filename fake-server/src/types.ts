@@ -49,6 +49,11 @@ export interface RecordedRequest {
 export interface RouteModule {
   name: string;
   seed?(state: FakeState): void;
+  /**
+   * Makes each of the module's listed tables (or those of `tables` among them) hold `count` rows;
+   * answers the tables grown.
+   */
+  growLists?(state: FakeState, count: number, tables?: ReadonlySet<string>): string[];
   register(app: FastifyInstance, ctx: FakeServerContext): void | Promise<void>;
   /** Routes outside /api/v2 (web pages, the socket). */
   registerRoot?(app: FastifyInstance, ctx: FakeServerContext): void | Promise<void>;

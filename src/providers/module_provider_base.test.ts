@@ -123,6 +123,42 @@ describe('list loads', () => {
     expect(holder.loadTickets).toHaveBeenLastCalledWith(expected);
   });
 
+  it('tells the cut of the rows shown: kept through a failed refresh, gone with a whole answer, other filters or the copy', async () => {
+    const holder = new TestHolder();
+    const cut = { read: 2, total: 9 };
+    const cutLoad = () => ({ items: [row('1'), row('2')], fromCache: false, cut });
+    holder.loadTickets.mockResolvedValueOnce(cutLoad() as never);
+    await holder.tickets.load();
+    expect(holder.tickets.cut).toEqual(cut);
+    holder.loadTickets.mockRejectedValueOnce(offline());
+    await holder.tickets.reload();
+    expect(holder.tickets.cut).toEqual(cut);
+    holder.loadTickets.mockResolvedValueOnce([row('1')]);
+    await holder.tickets.reload();
+    expect(holder.tickets.cut).toBeNull();
+
+    holder.loadTickets.mockResolvedValueOnce(cutLoad() as never);
+    await holder.tickets.reload();
+    const gate = pending<Row[]>();
+    holder.loadTickets.mockReturnValueOnce(gate.promise);
+    const filtered = holder.tickets.load({ filters: { status: 'open' } });
+    expect(holder.tickets.cut).toBeNull();
+    gate.reject(offline());
+    await filtered;
+    expect(holder.tickets.cut).toBeNull();
+
+    holder.reset();
+    holder.hydrateTickets.mockResolvedValueOnce([row('cached')]);
+    const late = pending<Row[]>();
+    holder.loadTickets.mockReturnValueOnce(late.promise);
+    const first = holder.tickets.load();
+    await vi.waitFor(() => expect(holder.tickets.items).toEqual([row('cached')]));
+    expect(holder.tickets.cut).toBeNull();
+    late.resolve(cutLoad() as never);
+    await first;
+    expect(holder.tickets.cut).toEqual(cut);
+  });
+
   it('replaces all filters when asked to', async () => {
     const holder = new TestHolder();
     holder.tickets.setFilters({ search: 'vpn', status: 'open' });

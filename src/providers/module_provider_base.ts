@@ -22,7 +22,9 @@
  * file. `filters` maps each filter member to its query key or to `{ query, keepEmpty, toQuery,
  * normalise }`, in query order. A list is read page after page of 100 until the server's page
  * count or "has_next" says it is the last (without either, a short page ends it), dropping rows
- * whose id it already holds; `paging: 'none'` is only for an endpoint that has no pages. Only an
+ * whose id it already holds; `paging: 'none'` is only for an endpoint that has no pages. A read
+ * that stops at the 50-page limit while the server had more marks `list.cut` (the rows read and
+ * the server's "total"; `collectPages` finds it), and `ListTabBody` says so at the list's end. Only an
  * unfiltered load writes the offline copy, and only it falls back to the copy. The service reads
  * it with `readList(spec, filters)`; the holder makes its slot with `listFrom(service, spec)` in
  * its constructor, which brings the load, refresh, offline copy, filter keys and normalisers.
@@ -86,6 +88,7 @@ import {
   ValueLoad,
   filterNormalisers,
   type FilterNormaliser,
+  type ListCut,
   type ListLoad,
   type ListSpec,
   type ModuleServiceBase,
@@ -93,7 +96,7 @@ import {
 } from '../services/module_service_base';
 
 export { ValueLoad } from '../services/module_service_base';
-export type { ListLoad } from '../services/module_service_base';
+export type { ListCut, ListLoad } from '../services/module_service_base';
 
 /** How long the combined first load waits before the module counts as loaded. */
 export const FIRST_LOAD_LIMIT_MS = 12_000;
@@ -338,6 +341,7 @@ export interface LoadRequest<F extends object> {
  */
 export class ListState<T, F extends object = Record<string, never>> extends LoadedSlot implements Resettable {
   private _items: readonly T[] = [];
+  private _cut: ListCut | null = null;
   private _filters: Partial<F>;
   private _itemsFilters: Partial<F> = {};
   private running: { filters: Partial<F>; done: Promise<void> } | null = null;
@@ -358,6 +362,10 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
 
   get items(): readonly T[] {
     return this._items;
+  }
+  /** The rows shown stop at the page limit while the server had more (null otherwise, and on the offline copy). */
+  get cut(): ListCut | null {
+    return this._cut;
   }
   /** The filters last asked for (what the filter bar shows). */
   get filters(): Readonly<Partial<F>> {
@@ -455,6 +463,7 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
     // Rows of other filters would be shown under the new ones.
     if (!sameFilters(filters, this._itemsFilters)) {
       this._items = [];
+      this._cut = null;
       this._itemsFilters = filters;
       this.marks.mark(false, null);
     }
@@ -468,6 +477,7 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
         const cached = asListLoad(await this.options.hydrate());
         if (!stale() && !request.settled && cached.items.length > 0 && this._items.length === 0) {
           this._items = [...cached.items];
+          this._cut = null;
           this.marks.mark(true, cached.cachedAt);
           this.host.notify();
         }
@@ -481,6 +491,7 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
       const load = asListLoad(await request.promise);
       if (stale()) return;
       this._items = [...load.items];
+      this._cut = load.cut ?? null;
       this.marks.answered(load);
       this._itemsFilters = filters;
       this._loadedOnce = true;
@@ -539,6 +550,7 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
 
   reset(): void {
     this._items = [];
+    this._cut = null;
     this._loading = false;
     this.marks.reset();
     this._loadedOnce = false;

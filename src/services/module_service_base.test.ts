@@ -3,6 +3,7 @@ import type { JsonMap } from '../utils/json_readers';
 import { ReplyError, dataThen, listBy } from '../utils/reply_unwrap';
 import {
   ModuleServiceBase,
+  defineList,
   idSegment,
   newestFirst,
   withQuery,
@@ -130,15 +131,54 @@ describe('paged collector', () => {
   ])('stops at %s', async (_label, replies, requests, total) => {
     const { api, service } = setup();
     for (const reply of replies) api.rawGet.mockResolvedValueOnce(reply);
-    const rows = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
+    const { rows, cut } = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
     expect(api.rawGet).toHaveBeenCalledTimes(requests);
     expect(rows).toHaveLength(total);
+    expect(cut).toBeNull();
+  });
+
+  it.each([
+    ['"has_next" and a total', { has_next: true, total: 20_000 }, { read: 5000, total: 20_000 }],
+    ['a page count and a total', { pages: 200, total: 20_000 }, { read: 5000, total: 20_000 }],
+    ['no paging block', undefined, { read: 5000, total: null }],
+    ['a total that is no larger', { has_next: true, total: 5000 }, { read: 5000, total: null }],
+    ['a total as text', { has_next: true, total: '20000' }, { read: 5000, total: null }],
+  ])('tells the cut at the page limit with %s', async (_label, pagination, cut) => {
+    const { api, service } = setup();
+    api.rawGet.mockImplementation(async () => page(100, pagination));
+    const read = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
+    expect(api.rawGet).toHaveBeenCalledTimes(50);
+    expect(read.rows).toHaveLength(5000);
+    expect(read.cut).toEqual(cut);
+  });
+
+  it.each([
+    ['its page count is the limit', { pages: 50, total: 5000 }, 50],
+    ['its last page comes before the limit', { pages: 7, total: 700 }, 7],
+  ])('tells no cut when %s', async (_label, pagination, requests) => {
+    const { api, service } = setup();
+    api.rawGet.mockImplementation(async () => page(100, pagination));
+    const read = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
+    expect(api.rawGet).toHaveBeenCalledTimes(requests);
+    expect(read.cut).toBeNull();
+  });
+
+  it('brings the cut to the list load, and none on the offline copy', async () => {
+    const { api, service } = setup({ it_tickets: goodRows });
+    vi.spyOn(log, 'info').mockImplementation(() => {});
+    const spec = defineList({ name: 'tickets', path: '/it/tickets', rows: listBy('tickets'), record: ticketFromJson, cache: 'it_tickets', maxPages: 2 });
+    api.rawGet.mockImplementation(async () => page(100, { has_next: true, total: 900 }));
+    await expect(service.readList(spec)).resolves.toMatchObject({ fromCache: false, cut: { read: 200, total: 900 } });
+    api.rawGet.mockRejectedValue(offline);
+    const copy = await service.readList(spec);
+    expect(copy).toMatchObject({ fromCache: true });
+    expect(copy.cut ?? null).toBeNull();
   });
 
   it('asks for at most 50 pages', async () => {
     const { api, service } = setup();
     api.rawGet.mockImplementation(async () => page(100));
-    const rows = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
+    const { rows } = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
     expect(api.rawGet).toHaveBeenCalledTimes(50);
     expect(rows).toHaveLength(5000);
     expect(api.rawGet).toHaveBeenLastCalledWith('/it/tickets', { page: 50, per_page: 100 });
@@ -157,7 +197,7 @@ describe('paged collector', () => {
     const [second, third] = [page(100, { pages: 3 }), page(5, { pages: 3 })];
     answers[2](third);
     answers[1](second);
-    const rows = (await collecting) as Array<{ id: number }>;
+    const rows = (await collecting).rows as Array<{ id: number }>;
     expect(rows).toHaveLength(205);
     expect(rows[100].id).toBeLessThan(rows[200].id);
   });
@@ -168,7 +208,7 @@ describe('paged collector', () => {
   ])('reads no page after %s, nor minds its failure', async (_label, second) => {
     const { api, service } = setup();
     api.rawGet.mockResolvedValueOnce(page(100, { pages: 3 })).mockResolvedValueOnce(second).mockRejectedValueOnce(offline);
-    const rows = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
+    const { rows } = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
     expect(rows).toHaveLength(200 - (second.data.tickets.length === 0 ? 100 : 0));
   });
 

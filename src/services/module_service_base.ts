@@ -155,10 +155,40 @@ function defaultRowId(row: unknown): string | null {
   return id === null || id.trim() === '' ? null : id;
 }
 
+/** A list that stopped at its page limit while the server had more rows. */
+export interface ListCut {
+  /** The rows read. */
+  read: number;
+  /** How many rows the server reported ("data"."pagination"."total"); null when it gave no larger count. */
+  total: number | null;
+}
+
+/** The rows of a paged read, with its cut when the page limit ended it. */
+export interface PagedRows {
+  rows: unknown[];
+  cut: ListCut | null;
+}
+
+/** A load carries a cut only when there is one. */
+function cutOnly(cut: ListCut | null): Pick<ListLoad<never>, 'cut'> {
+  return cut ? { cut } : {};
+}
+
+function pagedRows(raw: unknown[] | PagedRows): PagedRows {
+  return Array.isArray(raw) ? { rows: raw, cut: null } : raw;
+}
+
+/** The cut of a read that reached its page limit with more to come; the last reply gives the total. */
+function cutOf(rows: readonly unknown[], more: boolean, last: JsonMap): ListCut | null {
+  if (!more) return null;
+  const total = pagination(last)?.total;
+  return { read: rows.length, total: typeof total === 'number' && Number.isFinite(total) && total > rows.length ? Math.trunc(total) : null };
+}
+
 export interface CachedListRequest<T> {
   cacheName: string;
-  /** Fetches the raw rows (all pages). */
-  fetchRows: () => Promise<unknown[]>;
+  /** Fetches the raw rows (all pages), with the cut of a paged read. */
+  fetchRows: () => Promise<unknown[] | PagedRows>;
   fromJson: (json: JsonMap) => T;
   /**
    * A filtered load neither replaces the cached copy nor falls back to it: the cached rows are
@@ -176,6 +206,8 @@ export interface ListLoad<T> {
   cachedAt?: Date | null;
   /** Why the request failed, when the copy stands in for its answer. */
   failure?: unknown;
+  /** The page limit ended the read while the server had more rows (never set on the offline copy). */
+  cut?: ListCut | null;
 }
 
 /** A value read over its offline copy, told apart from the value itself by its class. */
@@ -469,9 +501,10 @@ export class ModuleServiceBase {
    * no row not already held; the page limit ends it in any case. When the first page gives the
    * page count, the pages after it are asked for side by side and read in order, as if one by one:
    * a page past an empty one or one that says it is the last is not read, and its failure too is
-   * ignored.
+   * ignored. Beside the rows it answers the list's cut when the page limit ended the read while the
+   * last page asked for another: the rows stop there as before, and the list can say so.
    */
-  async collectPages(request: PagedRequest): Promise<unknown[]> {
+  async collectPages(request: PagedRequest): Promise<PagedRows> {
     const perPage = request.perPage ?? PAGE_SIZE;
     const maxPages = request.maxPages ?? MAX_PAGES;
     const filters = withQuery({}, request.filters ?? {});
@@ -482,8 +515,14 @@ export class ModuleServiceBase {
     };
     const rows: unknown[] = [];
     const seen = new Set<string>();
+    // Whether the last page read asked for another: at the page limit, the list was cut.
+    let more = false;
+    let last: JsonMap = {};
+    const end = (): PagedRows => ({ rows, cut: cutOf(rows, more, last) });
     /** Takes one page's rows; answers whether to read the next page. */
     const take = (page: number, reply: JsonMap): boolean => {
+      last = reply;
+      more = false;
       const pageRows = unwrapList(reply, request.rule);
       if (pageRows.length === 0) return false;
       let added = 0;
@@ -499,10 +538,11 @@ export class ModuleServiceBase {
       }
       const info = { page, perPage, rows: pageRows, reply };
       if (serverSaysLast(info)) return false;
-      return serverTellsLast(reply) || !(stopWhen.shortPage(info) || added === 0);
+      more = serverTellsLast(reply) || !(stopWhen.shortPage(info) || added === 0);
+      return more;
     };
     const first = await fetchPage(1);
-    if (!take(1, first) || maxPages < 2) return rows;
+    if (!take(1, first) || maxPages < 2) return end();
     const count = pageCount(first);
     if (count !== null) {
       const later = Array.from({ length: Math.min(count, maxPages) - 1 }, (_, index) => settled(fetchPage(index + 2)));
@@ -511,12 +551,12 @@ export class ModuleServiceBase {
         if (!result.ok) throw result.error;
         if (!take(index + 2, result.value)) break;
       }
-      return rows;
+      return end();
     }
     for (let page = 2; page <= maxPages; page += 1) {
       if (!take(page, await fetchPage(page))) break;
     }
-    return rows;
+    return end();
   }
 
   /**
@@ -527,11 +567,11 @@ export class ModuleServiceBase {
   async cachedListLoad<T>(request: CachedListRequest<T>): Promise<ListLoad<T>> {
     const sort = (records: T[]) => (request.sort ? [...records].sort(request.sort) : records);
     try {
-      const raw = await request.fetchRows();
+      const { rows: raw, cut } = pagedRows(await request.fetchRows());
       const read = readRecords(raw, request.fromJson, request.cacheName);
       if (raw.length > 0 && read.records.length === 0) throw new ReplyError('The server sent rows that cannot be read.');
       if (!request.filtered) await this.saveList(request.cacheName, read.rows);
-      return { items: sort(read.records), fromCache: false };
+      return { items: sort(read.records), fromCache: false, ...cutOnly(cut) };
     } catch (error) {
       if (request.filtered) throw error;
       const cached = await this.readCachedList(request.cacheName, request.fromJson);
@@ -685,12 +725,12 @@ export class ModuleServiceBase {
     return { items, fromCache: true, cachedAt: items.length > 0 && spec.cache !== undefined ? await this.savedAt(spec.cache) : null };
   }
 
-  /** The raw rows of a declared list for this query, without cache. */
-  async fetchListRows<T, F extends object>(spec: ListSpec<T, F>, query: QueryInput): Promise<unknown[]> {
-    let rows: unknown[];
-    if (spec.paging === 'none') rows = await this.getRows(spec.path, nonEmpty(withQuery({}, query)), spec.rows);
+  /** The raw rows of a declared list for this query, without cache, with the cut of a paged read. */
+  async fetchListRows<T, F extends object>(spec: ListSpec<T, F>, query: QueryInput): Promise<PagedRows> {
+    let paged: PagedRows;
+    if (spec.paging === 'none') paged = { rows: await this.getRows(spec.path, nonEmpty(withQuery({}, query)), spec.rows), cut: null };
     else {
-      rows = await this.collectPages({
+      paged = await this.collectPages({
         path: spec.path,
         rule: spec.rows,
         filters: query,
@@ -699,16 +739,16 @@ export class ModuleServiceBase {
         maxPages: spec.maxPages,
       });
     }
-    if (spec.strictRows && !rows.every(isJsonObject)) throw new ReplyError(`The server sent ${spec.name} in an unexpected form.`);
-    return rows;
+    if (spec.strictRows && !paged.rows.every(isJsonObject)) throw new ReplyError(`The server sent ${spec.name} in an unexpected form.`);
+    return paged;
   }
 
-  private async uncachedListLoad<T, F extends object>(spec: ListSpec<T, F>, fetchRows: () => Promise<unknown[]>): Promise<ListLoad<T>> {
-    const raw = await fetchRows();
+  private async uncachedListLoad<T, F extends object>(spec: ListSpec<T, F>, fetchRows: () => Promise<PagedRows>): Promise<ListLoad<T>> {
+    const { rows: raw, cut } = await fetchRows();
     const read = readRecords(raw, spec.record, spec.name);
     if (raw.length > 0 && read.records.length === 0) throw new ReplyError('The server sent rows that cannot be read.');
     const items = spec.sort ? [...read.records].sort(spec.sort) : read.records;
-    return { items, fromCache: false };
+    return { items, fromCache: false, ...cutOnly(cut) };
   }
 
   /** Reads a declared value for a parameter; a value with a cache name keeps its last good copy per parameter. */

@@ -444,6 +444,9 @@ export const ar: Translations = {
   offline_copy: 'يتم عرض النسخة المحفوظة دون اتصال',
   offline_copy_saved: 'نسخة دون اتصال محفوظة في %s',
   could_not_refresh: 'تعذر التحديث',
+  // A list that stopped at its page limit while the server has more
+  list_cut_of: 'يتم عرض أول %1$s من أصل %2$s إدخال',
+  list_cut: 'يتم عرض أول %s إدخال',
   survey_analytics_failed: 'تعذر تحميل تحليلات الاستطلاع',
   // Names for assistive technology
   back: 'رجوع',

@@ -295,6 +295,9 @@ export const cs: Translations = {
   offline_copy: 'Zobrazuje se offline kopie',
   offline_copy_saved: 'Offline kopie uložená %s',
   could_not_refresh: 'Obnovení se nezdařilo',
+  // A list that stopped at its page limit while the server has more
+  list_cut_of: 'Zobrazeno prvních %1$s z %2$s záznamů',
+  list_cut: 'Zobrazeno prvních %s záznamů',
   survey_analytics_failed: 'Analýzu průzkumu se nepodařilo načíst',
   // Names for assistive technology
   back: 'Zpět',

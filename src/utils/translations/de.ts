@@ -444,6 +444,9 @@ export const de: Translations = {
   offline_copy: 'Offline-Kopie wird angezeigt',
   offline_copy_saved: 'Offline-Kopie vom %s',
   could_not_refresh: 'Aktualisierung fehlgeschlagen',
+  // A list that stopped at its page limit while the server has more
+  list_cut_of: 'Die ersten %1$s von %2$s Einträgen werden angezeigt',
+  list_cut: 'Die ersten %s Einträge werden angezeigt',
   survey_analytics_failed: 'Umfrageauswertung konnte nicht geladen werden',
   // Names for assistive technology
   back: 'Zurück',

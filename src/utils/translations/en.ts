@@ -448,6 +448,9 @@ export const en = {
   offline_copy: 'Showing the offline copy',
   offline_copy_saved: 'Offline copy saved %s',
   could_not_refresh: 'Could not refresh',
+  // A list that stopped at its page limit while the server has more
+  list_cut_of: 'Showing the first %1$s of %2$s entries',
+  list_cut: 'Showing the first %s entries',
   survey_analytics_failed: 'Failed to load survey analytics',
   // Names for assistive technology
   back: 'Back',

@@ -444,6 +444,9 @@ export const es: Translations = {
   offline_copy: 'Mostrando la copia sin conexión',
   offline_copy_saved: 'Copia sin conexión guardada el %s',
   could_not_refresh: 'No se pudo actualizar',
+  // A list that stopped at its page limit while the server has more
+  list_cut_of: 'Se muestran las primeras %1$s de %2$s entradas',
+  list_cut: 'Se muestran las primeras %s entradas',
   survey_analytics_failed: 'No se pudo cargar el análisis de la encuesta',
   // Names for assistive technology
   back: 'Atrás',

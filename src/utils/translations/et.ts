@@ -295,6 +295,9 @@ export const et: Translations = {
   offline_copy: 'Kuvatakse võrguühenduseta koopiat',
   offline_copy_saved: 'Võrguühenduseta koopia, salvestatud %s',
   could_not_refresh: 'Värskendamine ebaõnnestus',
+  // A list that stopped at its page limit while the server has more
+  list_cut_of: 'Kuvatakse %2$s kirjest esimesed %1$s',
+  list_cut: 'Kuvatakse esimesed %s kirjet',
   survey_analytics_failed: 'Küsitluse analüüsi ei õnnestunud laadida',
   // Names for assistive technology
   back: 'Tagasi',

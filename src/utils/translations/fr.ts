@@ -444,6 +444,9 @@ export const fr: Translations = {
   offline_copy: 'Copie hors ligne affichée',
   offline_copy_saved: 'Copie hors ligne enregistrée le %s',
   could_not_refresh: 'Actualisation impossible',
+  // A list that stopped at its page limit while the server has more
+  list_cut_of: 'Affichage des %1$s premières entrées sur %2$s',
+  list_cut: 'Affichage des %s premières entrées',
   survey_analytics_failed: "Impossible de charger l'analyse du sondage",
   // Names for assistive technology
   back: 'Retour',

@@ -444,6 +444,9 @@ export const it: Translations = {
   offline_copy: 'Copia offline visualizzata',
   offline_copy_saved: 'Copia offline salvata il %s',
   could_not_refresh: 'Impossibile aggiornare',
+  // A list that stopped at its page limit while the server has more
+  list_cut_of: 'Sono mostrate le prime %1$s di %2$s voci',
+  list_cut: 'Sono mostrate le prime %s voci',
   survey_analytics_failed: "Impossibile caricare l'analisi del sondaggio",
   // Names for assistive technology
   back: 'Indietro',

@@ -444,6 +444,9 @@ export const ja: Translations = {
   offline_copy: 'オフラインのコピーを表示しています',
   offline_copy_saved: 'オフラインのコピー（%s に保存）',
   could_not_refresh: '更新できませんでした',
+  // A list that stopped at its page limit while the server has more
+  list_cut_of: '%2$s 件中、最初の %1$s 件を表示しています',
+  list_cut: '最初の %s 件を表示しています',
   survey_analytics_failed: 'アンケート分析を読み込めませんでした',
   // Names for assistive technology
   back: '戻る',

@@ -295,6 +295,9 @@ export const lt: Translations = {
   offline_copy: 'Rodoma neprisijungus išsaugota kopija',
   offline_copy_saved: 'Neprisijungus išsaugota kopija, įrašyta %s',
   could_not_refresh: 'Nepavyko atnaujinti',
+  // A list that stopped at its page limit while the server has more
+  list_cut_of: 'Rodomi pirmieji %1$s iš %2$s įrašų',
+  list_cut: 'Rodomi pirmieji %s įrašų',
   survey_analytics_failed: 'Nepavyko įkelti apklausos analizės',
   // Names for assistive technology
   back: 'Atgal',

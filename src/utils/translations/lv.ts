@@ -295,6 +295,9 @@ export const lv: Translations = {
   offline_copy: 'Tiek rādīta bezsaistes kopija',
   offline_copy_saved: 'Bezsaistes kopija, saglabāta %s',
   could_not_refresh: 'Neizdevās atsvaidzināt',
+  // A list that stopped at its page limit while the server has more
+  list_cut_of: 'Tiek rādīti pirmie %1$s no %2$s ierakstiem',
+  list_cut: 'Tiek rādīti pirmie %s ieraksti',
   survey_analytics_failed: 'Neizdevās ielādēt aptaujas analīzi',
   // Names for assistive technology
   back: 'Atpakaļ',

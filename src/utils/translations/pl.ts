@@ -295,6 +295,9 @@ export const pl: Translations = {
   offline_copy: 'Wyświetlana jest kopia offline',
   offline_copy_saved: 'Kopia offline zapisana %s',
   could_not_refresh: 'Nie udało się odświeżyć',
+  // A list that stopped at its page limit while the server has more
+  list_cut_of: 'Wyświetlono pierwsze %1$s z %2$s pozycji',
+  list_cut: 'Wyświetlono pierwsze %s pozycji',
   survey_analytics_failed: 'Nie udało się wczytać analizy ankiety',
   // Names for assistive technology
   back: 'Wstecz',

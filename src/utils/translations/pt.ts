@@ -444,6 +444,9 @@ export const pt: Translations = {
   offline_copy: 'Exibindo a cópia offline',
   offline_copy_saved: 'Cópia offline salva em %s',
   could_not_refresh: 'Não foi possível atualizar',
+  // A list that stopped at its page limit while the server has more
+  list_cut_of: 'Exibindo as primeiras %1$s de %2$s entradas',
+  list_cut: 'Exibindo as primeiras %s entradas',
   survey_analytics_failed: 'Não foi possível carregar a análise da pesquisa',
   // Names for assistive technology
   back: 'Voltar',

@@ -295,6 +295,9 @@ export const ru: Translations = {
   offline_copy: 'Показана офлайн-копия',
   offline_copy_saved: 'Офлайн-копия, сохранена %s',
   could_not_refresh: 'Не удалось обновить',
+  // A list that stopped at its page limit while the server has more
+  list_cut_of: 'Показаны первые %1$s из %2$s записей',
+  list_cut: 'Показаны первые %s записей',
   survey_analytics_failed: 'Не удалось загрузить аналитику опроса',
   // Names for assistive technology
   back: 'Назад',

@@ -444,6 +444,9 @@ export const tr: Translations = {
   offline_copy: 'Çevrimdışı kopya gösteriliyor',
   offline_copy_saved: 'Çevrimdışı kopya, kaydedildiği an: %s',
   could_not_refresh: 'Yenilenemedi',
+  // A list that stopped at its page limit while the server has more
+  list_cut_of: '%2$s kaydın ilk %1$s tanesi gösteriliyor',
+  list_cut: 'İlk %s kayıt gösteriliyor',
   survey_analytics_failed: 'Anket analizi yüklenemedi',
   // Names for assistive technology
   back: 'Geri',

@@ -444,6 +444,9 @@ export const zh: Translations = {
   offline_copy: '正在显示离线副本',
   offline_copy_saved: '离线副本，保存于 %s',
   could_not_refresh: '无法刷新',
+  // A list that stopped at its page limit while the server has more
+  list_cut_of: '显示 %2$s 条中的前 %1$s 条',
+  list_cut: '显示前 %s 条',
   survey_analytics_failed: '无法加载调查分析',
   // Names for assistive technology
   back: '返回',

@@ -12,6 +12,8 @@ import { FormSheet } from './module_sheet';
 import { NumberField, readNumberField } from './number_field';
 import { ErrorType } from '../error_view';
 import { searchOutline } from 'ionicons/icons';
+import { AppLocalizations, L10nContext } from '../../utils/app_localizations';
+import { loadTranslations, TRANSLATION_CODES } from '../../utils/translations';
 
 const ENTRIES = [
   { value: '', label: 'All' },
@@ -88,6 +90,56 @@ describe('list tab chooser', () => {
     [null, ErrorType.generic],
   ] as const)('failure kind %s picks the error panel %s', (kind, type) => {
     expect(errorTypeOf(kind)).toBe(type);
+  });
+});
+
+describe('the end of a list cut at its page limit', () => {
+  const cutBody = (cut: ListView['cut'], languageCode = 'en', phase: ListView['phase'] = 'ready') =>
+    render(
+      <L10nContext.Provider value={AppLocalizations.forLocale({ languageCode })}>
+        <ListTabBody list={{ phase, error: null, errorKind: null, cut }} onRetry={vi.fn()} empty={{ icon: searchOutline, title: 'Nothing here' }}>
+          <p>rows</p>
+        </ListTabBody>
+      </L10nContext.Provider>,
+    );
+
+  it.each([
+    ['en', { read: 5000, total: 20_000 }, 'Showing the first 5,000 of 20,000 entries'],
+    ['en', { read: 5000, total: null }, 'Showing the first 5,000 entries'],
+    ['de', { read: 5000, total: 20_000 }, 'Die ersten 5.000 von 20.000 Einträgen werden angezeigt'],
+    ['ja', { read: 5000, total: 123_456 }, '123,456 件中、最初の 5,000 件を表示しています'],
+  ])('says so after the rows in %s: %j', async (languageCode, cut, text) => {
+    await loadTranslations(languageCode);
+    cutBody(cut, languageCode);
+    const note = screen.getByTestId('list-cut-note');
+    expect(note).toHaveTextContent(text);
+    // After the rows, where the user reaches the end.
+    expect(screen.getByText('rows').compareDocumentPosition(note) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('has both texts in every language, with the counts in its digits and no placeholder left', async () => {
+    for (const code of TRANSLATION_CODES) {
+      await loadTranslations(code);
+      const format = (count: number) => new Intl.NumberFormat(code).format(count);
+      for (const cut of [{ read: 5000, total: 20_000 }, { read: 5000, total: null }]) {
+        const view = cutBody(cut, code);
+        const text = screen.getByTestId('list-cut-note').textContent ?? '';
+        expect(text, code).toContain(format(5000));
+        if (cut.total !== null) expect(text, code).toContain(format(20_000));
+        expect(text, code).not.toMatch(/%|\$s/);
+        if (code !== 'en') expect(text, code).not.toBe(AppLocalizations.english.translate(cut.total === null ? 'list_cut' : 'list_cut_of'));
+        view.unmount();
+      }
+    }
+  });
+
+  it.each([
+    ['a whole list', 'ready', null],
+    ['a list still loading', 'loading', { read: 5000, total: 20_000 }],
+    ['a failed list', 'error', { read: 5000, total: 20_000 }],
+  ] as const)('is not there for %s', (_name, phase, cut) => {
+    cutBody(cut, 'en', phase);
+    expect(screen.queryByTestId('list-cut-note')).toBeNull();
   });
 });
 
