@@ -73,12 +73,10 @@ export class LogisticsProvider extends ModuleProviderBase {
         const [records, violations] = await Promise.all([this.service.getSlaCompliance(), this.service.getSlaViolations()]);
         return { records, violations };
       },
-      clearOnError: true,
     });
     this.reportsValue = this.paramValue<JsonMap, ReportsChoice>('reports', {
       load: (choice) => this.loadReports(choice),
       initialParam: FIRST_REPORTS_CHOICE,
-      clearOnError: true,
     });
     this.roleList = this.listFrom(this.service, LOGISTICS_LISTS.roles);
     this.settingsValue = this.valueFrom(this.service, LOGISTICS_VALUES.settings);

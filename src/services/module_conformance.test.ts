@@ -102,7 +102,7 @@ describe.each(LISTS)('list %s', (_name, spec) => {
     for (const [label, rule, kind] of FAILURES) {
       fault({ ...rule, path: at(spec.path), method: 'GET', times: 1 });
       await list.reload();
-      const served = spec.cache !== undefined && !spec.refreshSkipsCache;
+      const served = spec.cache !== undefined;
       expect({ failure: label, items: list.items.length, phase: list.phase, errorKind: list.errorKind, fromCache: list.fromCache }).toEqual({
         failure: label,
         items: 1,

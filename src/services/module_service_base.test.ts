@@ -1,9 +1,10 @@
 import log from 'loglevel';
 import type { JsonMap } from '../utils/json_readers';
-import { ReplyError, dataThen, listBy } from '../utils/reply_unwrap';
+import { ReplyError, listBy } from '../utils/reply_unwrap';
 import {
   ModuleServiceBase,
   defineList,
+  defineWrite,
   idSegment,
   newestFirst,
   withQuery,
@@ -243,8 +244,8 @@ describe('paged collector', () => {
 });
 
 describe('writes', () => {
-  const write = (service: ModuleServiceBase) =>
-    service.sendRecord({ method: 'post', path: '/it/tickets', body: { title: 't' }, rule: dataThen('ticket'), fromJson: ticketFromJson });
+  const createTicket = defineWrite({ method: 'post', path: '/it/tickets', members: ['ticket'], record: ticketFromJson });
+  const write = (service: ModuleServiceBase) => service.write(createTicket, { body: { title: 't' } });
 
   it.each([
     ['the record under "data"', { success: true, data: { id: 7 } }, { id: '7', createdAt: null }],

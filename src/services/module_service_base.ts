@@ -229,13 +229,6 @@ export interface WriteRequest {
   contentType?: string;
 }
 
-export interface RecordWriteRequest<T> extends WriteRequest {
-  rule: RecordRule;
-  fromJson: (json: JsonMap) => T;
-  /** The member that must hold a non-empty id for the reply to count as a record; null skips the check. */
-  idKey?: string | null;
-}
-
 // ---- declarations ----
 
 /**
@@ -277,8 +270,6 @@ export interface ListSpec<T, F extends object = Record<string, never>> {
    * the copy and only they fall back to it: it holds the unfiltered list.
    */
   cache?: string;
-  /** A refresh fails at once instead of serving the copy. */
-  refreshSkipsCache?: boolean;
   filters?: FilterSpecs<F>;
   /** Filters before "page" and "per_page" in the query (default after). */
   filtersFirst?: boolean;
@@ -660,32 +651,6 @@ export class ModuleServiceBase {
     return reply;
   }
 
-  /**
-   * A write that answers a record. Null means the server accepted the request but sent no usable
-   * record (none, or one without id): callers keep what they show and reload instead of showing a
-   * blank record.
-   */
-  async sendRecord<T>(request: RecordWriteRequest<T>): Promise<T | null> {
-    const json = unwrapRecord(await this.send(request), request.rule);
-    const idKey = request.idKey === undefined ? 'id' : request.idKey;
-    if (json === null || (idKey !== null && !hasRecordId(json, idKey))) return null;
-    try {
-      return request.fromJson(json);
-    } catch (error) {
-      log.warn(`Unreadable record from ${request.path}: ${error instanceof Error ? error.message : String(error)}`);
-      return null;
-    }
-  }
-
-  /** A write that answers a plain map; null when the reply holds no usable object. */
-  async sendMap(request: WriteRequest & { rule?: RecordRule; idKey?: string | null }): Promise<JsonMap | null> {
-    const reply = await this.send(request);
-    const json = request.rule ? unwrapRecord(reply, request.rule) : unwrapMap(reply);
-    const idKey = request.idKey ?? null;
-    if (json === null || (idKey !== null && !hasRecordId(json, idKey))) return null;
-    return json;
-  }
-
   async remove(path: string): Promise<void> {
     await this.api.rawDelete(path);
   }
@@ -703,13 +668,11 @@ export class ModuleServiceBase {
    * Reads a declared list with the given filters: query from the filter declarations, one page or
    * page after page, records built, the offline copy written and served as the list says.
    */
-  readList<T, F extends object>(spec: ListSpec<T, F>, filters: Readonly<Partial<F>> = {} as Partial<F>, options: { refresh?: boolean } = {}): Promise<ListLoad<T>> {
+  readList<T, F extends object>(spec: ListSpec<T, F>, filters: Readonly<Partial<F>> = {} as Partial<F>): Promise<ListLoad<T>> {
     const query = listQuery(spec, filters);
     const filtered = isFiltered(query);
     const fetchRows = () => this.fetchListRows(spec, query);
-    if (spec.cache === undefined || (options.refresh && spec.refreshSkipsCache)) {
-      return this.uncachedListLoad(spec, fetchRows);
-    }
+    if (spec.cache === undefined) return this.uncachedListLoad(spec, fetchRows);
     return this.cachedListLoad({ cacheName: spec.cache, fetchRows, fromJson: spec.record, filtered, sort: spec.sort });
   }
 
