@@ -498,6 +498,18 @@ describe('reply faults', () => {
     expect(await call('POST', '/kit/crates', { code: 'Q2' })).toMatchObject({ status: 422, json: { message: 'The label field is required.' } });
   });
 
+  it('takes only the requests whose query holds its values, and waits its delay before answering', async () => {
+    server.ctx.faults.add({ kind: 'status', status: 503, path: '/api/v2/kit/crates', query: { page: '2' }, delayMs: 300 });
+    const answered: string[] = [];
+    const held = call('GET', '/kit/crates?per_page=20&page=2').then((reply) => (answered.push('page 2'), reply));
+    const first = await call('GET', '/kit/crates?page=1&per_page=20');
+    answered.push('page 1');
+    const second = await held;
+    expect([first.status, first.json.data.crates.length]).toEqual([200, 20]);
+    expect(second.status).toBe(503);
+    expect(answered).toEqual(['page 1', 'page 2']);
+  });
+
   it('is set over the control route like every fault', async () => {
     const origin = base.replace('/api/v2', '');
     await fetch(`${origin}/__fake/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'shape', path: '/api/v2/kit/crates', shape: 'data' }) });

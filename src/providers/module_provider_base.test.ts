@@ -19,13 +19,18 @@ const row = (id: string, title = `row ${id}`): Row => ({ id, title });
 
 class TestHolder extends ModuleProviderBase {
   readonly loadTickets = vi.fn(async (_filters: Partial<TicketFilters>): Promise<Row[]> => []);
+  /** Where the last ticket load takes the rows of its first pages. */
+  ticketRows: ((rows: Row[]) => void) | undefined;
   readonly hydrateTickets = vi.fn(async (): Promise<Row[]> => []);
   readonly loadDashboard = vi.fn(async (): Promise<Record<string, number>> => ({ total: 1 }));
   readonly loadComments = vi.fn(async (id: string): Promise<string[]> => [`comment of ${id}`]);
   readonly loadSummary = vi.fn(async (_period: string): Promise<Record<string, number>> => ({ total: 1 }));
 
   readonly tickets = this.list<Row, TicketFilters>('tickets', {
-    load: (filters) => this.loadTickets(filters),
+    load: (filters, options) => {
+      this.ticketRows = options.onRows;
+      return this.loadTickets(filters);
+    },
     hydrate: () => this.hydrateTickets(),
   });
   readonly dashboard = this.value('dashboard', { load: () => this.loadDashboard() });
@@ -447,6 +452,46 @@ describe('values', () => {
     await summary.load();
     await summary.load(second);
     expect({ value: summary.value, current: summary.current, errorKind: summary.errorKind }).toEqual({ value, current, errorKind: 'network' });
+  });
+});
+
+describe('first pages of a list', () => {
+  /** The next ticket load: `tell` hands it the rows of its first pages, `gate` its whole answer. */
+  const pagedLoad = (holder: TestHolder) => {
+    const gate = pending<Row[]>();
+    let tell: ((rows: Row[]) => void) | undefined;
+    holder.loadTickets.mockImplementationOnce(() => {
+      tell = holder.ticketRows;
+      return gate.promise;
+    });
+    return { gate, tell: (rows: Row[]) => tell?.(rows) };
+  };
+
+  it('leave the offline copy on screen until the whole answer', async () => {
+    const holder = new TestHolder();
+    holder.hydrateTickets.mockResolvedValueOnce([row('cached')]);
+    const { gate, tell } = pagedLoad(holder);
+    const load = holder.tickets.load();
+    await vi.waitFor(() => expect(holder.tickets.fromCache).toBe(true));
+    tell([row('page 1')]);
+    expect({ items: holder.tickets.items, filling: holder.tickets.filling }).toEqual({ items: [row('cached')], filling: false });
+    gate.resolve([row('page 1'), row('page 2')]);
+    await load;
+    expect(holder.tickets.items).toEqual([row('page 1'), row('page 2')]);
+  });
+
+  it('are dropped with the rest of the answer by a reset', async () => {
+    const holder = new TestHolder();
+    const { gate, tell } = pagedLoad(holder);
+    const load = holder.tickets.load();
+    await vi.waitFor(() => expect(holder.loadTickets).toHaveBeenCalled());
+    tell([row('page 1')]);
+    expect(holder.tickets.filling).toBe(true);
+    holder.reset();
+    tell([row('page 1'), row('page 2')]);
+    gate.resolve([row('other user')]);
+    await load;
+    expect(holder.tickets).toMatchObject({ items: [], filling: false, loading: false, loadedOnce: false });
   });
 });
 

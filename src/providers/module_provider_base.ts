@@ -319,7 +319,7 @@ export interface ListOptions<T, F extends object> {
    * Fetches the list for the stored filters (absent keys are not set). Answering a `ListLoad`
    * tells whether the rows came from the offline copy.
    */
-  load: (filters: Readonly<Partial<F>>, options: { refresh: boolean }) => Promise<readonly T[] | ListLoad<T>>;
+  load: (filters: Readonly<Partial<F>>, options: { refresh: boolean; onRows?: (items: T[]) => void }) => Promise<readonly T[] | ListLoad<T>>;
   /** How each filter is stored; when given, only these keys are filters. */
   normalisers?: Normalisers<F>;
   /** Reads the last good copy, shown (marked as the copy) while an unfiltered first load is on its way. */
@@ -344,6 +344,7 @@ export interface LoadRequest<F extends object> {
  */
 export class ListState<T, F extends object = Record<string, never>> extends LoadedSlot implements Resettable {
   private _items: readonly T[] = [];
+  private _filling = false;
   private _cut: ListCut | null = null;
   private _filters: Partial<F>;
   private _itemsFilters: Partial<F> = {};
@@ -380,6 +381,14 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
   }
   get hasActiveFilters(): boolean {
     return filtersActive(this._filters);
+  }
+
+  /**
+   * The rows shown are those of the first pages while the later pages are on their way: the list
+   * had nothing to show when the load started, and the load has not ended.
+   */
+  get filling(): boolean {
+    return this._filling;
   }
 
   get phase(): ListPhase {
@@ -472,9 +481,17 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
     }
     this.host.notify();
 
+    // The first pages show while the later ones come, but only in a list that has nothing else
+    // to show: rows already there (a refresh, the offline copy) stay until the whole answer.
+    const onRows = (items: T[]) => {
+      if (stale() || (this._items.length > 0 && !this._filling)) return;
+      this._items = items;
+      this._filling = true;
+      this.host.notify();
+    };
     // The request goes out at once; the offline copy is read meanwhile and shown only when it
     // comes before the answer.
-    const request = settling(Promise.resolve().then(() => this.options.load(filters, { refresh })));
+    const request = settling(Promise.resolve().then(() => this.options.load(filters, { refresh, onRows })));
     if (!refresh && !filtersActive(filters) && this._items.length === 0 && this.options.hydrate) {
       try {
         const cached = asListLoad(await this.options.hydrate());
@@ -501,7 +518,13 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
     } catch (error) {
       if (stale()) return;
       this.marks.fail(error);
+      // The first pages were not the list: the load failed as a whole, with nothing to show.
+      if (this._filling) {
+        this._items = [];
+        this.marks.mark(false, null);
+      }
     }
+    this._filling = false;
     this._loading = false;
     this.host.notify();
   }
@@ -570,6 +593,7 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
 
   reset(): void {
     this._items = [];
+    this._filling = false;
     this._cut = null;
     this._loading = false;
     this.marks.reset();
@@ -820,6 +844,10 @@ export class ReferenceList<T, F extends object> {
   }
   get error(): string | null {
     return this.mainIsUnfiltered ? this.main.error : this.copy.error;
+  }
+  /** The unfiltered rows have answered, so an empty picker really has no record to offer. */
+  get loadedOnce(): boolean {
+    return this.mainIsUnfiltered || this.copy.loadedOnce;
   }
 
   /** Makes sure the unfiltered rows are there. */
@@ -1120,7 +1148,7 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
   ): ListState<T, F> {
     const hydrate = spec.cache !== undefined && options.hydrate !== false;
     return this.list<T, F>(options.name ?? spec.name, {
-      load: (filters) => service.readList(spec, filters),
+      load: (filters, { onRows }) => service.readList(spec, filters, { onRows }),
       hydrate: hydrate ? () => service.readCachedCopy(spec) : undefined,
       idOf: spec.idOf,
       normalisers: spec.filters ? filterNormalisers(spec.filters) : undefined,

@@ -117,6 +117,66 @@ describe.each(LISTS)('list %s', (_name, spec) => {
   });
 });
 
+const PAGED_LISTS = LISTS.filter(([, spec]) => spec.paging !== 'none');
+
+describe.each(PAGED_LISTS)('paged list %s', (_name, spec) => {
+  /** Three pages of rows; the second answers as `second` says (default: its rows). */
+  const threePages = (second: Omit<FaultRule, 'path'> = { kind: 'pages', pages: 3 }, row: JsonMap = {}) => {
+    fault({ member: memberOf(spec), body: row, ...second, path: at(spec.path), method: 'GET', query: { page: '2' }, times: 1 });
+    pagesOf(spec, 3, row);
+  };
+  /** What the list showed at each of its holder's notifications, and what the copy held then. */
+  const watch = (holder: DeclaredHolder, list: { items: readonly unknown[]; filling: boolean; phase: string }, cache: MemoryCache) => {
+    const seen: { items: number; filling: boolean; phase: string; saved: number | null }[] = [];
+    holder.addListener(() => {
+      const saved = spec.cache === undefined ? null : ((cache.store[spec.cache] as unknown[] | undefined)?.length ?? 0);
+      seen.push({ items: list.items.length, filling: list.filling, phase: list.phase, saved });
+    });
+    return seen;
+  };
+
+  it('shows its first page while the later ones come; only the whole answer counts and is saved', async () => {
+    const { holder, cache } = setup();
+    const list = holder.listOf(spec);
+    const seen = watch(holder, list, cache);
+    threePages();
+    await list.load();
+    const saved = spec.cache === undefined ? null : 0;
+    expect(seen.find((state) => state.filling)).toEqual({ items: 100, filling: true, phase: 'ready', saved });
+    expect(seen.at(-1)).toEqual({ items: 200, filling: false, phase: 'ready', saved: saved === null ? null : 200 });
+    expect(list.loadedOnce).toBe(true);
+  });
+
+  it('fails as a whole when a later page fails after the first was shown', async () => {
+    const { holder, cache } = setup();
+    const list = holder.listOf(spec);
+    const seen = watch(holder, list, cache);
+    threePages({ kind: 'status', status: 500 });
+    await list.load();
+    expect(seen.some((state) => state.filling && state.items === 100)).toBe(true);
+    expect({ items: list.items.length, phase: list.phase, errorKind: list.errorKind, filling: list.filling, loadedOnce: list.loadedOnce }).toEqual({
+      items: 0,
+      phase: 'error',
+      errorKind: 'server',
+      filling: false,
+      loadedOnce: false,
+    });
+    if (spec.cache !== undefined) expect(cache.store[spec.cache]).toBeUndefined();
+  });
+
+  it('keeps the rows it shows through a refresh until the whole answer is in', async () => {
+    const { holder, cache } = setup();
+    const list = holder.listOf(spec);
+    pagesOf(spec, 1, {}, 1);
+    await list.load();
+    const seen = watch(holder, list, cache);
+    threePages(undefined, { source: 'after' });
+    await list.refresh();
+    expect(seen.map((state) => state.items)).toEqual([...seen.slice(0, -1).map(() => 1), 200]);
+    expect(seen.some((state) => state.filling)).toBe(false);
+  });
+});
+
 /** A filter value that narrows the list's query, for lists that have filters. */
 function narrowing(spec: AnyList): JsonMap | null {
   for (const key of Object.keys(spec.filters ?? {})) {

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, cloudOfflineOutline, lockClosedOutline, refreshOutline, searchOutline } from 'ionicons/icons';
 import { useL10n } from '../utils/app_localizations';
+import type { FailureKind } from '../utils/reply_unwrap';
 import './widgets.css';
 
 export enum ErrorType {
@@ -9,6 +10,19 @@ export enum ErrorType {
   notFound,
   unauthorized,
   generic,
+}
+
+const ERROR_TYPES: Record<FailureKind, ErrorType> = {
+  network: ErrorType.network,
+  server: ErrorType.server,
+  notFound: ErrorType.notFound,
+  unauthorized: ErrorType.unauthorized,
+  generic: ErrorType.generic,
+};
+
+/** The error panel that fits a failure. */
+export function errorTypeOf(kind: FailureKind | null | undefined): ErrorType {
+  return kind ? ERROR_TYPES[kind] : ErrorType.generic;
 }
 
 // Ionicons has no "Wi-Fi off"; the rounded Material outline with its slash.
