@@ -8,6 +8,8 @@ import { apiFor, demoToken } from '../test_support/fake_server_test_support';
 import { startFakeServer, type TestServer } from './fake_server_for_tests';
 import { DeclaredHolder, declaredModules } from '../test_support/module_conformance_support';
 import type { FailureKind } from '../utils/reply_unwrap';
+import { setFailureLanguage } from '../utils/failure_language';
+import { loadTranslations } from '../utils/translations';
 import { isJsonObject, textOf, type JsonMap } from '../utils/json_readers';
 import { ModuleServiceBase, isFiltered, listQuery, type ListSpec, type ModuleDeclarations, type ValueSpec, type WriteSpec } from './module_service_base';
 import { memoryCache, type MemoryCache } from './module_service_test_support';
@@ -18,11 +20,19 @@ let server!: TestServer;
 const session = { token: '' };
 const modules = await declaredModules();
 
+// Failures are told in German here: none of the app's own sentences may stay English.
+let german: ReadonlySet<string> = new Set();
+
 beforeAll(async () => {
   server = await startFakeServer();
   session.token = await demoToken(server);
+  german = new Set(Object.values((await loadTranslations('de'))!));
+  setFailureLanguage('de');
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  setFailureLanguage('en');
+  await server.close();
+});
 
 beforeEach(() => {
   server.ctx.faults.clear();
@@ -58,6 +68,9 @@ const memberOf = (spec: AnyList): string | undefined => (spec.rows.single ? unde
 /** Answers the list's next request with `pages` pages of rows made from `row`. */
 const pagesOf = (spec: AnyList, pages: number, row: JsonMap = {}, times?: number) =>
   fault({ kind: 'pages', method: 'GET', path: at(spec.path), member: memberOf(spec), pages, body: row, times });
+
+/** The text a user reads for a failure: the server's own message, or a German sentence. */
+const readable = (text: string | null) => text === 'Refused' || (text !== null && german.has(text));
 
 const FAILURES: [string, Omit<FaultRule, 'path'>, FailureKind][] = [
   ['a reply of another shape', { kind: 'status', status: 200, body: { success: true, data: { unexpected_rows: [{ id: 'x' }] } } }, 'generic'],
@@ -110,7 +123,7 @@ describe.each(LISTS)('list %s', (_name, spec) => {
         errorKind: kind,
         fromCache: served,
       });
-      expect(list.error, label).toEqual(expect.any(String));
+      expect(list.error, `${label}: "${list.error}" is neither the server's text nor German`).toSatisfy(readable);
       if (served) expect(list.cachedAt, label).toBeInstanceOf(Date);
       if (spec.cache !== undefined) expect(cache.store[spec.cache], label).toEqual(copy);
     }
@@ -302,6 +315,7 @@ describe.each(VALUES)('value %s', (name, spec, declarations) => {
       await slot.load();
       expect({ failure: label, errorKind: slot.errorKind, fromCache: slot.fromCache }).toEqual({ failure: label, errorKind: kind, fromCache: cacheName !== undefined });
       expect(slot.value, label).toEqual(held);
+      expect(slot.error, `${label}: "${slot.error}" is neither the server's text nor German`).toSatisfy(readable);
       if (cacheName !== undefined) {
         expect(slot.cachedAt, label).toBeInstanceOf(Date);
         expect(cache.store[cacheName], label).toEqual(copy);

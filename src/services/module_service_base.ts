@@ -45,8 +45,8 @@ export const PAGES_AT_ONCE = 4;
  */
 export function idSegment(id: string | number | null | undefined): string {
   const text = textOf(id) ?? '';
-  if (text.trim() === '') throw new ReplyError('The record has no id, so the request was not sent.', 'request');
-  if (text === '.' || text === '..') throw new ReplyError('The record id is not valid.', 'request');
+  if (text.trim() === '') throw ReplyError.of('record_id_missing', 'request');
+  if (text === '.' || text === '..') throw ReplyError.of('record_id_invalid', 'request');
   return pathSegment(text);
 }
 
@@ -477,7 +477,7 @@ function statusOfFailure(error: unknown): number {
 
 function writePath(path: string | ((id: string) => string), id: string | undefined): string {
   if (typeof path === 'string') return path;
-  if (id === undefined) throw new ReplyError('The record has no id, so the request was not sent.', 'request');
+  if (id === undefined) throw ReplyError.of('record_id_missing', 'request');
   return path(id);
 }
 
@@ -663,7 +663,7 @@ export class ModuleServiceBase {
     try {
       const { rows: raw, cut } = pagedRows(await request.fetchRows());
       const read = readRecords(raw, request.fromJson, request.cacheName);
-      if (raw.length > 0 && read.records.length === 0) throw new ReplyError('The server sent rows that cannot be read.');
+      if (raw.length > 0 && read.records.length === 0) throw ReplyError.of('unexpected_list');
       if (!request.filtered) await this.saveList(request.cacheName, read.rows);
       return { items: sort(read.records), fromCache: false, ...cutOnly(cut) };
     } catch (error) {
@@ -737,7 +737,7 @@ export class ModuleServiceBase {
   /** One record read; a reply without a record object is a failure. */
   async getRecord<T>(path: string, rule: RecordRule, fromJson: (json: JsonMap) => T, query?: QueryParameters): Promise<T> {
     const json = unwrapRecord(await this.get(path, query), rule);
-    if (json === null || !hasRecordId(json)) throw new ReplyError('The server sent no record.');
+    if (json === null || !hasRecordId(json)) throw ReplyError.of('no_record_sent');
     return fromJson(json);
   }
 
@@ -806,14 +806,14 @@ export class ModuleServiceBase {
         onRows: spec.strictRows ? onRows && ((partial) => partial.every(isJsonObject) && onRows(partial)) : onRows,
       });
     }
-    if (spec.strictRows && !paged.rows.every(isJsonObject)) throw new ReplyError(`The server sent ${spec.name} in an unexpected form.`);
+    if (spec.strictRows && !paged.rows.every(isJsonObject)) throw ReplyError.of('unexpected_list');
     return paged;
   }
 
   private async uncachedListLoad<T, F extends object>(spec: ListSpec<T, F>, fetchRows: () => Promise<PagedRows>): Promise<ListLoad<T>> {
     const { rows: raw, cut } = await fetchRows();
     const read = readRecords(raw, spec.record, spec.name);
-    if (raw.length > 0 && read.records.length === 0) throw new ReplyError('The server sent rows that cannot be read.');
+    if (raw.length > 0 && read.records.length === 0) throw ReplyError.of('unexpected_list');
     const items = spec.sort ? [...read.records].sort(spec.sort) : read.records;
     return { items, fromCache: false, ...cutOnly(cut) };
   }
