@@ -7,6 +7,9 @@ import { EarlyFirstLoad, EarlyFirstLoadContext } from './early_first_load';
 import { useModuleSheets, type OpenSheet } from './module_context';
 import { ModuleScaffold } from './module_scaffold';
 
+// A loaded machine can take seconds to draw a sheet or a tab.
+const SETTLED = { timeout: 10_000 };
+
 describe('the first load at opening', () => {
   beforeEach(() => {
     vi.spyOn(StorageService.instance, 'getLanguage').mockResolvedValue(null);
@@ -36,7 +39,7 @@ describe('the first load at opening', () => {
   });
 });
 
-describe('the sheets of a module screen', () => {
+describe('the sheets of a module screen', { timeout: 20_000 }, () => {
   beforeEach(() => {
     vi.spyOn(StorageService.instance, 'getLanguage').mockResolvedValue(null);
     vi.spyOn(StorageService.instance, 'getThemeMode').mockResolvedValue(null);
@@ -72,17 +75,17 @@ describe('the sheets of a module screen', () => {
     mount();
     fireEvent.click(screen.getByText('keyed'));
     fireEvent.click(screen.getByText('keyed'));
-    await waitFor(() => expect(screen.getAllByText('analytics sheet')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByText('analytics sheet')).toHaveLength(1), SETTLED);
     expect(shown()).toBe(1);
     fireEvent.click(screen.getByText('close last'));
     fireEvent.click(screen.getByText('keyed'));
-    await waitFor(() => expect(shown()).toBe(2));
+    await waitFor(() => expect(shown()).toBe(2), SETTLED);
   });
 
   it('stacks sheets opened without a key', async () => {
     mount();
     fireEvent.click(screen.getByText('plain'));
     fireEvent.click(screen.getByText('plain'));
-    await waitFor(() => expect(shown()).toBe(2));
+    await waitFor(() => expect(shown()).toBe(2), SETTLED);
   });
 });

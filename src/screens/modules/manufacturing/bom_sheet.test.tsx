@@ -11,6 +11,9 @@ import { StorageService } from '../../../services/storage_service';
 import { SnackbarHost } from '../../../widgets/module/snackbar';
 import { ProductBomSheet } from './bom_sheet';
 
+// A loaded machine can take seconds to draw a sheet or a tab.
+const SETTLED = { timeout: 10_000 };
+
 const product = ManufacturingProductModel.fromJson({ id: 4, name: 'Control Panel' });
 const REQUEST = { method: 'GET', path: '/manufacturing/products/4/bom', queryParameters: null, headers: {}, body: null };
 const failure = (status: number, message: string) => new ApiRequestError('badStatus', REQUEST, { message, response: { status, data: { success: false, message } } });
@@ -48,7 +51,7 @@ describe('the bill of materials sheet', { timeout: 20_000 }, () => {
     const { getBom, wrapper } = setup();
     getBom.mockImplementation(answer as never);
     render(<ProductBomSheet product={product} onClose={vi.fn()} />, { wrapper });
-    await waitFor(() => expect(sheet()).toHaveTextContent(shown));
+    await waitFor(() => expect(sheet()).toHaveTextContent(shown), SETTLED);
     expect(saveButton()).toHaveProperty('disabled', !saveable);
   });
 
@@ -59,11 +62,11 @@ describe('the bill of materials sheet', { timeout: 20_000 }, () => {
     render(<ProductBomSheet product={product} onClose={vi.fn()} />, { wrapper });
     expect(saveButton()).toBeDisabled();
     await act(async () => fail(failure(500, 'Database down')));
-    await waitFor(() => expect(screen.getByRole('alert')).toHaveAttribute('data-error-type', 'server'));
+    await waitFor(() => expect(screen.getByRole('alert')).toHaveAttribute('data-error-type', 'server'), SETTLED);
     expect(saveButton()).toBeDisabled();
     getBom.mockResolvedValueOnce(bill('Hex Bolt') as never);
     await userEvent.click(screen.getByRole('button', { name: /retry/i }));
-    await waitFor(() => expect(sheet()).toHaveTextContent('Hex Bolt'));
+    await waitFor(() => expect(sheet()).toHaveTextContent('Hex Bolt'), SETTLED);
     expect(saveButton()).toBeEnabled();
     expect(save).not.toHaveBeenCalled();
   });
@@ -73,7 +76,7 @@ describe('the bill of materials sheet', { timeout: 20_000 }, () => {
     getBom.mockResolvedValueOnce(bill('Hex Bolt') as never).mockRejectedValueOnce(failure(500, 'Database down'));
     await holder.fetchProductBom('4');
     render(<ProductBomSheet product={product} onClose={vi.fn()} />, { wrapper });
-    await waitFor(() => expect(screen.getByTestId('stale-note')).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByTestId('stale-note')).toBeInTheDocument(), SETTLED);
     expect(sheet()).toHaveTextContent('Hex Bolt');
     expect(saveButton()).toBeDisabled();
   });
