@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { CRM_CACHE, CrmService } from '../services/crm_service';
+import { CRM_CACHE, CRM_LISTS, CrmService } from '../services/crm_service';
+import type { JsonMap } from '../utils/json_readers';
+import type { ListState } from './module_provider_base';
 import { memoryCache } from '../services/module_service_test_support';
 import { apiFor, demoSignInPerTest, fakeServerPerFile } from '../test_support/fake_server_test_support';
 import { SEEDED_CUSTOMERS, SEEDED_DEALS } from '../../fake-server/src/seed/crm';
@@ -70,6 +72,43 @@ describe('reports stand alone', () => {
   });
 });
 
+describe('a failed list is shown as one', () => {
+  const LISTS = [
+    'segmentList',
+    'followUpRuleList',
+    'followUpExecutionList',
+    'whatsappCampaignList',
+    'smsCampaignList',
+    'whatsappTemplateList',
+    'smsTemplateList',
+    'whatsappMessageList',
+    'socialAccountList',
+    'socialInteractionList',
+    'socialMentionList',
+    'surveyList',
+    'surveyTemplateList',
+    'completedSurveyList',
+    'reportsIndexList',
+  ] as const;
+  const pathOf = (list: ListState<JsonMap>) => Object.values(CRM_LISTS).find((spec) => spec.name === list.name)!.path;
+
+  it.each(LISTS)('%s keeps its rows under a failed refresh, and shows the failure when it has none', async (member) => {
+    const { provider } = holder();
+    const list = provider[member];
+    const path = `/api/v2${pathOf(list)}`;
+    server.ctx.faults.add({ kind: 'status', path, status: 200, body: { success: true, data: [{ id: 1, name: 'kept' }] }, times: 1 });
+    await list.load();
+    server.ctx.faults.add({ kind: 'status', path, status: 500, times: 1 });
+    await list.reload();
+    expect({ items: list.items, phase: list.phase, errorKind: list.errorKind }).toEqual({ items: [{ id: 1, name: 'kept' }], phase: 'ready', errorKind: 'server' });
+
+    server.ctx.faults.add({ kind: 'status', path, status: 500, times: 1 });
+    const fresh = holder().provider[member];
+    await fresh.load();
+    expect({ items: fresh.items, phase: fresh.phase, errorKind: fresh.errorKind }).toEqual({ items: [], phase: 'error', errorKind: 'server' });
+  });
+});
+
 describe('changes', () => {
   it('keeps a deal linked to its customer when only the stage is saved', async () => {
     const { provider } = holder();
@@ -116,6 +155,15 @@ describe('changes', () => {
     }
     expect(await saving).toBe(true);
     expect(provider.isBusy(CrmActionKeys.create('createSegment'))).toBe(false);
+  });
+
+  it('gives a second tap on the analytics the answer of the read it joins', async () => {
+    const { provider } = holder();
+    server.ctx.faults.add({ kind: 'delay', path: '/api/v2/crm/surveys/1/analytics', method: 'GET', delayMs: 200, times: 1 });
+    const [first, again] = await Promise.all([provider.fetchSurveyAnalytics('1'), provider.fetchSurveyAnalytics('1')]);
+    expect(first?.total_responses).toBe(48);
+    expect(again).toEqual(first);
+    expect(requestsTo('/crm/surveys/1/analytics')).toHaveLength(1);
   });
 
   it('keeps earlier analytics of a survey when a later fetch fails', async () => {

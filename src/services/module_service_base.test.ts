@@ -1,8 +1,10 @@
 import log from 'loglevel';
 import type { JsonMap } from '../utils/json_readers';
-import { ReplyError, dataThen, listBy } from '../utils/reply_unwrap';
+import { ReplyError, listBy } from '../utils/reply_unwrap';
 import {
   ModuleServiceBase,
+  defineList,
+  defineWrite,
   idSegment,
   newestFirst,
   withQuery,
@@ -130,15 +132,54 @@ describe('paged collector', () => {
   ])('stops at %s', async (_label, replies, requests, total) => {
     const { api, service } = setup();
     for (const reply of replies) api.rawGet.mockResolvedValueOnce(reply);
-    const rows = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
+    const { rows, cut } = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
     expect(api.rawGet).toHaveBeenCalledTimes(requests);
     expect(rows).toHaveLength(total);
+    expect(cut).toBeNull();
+  });
+
+  it.each([
+    ['"has_next" and a total', { has_next: true, total: 20_000 }, { read: 5000, total: 20_000 }],
+    ['a page count and a total', { pages: 200, total: 20_000 }, { read: 5000, total: 20_000 }],
+    ['no paging block', undefined, { read: 5000, total: null }],
+    ['a total that is no larger', { has_next: true, total: 5000 }, { read: 5000, total: null }],
+    ['a total as text', { has_next: true, total: '20000' }, { read: 5000, total: null }],
+  ])('tells the cut at the page limit with %s', async (_label, pagination, cut) => {
+    const { api, service } = setup();
+    api.rawGet.mockImplementation(async () => page(100, pagination));
+    const read = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
+    expect(api.rawGet).toHaveBeenCalledTimes(50);
+    expect(read.rows).toHaveLength(5000);
+    expect(read.cut).toEqual(cut);
+  });
+
+  it.each([
+    ['its page count is the limit', { pages: 50, total: 5000 }, 50],
+    ['its last page comes before the limit', { pages: 7, total: 700 }, 7],
+  ])('tells no cut when %s', async (_label, pagination, requests) => {
+    const { api, service } = setup();
+    api.rawGet.mockImplementation(async () => page(100, pagination));
+    const read = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
+    expect(api.rawGet).toHaveBeenCalledTimes(requests);
+    expect(read.cut).toBeNull();
+  });
+
+  it('brings the cut to the list load, and none on the offline copy', async () => {
+    const { api, service } = setup({ it_tickets: goodRows });
+    vi.spyOn(log, 'info').mockImplementation(() => {});
+    const spec = defineList({ name: 'tickets', path: '/it/tickets', rows: listBy('tickets'), record: ticketFromJson, cache: 'it_tickets', maxPages: 2 });
+    api.rawGet.mockImplementation(async () => page(100, { has_next: true, total: 900 }));
+    await expect(service.readList(spec)).resolves.toMatchObject({ fromCache: false, cut: { read: 200, total: 900 } });
+    api.rawGet.mockRejectedValue(offline);
+    const copy = await service.readList(spec);
+    expect(copy).toMatchObject({ fromCache: true });
+    expect(copy.cut ?? null).toBeNull();
   });
 
   it('asks for at most 50 pages', async () => {
     const { api, service } = setup();
     api.rawGet.mockImplementation(async () => page(100));
-    const rows = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
+    const { rows } = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
     expect(api.rawGet).toHaveBeenCalledTimes(50);
     expect(rows).toHaveLength(5000);
     expect(api.rawGet).toHaveBeenLastCalledWith('/it/tickets', { page: 50, per_page: 100 });
@@ -157,9 +198,92 @@ describe('paged collector', () => {
     const [second, third] = [page(100, { pages: 3 }), page(5, { pages: 3 })];
     answers[2](third);
     answers[1](second);
-    const rows = (await collecting) as Array<{ id: number }>;
+    const rows = (await collecting).rows as Array<{ id: number }>;
     expect(rows).toHaveLength(205);
     expect(rows[100].id).toBeLessThan(rows[200].id);
+  });
+
+  /** Holds every request until answered by hand: `answers[i]` is the i-th request's. */
+  const held = (api: ReturnType<typeof setup>['api']) => {
+    const answers: Array<{ path: string; page: number; answer: (reply: unknown) => void; fail: (error: unknown) => void }> = [];
+    api.rawGet.mockImplementation(
+      (path: string, query: { page: number }) => new Promise((resolve, reject) => answers.push({ path, page: query.page, answer: resolve, fail: reject })),
+    );
+    return answers;
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('sends the later pages of all its lists a few at a time, each as a turn frees', async () => {
+    const { api, service } = setup();
+    const answers = held(api);
+    const tickets = service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
+    const assets = service.collectPages({ path: '/it/assets', rule: listBy('tickets') });
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[0].answer(page(100, { pages: 8 }));
+    answers[1].answer(page(100, { pages: 3 }));
+    await settle();
+    // Four turns in all, taken in the order asked for: the tickets' pages first.
+    expect(answers.slice(2).map((a) => `${a.path} ${a.page}`)).toEqual(['/it/tickets 2', '/it/tickets 3', '/it/tickets 4', '/it/tickets 5']);
+    answers[3].answer(page(100, { pages: 8 }));
+    await settle();
+    expect(answers.slice(6).map((a) => `${a.path} ${a.page}`)).toEqual(['/it/tickets 6']);
+    for (let next = 2; next < 13; next += 1) {
+      if (answers[next]) answers[next].answer(page(100, { pages: answers[next].path === '/it/tickets' ? 8 : 3 }));
+      await settle();
+    }
+    await vi.waitFor(() => expect(answers).toHaveLength(2 + 7 + 2));
+    for (const a of answers.slice(9)) a.answer(page(100, { pages: 3 }));
+    expect((await tickets).rows).toHaveLength(800);
+    expect((await assets).rows).toHaveLength(300);
+    expect(answers.slice(2).map((a) => a.page).join(' ')).toBe('2 3 4 5 6 7 8 2 3');
+  });
+
+  it.each([
+    ['its failure', (a: { fail: (error: unknown) => void }) => a.fail(offline), 'fails'],
+    ['an empty page', (a: { answer: (reply: unknown) => void }) => a.answer(page(0, { pages: 9 })), 100],
+    ['a page that says it is the last', (a: { answer: (reply: unknown) => void }) => a.answer(page(100, { pages: 9, has_next: false })), 200],
+  ] as const)('sends no page still waiting for its turn after %s', async (_label, end, outcome) => {
+    const { api, service } = setup();
+    const answers = held(api);
+    const collecting = service.collectPages({ path: '/it/tickets', rule: listBy('tickets') }).then(
+      ({ rows }) => rows.length,
+      () => 'fails',
+    );
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0].answer(page(100, { pages: 9 }));
+    await vi.waitFor(() => expect(answers).toHaveLength(5));
+    end(answers[1] as never);
+    expect(await collecting).toBe(outcome);
+    // The three pages already out may answer; nothing more goes out.
+    for (const a of answers.slice(2)) a.answer(page(100, { pages: 9 }));
+    await settle();
+    expect(answers).toHaveLength(5);
+  });
+
+  it('tells the rows so far after each page read while more are to come, in page order', async () => {
+    const { api, service } = setup();
+    const answers = held(api);
+    const told: number[][] = [];
+    const collecting = service.collectPages({
+      path: '/it/tickets',
+      rule: listBy('tickets'),
+      onRows: (rows) => told.push((rows as Array<{ id: number }>).map((row) => row.id)),
+    });
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    const first = page(2, { pages: 3 });
+    answers[0].answer(first);
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    expect(told).toHaveLength(1);
+    const [second, third] = [page(2, { pages: 3 }), page(1, { pages: 3 })];
+    // The third page answers first: nothing is told until the second is read.
+    answers[2].answer(third);
+    await settle();
+    expect(told).toHaveLength(1);
+    answers[1].answer(second);
+    const rows = (await collecting).rows as Array<{ id: number }>;
+    const ids = (reply: typeof first) => reply.data.tickets.map((row) => row.id);
+    expect(told).toEqual([ids(first), [...ids(first), ...ids(second)]]);
+    expect(rows.map((row) => row.id)).toEqual([...ids(first), ...ids(second), ...ids(third)]);
   });
 
   it.each([
@@ -168,7 +292,7 @@ describe('paged collector', () => {
   ])('reads no page after %s, nor minds its failure', async (_label, second) => {
     const { api, service } = setup();
     api.rawGet.mockResolvedValueOnce(page(100, { pages: 3 })).mockResolvedValueOnce(second).mockRejectedValueOnce(offline);
-    const rows = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
+    const { rows } = await service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
     expect(rows).toHaveLength(200 - (second.data.tickets.length === 0 ? 100 : 0));
   });
 
@@ -203,8 +327,8 @@ describe('paged collector', () => {
 });
 
 describe('writes', () => {
-  const write = (service: ModuleServiceBase) =>
-    service.sendRecord({ method: 'post', path: '/it/tickets', body: { title: 't' }, rule: dataThen('ticket'), fromJson: ticketFromJson });
+  const createTicket = defineWrite({ method: 'post', path: '/it/tickets', members: ['ticket'], record: ticketFromJson });
+  const write = (service: ModuleServiceBase) => service.write(createTicket, { body: { title: 't' } });
 
   it.each([
     ['the record under "data"', { success: true, data: { id: 7 } }, { id: '7', createdAt: null }],

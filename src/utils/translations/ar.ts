@@ -440,10 +440,22 @@ export const ar: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'تعذّر إكمال الطلب. يرجى المحاولة مرة أخرى.',
+  request_not_accepted: 'لم يُقبل الطلب.',
+  unexpected_reply: 'أرسل الخادم ردًا غير متوقع.',
+  unexpected_list: 'أرسل الخادم القائمة بشكل غير متوقع.',
+  no_record_sent: 'لم يرسل الخادم أي سجل.',
+  record_id_missing: 'ليس للسجل معرّف، لذا لم يُرسل الطلب.',
+  record_id_invalid: 'معرّف السجل غير صالح.',
+  unexpected_error: 'حدث خطأ غير متوقع.',
+  invalid_form_values: 'بعض قيم النموذج غير صالحة. يرجى مراجعة الحقول والمحاولة مرة أخرى.',
+  record_already_exists: 'هذا السجل موجود بالفعل.',
   // Lists and dashboards: the offline copy and a failed refresh
   offline_copy: 'يتم عرض النسخة المحفوظة دون اتصال',
   offline_copy_saved: 'نسخة دون اتصال محفوظة في %s',
   could_not_refresh: 'تعذر التحديث',
+  // A list that stopped at its page limit while the server has more
+  list_cut_of: 'يتم عرض أول %1$s من أصل %2$s إدخال',
+  list_cut: 'يتم عرض أول %s إدخال',
   survey_analytics_failed: 'تعذر تحميل تحليلات الاستطلاع',
   // Names for assistive technology
   back: 'رجوع',

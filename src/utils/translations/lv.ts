@@ -291,10 +291,22 @@ export const lv: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'Pieprasījumu neizdevās pabeigt. Lūdzu, mēģiniet vēlreiz.',
+  request_not_accepted: 'Pieprasījums netika pieņemts.',
+  unexpected_reply: 'Serveris nosūtīja negaidītu atbildi.',
+  unexpected_list: 'Serveris nosūtīja sarakstu negaidītā formā.',
+  no_record_sent: 'Serveris nenosūtīja nevienu ierakstu.',
+  record_id_missing: 'Ierakstam nav ID, tāpēc pieprasījums netika nosūtīts.',
+  record_id_invalid: 'Ieraksta ID nav derīgs.',
+  unexpected_error: 'Radās negaidīta kļūda.',
+  invalid_form_values: 'Dažas veidlapas vērtības nav derīgas. Lūdzu, pārbaudiet laukus un mēģiniet vēlreiz.',
+  record_already_exists: 'Šis ieraksts jau pastāv.',
   // Lists and dashboards: the offline copy and a failed refresh
   offline_copy: 'Tiek rādīta bezsaistes kopija',
   offline_copy_saved: 'Bezsaistes kopija, saglabāta %s',
   could_not_refresh: 'Neizdevās atsvaidzināt',
+  // A list that stopped at its page limit while the server has more
+  list_cut_of: 'Tiek rādīti pirmie %1$s no %2$s ierakstiem',
+  list_cut: 'Tiek rādīti pirmie %s ieraksti',
   survey_analytics_failed: 'Neizdevās ielādēt aptaujas analīzi',
   // Names for assistive technology
   back: 'Atpakaļ',

@@ -291,10 +291,22 @@ export const ru: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'Не удалось выполнить запрос. Повторите попытку.',
+  request_not_accepted: 'Запрос не был принят.',
+  unexpected_reply: 'Сервер прислал неожиданный ответ.',
+  unexpected_list: 'Сервер прислал список в неожиданном виде.',
+  no_record_sent: 'Сервер не прислал ни одной записи.',
+  record_id_missing: 'У записи нет идентификатора, поэтому запрос не отправлен.',
+  record_id_invalid: 'Идентификатор записи недействителен.',
+  unexpected_error: 'Произошла непредвиденная ошибка.',
+  invalid_form_values: 'Некоторые значения формы недопустимы. Проверьте поля и повторите попытку.',
+  record_already_exists: 'Такая запись уже существует.',
   // Lists and dashboards: the offline copy and a failed refresh
   offline_copy: 'Показана офлайн-копия',
   offline_copy_saved: 'Офлайн-копия, сохранена %s',
   could_not_refresh: 'Не удалось обновить',
+  // A list that stopped at its page limit while the server has more
+  list_cut_of: 'Показаны первые %1$s из %2$s записей',
+  list_cut: 'Показаны первые %s записей',
   survey_analytics_failed: 'Не удалось загрузить аналитику опроса',
   // Names for assistive technology
   back: 'Назад',

@@ -440,10 +440,22 @@ export const tr: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'İstek tamamlanamadı. Lütfen tekrar deneyin.',
+  request_not_accepted: 'İstek kabul edilmedi.',
+  unexpected_reply: 'Sunucu beklenmeyen bir yanıt gönderdi.',
+  unexpected_list: 'Sunucu listeyi beklenmeyen bir biçimde gönderdi.',
+  no_record_sent: 'Sunucu herhangi bir kayıt göndermedi.',
+  record_id_missing: 'Kaydın kimliği yok, bu nedenle istek gönderilmedi.',
+  record_id_invalid: 'Kayıt kimliği geçerli değil.',
+  unexpected_error: 'Beklenmeyen bir hata oluştu.',
+  invalid_form_values: 'Bazı form değerleri geçersiz. Lütfen alanları kontrol edip tekrar deneyin.',
+  record_already_exists: 'Bu kayıt zaten mevcut.',
   // Lists and dashboards: the offline copy and a failed refresh
   offline_copy: 'Çevrimdışı kopya gösteriliyor',
   offline_copy_saved: 'Çevrimdışı kopya, kaydedildiği an: %s',
   could_not_refresh: 'Yenilenemedi',
+  // A list that stopped at its page limit while the server has more
+  list_cut_of: '%2$s kaydın ilk %1$s tanesi gösteriliyor',
+  list_cut: 'İlk %s kayıt gösteriliyor',
   survey_analytics_failed: 'Anket analizi yüklenemedi',
   // Names for assistive technology
   back: 'Geri',

@@ -2,26 +2,15 @@ import { IonIcon, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/rea
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { EmptyStateView, type EmptyStateViewProps } from '../empty_state_view';
-import { ErrorType, ErrorView } from '../error_view';
+import { ErrorView, errorTypeOf } from '../error_view';
 import { TaskListSkeleton } from '../skeleton_loader';
-import type { ListPhase } from '../../providers/module_provider_base';
+import type { ListCut, ListPhase } from '../../providers/module_provider_base';
 import { useL10n } from '../../utils/app_localizations';
 import type { FailureKind } from '../../utils/reply_unwrap';
 import { useTabRefresh, type RefreshHandler } from './module_context';
 import './module.css';
 
-const ERROR_TYPES: Record<FailureKind, ErrorType> = {
-  network: ErrorType.network,
-  server: ErrorType.server,
-  notFound: ErrorType.notFound,
-  unauthorized: ErrorType.unauthorized,
-  generic: ErrorType.generic,
-};
-
-/** The error panel that fits a failure. */
-export function errorTypeOf(kind: FailureKind | null | undefined): ErrorType {
-  return kind ? ERROR_TYPES[kind] : ErrorType.generic;
-}
+export { errorTypeOf } from '../error_view';
 
 /** How a load stands: a list or value slot fits. */
 export interface LoadView {
@@ -37,6 +26,8 @@ export interface LoadView {
 /** What a list tab reads of its list (a `ListState` fits). */
 export interface ListView extends LoadView {
   phase: ListPhase;
+  /** The rows stop at the page limit while the server has more. */
+  cut?: ListCut | null;
 }
 
 function savedAtText(date: Date, languageCode: string): string {
@@ -70,6 +61,29 @@ export function LoadNote({ view, onRetry }: { view: LoadView; onRetry: () => voi
         {l10n.translate('retry')}
       </button>
     </div>
+  );
+}
+
+function countText(count: number, languageCode: string): string {
+  try {
+    return new Intl.NumberFormat(languageCode).format(count);
+  } catch {
+    return String(count);
+  }
+}
+
+/** The end of a list that stopped at its page limit: how many rows it shows, of how many. */
+export function ListCutNote({ cut }: { cut: ListCut | null | undefined }) {
+  const l10n = useL10n();
+  if (!cut) return null;
+  const code = l10n.locale.languageCode;
+  const read = countText(cut.read, code);
+  const text =
+    cut.total === null ? l10n.translate('list_cut').replace('%s', read) : l10n.translate('list_cut_of').replace('%1$s', read).replace('%2$s', countText(cut.total, code));
+  return (
+    <p className="orv-list-cut" data-testid="list-cut-note">
+      {text}
+    </p>
   );
 }
 
@@ -123,6 +137,7 @@ export function ListTabBody({ list, onRetry, onRefresh, header, empty, children 
         <>
           <LoadNote view={list} onRetry={onRetry} />
           {children}
+          <ListCutNote cut={list.cut} />
         </>
       )}
     </div>

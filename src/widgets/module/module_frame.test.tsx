@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { CustomTextField, useFormController, useTextEditingController } from '../custom_text_field';
-import { dropFilter, FilterSelect, type ChoiceSource } from './filtered_list_tab';
+import { dropFilter, RecordFilterSelect, type ChoiceSource } from './filtered_list_tab';
 import { ListTabBody, errorTypeOf, type ListView } from './list_tab_body';
 import { ALL } from './vocabulary';
 import { ActionButton } from './module_components';
@@ -12,6 +12,8 @@ import { FormSheet } from './module_sheet';
 import { NumberField, readNumberField } from './number_field';
 import { ErrorType } from '../error_view';
 import { searchOutline } from 'ionicons/icons';
+import { AppLocalizations, L10nContext } from '../../utils/app_localizations';
+import { loadTranslations, TRANSLATION_CODES } from '../../utils/translations';
 
 const ENTRIES = [
   { value: '', label: 'All' },
@@ -91,6 +93,56 @@ describe('list tab chooser', () => {
   });
 });
 
+describe('the end of a list cut at its page limit', () => {
+  const cutBody = (cut: ListView['cut'], languageCode = 'en', phase: ListView['phase'] = 'ready') =>
+    render(
+      <L10nContext.Provider value={AppLocalizations.forLocale({ languageCode })}>
+        <ListTabBody list={{ phase, error: null, errorKind: null, cut }} onRetry={vi.fn()} empty={{ icon: searchOutline, title: 'Nothing here' }}>
+          <p>rows</p>
+        </ListTabBody>
+      </L10nContext.Provider>,
+    );
+
+  it.each([
+    ['en', { read: 5000, total: 20_000 }, 'Showing the first 5,000 of 20,000 entries'],
+    ['en', { read: 5000, total: null }, 'Showing the first 5,000 entries'],
+    ['de', { read: 5000, total: 20_000 }, 'Die ersten 5.000 von 20.000 Einträgen werden angezeigt'],
+    ['ja', { read: 5000, total: 123_456 }, '123,456 件中、最初の 5,000 件を表示しています'],
+  ])('says so after the rows in %s: %j', async (languageCode, cut, text) => {
+    await loadTranslations(languageCode);
+    cutBody(cut, languageCode);
+    const note = screen.getByTestId('list-cut-note');
+    expect(note).toHaveTextContent(text);
+    // After the rows, where the user reaches the end.
+    expect(screen.getByText('rows').compareDocumentPosition(note) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('has both texts in every language, with the counts in its digits and no placeholder left', async () => {
+    for (const code of TRANSLATION_CODES) {
+      await loadTranslations(code);
+      const format = (count: number) => new Intl.NumberFormat(code).format(count);
+      for (const cut of [{ read: 5000, total: 20_000 }, { read: 5000, total: null }]) {
+        const view = cutBody(cut, code);
+        const text = screen.getByTestId('list-cut-note').textContent ?? '';
+        expect(text, code).toContain(format(5000));
+        if (cut.total !== null) expect(text, code).toContain(format(20_000));
+        expect(text, code).not.toMatch(/%|\$s/);
+        if (code !== 'en') expect(text, code).not.toBe(AppLocalizations.english.translate(cut.total === null ? 'list_cut' : 'list_cut_of'));
+        view.unmount();
+      }
+    }
+  });
+
+  it.each([
+    ['a whole list', 'ready', null],
+    ['a list still loading', 'loading', { read: 5000, total: 20_000 }],
+    ['a failed list', 'error', { read: 5000, total: 20_000 }],
+  ] as const)('is not there for %s', (_name, phase, cut) => {
+    cutBody(cut, 'en', phase);
+    expect(screen.queryByTestId('list-cut-note')).toBeNull();
+  });
+});
+
 describe('drop-downs', () => {
   it.each([
     ['open', undefined, 'open'],
@@ -107,32 +159,40 @@ describe('drop-downs', () => {
   });
 
   describe('a filter naming a record the picker no longer offers', () => {
-    const VEHICLES = [
-      { value: ALL, label: 'All Vehicles' },
-      { value: 'v1', label: 'Van 1' },
-    ];
-    function Panel({ stored, choices, onDropped }: { stored: string; choices: ChoiceSource; onDropped: () => void }) {
+    type Vehicle = { id: string; name?: string };
+    const vehicleEntry = (v: Vehicle) => (v.id === '' ? null : { value: v.id, label: v.name ?? v.id });
+    function Panel({ stored, choices, list }: { stored: string; choices: ChoiceSource & { items: readonly Vehicle[] }; list: { filters: { vehicleId?: string }; refresh: () => Promise<void> } }) {
       const [vehicle, setVehicle] = useState(stored);
       return (
         <>
-          <FilterSelect label="Vehicle" value={vehicle} entries={VEHICLES} onChange={setVehicle} choices={choices} onDropped={onDropped} />
+          <RecordFilterSelect label="Vehicle" value={vehicle} onChange={setVehicle} allLabel="All Vehicles" choices={choices} entry={vehicleEntry} list={list} filterKey="vehicleId" />
           <output data-testid="query">{vehicle}</output>
         </>
       );
     }
-    const loaded: ChoiceSource = { items: [{ id: 'v1' }], loading: false, error: null };
+    const loaded = { items: [{ id: 'v1', name: 'Van 1' }, { id: '' }], loading: false, error: null, loadedOnce: true };
+    const noneLeft = { items: [], loading: false, error: null, loadedOnce: true };
 
     it.each([
       ['is dropped once the choices have answered', 'gone', loaded, ALL, 1],
+      ['is dropped when the choices answered that none is left', 'gone', noneLeft, ALL, 1],
       ['is kept while the choices are loading', 'gone', { ...loaded, loading: true }, 'gone', 0],
+      ['is kept while none left is being read again', 'gone', { ...noneLeft, loading: true }, 'gone', 0],
       ['is kept when the choices failed', 'gone', { ...loaded, error: 'Network error.' }, 'gone', 0],
-      ['is kept when no choice has come yet', 'gone', { items: [], loading: false, error: null }, 'gone', 0],
+      ['is kept when the choices failed and none is held', 'gone', { ...noneLeft, error: 'Network error.' }, 'gone', 0],
+      ['is kept when no choice has come yet', 'gone', { ...noneLeft, loadedOnce: false }, 'gone', 0],
       ['an offered value stays', 'v1', loaded, 'v1', 0],
     ] as const)('%s', (_name, stored, choices, query, drops) => {
-      const onDropped = vi.fn();
-      render(<Panel stored={stored} choices={choices} onDropped={onDropped} />);
+      const list = { filters: { vehicleId: stored }, refresh: vi.fn(() => Promise.resolve()) };
+      render(<Panel stored={stored} choices={choices} list={list} />);
       expect(screen.getByTestId('query')).toHaveTextContent(query);
-      expect(onDropped).toHaveBeenCalledTimes(drops);
+      expect(list.refresh).toHaveBeenCalledTimes(drops);
+      if (drops) expect(list.refresh).toHaveBeenCalledWith({ vehicleId: null });
+    });
+
+    it('offers "All" first and every record that has an id', () => {
+      render(<Panel stored={ALL} choices={loaded} list={{ filters: {}, refresh: vi.fn(() => Promise.resolve()) }} />);
+      expect(within(screen.getByLabelText('Vehicle')).getAllByRole('option').map((o) => o.textContent)).toEqual(['All Vehicles', 'Van 1']);
     });
 
     it('drops it from the list query only when the list holds it', () => {
