@@ -10,10 +10,13 @@
  * and nothing outside the module imports its holder, service or records: the router fetches them
  * with the screen.
  *
- * Manifest. `defineModule({ key, titleKey, subtitle, icon, color, screen, holder })`, listed once
- * in `screens/modules/module_manifests.ts`. The catalogue draws its card, the router opens its
+ * Manifest. `defineModule({ key, titleKey, subtitle, icon, color, tabs, screen, holder })`, listed
+ * once in `screens/modules/module_manifests.ts`. The catalogue draws its card, the router opens its
  * screen, and the registry gives the holder class its named place when the module's code arrives;
- * the holder is made on first read and reset, in registry order, at sign-out.
+ * the holder is made on first read and reset, in registry order, at sign-out. `tabs` are the keys
+ * of the screen's tabs in strip order: the screen builds its strip with `declaredTabs(MANIFEST.tabs,
+ * { key: body })`, so a tab exists only by being declared, and the failing-server journey
+ * (`e2e/failing_server.spec.ts`) walks every declared tab.
  *
  * Lists. `defineList({ name, path, rows, record, cache, paging, filters, sort })` in the service
  * file. `filters` maps each filter member to its query key or to `{ query, keepEmpty, toQuery,
@@ -50,6 +53,8 @@
  * answer counts as done and reloads the list, and `create` puts the record first only while no
  * filter narrows the list (else it reloads). Failure texts come from `extractApiError`: the
  * server's message, else the app's own sentence for the failure's kind in the user's language.
+ * A one-off read behind a tap (a survey's analytics, an order's material check) is
+ * `actions.read(key, call)`: it answers what it read, or null, and a second tap joins it.
  *
  * Declarations. The service file exports `DECLARATIONS = defineDeclarations({ lists, values,
  * writes, params })`; the conformance suite reads it for every module in the manifests.
@@ -991,6 +996,7 @@ export class KeyedState<T> implements Resettable {
  */
 export class ActionState implements Resettable {
   private running = new Map<string, Promise<boolean>>();
+  private reads = new Map<string, Promise<unknown>>();
   private _error: string | null = null;
   private _errorKind: FailureKind | null = null;
 
@@ -1038,6 +1044,27 @@ export class ActionState implements Resettable {
     );
   }
 
+  /**
+   * Runs a read under a busy key and answers what it read, or null with `error` set when it
+   * fails. A second call while it runs joins it and gets the same answer.
+   */
+  read<R>(key: string, call: () => Promise<R>, onSuccess?: (result: R) => void | Promise<void>): Promise<R | null> {
+    const existing = this.reads.get(key);
+    if (existing) return existing as Promise<R | null>;
+    const reads = this.reads;
+    let answer: R | null = null;
+    const read = this.run(key, call, (result) => {
+      answer = result;
+      return onSuccess?.(result);
+    }).then((ok) => {
+      // Freed before the callers resume, as `run` frees its key, so a later call reads afresh.
+      if (reads.get(key) === read) reads.delete(key);
+      return ok ? answer : null;
+    });
+    reads.set(key, read);
+    return read;
+  }
+
   private async execute<R>(call: () => Promise<R>, onSuccess?: (result: R) => void | Promise<void>): Promise<boolean> {
     const generation = this.host.generation;
     this._error = null;
@@ -1058,6 +1085,7 @@ export class ActionState implements Resettable {
 
   reset(): void {
     this.running = new Map();
+    this.reads = new Map();
     this._error = null;
     this._errorKind = null;
   }
