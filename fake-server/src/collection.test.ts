@@ -484,6 +484,12 @@ describe('reply faults', () => {
     if (shape !== 'data') expect(reply.json).not.toHaveProperty('data.id');
   });
 
+  it('sends a record as a list of one when asked to, while a list moves as the shape says', async () => {
+    server.ctx.faults.add({ kind: 'shape', path: '/api/v2/kit/*', shape: 'member', member: 'unknown_rows', recordsAsList: true });
+    expect((await call('GET', '/kit/top')).json).toMatchObject({ success: true, data: { unknown_rows: [{ id: 1 }, { id: 2 }] } });
+    expect((await call('GET', '/kit/crates/3')).json).toMatchObject({ success: true, data: [{ id: 3, label: 'Crate 3' }] });
+  });
+
   it('answers 2xx with "success": false, and leaves error replies alone', async () => {
     server.ctx.faults.add({ kind: 'unsuccessful', path: '/api/v2/kit/crates', method: 'POST', message: 'Quota reached' });
     const created = await call('POST', '/kit/crates', { label: 'Q', code: 'Q' });

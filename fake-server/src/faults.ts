@@ -45,6 +45,8 @@ export interface FaultRule {
   shape?: ReplyShape;
   /** For "shape": the member name to use. */
   member?: string;
+  /** For "shape": a reply that holds a record sends it as a list of that one record under "data" instead. */
+  recordsAsList?: boolean;
   /** For "trickle": how many parts the body goes out in (default 5). */
   pieces?: number;
   /** For "slow_read". */
@@ -203,14 +205,14 @@ export class FaultTable {
       return JSON.stringify({ ...envelope, success: false, message: rule.message ?? 'The request could not be completed.' });
     }
     if (rule.kind === 'recordless') return JSON.stringify({ success: true, message: rule.message ?? 'Updated' });
-    return JSON.stringify(reshape(envelope, rule.shape ?? 'data', rule.member));
+    return JSON.stringify(reshape(envelope, rule.shape ?? 'data', rule.member, rule.recordsAsList));
   }
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Moves the reply's list (the first list member of "data", or "data" itself) or record to `shape`. */
-export function reshape(envelope: Record<string, unknown>, shape: ReplyShape, member?: string): unknown {
+export function reshape(envelope: Record<string, unknown>, shape: ReplyShape, member?: string, recordsAsList = false): unknown {
   const { data, ...rest } = envelope;
   const head = { success: rest.success ?? true, message: rest.message ?? 'OK' };
   let key: string | undefined;
@@ -251,6 +253,7 @@ export function reshape(envelope: Record<string, unknown>, shape: ReplyShape, me
         return rows;
     }
   }
+  if (recordsAsList) return { ...envelope, data: [data] };
   switch (shape) {
     case 'data':
       return envelope;

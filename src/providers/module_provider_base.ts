@@ -10,10 +10,13 @@
  * and nothing outside the module imports its holder, service or records: the router fetches them
  * with the screen.
  *
- * Manifest. `defineModule({ key, titleKey, subtitle, icon, color, screen, holder })`, listed once
- * in `screens/modules/module_manifests.ts`. The catalogue draws its card, the router opens its
+ * Manifest. `defineModule({ key, titleKey, subtitle, icon, color, tabs, screen, holder })`, listed
+ * once in `screens/modules/module_manifests.ts`. The catalogue draws its card, the router opens its
  * screen, and the registry gives the holder class its named place when the module's code arrives;
- * the holder is made on first read and reset, in registry order, at sign-out.
+ * the holder is made on first read and reset, in registry order, at sign-out. `tabs` are the keys
+ * of the screen's tabs in strip order: the screen builds its strip with `declaredTabs(MANIFEST.tabs,
+ * { key: body })`, so a tab exists only by being declared, and the failing-server journey
+ * (`e2e/failing_server.spec.ts`) walks every declared tab.
  *
  * Lists. `defineList({ name, path, rows, record, cache, paging, filters, sort })` in the service
  * file. `filters` maps each filter member to its query key or to `{ query, keepEmpty, toQuery,

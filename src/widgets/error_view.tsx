@@ -62,7 +62,7 @@ export function ErrorView({ type, message, onRetry }: ErrorViewProps) {
   const l10n = useL10n();
   const config = _config(type, (key) => l10n.translate(key));
   return (
-    <div className="orv-panel" role="alert" data-error-type={ErrorType[type]}>
+    <div className="orv-panel" role="alert" data-testid="error-view" data-error-type={ErrorType[type]}>
       <div className="orv-panel__circle" style={{ width: 96, height: 96, background: `rgba(${config.colorRgb}, 0.1)` }}>
         <IonIcon icon={config.icon} aria-hidden="true" style={{ fontSize: 48, color: config.color }} />
       </div>
