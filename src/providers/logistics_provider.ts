@@ -71,15 +71,12 @@ export class LogisticsProvider extends ModuleProviderBase {
     this.incidentList = this.listFrom(this.service, LOGISTICS_LISTS.incidents);
     this.routeList = this.listFrom(this.service, LOGISTICS_LISTS.routes);
     this.dashboardValue = this.valueFrom(this.service, LOGISTICS_VALUES.dashboard);
-    // The records and the violations are shown as one, marked as the copy when either part is.
+    // The records and the violations are shown as one, marked as the copy when either part is;
+    // a part with neither an answer nor a copy fails the whole, so no half is shown as all there is.
     this.slaValue = this.value<SlaData>('sla', {
       load: async () => {
         const [records, violations] = await Promise.all([this.service.readList(LOGISTICS_LISTS.sla), this.service.readList(LOGISTICS_LISTS.slaViolations)]);
         return joinedLoad({ records, violations });
-      },
-      hydrate: async () => {
-        const [records, violations] = await Promise.all([this.service.readCachedCopy(LOGISTICS_LISTS.sla), this.service.readCachedCopy(LOGISTICS_LISTS.slaViolations)]);
-        return records.items.length + violations.items.length === 0 ? null : joinedLoad({ records, violations });
       },
     });
     this.reportsValue = this.paramValue<JsonMap, ReportsChoice>('reports', {
