@@ -223,12 +223,8 @@ export class ManufacturingProvider extends ModuleProviderBase {
   }
 
   /** The material check of an order, or null with `lookups.error` set. */
-  async checkOrderMaterials(id: string): Promise<JsonMap | null> {
-    let answer: JsonMap | null = null;
-    const done = await this.lookups.run(`materials:${id}`, () => this.service.checkOrderMaterials(id), (map) => {
-      answer = map;
-    });
-    return done ? answer : null;
+  checkOrderMaterials(id: string): Promise<JsonMap | null> {
+    return this.lookups.read(`materials:${id}`, () => this.service.checkOrderMaterials(id));
   }
 
   createProductBom(productId: string, data: JsonMap): Promise<boolean> {

@@ -56,6 +56,8 @@
  * answer counts as done and reloads the list, and `create` puts the record first only while no
  * filter narrows the list (else it reloads). Failure texts come from `extractApiError`: the
  * server's message, else the app's own sentence for the failure's kind in the user's language.
+ * A one-off read behind a tap (a survey's analytics, an order's material check) is
+ * `actions.read(key, call)`: it answers what it read, or null, and a second tap joins it.
  *
  * Declarations. The service file exports `DECLARATIONS = defineDeclarations({ lists, values,
  * writes, params })`; the conformance suite reads it for every module in the manifests.
@@ -997,6 +999,7 @@ export class KeyedState<T> implements Resettable {
  */
 export class ActionState implements Resettable {
   private running = new Map<string, Promise<boolean>>();
+  private reads = new Map<string, Promise<unknown>>();
   private _error: string | null = null;
   private _errorKind: FailureKind | null = null;
 
@@ -1044,6 +1047,27 @@ export class ActionState implements Resettable {
     );
   }
 
+  /**
+   * Runs a read under a busy key and answers what it read, or null with `error` set when it
+   * fails. A second call while it runs joins it and gets the same answer.
+   */
+  read<R>(key: string, call: () => Promise<R>, onSuccess?: (result: R) => void | Promise<void>): Promise<R | null> {
+    const existing = this.reads.get(key);
+    if (existing) return existing as Promise<R | null>;
+    const reads = this.reads;
+    let answer: R | null = null;
+    const read = this.run(key, call, (result) => {
+      answer = result;
+      return onSuccess?.(result);
+    }).then((ok) => {
+      // Freed before the callers resume, as `run` frees its key, so a later call reads afresh.
+      if (reads.get(key) === read) reads.delete(key);
+      return ok ? answer : null;
+    });
+    reads.set(key, read);
+    return read;
+  }
+
   private async execute<R>(call: () => Promise<R>, onSuccess?: (result: R) => void | Promise<void>): Promise<boolean> {
     const generation = this.host.generation;
     this._error = null;
@@ -1064,6 +1088,7 @@ export class ActionState implements Resettable {
 
   reset(): void {
     this.running = new Map();
+    this.reads = new Map();
     this._error = null;
     this._errorKind = null;
   }
