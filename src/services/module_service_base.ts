@@ -35,9 +35,10 @@ export const MAX_PAGES = 50;
 /**
  * How many of the pages after the first may be on their way at once, over all the lists of one
  * service: a browser sends at most six requests to a host at a time and queues the rest, and a
- * queued request's time limit already runs.
+ * queued request's time limit already runs. One connection stays free for the module's other
+ * requests; fewer pages at a time would slow a list's whole read on a link with a long round trip.
  */
-export const PAGES_AT_ONCE = 4;
+export const PAGES_AT_ONCE = 5;
 
 /**
  * A record id as one percent-encoded path segment. A blank id would turn a record path into the
