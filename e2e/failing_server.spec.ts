@@ -27,7 +27,8 @@ const { MODULE_MANIFESTS } = (await import(MANIFESTS_FILE)) as { MODULE_MANIFEST
 interface TabDrawing {
   /** Placeholders and spinners still shown. */
   busy: string[];
-  errors: { title: string; message: string; retry: string }[];
+  /** Failure panels, with the kind of failure each says it is. */
+  errors: { kind: string; title: string; message: string; retry: string }[];
   notes: { kind: string; text: string; retry: string }[];
   empties: string[];
   /** Panels that stand for something the server does not offer (the tab reads nothing). */
@@ -53,6 +54,7 @@ function readTab(body: Locator): Promise<TabDrawing> {
         .filter((element) => element.checkVisibility({ visibilityProperty: true }))
         .map((element) => element.getAttribute('data-testid') ?? element.className),
       errors: all('[data-testid="error-view"]').map((panel) => ({
+        kind: panel.getAttribute('data-error-type') ?? '',
         title: text(panel.querySelector('.orv-error-view__title')),
         message: text(panel.querySelector('.orv-error-view__message')),
         retry: text(panel.querySelector('button')),
@@ -96,16 +98,22 @@ async function settledDrawing(page: Page, tab: string): Promise<TabDrawing> {
   }
 }
 
+/** The failure panel each fault should bring: its kind as the panel names it. */
+type ErrorKind = 'server' | 'generic' | 'network';
+
 /** What is wrong with a settled tab; empty when it shows its failure as one. */
-function problemsOf(drawing: TabDrawing, { emptyAllowed = false } = {}): string[] {
+function problemsOf(drawing: TabDrawing, kind: ErrorKind): string[] {
   const problems: string[] = [];
   // A tab that reads nothing says what it does not offer, and has no failure to show.
   const readsNothing = drawing.unavailable > 0 && drawing.unmarkedRows.length === 0 && drawing.unmarkedLists === 0;
   if (drawing.errors.length === 0 && drawing.notes.length === 0 && !readsNothing) problems.push('shows no failure panel and no failure note');
-  if (!emptyAllowed) for (const empty of drawing.empties) problems.push(`shows the empty panel "${empty}"`);
+  for (const empty of drawing.empties) problems.push(`shows the empty panel "${empty}"`);
   if (drawing.unmarkedLists > 0) problems.push(`draws ${drawing.unmarkedLists} list(s) of rows without their note`);
   for (const row of drawing.unmarkedRows) problems.push(`draws "${row}" with no note above it`);
-  for (const error of drawing.errors) if (error.retry === '') problems.push(`failure panel "${error.title}" has no retry`);
+  for (const error of drawing.errors) {
+    if (error.retry === '') problems.push(`failure panel "${error.title}" has no retry`);
+    if (error.kind !== kind) problems.push(`failure panel "${error.title}" is a ${error.kind} panel, not a ${kind} one`);
+  }
   return problems;
 }
 
@@ -173,7 +181,7 @@ test.describe('Every tab against a failing server', () => {
         await signInReturning(page);
         fake.ctx.faults.add({ kind: 'status', status: 500, path: apiOf(manifest.key), method: 'GET' });
         await openFirstTab(page, manifest);
-        expect(await walkTabs(page, manifest, (drawing) => problemsOf(drawing))).toEqual({});
+        expect(await walkTabs(page, manifest, (drawing) => problemsOf(drawing, 'server'))).toEqual({});
       });
 
       test('the server sends replies of another shape', async ({ page, fake }) => {
@@ -181,7 +189,7 @@ test.describe('Every tab against a failing server', () => {
         await signInReturning(page);
         fake.ctx.faults.add(repliesOfAnotherShape(manifest.key));
         await openFirstTab(page, manifest);
-        expect(await walkTabs(page, manifest, (drawing) => problemsOf(drawing))).toEqual({});
+        expect(await walkTabs(page, manifest, (drawing) => problemsOf(drawing, 'generic'))).toEqual({});
       });
 
       test('offline after one good load, the copy is shown with its mark', async ({ page, fake }) => {
@@ -197,7 +205,7 @@ test.describe('Every tab against a failing server', () => {
         await restartApp(page);
         await expectHome(page);
         await openFirstTab(page, manifest);
-        expect(await walkTabs(page, manifest, (drawing) => problemsOf(drawing))).toEqual({});
+        expect(await walkTabs(page, manifest, (drawing) => problemsOf(drawing, 'network'))).toEqual({});
       });
 
       test('in German, the failure texts are German', async ({ page, fake }) => {
@@ -208,7 +216,7 @@ test.describe('Every tab against a failing server', () => {
         await expectHome(page);
         fake.ctx.faults.add(repliesOfAnotherShape(manifest.key));
         await openFirstTab(page, manifest);
-        expect(await walkTabs(page, manifest, (drawing) => [...problemsOf(drawing), ...languageProblems(drawing)])).toEqual({});
+        expect(await walkTabs(page, manifest, (drawing) => [...problemsOf(drawing, 'generic'), ...languageProblems(drawing)])).toEqual({});
       });
     });
   }
