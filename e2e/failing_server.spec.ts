@@ -152,23 +152,6 @@ const apiOf = (key: string) => `/api/v2/${key.replace(/_/g, '-')}/*`;
 /** Replies no reader takes: a list's rows under a name no list reads, a record sent as a list. */
 const repliesOfAnotherShape = (key: string) => ({ kind: 'shape' as const, path: apiOf(key), method: 'GET', shape: 'member' as const, member: 'unexpected_rows', recordsAsList: true });
 
-type Scenario = '500' | 'shape' | 'offline' | 'German';
-
-/** Cases that wait for a fix under way; each mark goes once its fix is on main. */
-const PENDING: Readonly<Record<string, string>> = {
-  'logistics offline': 'SLA draws the copy without its mark',
-  'crm offline': 'the pipeline board draws the copy without its mark',
-  'manufacturing 500': 'analytics draws a failure as empty',
-  'manufacturing shape': 'analytics draws a failure as empty',
-  'manufacturing offline': 'analytics draws the copy without its mark',
-  'manufacturing German': 'analytics draws a failure as empty',
-};
-
-function pending(manifest: ManifestView, scenario: Scenario): void {
-  const reason = PENDING[`${manifest.key} ${scenario}`];
-  test.fixme(reason !== undefined && !process.env.ALL_CASES, reason);
-}
-
 async function openFirstTab(page: Page, manifest: ManifestView): Promise<void> {
   await openModule(page, manifest.key, `tab-${manifest.tabs[0]}`);
 }
@@ -177,7 +160,6 @@ test.describe('Every tab against a failing server', () => {
   for (const manifest of MODULE_MANIFESTS) {
     test.describe(manifest.key, () => {
       test('the server answers 500', async ({ page, fake }) => {
-        pending(manifest, '500');
         await signInReturning(page);
         fake.ctx.faults.add({ kind: 'status', status: 500, path: apiOf(manifest.key), method: 'GET' });
         await openFirstTab(page, manifest);
@@ -185,7 +167,6 @@ test.describe('Every tab against a failing server', () => {
       });
 
       test('the server sends replies of another shape', async ({ page, fake }) => {
-        pending(manifest, 'shape');
         await signInReturning(page);
         fake.ctx.faults.add(repliesOfAnotherShape(manifest.key));
         await openFirstTab(page, manifest);
@@ -193,7 +174,6 @@ test.describe('Every tab against a failing server', () => {
       });
 
       test('offline after one good load, the copy is shown with its mark', async ({ page, fake }) => {
-        pending(manifest, 'offline');
         await signInReturning(page);
         await openFirstTab(page, manifest);
         // The good load: every tab once, so each writes its copy.
@@ -209,7 +189,6 @@ test.describe('Every tab against a failing server', () => {
       });
 
       test('in German, the failure texts are German', async ({ page, fake }) => {
-        pending(manifest, 'German');
         await signInReturning(page);
         await page.evaluate(() => localStorage.setItem('orvalis.language', JSON.stringify('de')));
         await restartApp(page);

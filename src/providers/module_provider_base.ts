@@ -850,6 +850,9 @@ export class ReferenceList<T, F extends object> {
   get error(): string | null {
     return this.mainIsUnfiltered ? this.main.error : this.copy.error;
   }
+  get errorKind(): FailureKind | null {
+    return this.mainIsUnfiltered ? this.main.errorKind : this.copy.errorKind;
+  }
   /** The unfiltered rows have answered, so an empty picker really has no record to offer. */
   get loadedOnce(): boolean {
     return this.mainIsUnfiltered || this.copy.loadedOnce;
