@@ -145,7 +145,8 @@ export async function signInReturning(page: Page): Promise<void> {
  * `readyTestId`. Answers the moment of the tap on the entry, for journeys that time the first load.
  */
 export async function openModule(page: Page, key: string, readyTestId: string): Promise<number> {
-  await page.getByRole('tab', { name: 'Modules' }).click();
+  // By its place, not its label, so journeys in any language take the same way.
+  await page.locator('[data-destination="modules"]').click();
   const tapped = Date.now();
   await page.getByTestId('modules-grid').locator(`[data-module="${key}"]`).click();
   await expect(page.getByTestId(readyTestId)).toBeVisible();

@@ -484,12 +484,30 @@ describe('reply faults', () => {
     if (shape !== 'data') expect(reply.json).not.toHaveProperty('data.id');
   });
 
+  it('sends a record as a list of one when asked to, while a list moves as the shape says', async () => {
+    server.ctx.faults.add({ kind: 'shape', path: '/api/v2/kit/*', shape: 'member', member: 'unknown_rows', recordsAsList: true });
+    expect((await call('GET', '/kit/top')).json).toMatchObject({ success: true, data: { unknown_rows: [{ id: 1 }, { id: 2 }] } });
+    expect((await call('GET', '/kit/crates/3')).json).toMatchObject({ success: true, data: [{ id: 3, label: 'Crate 3' }] });
+  });
+
   it('answers 2xx with "success": false, and leaves error replies alone', async () => {
     server.ctx.faults.add({ kind: 'unsuccessful', path: '/api/v2/kit/crates', method: 'POST', message: 'Quota reached' });
     const created = await call('POST', '/kit/crates', { label: 'Q', code: 'Q' });
     expect(created.status).toBe(201);
     expect(created.json).toMatchObject({ success: false, message: 'Quota reached', data: { label: 'Q' } });
     expect(await call('POST', '/kit/crates', { code: 'Q2' })).toMatchObject({ status: 422, json: { message: 'The label field is required.' } });
+  });
+
+  it('takes only the requests whose query holds its values, and waits its delay before answering', async () => {
+    server.ctx.faults.add({ kind: 'status', status: 503, path: '/api/v2/kit/crates', query: { page: '2' }, delayMs: 300 });
+    const answered: string[] = [];
+    const held = call('GET', '/kit/crates?per_page=20&page=2').then((reply) => (answered.push('page 2'), reply));
+    const first = await call('GET', '/kit/crates?page=1&per_page=20');
+    answered.push('page 1');
+    const second = await held;
+    expect([first.status, first.json.data.crates.length]).toEqual([200, 20]);
+    expect(second.status).toBe(503);
+    expect(answered).toEqual(['page 1', 'page 2']);
   });
 
   it('is set over the control route like every fault', async () => {

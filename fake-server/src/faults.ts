@@ -32,16 +32,21 @@ export interface FaultRule {
   /** Path under the server root, e.g. "/api/v2/auth/me"; a trailing "*" matches a prefix. */
   path: string;
   method?: string;
+  /** Only requests whose query holds these values, e.g. { page: "2" } for one page of a list. */
+  query?: Record<string, string>;
   /** How many requests it applies to; omitted means until cleared. */
   times?: number;
   status?: number;
   message?: string;
   body?: unknown;
+  /** For "delay" and "trickle" as they say; any other kind waits this long before it answers. */
   delayMs?: number;
   /** For "shape". */
   shape?: ReplyShape;
   /** For "shape": the member name to use. */
   member?: string;
+  /** For "shape": a reply that holds a record sends it as a list of that one record under "data" instead. */
+  recordsAsList?: boolean;
   /** For "trickle": how many parts the body goes out in (default 5). */
   pieces?: number;
   /** For "slow_read". */
@@ -82,8 +87,8 @@ export class FaultTable {
   }
 
   /** Takes the first rule that matches, counting it down. */
-  take(method: string, path: string): FaultRule | null {
-    const index = this.rules.findIndex((rule) => matches(rule, method, path));
+  take(method: string, path: string, query: Record<string, unknown> = {}): FaultRule | null {
+    const index = this.rules.findIndex((rule) => matches(rule, method, path, query));
     if (index < 0) return null;
     const rule = this.rules[index];
     if (rule.times !== undefined) {
@@ -96,8 +101,9 @@ export class FaultTable {
   /** Runs in the request hook; answers true when the fault has answered the request itself. */
   async apply(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     const path = request.url.split('?')[0];
-    const rule = this.take(request.method, path);
+    const rule = this.take(request.method, path, (request.query ?? {}) as Record<string, unknown>);
     if (!rule) return false;
+    if (rule.delayMs !== undefined && rule.kind !== 'delay' && rule.kind !== 'trickle') await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
     switch (rule.kind) {
       case 'delay':
         await new Promise((resolve) => setTimeout(resolve, rule.delayMs ?? 1000));
@@ -199,14 +205,14 @@ export class FaultTable {
       return JSON.stringify({ ...envelope, success: false, message: rule.message ?? 'The request could not be completed.' });
     }
     if (rule.kind === 'recordless') return JSON.stringify({ success: true, message: rule.message ?? 'Updated' });
-    return JSON.stringify(reshape(envelope, rule.shape ?? 'data', rule.member));
+    return JSON.stringify(reshape(envelope, rule.shape ?? 'data', rule.member, rule.recordsAsList));
   }
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Moves the reply's list (the first list member of "data", or "data" itself) or record to `shape`. */
-export function reshape(envelope: Record<string, unknown>, shape: ReplyShape, member?: string): unknown {
+export function reshape(envelope: Record<string, unknown>, shape: ReplyShape, member?: string, recordsAsList = false): unknown {
   const { data, ...rest } = envelope;
   const head = { success: rest.success ?? true, message: rest.message ?? 'OK' };
   let key: string | undefined;
@@ -247,6 +253,7 @@ export function reshape(envelope: Record<string, unknown>, shape: ReplyShape, me
         return rows;
     }
   }
+  if (recordsAsList) return { ...envelope, data: [data] };
   switch (shape) {
     case 'data':
       return envelope;
@@ -259,8 +266,9 @@ export function reshape(envelope: Record<string, unknown>, shape: ReplyShape, me
   }
 }
 
-function matches(rule: FaultRule, method: string, path: string) {
+function matches(rule: FaultRule, method: string, path: string, query: Record<string, unknown>) {
   if (rule.method && rule.method.toUpperCase() !== method.toUpperCase()) return false;
+  if (rule.query && !Object.entries(rule.query).every(([key, value]) => String(query[key] ?? '') === value)) return false;
   if (rule.path.endsWith('*')) return path.startsWith(rule.path.slice(0, -1));
   return rule.path === path;
 }

@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { CRM_CACHE, CrmService } from '../services/crm_service';
+import { CRM_CACHE, CRM_LISTS, CrmService } from '../services/crm_service';
+import type { JsonMap } from '../utils/json_readers';
+import type { ListState } from './module_provider_base';
 import { memoryCache } from '../services/module_service_test_support';
 import { apiFor, demoSignInPerTest, fakeServerPerFile } from '../test_support/fake_server_test_support';
 import { SEEDED_CUSTOMERS, SEEDED_DEALS } from '../../fake-server/src/seed/crm';
@@ -67,6 +69,43 @@ describe('reports stand alone', () => {
     expect(keys).not.toContain('clv');
     expect(keys).not.toContain('cac');
     expect(keys).toEqual(['reports_index', 'conversion_funnel', 'sales_activity', 'lost_deals', 'churn', 'performance_summary']);
+  });
+});
+
+describe('a failed list is shown as one', () => {
+  const LISTS = [
+    'segmentList',
+    'followUpRuleList',
+    'followUpExecutionList',
+    'whatsappCampaignList',
+    'smsCampaignList',
+    'whatsappTemplateList',
+    'smsTemplateList',
+    'whatsappMessageList',
+    'socialAccountList',
+    'socialInteractionList',
+    'socialMentionList',
+    'surveyList',
+    'surveyTemplateList',
+    'completedSurveyList',
+    'reportsIndexList',
+  ] as const;
+  const pathOf = (list: ListState<JsonMap>) => Object.values(CRM_LISTS).find((spec) => spec.name === list.name)!.path;
+
+  it.each(LISTS)('%s keeps its rows under a failed refresh, and shows the failure when it has none', async (member) => {
+    const { provider } = holder();
+    const list = provider[member];
+    const path = `/api/v2${pathOf(list)}`;
+    server.ctx.faults.add({ kind: 'status', path, status: 200, body: { success: true, data: [{ id: 1, name: 'kept' }] }, times: 1 });
+    await list.load();
+    server.ctx.faults.add({ kind: 'status', path, status: 500, times: 1 });
+    await list.reload();
+    expect({ items: list.items, phase: list.phase, errorKind: list.errorKind }).toEqual({ items: [{ id: 1, name: 'kept' }], phase: 'ready', errorKind: 'server' });
+
+    server.ctx.faults.add({ kind: 'status', path, status: 500, times: 1 });
+    const fresh = holder().provider[member];
+    await fresh.load();
+    expect({ items: fresh.items, phase: fresh.phase, errorKind: fresh.errorKind }).toEqual({ items: [], phase: 'error', errorKind: 'server' });
   });
 });
 

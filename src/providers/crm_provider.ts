@@ -73,28 +73,25 @@ export class CrmProvider extends ModuleProviderBase {
     this.interactionList = this.list<CrmInteractionModel, { customerId: string }>('interactions', {
       load: ({ customerId }) => (customerId === undefined ? Promise.resolve([]) : service.getCustomerInteractions(customerId)),
       normalisers: { customerId: 'trim' },
-      clearOnError: true,
     });
-    // These lists show a failure as no rows.
-    const emptying = { clearOnError: true };
-    this.segmentList = this.listFrom(service, CRM_LISTS.segments, emptying);
-    this.followUpRuleList = this.listFrom(service, CRM_LISTS.followUpRules, emptying);
-    this.followUpExecutionList = this.listFrom(service, CRM_LISTS.followUpExecutions, emptying);
-    this.whatsappCampaignList = this.listFrom(service, CRM_LISTS.whatsappCampaigns, emptying);
-    this.smsCampaignList = this.listFrom(service, CRM_LISTS.smsCampaigns, emptying);
-    this.whatsappTemplateList = this.listFrom(service, CRM_LISTS.whatsappTemplates, emptying);
-    this.smsTemplateList = this.listFrom(service, CRM_LISTS.smsTemplates, emptying);
-    this.whatsappMessageList = this.listFrom(service, CRM_LISTS.whatsappMessages, emptying);
-    this.socialAccountList = this.listFrom(service, CRM_LISTS.socialAccounts, emptying);
-    this.socialInteractionList = this.listFrom(service, CRM_LISTS.socialInteractions, emptying);
-    this.socialMentionList = this.listFrom(service, CRM_LISTS.socialMentions, emptying);
-    this.surveyList = this.listFrom(service, CRM_LISTS.surveys, emptying);
-    this.surveyTemplateList = this.listFrom(service, CRM_LISTS.surveyTemplates, emptying);
-    this.completedSurveyList = this.listFrom(service, CRM_LISTS.completedSurveys, emptying);
-    this.reportsIndexList = this.listFrom(service, CRM_LISTS.reportsIndex, emptying);
+    this.segmentList = this.listFrom(service, CRM_LISTS.segments);
+    this.followUpRuleList = this.listFrom(service, CRM_LISTS.followUpRules);
+    this.followUpExecutionList = this.listFrom(service, CRM_LISTS.followUpExecutions);
+    this.whatsappCampaignList = this.listFrom(service, CRM_LISTS.whatsappCampaigns);
+    this.smsCampaignList = this.listFrom(service, CRM_LISTS.smsCampaigns);
+    this.whatsappTemplateList = this.listFrom(service, CRM_LISTS.whatsappTemplates);
+    this.smsTemplateList = this.listFrom(service, CRM_LISTS.smsTemplates);
+    this.whatsappMessageList = this.listFrom(service, CRM_LISTS.whatsappMessages);
+    this.socialAccountList = this.listFrom(service, CRM_LISTS.socialAccounts);
+    this.socialInteractionList = this.listFrom(service, CRM_LISTS.socialInteractions);
+    this.socialMentionList = this.listFrom(service, CRM_LISTS.socialMentions);
+    this.surveyList = this.listFrom(service, CRM_LISTS.surveys);
+    this.surveyTemplateList = this.listFrom(service, CRM_LISTS.surveyTemplates);
+    this.completedSurveyList = this.listFrom(service, CRM_LISTS.completedSurveys);
+    this.reportsIndexList = this.listFrom(service, CRM_LISTS.reportsIndex);
     const reports = CRM_VALUES.reports;
     this.reportStates = Object.fromEntries(
-      (Object.keys(reports) as CrmObjectReportKey[]).map((key) => [key, this.valueFrom(service, reports[key], { clearOnError: true })]),
+      (Object.keys(reports) as CrmObjectReportKey[]).map((key) => [key, this.valueFrom(service, reports[key])]),
     ) as Record<CrmObjectReportKey, ValueState<JsonMap>>;
   }
 
@@ -205,14 +202,15 @@ export class CrmProvider extends ModuleProviderBase {
   }
 
   /**
-   * The reports that arrived, under their keys in the fixed order; a report that failed (or
-   * that was no object) is left out, so it can be shown as unavailable.
+   * The reports that arrived, under their keys in the fixed order; a report that never arrived
+   * (or that was no object) is left out, so it can be shown as unavailable. One that arrived and
+   * then failed to refresh stays, with its failure on its slot.
    */
   get reports(): Partial<Record<CrmReportKey, unknown>> {
     const result: Partial<Record<CrmReportKey, unknown>> = {};
     for (const key of CRM_REPORT_KEYS) {
       if (key === 'reports_index') {
-        if (this.reportsIndexList.loadedOnce && this.reportsIndexList.error === null) result[key] = this.reportsIndexList.items;
+        if (this.reportsIndexList.loadedOnce) result[key] = this.reportsIndexList.items;
         continue;
       }
       const value = this.reportStates[key].value;

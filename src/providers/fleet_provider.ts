@@ -112,7 +112,6 @@ export class FleetProvider extends ModuleProviderBase {
       // A vehicle cleared while a load ran must not be asked for without a vehicle.
       load: (choice) => (choice.vehicleId ? service.getFuelEfficiency(choice) : Promise.resolve(EMPTY_MAP)),
       initialParam: { vehicleId: null, period: 'monthly' },
-      clearOnError: true,
     });
   }
 

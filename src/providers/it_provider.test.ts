@@ -208,16 +208,17 @@ describe('reports', () => {
     expect(requestsTo('/it/reports/sla').at(-1)?.url).toContain('period=yearly');
   });
 
-  it('sends the SLA range only to the SLA report, and clears the figures when one report fails', async () => {
+  it('sends the SLA range only to the SLA report, and keeps the figures beside the failure when one report fails', async () => {
     const { provider } = holder();
     provider.setReportDateRange('2025-12-01', '2025-12-31');
     await provider.fetchReports();
     expect(requestsTo('/it/reports/sla')[0].url).toContain('from=2025-12-01&to=2025-12-31');
     expect(requestsTo('/it/reports/volume')[0].url).not.toContain('from=');
+    const shown = provider.reportData;
 
     server.ctx.faults.add({ kind: 'status', path: '/api/v2/it/reports/mttr', status: 500, times: 1 });
     await provider.fetchReports();
-    expect(provider.reportData).toEqual({});
-    expect(provider.reportsError).not.toBeNull();
+    expect(provider.reportData).toEqual(shown);
+    expect(provider.reportsErrorKind).toBe('server');
   });
 });

@@ -90,7 +90,6 @@ export class ITProvider extends ModuleProviderBase {
     this.reportState = this.paramValue<JsonMap, ReportChoice>('reports', {
       load: (choice) => this.loadReports(choice),
       initialParam: FIRST_REPORT_CHOICE,
-      clearOnError: true,
     });
     this.ticketDetailsState = this.keyed<JsonMap>('ticket_details', { load: (id) => this.service.getTicketDetails(id) });
     this.commentsState = this.keyed<readonly ITTicketCommentModel[]>('comments', { load: (id) => this.service.getTicketComments(id) });

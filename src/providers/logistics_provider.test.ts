@@ -169,12 +169,14 @@ describe('reports', () => {
     expect(Object.keys(holder.reports)).toEqual(['on_time_delivery', 'sla_compliance', 'incidents', 'performance']);
   });
 
-  it('empties the reports and keeps the error when one report fails', async () => {
+  it('keeps the reports beside the failure when one report fails to refresh', async () => {
     const { service, holder } = setup();
     await holder.fetchReports();
+    const shown = holder.reports;
+    expect(Object.keys(shown)).not.toHaveLength(0);
     service.getPerformanceReport.mockRejectedValueOnce(serverError('Report failed'));
     await holder.fetchReports();
-    expect(holder.reports).toEqual({});
+    expect(holder.reports).toEqual(shown);
     expect(holder.reportsError).toBe('Report failed');
   });
 
@@ -200,13 +202,15 @@ describe('reports', () => {
 });
 
 describe('SLA', () => {
-  it('keeps no stale rows and leaves an error when either list fails', async () => {
+  it('keeps the rows it had beside the failure when either list fails to refresh', async () => {
     const { service, holder } = setup();
     await holder.fetchSla();
+    const records = holder.slaRecords;
+    const violations = holder.slaViolationCount;
     service.getSlaViolations.mockRejectedValueOnce(serverError('SLA down'));
     await holder.fetchSla();
-    expect(holder.slaRecords).toEqual([]);
-    expect(holder.slaViolationCount).toBe(0);
+    expect(holder.slaRecords).toEqual(records);
+    expect(holder.slaViolationCount).toBe(violations);
     expect(holder.slaError).toBe('SLA down');
   });
 });

@@ -1,4 +1,4 @@
-import { ModuleProviderBase, type ListState, type ParamValueState, type ValueState } from './module_provider_base';
+import { ModuleProviderBase, type ListState, type ParamValueState, type ReferenceList, type ValueState } from './module_provider_base';
 import { fileBaseName, readLocalFile, type LocalFileReader, type PickedFile } from '../platform/picked_file';
 import type { LogisticsIncidentModel } from '../models/logistics_incident_model';
 import type { LogisticsRouteModel } from '../models/logistics_route_model';
@@ -49,6 +49,8 @@ export class LogisticsProvider extends ModuleProviderBase {
 
   readonly shipmentList: ListState<ShipmentModel, ShipmentFilters>;
   readonly warehouseList: ListState<WarehouseModel, WarehouseFilters>;
+  /** Every warehouse, for the shipments' warehouse filter, whatever the warehouses tab's filters say. */
+  readonly warehouseChoices: ReferenceList<WarehouseModel, WarehouseFilters>;
   readonly incidentList: ListState<LogisticsIncidentModel, IncidentFilters>;
   readonly routeList: ListState<LogisticsRouteModel>;
   readonly dashboardValue: ValueState<JsonMap>;
@@ -65,6 +67,7 @@ export class LogisticsProvider extends ModuleProviderBase {
     this.readFile = readFile;
     this.shipmentList = this.listFrom(this.service, LOGISTICS_LISTS.shipments);
     this.warehouseList = this.listFrom(this.service, LOGISTICS_LISTS.warehouses);
+    this.warehouseChoices = this.referenceList(this.service, LOGISTICS_LISTS.warehouses, this.warehouseList);
     this.incidentList = this.listFrom(this.service, LOGISTICS_LISTS.incidents);
     this.routeList = this.listFrom(this.service, LOGISTICS_LISTS.routes);
     this.dashboardValue = this.valueFrom(this.service, LOGISTICS_VALUES.dashboard);
@@ -73,12 +76,10 @@ export class LogisticsProvider extends ModuleProviderBase {
         const [records, violations] = await Promise.all([this.service.getSlaCompliance(), this.service.getSlaViolations()]);
         return { records, violations };
       },
-      clearOnError: true,
     });
     this.reportsValue = this.paramValue<JsonMap, ReportsChoice>('reports', {
       load: (choice) => this.loadReports(choice),
       initialParam: FIRST_REPORTS_CHOICE,
-      clearOnError: true,
     });
     this.roleList = this.listFrom(this.service, LOGISTICS_LISTS.roles);
     this.settingsValue = this.valueFrom(this.service, LOGISTICS_VALUES.settings);
@@ -341,11 +342,14 @@ export class LogisticsProvider extends ModuleProviderBase {
   }
 
   createWarehouse(body: JsonMap): Promise<boolean> {
-    return this.actions.run('create:warehouses', () => this.service.createWarehouse(body), () => this.warehouseList.reload());
+    return this.actions.run('create:warehouses', () => this.service.createWarehouse(body), async () => {
+      const choices = this.warehouseChoices.copy;
+      await Promise.all([this.warehouseList.reload(), choices.loadedOnce ? choices.reload() : undefined]);
+    });
   }
 
   deleteWarehouse(id: string): Promise<boolean> {
-    return this.remove(this.warehouseList, id, () => this.service.deleteWarehouse(id));
+    return this.remove(this.warehouseList, id, () => this.service.deleteWarehouse(id), { also: this.warehouseChoices });
   }
 
   createIncident(body: JsonMap): Promise<boolean> {

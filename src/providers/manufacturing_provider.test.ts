@@ -49,16 +49,25 @@ describe('ManufacturingService replies', () => {
     expect(api.rawGet.mock.calls.map((c) => c[1])).toEqual([{ page: 1, per_page: 100, filter_needs_maintenance: 'true' }, { page: 1, per_page: 100 }]);
   });
 
-  it('fails a product refresh at once but serves the copy to a plain read, newest first', async () => {
-    const { api, service } = serviceWithFakes((a, c) => new ManufacturingService(a, c), {
-      manufacturing_products: [
-        { id: 1, name: 'Old', created_at: '2025-01-01' },
-        { id: 2, name: 'New', created_at: '2025-06-01' },
-      ],
+  it('a product refresh writes the offline copy like any unfiltered load, and a failed one shows that copy, newest first', async () => {
+    const { api, cache, holder } = holderWithFakes({ manufacturing_products: [{ id: 1, name: 'Stale', created_at: '2024-01-01' }] });
+    api.rawGet.mockResolvedValueOnce({ data: { products: [{ id: 1, name: 'Old', created_at: '2025-01-01' }] } });
+    await holder.fetchProducts();
+    api.rawGet.mockResolvedValueOnce({
+      data: {
+        products: [
+          { id: 1, name: 'Old', created_at: '2025-01-01' },
+          { id: 2, name: 'New', created_at: '2025-06-01' },
+        ],
+      },
     });
+    await holder.fetchProducts({ refresh: true });
+    expect((cache.store.manufacturing_products as { name: string }[]).map((p) => p.name)).toEqual(['Old', 'New']);
+
     api.rawGet.mockRejectedValue(offline());
-    await expect(service.getProducts(false, true)).rejects.toThrow('offline');
-    expect((await service.getProducts()).items.map((p) => p.name)).toEqual(['New', 'Old']);
+    await holder.fetchProducts({ refresh: true });
+    expect(holder.products.map((p) => p.name)).toEqual(['New', 'Old']);
+    expect(holder.productList).toMatchObject({ fromCache: true, errorKind: 'network', phase: 'ready' });
   });
 
   it('keeps one summary copy per period', async () => {

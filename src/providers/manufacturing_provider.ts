@@ -90,12 +90,12 @@ export class ManufacturingProvider extends ModuleProviderBase {
     this.inventoryList = this.listFrom(service, MANUFACTURING_LISTS.inventory);
     this.lowStockAlertList = this.listFrom(service, MANUFACTURING_LISTS.lowStockAlerts, { hydrate: false });
     this.maintenanceList = this.listFrom(service, MANUFACTURING_LISTS.maintenance);
-    this.categoryList = this.listFrom(service, MANUFACTURING_LISTS.categories, { clearOnError: true });
-    this.locationList = this.listFrom(service, MANUFACTURING_LISTS.locations, { clearOnError: true });
+    this.categoryList = this.listFrom(service, MANUFACTURING_LISTS.categories);
+    this.locationList = this.listFrom(service, MANUFACTURING_LISTS.locations);
     this.dashboardState = this.valueFrom(service, MANUFACTURING_VALUES.dashboard);
     this.summaryState = this.value<JsonMap>('weekly_summary', { load: () => service.getProductionSummary('weekly') });
-    this.productionSummaryState = this.paramValueFrom(service, MANUFACTURING_VALUES.summary, { initialParam: 'weekly', clearOnError: true });
-    this.oeeState = this.paramValueFrom(service, MANUFACTURING_VALUES.oee, { initialParam: '', clearOnError: true });
+    this.productionSummaryState = this.paramValueFrom(service, MANUFACTURING_VALUES.summary, { initialParam: 'weekly' });
+    this.oeeState = this.paramValueFrom(service, MANUFACTURING_VALUES.oee, { initialParam: '' });
     this.bomState = this.keyed<JsonMap>('bom', { load: (productId) => service.getProductBom(productId) });
     this.lookups = this.actionChannel();
   }

@@ -19,16 +19,23 @@ const row = (id: string, title = `row ${id}`): Row => ({ id, title });
 
 class TestHolder extends ModuleProviderBase {
   readonly loadTickets = vi.fn(async (_filters: Partial<TicketFilters>): Promise<Row[]> => []);
+  /** Where the last ticket load takes the rows of its first pages. */
+  ticketRows: ((rows: Row[]) => void) | undefined;
   readonly hydrateTickets = vi.fn(async (): Promise<Row[]> => []);
   readonly loadDashboard = vi.fn(async (): Promise<Record<string, number>> => ({ total: 1 }));
   readonly loadComments = vi.fn(async (id: string): Promise<string[]> => [`comment of ${id}`]);
+  readonly loadSummary = vi.fn(async (_period: string): Promise<Record<string, number>> => ({ total: 1 }));
 
   readonly tickets = this.list<Row, TicketFilters>('tickets', {
-    load: (filters) => this.loadTickets(filters),
+    load: (filters, options) => {
+      this.ticketRows = options.onRows;
+      return this.loadTickets(filters);
+    },
     hydrate: () => this.hydrateTickets(),
   });
   readonly dashboard = this.value('dashboard', { load: () => this.loadDashboard() });
   readonly comments = this.keyed('comments', { load: (id) => this.loadComments(id) });
+  readonly summary = this.paramValue('summary', { load: (period: string) => this.loadSummary(period), initialParam: 'weekly' });
   readonly createActions = this.actionChannel();
 
   fetchAll(): Promise<void> {
@@ -323,6 +330,20 @@ describe('changes', () => {
     expect(holder.tickets.items.map((r) => r.id)).toEqual(ids);
   });
 
+  it.each([
+    ['an update', (h: TestHolder) => h.updateTicket('', async () => row('', 'edited')), ['first', 'a', 'b']],
+    ['a delete', (h: TestHolder) => h.deleteTicket('', async () => {}), ['first', 'a', 'b']],
+    ['a create', (h: TestHolder) => h.createTicket(async () => row('', 'new')), ['new', 'first', 'a', 'b']],
+  ])('one id reaches one row, and rows without an id are never reached by %s', async (_label, change, titles) => {
+    const holder = new TestHolder();
+    holder.loadTickets.mockResolvedValueOnce([row('1', 'first'), row('1', 'again'), row('', 'a'), row('', 'b')]);
+    await holder.tickets.load();
+    expect(holder.tickets.items.map((r) => r.title)).toEqual(['first', 'a', 'b']);
+    await expect(change(holder)).resolves.toBe(true);
+    expect(holder.tickets.items.map((r) => r.title)).toEqual(titles);
+    expect(holder.tickets.findById('')).toBeUndefined();
+  });
+
   it('an update carries the reply record', async () => {
     const holder = await loaded();
     await holder.updateTicket('2', async () => row('2', 'edited'));
@@ -413,17 +434,64 @@ describe('per-record slots', () => {
 });
 
 describe('values', () => {
-  it.each([
-    [false, { total: 1 }],
-    [true, null],
-  ])('a failed reload with clearOnError %s leaves %j', async (clearOnError, expected) => {
+  it('a failed reload keeps the value it had, with the failure shown beside it', async () => {
     const holder = new TestHolder();
-    const load = vi.fn().mockResolvedValueOnce({ total: 1 }).mockRejectedValueOnce(offline());
-    const value = (holder as unknown as { value: ModuleProviderBase['value'] }).value.call(holder, 'report', { load, clearOnError });
-    await value.load();
-    await value.load();
-    expect(value.value).toEqual(expected);
-    expect(value.errorKind).toBe('network');
+    holder.loadDashboard.mockResolvedValueOnce({ total: 1 }).mockRejectedValueOnce(offline());
+    await holder.dashboard.load();
+    await holder.dashboard.load();
+    expect(holder.dashboard).toMatchObject({ value: { total: 1 }, errorKind: 'network', loadedOnce: true });
+  });
+
+  it.each([
+    ['the same choice keeps its figures', 'weekly', { total: 1 }, true],
+    ['another choice never shows the figures of the first', 'monthly', null, false],
+  ])('a failed load of %s', async (_label, second, value, current) => {
+    const holder = new TestHolder();
+    holder.loadSummary.mockResolvedValueOnce({ total: 1 }).mockRejectedValueOnce(offline());
+    const summary = holder.summary;
+    await summary.load();
+    await summary.load(second);
+    expect({ value: summary.value, current: summary.current, errorKind: summary.errorKind }).toEqual({ value, current, errorKind: 'network' });
+  });
+});
+
+describe('first pages of a list', () => {
+  /** The next ticket load: `tell` hands it the rows of its first pages, `gate` its whole answer. */
+  const pagedLoad = (holder: TestHolder) => {
+    const gate = pending<Row[]>();
+    let tell: ((rows: Row[]) => void) | undefined;
+    holder.loadTickets.mockImplementationOnce(() => {
+      tell = holder.ticketRows;
+      return gate.promise;
+    });
+    return { gate, tell: (rows: Row[]) => tell?.(rows) };
+  };
+
+  it('leave the offline copy on screen until the whole answer', async () => {
+    const holder = new TestHolder();
+    holder.hydrateTickets.mockResolvedValueOnce([row('cached')]);
+    const { gate, tell } = pagedLoad(holder);
+    const load = holder.tickets.load();
+    await vi.waitFor(() => expect(holder.tickets.fromCache).toBe(true));
+    tell([row('page 1')]);
+    expect({ items: holder.tickets.items, filling: holder.tickets.filling }).toEqual({ items: [row('cached')], filling: false });
+    gate.resolve([row('page 1'), row('page 2')]);
+    await load;
+    expect(holder.tickets.items).toEqual([row('page 1'), row('page 2')]);
+  });
+
+  it('are dropped with the rest of the answer by a reset', async () => {
+    const holder = new TestHolder();
+    const { gate, tell } = pagedLoad(holder);
+    const load = holder.tickets.load();
+    await vi.waitFor(() => expect(holder.loadTickets).toHaveBeenCalled());
+    tell([row('page 1')]);
+    expect(holder.tickets.filling).toBe(true);
+    holder.reset();
+    tell([row('page 1'), row('page 2')]);
+    gate.resolve([row('other user')]);
+    await load;
+    expect(holder.tickets).toMatchObject({ items: [], filling: false, loading: false, loadedOnce: false });
   });
 });
 

@@ -10,10 +10,13 @@
  * and nothing outside the module imports its holder, service or records: the router fetches them
  * with the screen.
  *
- * Manifest. `defineModule({ key, titleKey, subtitle, icon, color, screen, holder })`, listed once
- * in `screens/modules/module_manifests.ts`. The catalogue draws its card, the router opens its
+ * Manifest. `defineModule({ key, titleKey, subtitle, icon, color, tabs, screen, holder })`, listed
+ * once in `screens/modules/module_manifests.ts`. The catalogue draws its card, the router opens its
  * screen, and the registry gives the holder class its named place when the module's code arrives;
- * the holder is made on first read and reset, in registry order, at sign-out.
+ * the holder is made on first read and reset, in registry order, at sign-out. `tabs` are the keys
+ * of the screen's tabs in strip order: the screen builds its strip with `declaredTabs(MANIFEST.tabs,
+ * { key: body })`, so a tab exists only by being declared, and the failing-server journey
+ * (`e2e/failing_server.spec.ts`) walks every declared tab.
  *
  * Lists. `defineList({ name, path, rows, record, cache, paging, filters, sort })` in the service
  * file. `filters` maps each filter member to its query key or to `{ query, keepEmpty, toQuery,
@@ -28,13 +31,18 @@
  * Screens read `list.filters.<name>`, call `list.fetch(input)` or `list.refresh()`. Rows from the
  * offline copy are marked `list.fromCache`, with `list.cachedAt` (when it was saved, null when the
  * copy does not know); when the copy stands in for a failed request, `list.error` and
- * `list.errorKind` say why while `phase` stays 'ready'. `referenceList(service, spec, list)` is the
- * unfiltered copy for pickers.
+ * `list.errorKind` say why while `phase` stays 'ready'. A failed load never empties a slot: a list
+ * with rows keeps them (`phase` 'ready', `error` set: the tab draws the "could not refresh" note),
+ * one without rows is in `phase` 'error' (the failure panel, with its kind and retry). Rows are
+ * known by `idOf` (default their `id`): a list keeps the first row of each id, and a change with an
+ * empty id reaches no row. `referenceList(service, spec, list)` is the unfiltered copy for pickers.
  *
  * Values. `defineValue({ name, path, query, cache, read })`; `valueFrom(service, spec)` for a
  * fixed value, `paramValueFrom(service, spec, { initialParam })` for one that depends on a choice
  * (a period, a workstation, a vehicle): the latest choice wins, `cache` may name a copy per choice.
- * Values carry the same `fromCache`, `cachedAt`, `error` and `errorKind` marks as lists.
+ * Values carry the same `fromCache`, `cachedAt`, `error` and `errorKind` marks as lists, and a
+ * failed load keeps the value held, except that figures of another choice never stand under a
+ * newer one.
  *
  * Writes. `defineWrite({ method, path, encoding: 'json' | 'form', aliases, base, fixed, members,
  * reply, record, fallback })`, sent with `service.write(spec, { id, body })`. Aliases are appended
@@ -311,15 +319,13 @@ export interface ListOptions<T, F extends object> {
    * Fetches the list for the stored filters (absent keys are not set). Answering a `ListLoad`
    * tells whether the rows came from the offline copy.
    */
-  load: (filters: Readonly<Partial<F>>, options: { refresh: boolean }) => Promise<readonly T[] | ListLoad<T>>;
+  load: (filters: Readonly<Partial<F>>, options: { refresh: boolean; onRows?: (items: T[]) => void }) => Promise<readonly T[] | ListLoad<T>>;
   /** How each filter is stored; when given, only these keys are filters. */
   normalisers?: Normalisers<F>;
   /** Reads the last good copy, shown (marked as the copy) while an unfiltered first load is on its way. */
   hydrate?: () => Promise<readonly T[] | ListLoad<T>>;
   idOf?: (item: T) => string;
   initialFilters?: Partial<F>;
-  /** A failed load empties the list instead of keeping the rows it had. */
-  clearOnError?: boolean;
 }
 
 export interface LoadRequest<F extends object> {
@@ -338,6 +344,7 @@ export interface LoadRequest<F extends object> {
  */
 export class ListState<T, F extends object = Record<string, never>> extends LoadedSlot implements Resettable {
   private _items: readonly T[] = [];
+  private _filling = false;
   private _cut: ListCut | null = null;
   private _filters: Partial<F>;
   private _itemsFilters: Partial<F> = {};
@@ -374,6 +381,14 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
   }
   get hasActiveFilters(): boolean {
     return filtersActive(this._filters);
+  }
+
+  /**
+   * The rows shown are those of the first pages while the later pages are on their way: the list
+   * had nothing to show when the load started, and the load has not ended.
+   */
+  get filling(): boolean {
+    return this._filling;
   }
 
   get phase(): ListPhase {
@@ -466,14 +481,22 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
     }
     this.host.notify();
 
+    // The first pages show while the later ones come, but only in a list that has nothing else
+    // to show: rows already there (a refresh, the offline copy) stay until the whole answer.
+    const onRows = (items: T[]) => {
+      if (stale() || (this._items.length > 0 && !this._filling)) return;
+      this._items = items;
+      this._filling = true;
+      this.host.notify();
+    };
     // The request goes out at once; the offline copy is read meanwhile and shown only when it
     // comes before the answer.
-    const request = settling(Promise.resolve().then(() => this.options.load(filters, { refresh })));
+    const request = settling(Promise.resolve().then(() => this.options.load(filters, { refresh, onRows })));
     if (!refresh && !filtersActive(filters) && this._items.length === 0 && this.options.hydrate) {
       try {
         const cached = asListLoad(await this.options.hydrate());
         if (!stale() && !request.settled && cached.items.length > 0 && this._items.length === 0) {
-          this._items = [...cached.items];
+          this._items = this.oncePerId(cached.items);
           this._cut = null;
           this.marks.mark(true, cached.cachedAt);
           this.host.notify();
@@ -487,7 +510,7 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
     try {
       const load = asListLoad(await request.promise);
       if (stale()) return;
-      this._items = [...load.items];
+      this._items = this.oncePerId(load.items);
       this._cut = load.cut ?? null;
       this.marks.answered(load);
       this._itemsFilters = filters;
@@ -495,19 +518,41 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
     } catch (error) {
       if (stale()) return;
       this.marks.fail(error);
-      if (this.options.clearOnError) {
+      // The first pages were not the list: the load failed as a whole, with nothing to show.
+      if (this._filling) {
         this._items = [];
         this.marks.mark(false, null);
       }
     }
+    this._filling = false;
     this._loading = false;
     this.host.notify();
   }
 
-  // ---- list effects of changes ----
+  /**
+   * The rows with the first of each id kept, so a change reaches one row. Rows without an id of
+   * their own are all kept; no change can reach them.
+   */
+  private oncePerId(items: readonly T[]): T[] {
+    const seen = new Set<string>();
+    return items.filter((item) => {
+      const id = this.idOf(item);
+      if (id === '') return true;
+      if (seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
+  }
+
+  /** The id the list effects know a row by; '' for a row without one. */
+  idOfRow(item: T): string {
+    return this.idOf(item);
+  }
+
+  // ---- list effects of changes (an empty id reaches no row) ----
 
   setItems(items: readonly T[]): void {
-    this._items = [...items];
+    this._items = this.oncePerId(items);
     this.host.notify();
   }
 
@@ -523,18 +568,19 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
   /** Puts a created record first; a row with its id already there is not shown twice. */
   prepend(item: T): void {
     const id = this.idOf(item);
-    this._items = [item, ...this._items.filter((row) => this.idOf(row) !== id)];
+    this._items = [item, ...(id === '' ? this._items : this._items.filter((row) => this.idOf(row) !== id))];
     this.host.notify();
   }
 
-  /** Replaces every row with that id by the record; no match leaves the list as it is. */
+  /** Replaces the row with that id by the record; no match leaves the list as it is. */
   replaceById(id: string, item: T): void {
-    if (!this._items.some((row) => this.idOf(row) === id)) return;
+    if (id === '' || !this._items.some((row) => this.idOf(row) === id)) return;
     this._items = this._items.map((row) => (this.idOf(row) === id ? item : row));
     this.host.notify();
   }
 
   removeById(id: string): void {
+    if (id === '') return;
     const next = this._items.filter((row) => this.idOf(row) !== id);
     if (next.length === this._items.length) return;
     this._items = next;
@@ -542,11 +588,12 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
   }
 
   findById(id: string): T | undefined {
-    return this._items.find((row) => this.idOf(row) === id);
+    return id === '' ? undefined : this._items.find((row) => this.idOf(row) === id);
   }
 
   reset(): void {
     this._items = [];
+    this._filling = false;
     this._cut = null;
     this._loading = false;
     this.marks.reset();
@@ -565,8 +612,6 @@ export interface ValueOptions<T> {
   load: () => Promise<T | ValueLoad<T>>;
   hydrate?: () => Promise<T | ValueLoad<T> | null>;
   initial?: T | null;
-  /** A failed load drops the value held (back to `initial`) instead of keeping it. */
-  clearOnError?: boolean;
 }
 
 /** One value of a module (a dashboard, a report set): a failed load keeps the value it had. */
@@ -634,10 +679,6 @@ export class ValueState<T> extends LoadedSlot implements Resettable {
     } catch (error) {
       if (stale()) return;
       this.marks.fail(error);
-      if (this.options.clearOnError) {
-        this._value = this.options.initial ?? null;
-        this.marks.mark(false, null);
-      }
     }
     this._loading = false;
     this.host.notify();
@@ -660,8 +701,6 @@ export interface ParamValueOptions<T, P> {
   initialParam: P;
   /** Tells two parameters apart (default: their JSON text). */
   keyOf?: (param: P) => string;
-  /** A failed load drops the value held instead of keeping it. */
-  clearOnError?: boolean;
 }
 
 /**
@@ -758,7 +797,7 @@ export class ParamValueState<T, P> extends LoadedSlot implements Resettable {
         if (this.keyOf(this._param) !== key) continue;
         this.marks.fail(error);
         // Figures of another choice must not stand under this one.
-        if (this.options.clearOnError || this._valueParam !== key) {
+        if (this._valueParam !== key) {
           this._value = null;
           this._valueParam = null;
           this.marks.mark(false, null);
@@ -806,6 +845,10 @@ export class ReferenceList<T, F extends object> {
   get error(): string | null {
     return this.mainIsUnfiltered ? this.main.error : this.copy.error;
   }
+  /** The unfiltered rows have answered, so an empty picker really has no record to offer. */
+  get loadedOnce(): boolean {
+    return this.mainIsUnfiltered || this.copy.loadedOnce;
+  }
 
   /** Makes sure the unfiltered rows are there. */
   ensure(): Promise<void> {
@@ -839,8 +882,6 @@ interface Entry<T> {
 
 export interface KeyedOptions<T> {
   load: (id: string) => Promise<T>;
-  /** Drop the value held for an id when its load fails (default: keep it). */
-  clearOnError?: boolean;
 }
 
 /** Values per record id (a ticket's details, its comments), each with its own loading and error. */
@@ -937,7 +978,6 @@ export class KeyedState<T> implements Resettable {
       if (generation !== this.host.generation) return;
       entry.error = extractApiError(error);
       entry.errorKind = failureKindOf(error);
-      if (this.options.clearOnError) entry.value = undefined;
     }
     entry.loading = false;
     this.host.notify();
@@ -1104,16 +1144,15 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
   protected listFrom<T, F extends object>(
     service: ModuleServiceBase,
     spec: ListSpec<T, F>,
-    options: { name?: string; initialFilters?: Partial<F>; clearOnError?: boolean; hydrate?: boolean } = {},
+    options: { name?: string; initialFilters?: Partial<F>; hydrate?: boolean } = {},
   ): ListState<T, F> {
     const hydrate = spec.cache !== undefined && options.hydrate !== false;
     return this.list<T, F>(options.name ?? spec.name, {
-      load: (filters, { refresh }) => service.readList(spec, filters, { refresh }),
+      load: (filters, { onRows }) => service.readList(spec, filters, { onRows }),
       hydrate: hydrate ? () => service.readCachedCopy(spec) : undefined,
       idOf: spec.idOf,
       normalisers: spec.filters ? filterNormalisers(spec.filters) : undefined,
       initialFilters: options.initialFilters,
-      clearOnError: options.clearOnError,
     });
   }
 
@@ -1128,11 +1167,10 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
   }
 
   /** A value slot from its declaration (no parameter). */
-  protected valueFrom<T>(service: ModuleServiceBase, spec: ValueSpec<T, void>, options: { clearOnError?: boolean } = {}): ValueState<T> {
+  protected valueFrom<T>(service: ModuleServiceBase, spec: ValueSpec<T, void>): ValueState<T> {
     return this.value<T>(spec.name, {
       load: () => service.readValueLoad(spec, undefined),
       hydrate: spec.cache === undefined ? undefined : () => service.readCachedValue(spec, undefined),
-      clearOnError: options.clearOnError,
     });
   }
 
@@ -1140,7 +1178,7 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
   protected paramValueFrom<T, P>(
     service: ModuleServiceBase,
     spec: ValueSpec<T, P>,
-    options: { initialParam: P; keyOf?: (param: P) => string; clearOnError?: boolean },
+    options: { initialParam: P; keyOf?: (param: P) => string },
   ): ParamValueState<T, P> {
     return this.paramValue<T, P>(spec.name, {
       load: (param) => service.readValueLoad(spec, param),

@@ -130,6 +130,19 @@ describe('a reference list', () => {
     expect(api.rawGet).toHaveBeenLastCalledWith('/fleet/drivers', { page: 1, per_page: 100 });
     expect(holder.driverChoices.items.map((row) => row.id)).toEqual(['a', 'b', 'c']);
   });
+  it('says it has answered only once its unfiltered rows have, also when there are none', async () => {
+    const { api, holder } = setup();
+    expect(holder.driverChoices.loadedOnce).toBe(false);
+    api.rawGet.mockResolvedValueOnce({ data: [] });
+    await holder.drivers.load();
+    expect(holder.driverChoices).toMatchObject({ items: [], loadedOnce: true });
+    // Narrowed rows say nothing of which records exist, until the own copy has answered.
+    api.rawGet.mockResolvedValueOnce({ data: [] }).mockResolvedValueOnce({ data: [] });
+    await holder.drivers.fetch({ status: 'active' });
+    expect(holder.driverChoices.loadedOnce).toBe(false);
+    await holder.driverChoices.ensure();
+    expect(holder.driverChoices).toMatchObject({ items: [], loadedOnce: true });
+  });
 });
 
 describe('a value that depends on a choice', () => {

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../services/api_service';
+import { ApiRequestError, type JsonMap } from '../services/api_service';
 import { NotificationProvider, type NotificationApi } from './notification_provider';
 
 function row(id: number, isRead: 0 | 1, extra: JsonMap = {}): JsonMap {
@@ -88,6 +88,7 @@ describe('NotificationProvider.fetchNotifications', () => {
     api.getNotifications.mockResolvedValueOnce(reply as JsonMap);
     await provider.fetchNotifications();
     expect(provider.error).toBe(expected);
+    expect(provider.errorKind).toBe('generic');
     expect(provider.notifications).toEqual([]);
     expect(provider.unreadCount).toBe(5);
     expect(provider.isLoading).toBe(false);
@@ -100,6 +101,29 @@ describe('NotificationProvider.fetchNotifications', () => {
     const provider = new NotificationProvider(api, quietLogger());
     await expect(provider.fetchNotifications()).resolves.toBeUndefined();
     expect(provider.error).toBe('Network is unreachable');
+  });
+});
+
+const REQUEST = { method: 'GET', path: '/notifications', queryParameters: null, headers: {}, body: null };
+
+describe('NotificationProvider failure kinds', () => {
+  it.each([
+    ['no answer', new ApiRequestError('connectionError', REQUEST, { message: 'Network Error' }), 'network'],
+    ['a time-out', new ApiRequestError('receiveTimeout', REQUEST, { message: 'timeout' }), 'network'],
+    ['a 500', new ApiRequestError('badStatus', REQUEST, { message: 'boom', response: { status: 500, data: null } }), 'server'],
+    ['a 404', new ApiRequestError('badStatus', REQUEST, { message: 'gone', response: { status: 404, data: null } }), 'notFound'],
+    ['a 401', new ApiRequestError('badStatus', REQUEST, { message: 'who', response: { status: 401, data: null } }), 'unauthorized'],
+    ['a local failure', new Error('Network is unreachable'), 'generic'],
+  ])('keeps the kind of %s beside the failure text, until the next load starts', async (_label, failure, kind) => {
+    const api = fakeApi();
+    api.getNotifications.mockRejectedValueOnce(failure);
+    const provider = new NotificationProvider(api, quietLogger());
+    await provider.fetchNotifications();
+    expect(provider.errorKind).toBe(kind);
+    expect(provider.error).toBe(failure.message);
+    const next = provider.fetchNotifications();
+    expect(provider).toMatchObject({ error: null, errorKind: null });
+    await next;
   });
 });
 

@@ -2,6 +2,7 @@ import log from 'loglevel';
 import { isJsonObject, NotificationModel } from '../models/notification_model';
 import { ApiService, type JsonMap } from '../services/api_service';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { failureKindOf, type FailureKind } from '../utils/reply_unwrap';
 
 /** The REST calls the holder makes. */
 export interface NotificationApi {
@@ -26,6 +27,7 @@ export class NotificationProvider extends ChangeNotifier {
   private _unreadCount = 0;
   private _isLoading = false;
   private _error: string | null = null;
+  private _errorKind: FailureKind | null = null;
   private _page = 1;
   private _hasMore = true;
   // Moves on at every reset and every new load, so an answer for an older one is dropped.
@@ -53,6 +55,10 @@ export class NotificationProvider extends ChangeNotifier {
   get error(): string | null {
     return this._error;
   }
+  /** Which failure `error` is, so the screen shows the panel that fits it. */
+  get errorKind(): FailureKind | null {
+    return this._errorKind;
+  }
   /** The page the next load would ask for. */
   get page(): number {
     return this._page;
@@ -69,6 +75,7 @@ export class NotificationProvider extends ChangeNotifier {
     this._hasMore = true;
     this._isLoading = true;
     this._error = null;
+    this._errorKind = null;
     this.notifyListeners();
     try {
       const reply = await this.api.getNotifications(1);
@@ -81,11 +88,13 @@ export class NotificationProvider extends ChangeNotifier {
         this._page += 1;
       } else {
         this._error = replyMessage(reply) ?? FETCH_NOTIFICATIONS_FAILED;
+        this._errorKind = 'generic';
       }
     } catch (error) {
       if (generation !== this.generation) return;
       this._notifications = [];
       this._error = failureText(error);
+      this._errorKind = failureKindOf(error);
     }
     this._isLoading = false;
     this.notifyListeners();
@@ -98,6 +107,7 @@ export class NotificationProvider extends ChangeNotifier {
     this._unreadCount = 0;
     this._isLoading = false;
     this._error = null;
+    this._errorKind = null;
     this._page = 1;
     this._hasMore = true;
     this.notifyListeners();
@@ -108,6 +118,7 @@ export class NotificationProvider extends ChangeNotifier {
       await this.api.markNotificationAsRead(id);
     } catch (error) {
       this._error = failureText(error);
+      this._errorKind = failureKindOf(error);
       this.notifyListeners();
       return false;
     }
@@ -127,6 +138,7 @@ export class NotificationProvider extends ChangeNotifier {
       await this.api.markAllNotificationsAsRead();
     } catch (error) {
       this._error = failureText(error);
+      this._errorKind = failureKindOf(error);
       this.notifyListeners();
       return false;
     }

@@ -26,6 +26,9 @@ const requestFailure = (message: string, body?: unknown) =>
     response: body === undefined ? null : { status: 500, data: body },
   });
 
+const statusFailure = (status: number, body: unknown) =>
+  new ApiRequestError('badStatus', REQUEST, { message: `Request failed with status code ${status}`, response: { status, data: body } });
+
 function fakeApi(): { [K in keyof TaskApi]: ReturnType<typeof vi.fn> } & TaskApi {
   const api = {
     getTasks: vi.fn(async () => okReply([])),
@@ -107,6 +110,23 @@ describe('TaskProvider paging', () => {
     api.getTasks.mockRejectedValueOnce(failure);
     await provider.fetchTasks();
     expect(provider.error).toBe(error);
+  });
+
+  it.each([
+    ['no answer', requestFailure('Network Error'), 'network', 'Network Error'],
+    ['a 500', statusFailure(500, { message: 'Server down' }), 'server', 'Server down'],
+    ['a 404', statusFailure(404, {}), 'notFound', 'Request failed with status code 404'],
+    ['a 403', statusFailure(403, { message: 'Forbidden' }), 'unauthorized', 'Forbidden'],
+    ['a reply of another shape', okReply({ rows: [] }), 'generic', 'TypeError: "data" must be a list of tasks'],
+    ['"success" false', { success: false }, 'generic', 'Failed to fetch tasks'],
+  ])('keeps the kind of %s beside its text, and clears both at the next good load', async (_name, outcome, kind, error) => {
+    const { api, provider } = setup();
+    if (outcome instanceof Error) api.getTasks.mockRejectedValueOnce(outcome);
+    else api.getTasks.mockResolvedValueOnce(outcome);
+    await provider.fetchTasks();
+    expect(provider).toMatchObject({ error, errorKind: kind });
+    await provider.fetchTasks({ refresh: true });
+    expect(provider).toMatchObject({ error: null, errorKind: null });
   });
 
   it('skips an unreadable row instead of failing the page', async () => {
@@ -378,6 +398,37 @@ describe('TaskProvider single task', () => {
     expect(provider.error).toBe(error);
     expect(provider.selectedTask?.id).toBe('1');
     expect(provider.taskFor('2')).toBeNull();
+  });
+
+  it.each([
+    ['no answer', requestFailure('Network Error'), 'network'],
+    ['a 500', statusFailure(500, {}), 'server'],
+    ['a 404', statusFailure(404, { message: 'Task not found' }), 'notFound'],
+    ['a refusal', { success: false, message: 'Archived' }, 'generic'],
+  ])('tells how the load of one task failed after %s, until one succeeds', async (_name, outcome, kind) => {
+    const { api, provider } = setup();
+    if (outcome instanceof Error) api.getTask.mockRejectedValueOnce(outcome);
+    else api.getTask.mockResolvedValueOnce(outcome);
+    await provider.fetchTask('2');
+    expect(provider.taskFailureOf('2')).toBe(kind);
+    expect(provider.taskFailureOf('3')).toBeNull();
+    // A list load that succeeds meanwhile leaves the task's failure alone.
+    await provider.fetchTasks({ refresh: true });
+    expect(provider.taskFailureOf('2')).toBe(kind);
+    await provider.fetchTask('2');
+    expect(provider.taskFailureOf('2')).toBeNull();
+  });
+
+  it('reports no failure of a task when a slower failing fetch ends after a newer one succeeded', async () => {
+    const { api, provider } = setup();
+    const slow = deferred();
+    api.getTask.mockReturnValueOnce(slow.promise);
+    const poll = provider.fetchTask('1');
+    await provider.fetchTask('1');
+    slow.reject(statusFailure(500, {}));
+    await poll;
+    expect(provider.taskFailureOf('1')).toBeNull();
+    expect(provider.taskFor('1')).not.toBeNull();
   });
 
   it('tells which task is being loaded', async () => {

@@ -2,6 +2,7 @@ import log from 'loglevel';
 import { TaskFile, TaskModel, TaskPhoto, taskHasStatus } from '../models/task_model';
 import { ApiRequestError, ApiService, type FormFile, type JsonMap } from '../services/api_service';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { failureKindOf, type FailureKind } from '../utils/reply_unwrap';
 import type { LocalFileReader, PickedFile } from '../platform/picked_file';
 
 /** The task calls of the REST client that this holder makes. */
@@ -99,6 +100,7 @@ export class TaskProvider extends ChangeNotifier {
   private _isLoadingMore = false;
   private _uploads = 0;
   private _error: string | null = null;
+  private _errorKind: FailureKind | null = null;
   private _currentPage = 1;
   private _hasMore = true;
   private _statusFilter: string | null = null;
@@ -111,6 +113,7 @@ export class TaskProvider extends ChangeNotifier {
   private readonly taskFetchStarted = new Map<string, number>();
   private readonly taskFetchApplied = new Map<string, number>();
   private readonly taskFetchesRunning = new Map<string, number>();
+  private readonly taskFailures = new Map<string, FailureKind>();
   // Moves on at every reset, so work begun for one user cannot land after sign-out.
   private session = 0;
 
@@ -137,6 +140,10 @@ export class TaskProvider extends ChangeNotifier {
   }
   get error(): string | null {
     return this._error;
+  }
+  /** Which failure `error` is, so the screen shows the panel that fits it. */
+  get errorKind(): FailureKind | null {
+    return this._errorKind;
   }
   get currentPage(): number {
     return this._currentPage;
@@ -222,13 +229,13 @@ export class TaskProvider extends ChangeNotifier {
         const data = reply.data ?? [];
         if (!Array.isArray(data)) throw new TypeError('"data" must be a list of tasks');
         apply(readTaskRows(data), data);
-        this._error = null;
+        this.clearError();
       } else {
-        this._error = messageOr(reply, 'Failed to fetch tasks');
+        this.refusedWith(messageOr(reply, 'Failed to fetch tasks'));
       }
     } catch (error) {
       if (!current()) return;
-      this._error = this.extractError(error);
+      this.failWith(error);
     } finally {
       if (current()) {
         this.listLoad = null;
@@ -241,7 +248,7 @@ export class TaskProvider extends ChangeNotifier {
     const firstPage = page === 1;
     if (firstPage) {
       this._isLoading = true;
-      this._error = null;
+      this.clearError();
     } else {
       this._isLoadingMore = true;
     }
@@ -265,11 +272,11 @@ export class TaskProvider extends ChangeNotifier {
         this._hasMore = data.length > 0;
         this._currentPage = page + 1;
       } else {
-        this._error = messageOr(reply, 'Failed to fetch tasks');
+        this.refusedWith(messageOr(reply, 'Failed to fetch tasks'));
       }
     } catch (error) {
       if (!current()) return;
-      this._error = this.extractError(error);
+      this.failWith(error);
     } finally {
       if (current()) {
         this._isLoading = false;
@@ -287,19 +294,20 @@ export class TaskProvider extends ChangeNotifier {
     this.taskFetchStarted.set(taskId, sequence);
     this.taskFetchesRunning.set(taskId, (this.taskFetchesRunning.get(taskId) ?? 0) + 1);
     this._isLoading = true;
-    this._error = null;
+    this.clearError();
     this.notifyListeners();
 
+    let failed = true;
     try {
       const reply = await this.api.getTask(taskId);
       if (session !== this.session) return;
       if (!isSuccess(reply)) {
-        this._error = messageOr(reply, 'Failed to fetch task');
+        this.refusedWith(messageOr(reply, 'Failed to fetch task'));
         return;
       }
       // A success without a task carries no reason worth showing ("OK").
       if (reply.data === undefined || reply.data === null) {
-        this._error = 'Failed to fetch task';
+        this.refusedWith('Failed to fetch task');
         return;
       }
       let task = readTaskData(reply);
@@ -316,22 +324,31 @@ export class TaskProvider extends ChangeNotifier {
         log.warn(`Attachments of task ${taskId} not loaded:`, error);
       }
       if (session !== this.session) return;
+      failed = false;
       // A slower reply of an earlier fetch must not undo a newer one (e.g. after an upload).
       if ((this.taskFetchApplied.get(taskId) ?? 0) > sequence) return;
       this.taskFetchApplied.set(taskId, sequence);
       this._selectedTask = task;
       this.replaceTask(task.id, task);
     } catch (error) {
-      if (session === this.session) this._error = this.extractError(error);
+      if (session === this.session) this.failWith(error);
     } finally {
       if (session === this.session) {
         const running = (this.taskFetchesRunning.get(taskId) ?? 1) - 1;
         if (running > 0) this.taskFetchesRunning.set(taskId, running);
         else this.taskFetchesRunning.delete(taskId);
+        if (!failed) this.taskFailures.delete(taskId);
+        // A failure behind an answer already shown changes nothing.
+        else if ((this.taskFetchApplied.get(taskId) ?? 0) < sequence) this.taskFailures.set(taskId, this._errorKind ?? 'generic');
         this._isLoading = false;
         this.notifyListeners();
       }
     }
+  }
+
+  /** How the last load of this task failed; null once one has succeeded or none has failed. */
+  taskFailureOf(taskId: string): FailureKind | null {
+    return this.taskFailures.get(taskId) ?? null;
   }
 
   async createTask(body: JsonMap): Promise<boolean> {
@@ -350,20 +367,20 @@ export class TaskProvider extends ChangeNotifier {
   private async sendTask(fallback: string, send: () => Promise<JsonMap>, apply: (task: TaskModel) => void): Promise<boolean> {
     const session = this.session;
     this._isLoading = true;
-    this._error = null;
+    this.clearError();
     this.notifyListeners();
     try {
       const reply = await send();
       // Answered after sign-out: the next user's list stays untouched.
       if (session !== this.session) return isSuccess(reply);
       if (!isSuccess(reply)) {
-        this._error = messageOr(reply, fallback);
+        this.refusedWith(messageOr(reply, fallback));
         return false;
       }
       apply(readTaskData(reply));
       return true;
     } catch (error) {
-      this._error = this.extractError(error);
+      this.failWith(error);
       return false;
     } finally {
       this._isLoading = false;
@@ -376,7 +393,7 @@ export class TaskProvider extends ChangeNotifier {
     try {
       const reply = await this.api.updateTaskStatus(taskId);
       if (!isSuccess(reply)) {
-        this._error = messageOr(reply, 'Failed to update task status');
+        this.refusedWith(messageOr(reply, 'Failed to update task status'));
         return false;
       }
       const data = reply.data;
@@ -386,7 +403,7 @@ export class TaskProvider extends ChangeNotifier {
       if (this._selectedTask?.id === taskId) this._selectedTask = this._selectedTask.copyWith({ status: newStatus });
       return true;
     } catch (error) {
-      this._error = this.extractError(error);
+      this.failWith(error);
       return false;
     } finally {
       this.notifyListeners();
@@ -395,19 +412,19 @@ export class TaskProvider extends ChangeNotifier {
 
   async deleteTask(taskId: string): Promise<boolean> {
     this._isLoading = true;
-    this._error = null;
+    this.clearError();
     this.notifyListeners();
     try {
       const reply = await this.api.deleteTask(taskId);
       if (isJsonObject(reply) && reply.success === false) {
-        this._error = messageOr(reply, 'Failed to delete task');
+        this.refusedWith(messageOr(reply, 'Failed to delete task'));
         return false;
       }
       this._tasks = this._tasks.filter((t) => t.id !== taskId);
       if (this._selectedTask?.id === taskId) this._selectedTask = null;
       return true;
     } catch (error) {
-      this._error = this.extractError(error);
+      this.failWith(error);
       return false;
     } finally {
       this._isLoading = false;
@@ -430,24 +447,24 @@ export class TaskProvider extends ChangeNotifier {
     send: (form: FormFile) => Promise<JsonMap>,
   ): Promise<boolean> {
     if (!file || (!file.blob && !file.path)) {
-      this._error = 'Invalid file path';
+      this.refusedWith('Invalid file path');
       this.notifyListeners();
       return false;
     }
     this._uploads += 1;
-    this._error = null;
+    this.clearError();
     this.notifyListeners();
     try {
       const blob = file.blob ?? (await this.readFile(file.path as string));
       const reply = await send({ fileName: fileNameOf(file), blob });
       if (!isSuccess(reply)) {
-        this._error = messageOr(reply, fallback);
+        this.refusedWith(messageOr(reply, fallback));
         return false;
       }
       await this.fetchTask(taskId);
       return true;
     } catch (error) {
-      this._error = this.extractError(error);
+      this.failWith(error);
       return false;
     } finally {
       this._uploads -= 1;
@@ -467,12 +484,12 @@ export class TaskProvider extends ChangeNotifier {
     try {
       const reply = await send();
       if (isJsonObject(reply) && reply.success === false) {
-        this._error = messageOr(reply, fallback);
+        this.refusedWith(messageOr(reply, fallback));
         this.notifyListeners();
         return false;
       }
     } catch (error) {
-      this._error = this.extractError(error);
+      this.failWith(error);
       this.notifyListeners();
       return false;
     }
@@ -509,7 +526,7 @@ export class TaskProvider extends ChangeNotifier {
     this._isLoading = false;
     this._isLoadingMore = false;
     this._uploads = 0;
-    this._error = null;
+    this.clearError();
     this._currentPage = 1;
     this._hasMore = true;
     this._statusFilter = null;
@@ -517,7 +534,24 @@ export class TaskProvider extends ChangeNotifier {
     this.taskFetchStarted.clear();
     this.taskFetchApplied.clear();
     this.taskFetchesRunning.clear();
+    this.taskFailures.clear();
     this.notifyListeners();
+  }
+
+  private clearError(): void {
+    this._error = null;
+    this._errorKind = null;
+  }
+
+  private failWith(error: unknown): void {
+    this._error = this.extractError(error);
+    this._errorKind = failureKindOf(error);
+  }
+
+  /** A reply the server answered but refused, or one without what was asked for. */
+  private refusedWith(text: string): void {
+    this._error = text;
+    this._errorKind = 'generic';
   }
 
   // The list under the old filters no longer answers the query, so it goes at once.

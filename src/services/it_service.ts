@@ -191,7 +191,7 @@ export class ITService extends ModuleServiceBase {
         const ticket = ticketObjectOf(await this.get(path));
         if (!isJsonObject(ticket)) return [];
         const comments = ticket.comments ?? [];
-        if (!Array.isArray(comments) || !comments.every(isJsonObject)) throw new ReplyError('The server sent the comments in an unexpected form.');
+        if (!Array.isArray(comments) || !comments.every(isJsonObject)) throw ReplyError.of('unexpected_list');
         return comments.map(copyJsonObject);
       },
     });

@@ -11,7 +11,7 @@ import {
   type RawApi,
 } from './module_service_base';
 import { OfflineCache } from './offline_cache';
-import { copyJsonObject, type JsonMap } from '../utils/json_readers';
+import { copyJsonObject, textOf, type JsonMap } from '../utils/json_readers';
 import { listBy } from '../utils/reply_unwrap';
 import { InventoryStockModel } from '../models/inventory_stock_model';
 import { ManufacturingProductModel } from '../models/manufacturing_product_model';
@@ -73,7 +73,6 @@ export const MANUFACTURING_LISTS = {
     rows: listBy('products'),
     record: ManufacturingProductModel.fromJson,
     cache: MANUFACTURING_CACHE.products,
-    refreshSkipsCache: true,
     sort: newestProductFirst,
     filters: { lowStockOnly: flagQuery('filter_low_stock') },
   }),
@@ -129,7 +128,8 @@ export const MANUFACTURING_LISTS = {
     rows: listBy('locations'),
     record: jsonRow,
     paging: 'none',
-    idOf: () => '',
+    // Older rows carry their id as "location_id".
+    idOf: (row) => textOf(row.id) ?? textOf(row.location_id) ?? '',
   }),
   categories: defineList<JsonMap>({
     name: 'categories',
@@ -137,7 +137,7 @@ export const MANUFACTURING_LISTS = {
     rows: listBy('categories'),
     record: jsonRow,
     paging: 'none',
-    idOf: () => '',
+    idOf: (row) => textOf(row.id) ?? '',
   }),
 };
 
@@ -216,8 +216,8 @@ export class ManufacturingService extends ModuleServiceBase {
 
   // ---- lists ----
 
-  getProducts(lowStockOnly = false, refresh = false): Promise<ListLoad<ManufacturingProductModel>> {
-    return this.readList(MANUFACTURING_LISTS.products, { lowStockOnly }, { refresh });
+  getProducts(lowStockOnly = false): Promise<ListLoad<ManufacturingProductModel>> {
+    return this.readList(MANUFACTURING_LISTS.products, { lowStockOnly });
   }
 
   getProductionOrders(filters: OrderFilters = {}): Promise<ListLoad<ProductionOrderModel>> {

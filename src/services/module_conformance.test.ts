@@ -8,6 +8,8 @@ import { apiFor, demoToken } from '../test_support/fake_server_test_support';
 import { startFakeServer, type TestServer } from './fake_server_for_tests';
 import { DeclaredHolder, declaredModules } from '../test_support/module_conformance_support';
 import type { FailureKind } from '../utils/reply_unwrap';
+import { setFailureLanguage } from '../utils/failure_language';
+import { loadTranslations } from '../utils/translations';
 import { isJsonObject, textOf, type JsonMap } from '../utils/json_readers';
 import { ModuleServiceBase, isFiltered, listQuery, type ListSpec, type ModuleDeclarations, type ValueSpec, type WriteSpec } from './module_service_base';
 import { memoryCache, type MemoryCache } from './module_service_test_support';
@@ -18,11 +20,19 @@ let server!: TestServer;
 const session = { token: '' };
 const modules = await declaredModules();
 
+// Failures are told in German here: none of the app's own sentences may stay English.
+let german: ReadonlySet<string> = new Set();
+
 beforeAll(async () => {
   server = await startFakeServer();
   session.token = await demoToken(server);
+  german = new Set(Object.values((await loadTranslations('de'))!));
+  setFailureLanguage('de');
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  setFailureLanguage('en');
+  await server.close();
+});
 
 beforeEach(() => {
   server.ctx.faults.clear();
@@ -58,6 +68,9 @@ const memberOf = (spec: AnyList): string | undefined => (spec.rows.single ? unde
 /** Answers the list's next request with `pages` pages of rows made from `row`. */
 const pagesOf = (spec: AnyList, pages: number, row: JsonMap = {}, times?: number) =>
   fault({ kind: 'pages', method: 'GET', path: at(spec.path), member: memberOf(spec), pages, body: row, times });
+
+/** The text a user reads for a failure: the server's own message, or a German sentence. */
+const readable = (text: string | null) => text === 'Refused' || (text !== null && german.has(text));
 
 const FAILURES: [string, Omit<FaultRule, 'path'>, FailureKind][] = [
   ['a reply of another shape', { kind: 'status', status: 200, body: { success: true, data: { unexpected_rows: [{ id: 'x' }] } } }, 'generic'],
@@ -102,7 +115,7 @@ describe.each(LISTS)('list %s', (_name, spec) => {
     for (const [label, rule, kind] of FAILURES) {
       fault({ ...rule, path: at(spec.path), method: 'GET', times: 1 });
       await list.reload();
-      const served = spec.cache !== undefined && !spec.refreshSkipsCache;
+      const served = spec.cache !== undefined;
       expect({ failure: label, items: list.items.length, phase: list.phase, errorKind: list.errorKind, fromCache: list.fromCache }).toEqual({
         failure: label,
         items: 1,
@@ -110,10 +123,70 @@ describe.each(LISTS)('list %s', (_name, spec) => {
         errorKind: kind,
         fromCache: served,
       });
-      expect(list.error, label).toEqual(expect.any(String));
+      expect(list.error, `${label}: "${list.error}" is neither the server's text nor German`).toSatisfy(readable);
       if (served) expect(list.cachedAt, label).toBeInstanceOf(Date);
       if (spec.cache !== undefined) expect(cache.store[spec.cache], label).toEqual(copy);
     }
+  });
+});
+
+const PAGED_LISTS = LISTS.filter(([, spec]) => spec.paging !== 'none');
+
+describe.each(PAGED_LISTS)('paged list %s', (_name, spec) => {
+  /** Three pages of rows; the second answers as `second` says (default: its rows). */
+  const threePages = (second: Omit<FaultRule, 'path'> = { kind: 'pages', pages: 3 }, row: JsonMap = {}) => {
+    fault({ member: memberOf(spec), body: row, ...second, path: at(spec.path), method: 'GET', query: { page: '2' }, times: 1 });
+    pagesOf(spec, 3, row);
+  };
+  /** What the list showed at each of its holder's notifications, and what the copy held then. */
+  const watch = (holder: DeclaredHolder, list: { items: readonly unknown[]; filling: boolean; phase: string }, cache: MemoryCache) => {
+    const seen: { items: number; filling: boolean; phase: string; saved: number | null }[] = [];
+    holder.addListener(() => {
+      const saved = spec.cache === undefined ? null : ((cache.store[spec.cache] as unknown[] | undefined)?.length ?? 0);
+      seen.push({ items: list.items.length, filling: list.filling, phase: list.phase, saved });
+    });
+    return seen;
+  };
+
+  it('shows its first page while the later ones come; only the whole answer counts and is saved', async () => {
+    const { holder, cache } = setup();
+    const list = holder.listOf(spec);
+    const seen = watch(holder, list, cache);
+    threePages();
+    await list.load();
+    const saved = spec.cache === undefined ? null : 0;
+    expect(seen.find((state) => state.filling)).toEqual({ items: 100, filling: true, phase: 'ready', saved });
+    expect(seen.at(-1)).toEqual({ items: 200, filling: false, phase: 'ready', saved: saved === null ? null : 200 });
+    expect(list.loadedOnce).toBe(true);
+  });
+
+  it('fails as a whole when a later page fails after the first was shown', async () => {
+    const { holder, cache } = setup();
+    const list = holder.listOf(spec);
+    const seen = watch(holder, list, cache);
+    threePages({ kind: 'status', status: 500 });
+    await list.load();
+    expect(seen.some((state) => state.filling && state.items === 100)).toBe(true);
+    expect({ items: list.items.length, phase: list.phase, errorKind: list.errorKind, filling: list.filling, loadedOnce: list.loadedOnce }).toEqual({
+      items: 0,
+      phase: 'error',
+      errorKind: 'server',
+      filling: false,
+      loadedOnce: false,
+    });
+    if (spec.cache !== undefined) expect(cache.store[spec.cache]).toBeUndefined();
+  });
+
+  it('keeps the rows it shows through a refresh until the whole answer is in', async () => {
+    const { holder, cache } = setup();
+    const list = holder.listOf(spec);
+    pagesOf(spec, 1, {}, 1);
+    await list.load();
+    const seen = watch(holder, list, cache);
+    threePages(undefined, { source: 'after' });
+    await list.refresh();
+    expect(seen.map((state) => state.items)).toEqual([...seen.slice(0, -1).map(() => 1), 200]);
+    expect(seen.some((state) => state.filling)).toBe(false);
   });
 });
 
@@ -242,6 +315,7 @@ describe.each(VALUES)('value %s', (name, spec, declarations) => {
       await slot.load();
       expect({ failure: label, errorKind: slot.errorKind, fromCache: slot.fromCache }).toEqual({ failure: label, errorKind: kind, fromCache: cacheName !== undefined });
       expect(slot.value, label).toEqual(held);
+      expect(slot.error, `${label}: "${slot.error}" is neither the server's text nor German`).toSatisfy(readable);
       if (cacheName !== undefined) {
         expect(slot.cachedAt, label).toBeInstanceOf(Date);
         expect(cache.store[cacheName], label).toEqual(copy);

@@ -125,13 +125,6 @@ describe('offline copy of a declared list', () => {
     else await expect(read).rejects.toThrow('offline');
   });
 
-  it('a refresh of a list that says so fails at once instead of serving the copy', async () => {
-    const { api, service } = setup({ fleet_trips: [{ id: 'old' }] });
-    api.rawGet.mockRejectedValue(new Error('offline'));
-    await expect(service.readList({ ...trips, refreshSkipsCache: true }, {}, { refresh: true })).rejects.toThrow('offline');
-    await expect(service.readList({ ...trips, refreshSkipsCache: true }, {})).resolves.toMatchObject({ fromCache: true });
-  });
-
   it('a "data" that is a text fails, and the copy stays', async () => {
     vi.spyOn(log, 'info').mockImplementation(() => {});
     const { api, cache, service } = setup({ fleet_trips: [{ id: 'old', name: 'cached' }] });

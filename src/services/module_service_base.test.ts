@@ -1,9 +1,10 @@
 import log from 'loglevel';
 import type { JsonMap } from '../utils/json_readers';
-import { ReplyError, dataThen, listBy } from '../utils/reply_unwrap';
+import { ReplyError, listBy } from '../utils/reply_unwrap';
 import {
   ModuleServiceBase,
   defineList,
+  defineWrite,
   idSegment,
   newestFirst,
   withQuery,
@@ -202,6 +203,89 @@ describe('paged collector', () => {
     expect(rows[100].id).toBeLessThan(rows[200].id);
   });
 
+  /** Holds every request until answered by hand: `answers[i]` is the i-th request's. */
+  const held = (api: ReturnType<typeof setup>['api']) => {
+    const answers: Array<{ path: string; page: number; answer: (reply: unknown) => void; fail: (error: unknown) => void }> = [];
+    api.rawGet.mockImplementation(
+      (path: string, query: { page: number }) => new Promise((resolve, reject) => answers.push({ path, page: query.page, answer: resolve, fail: reject })),
+    );
+    return answers;
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('sends the later pages of all its lists a few at a time, each as a turn frees', async () => {
+    const { api, service } = setup();
+    const answers = held(api);
+    const tickets = service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
+    const assets = service.collectPages({ path: '/it/assets', rule: listBy('tickets') });
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[0].answer(page(100, { pages: 8 }));
+    answers[1].answer(page(100, { pages: 3 }));
+    await settle();
+    // Four turns in all, taken in the order asked for: the tickets' pages first.
+    expect(answers.slice(2).map((a) => `${a.path} ${a.page}`)).toEqual(['/it/tickets 2', '/it/tickets 3', '/it/tickets 4', '/it/tickets 5']);
+    answers[3].answer(page(100, { pages: 8 }));
+    await settle();
+    expect(answers.slice(6).map((a) => `${a.path} ${a.page}`)).toEqual(['/it/tickets 6']);
+    for (let next = 2; next < 13; next += 1) {
+      if (answers[next]) answers[next].answer(page(100, { pages: answers[next].path === '/it/tickets' ? 8 : 3 }));
+      await settle();
+    }
+    await vi.waitFor(() => expect(answers).toHaveLength(2 + 7 + 2));
+    for (const a of answers.slice(9)) a.answer(page(100, { pages: 3 }));
+    expect((await tickets).rows).toHaveLength(800);
+    expect((await assets).rows).toHaveLength(300);
+    expect(answers.slice(2).map((a) => a.page).join(' ')).toBe('2 3 4 5 6 7 8 2 3');
+  });
+
+  it.each([
+    ['its failure', (a: { fail: (error: unknown) => void }) => a.fail(offline), 'fails'],
+    ['an empty page', (a: { answer: (reply: unknown) => void }) => a.answer(page(0, { pages: 9 })), 100],
+    ['a page that says it is the last', (a: { answer: (reply: unknown) => void }) => a.answer(page(100, { pages: 9, has_next: false })), 200],
+  ] as const)('sends no page still waiting for its turn after %s', async (_label, end, outcome) => {
+    const { api, service } = setup();
+    const answers = held(api);
+    const collecting = service.collectPages({ path: '/it/tickets', rule: listBy('tickets') }).then(
+      ({ rows }) => rows.length,
+      () => 'fails',
+    );
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0].answer(page(100, { pages: 9 }));
+    await vi.waitFor(() => expect(answers).toHaveLength(5));
+    end(answers[1] as never);
+    expect(await collecting).toBe(outcome);
+    // The three pages already out may answer; nothing more goes out.
+    for (const a of answers.slice(2)) a.answer(page(100, { pages: 9 }));
+    await settle();
+    expect(answers).toHaveLength(5);
+  });
+
+  it('tells the rows so far after each page read while more are to come, in page order', async () => {
+    const { api, service } = setup();
+    const answers = held(api);
+    const told: number[][] = [];
+    const collecting = service.collectPages({
+      path: '/it/tickets',
+      rule: listBy('tickets'),
+      onRows: (rows) => told.push((rows as Array<{ id: number }>).map((row) => row.id)),
+    });
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    const first = page(2, { pages: 3 });
+    answers[0].answer(first);
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    expect(told).toHaveLength(1);
+    const [second, third] = [page(2, { pages: 3 }), page(1, { pages: 3 })];
+    // The third page answers first: nothing is told until the second is read.
+    answers[2].answer(third);
+    await settle();
+    expect(told).toHaveLength(1);
+    answers[1].answer(second);
+    const rows = (await collecting).rows as Array<{ id: number }>;
+    const ids = (reply: typeof first) => reply.data.tickets.map((row) => row.id);
+    expect(told).toEqual([ids(first), [...ids(first), ...ids(second)]]);
+    expect(rows.map((row) => row.id)).toEqual([...ids(first), ...ids(second), ...ids(third)]);
+  });
+
   it.each([
     ['an empty page', page(0, { pages: 3 })],
     ['a page that says it is the last', page(100, { pages: 3, has_next: false })],
@@ -243,8 +327,8 @@ describe('paged collector', () => {
 });
 
 describe('writes', () => {
-  const write = (service: ModuleServiceBase) =>
-    service.sendRecord({ method: 'post', path: '/it/tickets', body: { title: 't' }, rule: dataThen('ticket'), fromJson: ticketFromJson });
+  const createTicket = defineWrite({ method: 'post', path: '/it/tickets', members: ['ticket'], record: ticketFromJson });
+  const write = (service: ModuleServiceBase) => service.write(createTicket, { body: { title: 't' } });
 
   it.each([
     ['the record under "data"', { success: true, data: { id: 7 } }, { id: '7', createdAt: null }],

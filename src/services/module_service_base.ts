@@ -32,6 +32,12 @@ export type QueryInput = Record<string, QueryValue | null | undefined>;
 
 export const PAGE_SIZE = 100;
 export const MAX_PAGES = 50;
+/**
+ * How many of the pages after the first may be on their way at once, over all the lists of one
+ * service: a browser sends at most six requests to a host at a time and queues the rest, and a
+ * queued request's time limit already runs.
+ */
+export const PAGES_AT_ONCE = 4;
 
 /**
  * A record id as one percent-encoded path segment. A blank id would turn a record path into the
@@ -39,8 +45,8 @@ export const MAX_PAGES = 50;
  */
 export function idSegment(id: string | number | null | undefined): string {
   const text = textOf(id) ?? '';
-  if (text.trim() === '') throw new ReplyError('The record has no id, so the request was not sent.', 'request');
-  if (text === '.' || text === '..') throw new ReplyError('The record id is not valid.', 'request');
+  if (text.trim() === '') throw ReplyError.of('record_id_missing', 'request');
+  if (text === '.' || text === '..') throw ReplyError.of('record_id_invalid', 'request');
   return pathSegment(text);
 }
 
@@ -136,6 +142,40 @@ function serverTellsLast(reply: JsonMap): boolean {
   return (typeof paging.pages === 'number' && Number.isFinite(paging.pages)) || typeof paging.has_next === 'boolean';
 }
 
+/** Runs tasks at most a given number at a time, in the order they were asked for. */
+export class TaskSlots {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(readonly size: number) {}
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const start = () => {
+        this.running += 1;
+        const release = () => {
+          this.running -= 1;
+          this.waiting.shift()?.();
+        };
+        Promise.resolve()
+          .then(task)
+          .then(
+            (value) => {
+              release();
+              resolve(value);
+            },
+            (error: unknown) => {
+              release();
+              reject(error);
+            },
+          );
+      };
+      if (this.running < this.size) start();
+      else this.waiting.push(start);
+    });
+  }
+}
+
 export interface PagedRequest {
   path: string;
   rule: ListRule;
@@ -147,6 +187,8 @@ export interface PagedRequest {
   maxPages?: number;
   /** The id of a raw row; a row whose id was already collected is dropped. Default: its "id". */
   rowId?: (row: unknown) => string | null;
+  /** Told the rows collected so far, in page order, each time a page is read while more are to come. */
+  onRows?: (rows: readonly unknown[]) => void;
 }
 
 function defaultRowId(row: unknown): string | null {
@@ -229,11 +271,31 @@ export interface WriteRequest {
   contentType?: string;
 }
 
-export interface RecordWriteRequest<T> extends WriteRequest {
-  rule: RecordRule;
-  fromJson: (json: JsonMap) => T;
-  /** The member that must hold a non-empty id for the reply to count as a record; null skips the check. */
-  idKey?: string | null;
+export interface ReadListOptions<T> {
+  /**
+   * Told the records of the pages read so far while later pages are on their way (in the list's
+   * order). Only the whole answer counts: it alone writes the offline copy, and a failure of a
+   * later page fails the read.
+   */
+  onRows?: (records: T[]) => void;
+}
+
+/** Turns the raw rows of the pages read so far into records, reading each row once. */
+function partialRecords<T, F extends object>(spec: ListSpec<T, F>, onRecords: (records: T[]) => void): (rows: readonly unknown[]) => void {
+  const records: T[] = [];
+  let read = 0;
+  return (rows) => {
+    for (const row of rows.slice(read)) {
+      if (!isJsonObject(row)) continue;
+      try {
+        records.push(spec.record(row));
+      } catch {
+        // The whole answer reads every row again and reports the ones it skips.
+      }
+    }
+    read = rows.length;
+    if (records.length > 0) onRecords(spec.sort ? [...records].sort(spec.sort) : [...records]);
+  };
 }
 
 // ---- declarations ----
@@ -277,8 +339,6 @@ export interface ListSpec<T, F extends object = Record<string, never>> {
    * the copy and only they fall back to it: it holds the unfiltered list.
    */
   cache?: string;
-  /** A refresh fails at once instead of serving the copy. */
-  refreshSkipsCache?: boolean;
   filters?: FilterSpecs<F>;
   /** Filters before "page" and "per_page" in the query (default after). */
   filtersFirst?: boolean;
@@ -417,7 +477,7 @@ function statusOfFailure(error: unknown): number {
 
 function writePath(path: string | ((id: string) => string), id: string | undefined): string {
   if (typeof path === 'string') return path;
-  if (id === undefined) throw new ReplyError('The record has no id, so the request was not sent.', 'request');
+  if (id === undefined) throw ReplyError.of('record_id_missing', 'request');
   return path(id);
 }
 
@@ -478,6 +538,9 @@ function readWriteReply<T>(spec: WriteSpec<T>, reply: JsonMap, path: string): T 
  * only its paths, rules and records.
  */
 export class ModuleServiceBase {
+  /** The turns of the pages after the first, shared by the service's lists. */
+  private readonly pageSlots = new TaskSlots(PAGES_AT_ONCE);
+
   constructor(
     protected readonly api: RawApi = ApiService.instance,
     protected readonly cache: CacheStore = OfflineCache,
@@ -499,10 +562,11 @@ export class ModuleServiceBase {
    * The rows of page after page until the server says the page is the last (its page count or
    * "has_next"). A reply without either ends at a page shorter than asked for, or one that brings
    * no row not already held; the page limit ends it in any case. When the first page gives the
-   * page count, the pages after it are asked for side by side and read in order, as if one by one:
-   * a page past an empty one or one that says it is the last is not read, and its failure too is
-   * ignored. Beside the rows it answers the list's cut when the page limit ended the read while the
-   * last page asked for another: the rows stop there as before, and the list can say so.
+   * page count, the pages after it go out a few at a time (`PAGES_AT_ONCE` over the service's
+   * lists) and are read in order, as if one by one: a page past an empty one or one that says it
+   * is the last is not read (nor sent, when it has not gone out yet), and its failure is ignored.
+   * Beside the rows it answers the list's cut when the page limit ended the read while the last
+   * page asked for another: the rows stop there as before, and the list can say so.
    */
   async collectPages(request: PagedRequest): Promise<PagedRows> {
     const perPage = request.perPage ?? PAGE_SIZE;
@@ -539,17 +603,47 @@ export class ModuleServiceBase {
       const info = { page, perPage, rows: pageRows, reply };
       if (serverSaysLast(info)) return false;
       more = serverTellsLast(reply) || !(stopWhen.shortPage(info) || added === 0);
+      if (more && page < maxPages) request.onRows?.(rows);
       return more;
     };
     const first = await fetchPage(1);
     if (!take(1, first) || maxPages < 2) return end();
     const count = pageCount(first);
     if (count !== null) {
-      const later = Array.from({ length: Math.min(count, maxPages) - 1 }, (_, index) => settled(fetchPage(index + 2)));
-      for (const [index, outcome] of later.entries()) {
-        const result = await outcome;
-        if (!result.ok) throw result.error;
-        if (!take(index + 2, result.value)) break;
+      // Set as soon as any page shows that the pages after it are not needed, before its turn
+      // passes on: pages still waiting for theirs are then not sent.
+      let done = false;
+      const ends = (page: number, reply: JsonMap): boolean => {
+        try {
+          const pageRows = unwrapList(reply, request.rule);
+          return pageRows.length === 0 || serverSaysLast({ page, perPage, rows: pageRows, reply });
+        } catch {
+          return true;
+        }
+      };
+      const later = Array.from({ length: Math.min(count, maxPages) - 1 }, (_, index) =>
+        settled(
+          this.pageSlots.run(async () => {
+            if (done) return null;
+            try {
+              const reply = await fetchPage(index + 2);
+              if (ends(index + 2, reply)) done = true;
+              return reply;
+            } catch (error) {
+              done = true;
+              throw error;
+            }
+          }),
+        ),
+      );
+      try {
+        for (const [index, outcome] of later.entries()) {
+          const result = await outcome;
+          if (!result.ok) throw result.error;
+          if (result.value === null || !take(index + 2, result.value)) break;
+        }
+      } finally {
+        done = true;
       }
       return end();
     }
@@ -569,7 +663,7 @@ export class ModuleServiceBase {
     try {
       const { rows: raw, cut } = pagedRows(await request.fetchRows());
       const read = readRecords(raw, request.fromJson, request.cacheName);
-      if (raw.length > 0 && read.records.length === 0) throw new ReplyError('The server sent rows that cannot be read.');
+      if (raw.length > 0 && read.records.length === 0) throw ReplyError.of('unexpected_list');
       if (!request.filtered) await this.saveList(request.cacheName, read.rows);
       return { items: sort(read.records), fromCache: false, ...cutOnly(cut) };
     } catch (error) {
@@ -643,7 +737,7 @@ export class ModuleServiceBase {
   /** One record read; a reply without a record object is a failure. */
   async getRecord<T>(path: string, rule: RecordRule, fromJson: (json: JsonMap) => T, query?: QueryParameters): Promise<T> {
     const json = unwrapRecord(await this.get(path, query), rule);
-    if (json === null || !hasRecordId(json)) throw new ReplyError('The server sent no record.');
+    if (json === null || !hasRecordId(json)) throw ReplyError.of('no_record_sent');
     return fromJson(json);
   }
 
@@ -658,32 +752,6 @@ export class ModuleServiceBase {
     const reply: unknown = await call;
     assertSucceeded(reply);
     return reply;
-  }
-
-  /**
-   * A write that answers a record. Null means the server accepted the request but sent no usable
-   * record (none, or one without id): callers keep what they show and reload instead of showing a
-   * blank record.
-   */
-  async sendRecord<T>(request: RecordWriteRequest<T>): Promise<T | null> {
-    const json = unwrapRecord(await this.send(request), request.rule);
-    const idKey = request.idKey === undefined ? 'id' : request.idKey;
-    if (json === null || (idKey !== null && !hasRecordId(json, idKey))) return null;
-    try {
-      return request.fromJson(json);
-    } catch (error) {
-      log.warn(`Unreadable record from ${request.path}: ${error instanceof Error ? error.message : String(error)}`);
-      return null;
-    }
-  }
-
-  /** A write that answers a plain map; null when the reply holds no usable object. */
-  async sendMap(request: WriteRequest & { rule?: RecordRule; idKey?: string | null }): Promise<JsonMap | null> {
-    const reply = await this.send(request);
-    const json = request.rule ? unwrapRecord(reply, request.rule) : unwrapMap(reply);
-    const idKey = request.idKey ?? null;
-    if (json === null || (idKey !== null && !hasRecordId(json, idKey))) return null;
-    return json;
   }
 
   async remove(path: string): Promise<void> {
@@ -703,13 +771,11 @@ export class ModuleServiceBase {
    * Reads a declared list with the given filters: query from the filter declarations, one page or
    * page after page, records built, the offline copy written and served as the list says.
    */
-  readList<T, F extends object>(spec: ListSpec<T, F>, filters: Readonly<Partial<F>> = {} as Partial<F>, options: { refresh?: boolean } = {}): Promise<ListLoad<T>> {
+  readList<T, F extends object>(spec: ListSpec<T, F>, filters: Readonly<Partial<F>> = {} as Partial<F>, options: ReadListOptions<T> = {}): Promise<ListLoad<T>> {
     const query = listQuery(spec, filters);
     const filtered = isFiltered(query);
-    const fetchRows = () => this.fetchListRows(spec, query);
-    if (spec.cache === undefined || (options.refresh && spec.refreshSkipsCache)) {
-      return this.uncachedListLoad(spec, fetchRows);
-    }
+    const fetchRows = () => this.fetchListRows(spec, query, options.onRows && partialRecords(spec, options.onRows));
+    if (spec.cache === undefined) return this.uncachedListLoad(spec, fetchRows);
     return this.cachedListLoad({ cacheName: spec.cache, fetchRows, fromJson: spec.record, filtered, sort: spec.sort });
   }
 
@@ -726,7 +792,7 @@ export class ModuleServiceBase {
   }
 
   /** The raw rows of a declared list for this query, without cache, with the cut of a paged read. */
-  async fetchListRows<T, F extends object>(spec: ListSpec<T, F>, query: QueryInput): Promise<PagedRows> {
+  async fetchListRows<T, F extends object>(spec: ListSpec<T, F>, query: QueryInput, onRows?: (rows: readonly unknown[]) => void): Promise<PagedRows> {
     let paged: PagedRows;
     if (spec.paging === 'none') paged = { rows: await this.getRows(spec.path, nonEmpty(withQuery({}, query)), spec.rows), cut: null };
     else {
@@ -737,16 +803,17 @@ export class ModuleServiceBase {
         filtersFirst: spec.filtersFirst,
         perPage: spec.perPage,
         maxPages: spec.maxPages,
+        onRows: spec.strictRows ? onRows && ((partial) => partial.every(isJsonObject) && onRows(partial)) : onRows,
       });
     }
-    if (spec.strictRows && !paged.rows.every(isJsonObject)) throw new ReplyError(`The server sent ${spec.name} in an unexpected form.`);
+    if (spec.strictRows && !paged.rows.every(isJsonObject)) throw ReplyError.of('unexpected_list');
     return paged;
   }
 
   private async uncachedListLoad<T, F extends object>(spec: ListSpec<T, F>, fetchRows: () => Promise<PagedRows>): Promise<ListLoad<T>> {
     const { rows: raw, cut } = await fetchRows();
     const read = readRecords(raw, spec.record, spec.name);
-    if (raw.length > 0 && read.records.length === 0) throw new ReplyError('The server sent rows that cannot be read.');
+    if (raw.length > 0 && read.records.length === 0) throw ReplyError.of('unexpected_list');
     const items = spec.sort ? [...read.records].sort(spec.sort) : read.records;
     return { items, fromCache: false, ...cutOnly(cut) };
   }

@@ -1,5 +1,7 @@
 import { ApiReplyTypeError, ApiRequestError, type ApiFailedRequest } from '../services/api_service';
+import { idSegment } from '../services/module_service_base';
 import { extractApiError } from './api_error';
+import { assertSucceeded, listBy, unwrapList } from './reply_unwrap';
 import { setFailureLanguage } from './failure_language';
 import { loadTranslations } from './translations';
 
@@ -86,4 +88,35 @@ describe('extractApiError', () => {
       );
     });
   });
+
+  describe('the app\'s own sentences', () => {
+    afterEach(() => setFailureLanguage('en'));
+
+    const cases: [string, () => unknown, string, string][] = [
+      ['a list of another shape', () => catching(() => unwrapList({ data: { other_rows: [{ id: 1 }] } }, listBy('tickets'))), 'The server sent the list in an unexpected form.', 'أرسل الخادم القائمة بشكل غير متوقع.'],
+      ['"success": false without a message', () => catching(() => assertSucceeded({ success: false })), 'The request was not accepted.', 'لم يُقبل الطلب.'],
+      ['a blank record id', () => catching(() => idSegment(' ')), 'The record has no id, so the request was not sent.', 'ليس للسجل معرّف، لذا لم يُرسل الطلب.'],
+      ['a thrown empty text', () => '', 'An unexpected error occurred.', 'حدث خطأ غير متوقع.'],
+      ['database wording', () => replied({ message: 'SQLSTATE[23000]' }), INVALID, 'بعض قيم النموذج غير صالحة. يرجى مراجعة الحقول والمحاولة مرة أخرى.'],
+      ['a duplicate', () => replied({ message: 'Duplicate entry x' }), 'This record already exists.', 'هذا السجل موجود بالفعل.'],
+    ];
+
+    it.each(cases)('%s reads the language shown when the failure is shown', async (_case, make, english, arabic) => {
+      await loadTranslations('ar');
+      const error = make();
+      expect(extractApiError(error)).toBe(english);
+      setFailureLanguage('ar');
+      expect(extractApiError(error)).toBe(arabic);
+      expect(extractApiError(make())).toBe(arabic);
+    });
+  });
 });
+
+function catching(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}

@@ -1,5 +1,5 @@
 import { failureText } from './failure_language';
-import { failureKindOf, type FailureKind } from './reply_unwrap';
+import { ReplyError, failureKindOf, type FailureKind } from './reply_unwrap';
 import type { TranslationKey } from './translations';
 
 /** The REST client's failure as this file reads it: matched by shape, so utils need nothing from the service layer. */
@@ -11,10 +11,6 @@ interface RequestFailure extends Error {
 function isRequestFailure(error: unknown): error is RequestFailure {
   return error instanceof Error && error.name === 'ApiRequestError' && 'kind' in error && 'request' in error;
 }
-
-const UNEXPECTED_ERROR = 'An unexpected error occurred.';
-const INVALID_VALUES = 'Some form values are invalid. Please review the fields and try again.';
-const ALREADY_EXISTS = 'This record already exists.';
 
 const DATABASE_MARKERS = ['sqlstate', 'data truncated for column', 'incorrect integer value', 'cannot be null', 'out of range value'];
 const FAILED_ACTIONS = ['failed to create ', 'failed to update ', 'failed to delete '];
@@ -51,8 +47,9 @@ export function extractApiError(error: unknown): string {
     if (error.kind === 'other' && error.cause instanceof SyntaxError) return failureText('unreadable_reply');
     return failureKindText(failureKindOf(error));
   }
+  if (error instanceof ReplyError && error.textKey !== null) return failureText(error.textKey);
   const text = stringForm(error);
-  return text === '' ? UNEXPECTED_ERROR : sanitizeApiMessage(text);
+  return text === '' ? failureText('unexpected_error') : sanitizeApiMessage(text);
 }
 
 function stringForm(error: unknown): string {
@@ -66,12 +63,12 @@ function stringForm(error: unknown): string {
   }
 }
 
-/** Hides database wording behind fixed sentences. */
+/** Hides database wording behind the app's own sentences. */
 function sanitizeApiMessage(text: string): string {
   const trimmed = text.trim().replace('Exception: ', '');
   const lower = trimmed.toLowerCase();
-  if (DATABASE_MARKERS.some((marker) => lower.includes(marker))) return INVALID_VALUES;
-  if (lower.includes('duplicate entry')) return ALREADY_EXISTS;
+  if (DATABASE_MARKERS.some((marker) => lower.includes(marker))) return failureText('invalid_form_values');
+  if (lower.includes('duplicate entry')) return failureText('record_already_exists');
   if (FAILED_ACTIONS.some((prefix) => lower.startsWith(prefix))) {
     const head = trimmed.split(':', 1)[0].trim();
     return head !== '' ? head : trimmed;

@@ -1,17 +1,29 @@
+import { failureText } from './failure_language';
 import { copyJsonObject, isJsonObject, textOf, type JsonMap } from './json_readers';
+import type { TranslationKey } from './translations';
+
+type Reason = 'shape' | 'refused' | 'request';
 
 /**
  * A reply that the client accepted but that cannot be used: a wrong shape, or an envelope whose
- * "success" is false. The message is the text shown to the user, so the string form is the
- * message alone.
+ * "success" is false; or a request refused before it was sent. The message is the text shown to
+ * the user, so the string form is the message alone. The app's own sentences carry their key, so
+ * they are shown in the user's language.
  */
 export class ReplyError extends Error {
   constructor(
     message: string,
-    readonly reason: 'shape' | 'refused' | 'request' = 'shape',
+    readonly reason: Reason = 'shape',
+    /** The translation key of the app's own sentence; null when the text is the server's. */
+    readonly textKey: TranslationKey | null = null,
   ) {
     super(message);
     this.name = 'ReplyError';
+  }
+
+  /** A failure told in the app's own sentence of that key. */
+  static of(key: TranslationKey, reason: Reason = 'shape'): ReplyError {
+    return new ReplyError(failureText(key), reason, key);
   }
 
   override toString(): string {
@@ -22,12 +34,12 @@ export class ReplyError extends Error {
 /** Raised when the server answers "success": false; carries the reply's "message". */
 export function refusedError(reply: JsonMap): ReplyError {
   const message = textOf(reply.message)?.trim();
-  return new ReplyError(message ? message : 'The request was not accepted.', 'refused');
+  return message ? new ReplyError(message, 'refused') : ReplyError.of('request_not_accepted', 'refused');
 }
 
 /** Throws when the envelope says the request failed, whatever the HTTP status was. */
 export function assertSucceeded(reply: unknown): asserts reply is JsonMap {
-  if (!isJsonObject(reply)) throw new ReplyError('The server sent an unexpected reply.');
+  if (!isJsonObject(reply)) throw ReplyError.of('unexpected_reply');
   if (Object.hasOwn(reply, 'success') && reply.success === false) throw refusedError(reply);
 }
 
@@ -76,14 +88,14 @@ export function listOrOne(): ListRule {
 export function unwrapList(reply: JsonMap, rule: ListRule): unknown[] {
   const data = member(reply, 'data');
   if (data !== undefined && !Array.isArray(data) && !isJsonObject(data)) {
-    throw new ReplyError('The server sent the list in an unexpected form.');
+    throw ReplyError.of('unexpected_list');
   }
   if (rule.single) {
     const value = data === undefined ? reply : data;
     if (Array.isArray(value)) return value;
     // An object without an id that holds lists is rows under a name the list does not know.
     if (isJsonObject(value) && !hasRecordId(value) && Object.values(value).some(holdsRows)) {
-      throw new ReplyError('The server sent the list in an unexpected form.');
+      throw ReplyError.of('unexpected_list');
     }
     return [value];
   }
@@ -93,13 +105,13 @@ export function unwrapList(reply: JsonMap, rule: ListRule): unknown[] {
   for (const name of names) {
     const value = member(source, name);
     if (value === undefined) continue;
-    if (!Array.isArray(value)) throw new ReplyError(`The server sent "${name}" in an unexpected form.`);
+    if (!Array.isArray(value)) throw ReplyError.of('unexpected_list');
     return value;
   }
   // Rows under a name the list does not know are a reply of another shape, never "no rows":
   // reading it as an empty list would replace the last good offline copy.
-  if (isJsonObject(data) && Object.values(data).some(holdsRows)) throw new ReplyError('The server sent the list in an unexpected form.');
-  if (rule.whenMissing === 'fail' || (rule.whenMissing === 'failWithoutData' && !isJsonObject(data))) throw new ReplyError('The server sent no list.');
+  if (isJsonObject(data) && Object.values(data).some(holdsRows)) throw ReplyError.of('unexpected_list');
+  if (rule.whenMissing === 'fail' || (rule.whenMissing === 'failWithoutData' && !isJsonObject(data))) throw ReplyError.of('unexpected_list');
   return [];
 }
 
@@ -135,7 +147,7 @@ export function unwrapRecord(reply: JsonMap, rule: RecordRule): JsonMap | null {
 export function unwrapMap(reply: JsonMap): JsonMap {
   const data = member(reply, 'data');
   const value = data === undefined ? reply : data;
-  if (!isJsonObject(value)) throw new ReplyError('The server sent an unexpected reply.');
+  if (!isJsonObject(value)) throw ReplyError.of('unexpected_reply');
   return copyJsonObject(value);
 }
 

@@ -19,7 +19,7 @@ export interface EmptyStateViewProps {
 /** The panel shown in place of a list that has no rows. */
 export function EmptyStateView({ icon, title, subtitle, onAction, actionLabel }: EmptyStateViewProps) {
   return (
-    <div className="orv-panel orv-empty-state">
+    <div className="orv-panel orv-empty-state" data-testid="empty-state">
       <div className="orv-panel__circle orv-empty-state__circle" style={{ width: 88, height: 88 }}>
         <IonIcon icon={icon} aria-hidden="true" className="orv-empty-state__icon" style={{ fontSize: 44 }} />
       </div>

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, cloudOfflineOutline, lockClosedOutline, refreshOutline, searchOutline } from 'ionicons/icons';
 import { useL10n } from '../utils/app_localizations';
+import type { FailureKind } from '../utils/reply_unwrap';
 import './widgets.css';
 
 export enum ErrorType {
@@ -9,6 +10,19 @@ export enum ErrorType {
   notFound,
   unauthorized,
   generic,
+}
+
+const ERROR_TYPES: Record<FailureKind, ErrorType> = {
+  network: ErrorType.network,
+  server: ErrorType.server,
+  notFound: ErrorType.notFound,
+  unauthorized: ErrorType.unauthorized,
+  generic: ErrorType.generic,
+};
+
+/** The error panel that fits a failure. */
+export function errorTypeOf(kind: FailureKind | null | undefined): ErrorType {
+  return kind ? ERROR_TYPES[kind] : ErrorType.generic;
 }
 
 // Ionicons has no "Wi-Fi off"; the rounded Material outline with its slash.
@@ -48,7 +62,7 @@ export function ErrorView({ type, message, onRetry }: ErrorViewProps) {
   const l10n = useL10n();
   const config = _config(type, (key) => l10n.translate(key));
   return (
-    <div className="orv-panel" role="alert" data-error-type={ErrorType[type]}>
+    <div className="orv-panel" role="alert" data-testid="error-view" data-error-type={ErrorType[type]}>
       <div className="orv-panel__circle" style={{ width: 96, height: 96, background: `rgba(${config.colorRgb}, 0.1)` }}>
         <IonIcon icon={config.icon} aria-hidden="true" style={{ fontSize: 48, color: config.color }} />
       </div>

@@ -16,7 +16,7 @@ export interface ModuleHolderPlace {
  * the router's key and the holder's place in the registry. The screen and the holder arrive
  * together, by dynamic import, when the module first opens.
  */
-export interface ModuleManifest {
+export interface ModuleManifest<Tab extends string = string> {
   /** The router key, compared exactly. */
   key: string;
   titleKey: string;
@@ -24,11 +24,16 @@ export interface ModuleManifest {
   icon: string;
   /** Opaque ARGB. */
   color: number;
+  /**
+   * The keys of the screen's tabs, in strip order. The screen builds its strip from them
+   * (`declaredTabs`), so a tab cannot exist without being here; the failing-server journey walks them.
+   */
+  tabs: readonly Tab[];
   screen: () => Promise<ComponentType>;
   holder: ModuleHolderPlace;
 }
 
 /** Declares a module; `holder` names the holder's registry place and the import that brings its class. */
-export function defineModule(manifest: ModuleManifest): ModuleManifest {
+export function defineModule<const Tab extends string>(manifest: ModuleManifest<Tab>): ModuleManifest<Tab> {
   return manifest;
 }

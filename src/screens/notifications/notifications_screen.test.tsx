@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { AppNavigator } from '../../app/navigator';
 import { ProviderRegistry } from '../../providers/provider_registry';
 import { ProviderScope } from '../../providers/provider_scope';
-import { ApiService, type JsonMap } from '../../services/api_service';
+import { ApiRequestError, ApiService, type JsonMap } from '../../services/api_service';
 import { NotificationsScreen } from './notifications_screen';
 
 function row(id: number, isRead: 0 | 1, data: JsonMap | null = null): JsonMap {
@@ -73,10 +73,19 @@ describe('NotificationsScreen list', () => {
     expect(await screen.findByText('No notifications')).toBeInTheDocument();
   });
 
-  it('shows the network error panel after a failed load and loads again on retry', async () => {
-    const { getNotifications } = setUp(new Error('Network Error'));
+  const REQUEST = { method: 'GET', path: '/notifications', queryParameters: null, headers: {}, body: null };
+  const statusFailure = (status: number) => new ApiRequestError('badStatus', REQUEST, { message: `status ${status}`, response: { status, data: null } });
+  it.each([
+    ['no answer', new ApiRequestError('connectionError', REQUEST, { message: 'Network Error' }), 'network', 'No Connection'],
+    ['a 500', statusFailure(500), 'server', 'Server Error'],
+    ['a 403', statusFailure(403), 'unauthorized', 'Access Denied'],
+    ['a 404', statusFailure(404), 'notFound', 'Not Found'],
+    ['a refusal', { success: false, message: 'Nope' }, 'generic', 'Something Went Wrong'],
+  ])('after %s shows the panel of that failure, and loads again on retry', async (_label, outcome, type, title) => {
+    const { getNotifications } = setUp(outcome);
     const panel = await screen.findByRole('alert');
-    expect(panel).toHaveAttribute('data-error-type', 'network');
+    expect(panel).toHaveAttribute('data-error-type', type);
+    expect(panel).toHaveTextContent(title);
     getNotifications.mockResolvedValue({ success: true, data: { notifications: [row(9, 0)], unread_count: 1 } });
     fireEvent.click(screen.getByText('Retry'));
     expect(await screen.findByText('Title 9')).toBeInTheDocument();

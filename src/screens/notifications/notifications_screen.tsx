@@ -21,7 +21,7 @@ import type { NotificationModel } from '../../models/notification_model';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { useProvider } from '../../providers/provider_scope';
 import { useL10n, type AppLocalizations } from '../../utils/app_localizations';
-import { ErrorView, ErrorType } from '../../widgets/error_view';
+import { ErrorView, errorTypeOf } from '../../widgets/error_view';
 import { NotificationListSkeleton } from '../../widgets/skeleton_loader';
 import { _formatTime, _getNotificationIcon } from './notification_format';
 import './notifications_screen.css';
@@ -88,7 +88,7 @@ export function NotificationsScreen() {
   if (provider.isLoading && list.length === 0) {
     body = <NotificationListSkeleton count={6} />;
   } else if (provider.error !== null && list.length === 0) {
-    body = <ErrorView type={ErrorType.network} onRetry={() => void _loadNotifications()} />;
+    body = <ErrorView type={errorTypeOf(provider.errorKind)} onRetry={() => void _loadNotifications()} />;
   } else if (list.length === 0) {
     body = (
       <div className="orv-notifications__empty" data-testid="notifications-empty">

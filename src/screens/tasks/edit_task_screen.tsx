@@ -9,6 +9,7 @@ import { TeamProvider } from '../../providers/team_provider';
 import { useL10n } from '../../utils/app_localizations';
 import { CustomButton } from '../../widgets/custom_button';
 import { AppForm, CustomTextField, useFormController, useTextEditingController } from '../../widgets/custom_text_field';
+import { ErrorView, errorTypeOf } from '../../widgets/error_view';
 import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { capitalizeWord } from '../../widgets/badge_palette';
 import { DueDateField, DueDatePicker, TaskSelectField, type SelectOption } from './task_form_parts';
@@ -54,6 +55,8 @@ export function EditTaskScreen({ taskId }: { taskId: string }) {
   const [assigneeId, setAssigneeId] = useState<string | null>(null);
   const [dueDate, setDueDate] = useState<Date | null>(null);
   const [isLoading, setIsLoading] = useState(true);
+  // Moves on at each retry of a failed load, which runs the load again.
+  const [attempt, setAttempt] = useState(0);
   const [isSaving, setIsSaving] = useState(false);
   const [isDirty, setIsDirty] = useState(false);
   const [task, setTask] = useState<TaskModel | null>(null);
@@ -90,7 +93,7 @@ export function EditTaskScreen({ taskId }: { taskId: string }) {
     return () => {
       live = false;
     };
-  }, [taskId, taskProvider, titleController, descriptionController]);
+  }, [taskId, taskProvider, titleController, descriptionController, attempt]);
 
   const markDirty = useCallback(() => setIsDirty(true), []);
 
@@ -155,12 +158,22 @@ export function EditTaskScreen({ taskId }: { taskId: string }) {
   );
 
   if (isLoading || !task) {
+    // A task the server could not be asked for, or that it failed to give, is not "not found".
+    const failure = taskProvider.taskFailureOf(taskId);
     return (
       <IonPage className="orv-task-form-page">
         {header}
         <IonContent>
           {isLoading ? (
             <LoadingIndicator message={l10n.loading} size={40} />
+          ) : failure !== null && failure !== 'notFound' ? (
+            <ErrorView
+              type={errorTypeOf(failure)}
+              onRetry={() => {
+                setIsLoading(true);
+                setAttempt((n) => n + 1);
+              }}
+            />
           ) : (
             <div className="orv-center-text">{l10n.taskNotFound}</div>
           )}

@@ -48,6 +48,23 @@ describe('TaskDetailScreen shows only its own task', () => {
     expect(screen.getByText('Task not found')).toBeInTheDocument();
   });
 
+  it.each([
+    ['a 500', requestFailure('Server error'), 'server'],
+    ['a 403', requestFailure('Forbidden', 403), 'unauthorized'],
+    ['a refusal', { success: false, message: 'Archived' }, 'generic'],
+  ])('after %s shows the panel of that failure, not "Task not found", and retries', async (_label, outcome, type) => {
+    const { api } = await mountDetail([taskRow(1, { title: 'Ship' })], '1', ({ api }) =>
+      outcome instanceof Error ? api.getTask.mockRejectedValueOnce(outcome) : api.getTask.mockResolvedValueOnce(outcome),
+    );
+    await settleUntil(() => screen.queryByRole('alert') !== null);
+    expect(screen.getByRole('alert')).toHaveAttribute('data-error-type', type);
+    expect(screen.queryByText('Task not found')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: /retry/i }));
+    await settleUntil(() => pageTitle() !== null);
+    expect(pageTitle()).toBe('Ship');
+    expect(api.getTask).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the task page with its info rows', async () => {
     await mountDetail([taskRow(1, { title: 'Ship', description: '', creator_name: null, assigned_user_name: null })]);
     expect(pageTitle()).toBe('Ship');

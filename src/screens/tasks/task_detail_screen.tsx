@@ -28,6 +28,7 @@ import { useProvider } from '../../providers/provider_scope';
 import { TaskProvider } from '../../providers/task_provider';
 import { useL10n } from '../../utils/app_localizations';
 import { DateUtils } from '../../utils/date_utils';
+import { ErrorView, errorTypeOf } from '../../widgets/error_view';
 import { PriorityBadge } from '../../widgets/priority_badge';
 import { DetailSkeleton } from '../../widgets/skeleton_loader';
 import { StatusBadge } from '../../widgets/status_badge';
@@ -142,9 +143,13 @@ export function TaskDetailScreen({ taskId }: { taskId: string }) {
     else void _pickPhoto(source);
   };
 
+  // A task the server could not be asked for, or that it failed to give, is not "not found".
+  const failure = taskProvider.taskFailureOf(taskId);
   let body;
   if (!task) {
-    body = loading ? <DetailSkeleton /> : <div className="orv-center-text">{l10n.translate('task_not_found')}</div>;
+    if (loading) body = <DetailSkeleton />;
+    else if (failure !== null && failure !== 'notFound') body = <ErrorView type={errorTypeOf(failure)} onRetry={() => void taskProvider.fetchTask(taskId)} />;
+    else body = <div className="orv-center-text">{l10n.translate('task_not_found')}</div>;
   } else {
     body = (
       <>

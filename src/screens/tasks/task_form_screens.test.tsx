@@ -143,6 +143,17 @@ describe('EditTaskScreen', () => {
     expect(screen.queryByDisplayValue('Other')).not.toBeInTheDocument();
   });
 
+  it.each([
+    ['a 500', requestFailure('Server error'), 'server'],
+    ['a 401', requestFailure('Expired', 401), 'unauthorized'],
+  ])('after %s shows the panel of that failure instead of "Task not found", and retries into the form', async (_label, failure, type) => {
+    await mountEdit([taskRow(1, { title: 'Ship' })], '1', ({ api }) => api.getTask.mockRejectedValueOnce(failure));
+    expect(screen.getByRole('alert')).toHaveAttribute('data-error-type', type);
+    expect(screen.queryByText('Task not found')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: /retry/i }));
+    await settleUntil(() => screen.queryByDisplayValue('Ship') !== null);
+  });
+
   it('keeps the form and its changes after a refused save', async () => {
     const { navigator } = await mountEdit([taskRow(1)], '1', ({ api }) => api.updateTask.mockResolvedValue({ success: false }));
     type('Task Title', 'Changed');

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { NotificationProvider } from '../../providers/notification_provider';
+import { ApiRequestError } from '../../services/api_service';
 import { TaskListScreen } from './task_list_screen';
 import { alertButton, mountTaskScreen, requestFailure, captureInterval, resetTaskScreenFakes, settle, settleUntil, taskRow, type Row } from '../../test_support/task_screens_fixture';
 
@@ -25,6 +26,8 @@ function controllableClock() {
     offset += ms;
   };
 }
+
+const noAnswer = () => new ApiRequestError('connectionError', { method: 'GET', path: '/tasks', queryParameters: null, headers: {}, body: null }, { message: 'Network Error' });
 
 const cardTitles = () => [...document.querySelectorAll('.orv-task-card__title')].map((el) => el.textContent);
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -79,11 +82,20 @@ describe('TaskListScreen loading', () => {
     expect(cardTitles()).toEqual(['Task 1']);
   });
 
-  it('shows the network error panel for a failed load with nothing loaded, and retries', async () => {
+  it.each([
+    ['no answer', noAnswer(), 'network', 'No Connection'],
+    ['a 500', requestFailure('down'), 'server', 'Server Error'],
+    ['a 403', requestFailure('Forbidden', 403), 'unauthorized', 'Access Denied'],
+    ['a 404', requestFailure('Gone', 404), 'notFound', 'Not Found'],
+    ['a refusal', { success: false, message: 'Team archived' }, 'generic', 'Something Went Wrong'],
+  ])('after %s with nothing loaded shows the panel of that failure, and retries', async (_label, outcome, type, title) => {
     const advance = controllableClock();
-    const ctx = mountTaskScreen(<TaskListScreen />, { before: ({ api }) => api.getTasks.mockRejectedValueOnce(requestFailure('down')) });
+    const ctx = mountTaskScreen(<TaskListScreen />, {
+      before: ({ api }) => (outcome instanceof Error ? api.getTasks.mockRejectedValueOnce(outcome) : api.getTasks.mockResolvedValueOnce(outcome)),
+    });
     await settleUntil(() => screen.queryByRole('alert') !== null);
-    expect(screen.getByRole('alert')).toHaveAttribute('data-error-type', 'network');
+    expect(screen.getByRole('alert')).toHaveAttribute('data-error-type', type);
+    expect(screen.getByRole('alert')).toHaveTextContent(title);
     advance(3000);
     ctx.state.rows.push(taskRow(5));
     fireEvent.click(screen.getByRole('button', { name: /retry/i }));

@@ -29,7 +29,7 @@ import { useProvider } from '../../providers/provider_scope';
 import { TaskProvider } from '../../providers/task_provider';
 import { useL10n, type AppLocalizations } from '../../utils/app_localizations';
 import { EmptyStateView } from '../../widgets/empty_state_view';
-import { ErrorType, ErrorView } from '../../widgets/error_view';
+import { ErrorView, errorTypeOf } from '../../widgets/error_view';
 import { CircularSpinner } from '../../widgets/loading_indicator';
 import { TaskListSkeleton } from '../../widgets/skeleton_loader';
 import { TaskCard } from '../../widgets/task_card';
@@ -324,7 +324,7 @@ export function TaskListScreen() {
           <IonRefresherContent />
         </IonRefresher>
         {showSkeleton && <TaskListSkeleton count={5} />}
-        {!showSkeleton && !showPages && <ErrorView type={ErrorType.network} onRetry={() => void _loadTasks()} />}
+        {!showSkeleton && !showPages && <ErrorView type={errorTypeOf(taskProvider.errorKind)} onRetry={() => void _loadTasks()} />}
         {showPages &&
           (listedTasks.length > 0 ? (
             scrollElement && (

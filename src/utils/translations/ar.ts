@@ -440,6 +440,15 @@ export const ar: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'تعذّر إكمال الطلب. يرجى المحاولة مرة أخرى.',
+  request_not_accepted: 'لم يُقبل الطلب.',
+  unexpected_reply: 'أرسل الخادم ردًا غير متوقع.',
+  unexpected_list: 'أرسل الخادم القائمة بشكل غير متوقع.',
+  no_record_sent: 'لم يرسل الخادم أي سجل.',
+  record_id_missing: 'ليس للسجل معرّف، لذا لم يُرسل الطلب.',
+  record_id_invalid: 'معرّف السجل غير صالح.',
+  unexpected_error: 'حدث خطأ غير متوقع.',
+  invalid_form_values: 'بعض قيم النموذج غير صالحة. يرجى مراجعة الحقول والمحاولة مرة أخرى.',
+  record_already_exists: 'هذا السجل موجود بالفعل.',
   // Lists and dashboards: the offline copy and a failed refresh
   offline_copy: 'يتم عرض النسخة المحفوظة دون اتصال',
   offline_copy_saved: 'نسخة دون اتصال محفوظة في %s',

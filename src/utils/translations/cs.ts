@@ -291,6 +291,15 @@ export const cs: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'Požadavek se nepodařilo dokončit. Zkuste to prosím znovu.',
+  request_not_accepted: 'Požadavek nebyl přijat.',
+  unexpected_reply: 'Server poslal neočekávanou odpověď.',
+  unexpected_list: 'Server poslal seznam v neočekávané podobě.',
+  no_record_sent: 'Server neposlal žádný záznam.',
+  record_id_missing: 'Záznam nemá ID, proto požadavek nebyl odeslán.',
+  record_id_invalid: 'ID záznamu není platné.',
+  unexpected_error: 'Došlo k neočekávané chybě.',
+  invalid_form_values: 'Některé hodnoty formuláře jsou neplatné. Zkontrolujte prosím pole a zkuste to znovu.',
+  record_already_exists: 'Tento záznam již existuje.',
   // Lists and dashboards: the offline copy and a failed refresh
   offline_copy: 'Zobrazuje se offline kopie',
   offline_copy_saved: 'Offline kopie uložená %s',

@@ -440,6 +440,15 @@ export const de: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'Die Anfrage konnte nicht abgeschlossen werden. Bitte versuchen Sie es erneut.',
+  request_not_accepted: 'Die Anfrage wurde nicht angenommen.',
+  unexpected_reply: 'Der Server hat eine unerwartete Antwort gesendet.',
+  unexpected_list: 'Der Server hat die Liste in einer unerwarteten Form gesendet.',
+  no_record_sent: 'Der Server hat keinen Datensatz gesendet.',
+  record_id_missing: 'Der Datensatz hat keine ID, daher wurde die Anfrage nicht gesendet.',
+  record_id_invalid: 'Die ID des Datensatzes ist ungültig.',
+  unexpected_error: 'Ein unerwarteter Fehler ist aufgetreten.',
+  invalid_form_values: 'Einige Formularwerte sind ungültig. Bitte prüfen Sie die Felder und versuchen Sie es erneut.',
+  record_already_exists: 'Dieser Datensatz existiert bereits.',
   // Lists and dashboards: the offline copy and a failed refresh
   offline_copy: 'Offline-Kopie wird angezeigt',
   offline_copy_saved: 'Offline-Kopie vom %s',

@@ -444,6 +444,16 @@ export const en = {
 
   // ---- failures without a server message ----
   request_failed_message: 'The request could not be completed. Please try again.',
+  // The app's own sentences for a reply it cannot use or a request it did not send
+  request_not_accepted: 'The request was not accepted.',
+  unexpected_reply: 'The server sent an unexpected reply.',
+  unexpected_list: 'The server sent the list in an unexpected form.',
+  no_record_sent: 'The server sent no record.',
+  record_id_missing: 'The record has no id, so the request was not sent.',
+  record_id_invalid: 'The record id is not valid.',
+  unexpected_error: 'An unexpected error occurred.',
+  invalid_form_values: 'Some form values are invalid. Please review the fields and try again.',
+  record_already_exists: 'This record already exists.',
   // Lists and dashboards: the offline copy and a failed refresh
   offline_copy: 'Showing the offline copy',
   offline_copy_saved: 'Offline copy saved %s',

@@ -440,6 +440,15 @@ export const es: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'No se pudo completar la solicitud. Inténtalo de nuevo.',
+  request_not_accepted: 'La solicitud no fue aceptada.',
+  unexpected_reply: 'El servidor envió una respuesta inesperada.',
+  unexpected_list: 'El servidor envió la lista en un formato inesperado.',
+  no_record_sent: 'El servidor no envió ningún registro.',
+  record_id_missing: 'El registro no tiene ID, por lo que la solicitud no se envió.',
+  record_id_invalid: 'El ID del registro no es válido.',
+  unexpected_error: 'Se produjo un error inesperado.',
+  invalid_form_values: 'Algunos valores del formulario no son válidos. Revisa los campos e inténtalo de nuevo.',
+  record_already_exists: 'Este registro ya existe.',
   // Lists and dashboards: the offline copy and a failed refresh
   offline_copy: 'Mostrando la copia sin conexión',
   offline_copy_saved: 'Copia sin conexión guardada el %s',

@@ -291,6 +291,15 @@ export const et: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'Päringut ei õnnestunud lõpetada. Proovi uuesti.',
+  request_not_accepted: 'Päringut ei võetud vastu.',
+  unexpected_reply: 'Server saatis ootamatu vastuse.',
+  unexpected_list: 'Server saatis loendi ootamatul kujul.',
+  no_record_sent: 'Server ei saatnud ühtegi kirjet.',
+  record_id_missing: 'Kirjel pole ID-d, seega päringut ei saadetud.',
+  record_id_invalid: 'Kirje ID ei ole kehtiv.',
+  unexpected_error: 'Ilmnes ootamatu viga.',
+  invalid_form_values: 'Mõned vormi väärtused on vigased. Kontrolli välju ja proovi uuesti.',
+  record_already_exists: 'See kirje on juba olemas.',
   // Lists and dashboards: the offline copy and a failed refresh
   offline_copy: 'Kuvatakse võrguühenduseta koopiat',
   offline_copy_saved: 'Võrguühenduseta koopia, salvestatud %s',

@@ -440,6 +440,15 @@ export const fr: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'La demande n’a pas pu aboutir. Veuillez réessayer.',
+  request_not_accepted: 'La demande n’a pas été acceptée.',
+  unexpected_reply: 'Le serveur a envoyé une réponse inattendue.',
+  unexpected_list: 'Le serveur a envoyé la liste sous une forme inattendue.',
+  no_record_sent: 'Le serveur n’a envoyé aucun enregistrement.',
+  record_id_missing: 'L’enregistrement n’a pas d’identifiant, la demande n’a donc pas été envoyée.',
+  record_id_invalid: 'L’identifiant de l’enregistrement n’est pas valide.',
+  unexpected_error: 'Une erreur inattendue s’est produite.',
+  invalid_form_values: 'Certaines valeurs du formulaire ne sont pas valides. Veuillez vérifier les champs et réessayer.',
+  record_already_exists: 'Cet enregistrement existe déjà.',
   // Lists and dashboards: the offline copy and a failed refresh
   offline_copy: 'Copie hors ligne affichée',
   offline_copy_saved: 'Copie hors ligne enregistrée le %s',

@@ -440,6 +440,15 @@ export const it: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'Non è stato possibile completare la richiesta. Riprova.',
+  request_not_accepted: 'La richiesta non è stata accettata.',
+  unexpected_reply: 'Il server ha inviato una risposta inattesa.',
+  unexpected_list: 'Il server ha inviato l’elenco in una forma inattesa.',
+  no_record_sent: 'Il server non ha inviato alcun record.',
+  record_id_missing: 'Il record non ha un ID, quindi la richiesta non è stata inviata.',
+  record_id_invalid: 'L’ID del record non è valido.',
+  unexpected_error: 'Si è verificato un errore imprevisto.',
+  invalid_form_values: 'Alcuni valori del modulo non sono validi. Controlla i campi e riprova.',
+  record_already_exists: 'Questo record esiste già.',
   // Lists and dashboards: the offline copy and a failed refresh
   offline_copy: 'Copia offline visualizzata',
   offline_copy_saved: 'Copia offline salvata il %s',

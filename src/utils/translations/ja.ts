@@ -440,6 +440,15 @@ export const ja: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'リクエストを完了できませんでした。もう一度お試しください。',
+  request_not_accepted: 'リクエストは受け付けられませんでした。',
+  unexpected_reply: 'サーバーから予期しない応答が返されました。',
+  unexpected_list: 'サーバーから予期しない形式の一覧が返されました。',
+  no_record_sent: 'サーバーからレコードが返されませんでした。',
+  record_id_missing: 'レコードに ID がないため、リクエストは送信されませんでした。',
+  record_id_invalid: 'レコードの ID が無効です。',
+  unexpected_error: '予期しないエラーが発生しました。',
+  invalid_form_values: '一部のフォームの値が無効です。項目を確認してもう一度お試しください。',
+  record_already_exists: 'このレコードはすでに存在します。',
   // Lists and dashboards: the offline copy and a failed refresh
   offline_copy: 'オフラインのコピーを表示しています',
   offline_copy_saved: 'オフラインのコピー（%s に保存）',

@@ -291,6 +291,15 @@ export const lt: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'Užklausos nepavyko užbaigti. Bandykite dar kartą.',
+  request_not_accepted: 'Užklausa nebuvo priimta.',
+  unexpected_reply: 'Serveris atsiuntė netikėtą atsakymą.',
+  unexpected_list: 'Serveris atsiuntė sąrašą netikėtu pavidalu.',
+  no_record_sent: 'Serveris neatsiuntė jokio įrašo.',
+  record_id_missing: 'Įrašas neturi ID, todėl užklausa nebuvo išsiųsta.',
+  record_id_invalid: 'Įrašo ID netinkamas.',
+  unexpected_error: 'Įvyko netikėta klaida.',
+  invalid_form_values: 'Kai kurios formos reikšmės netinkamos. Patikrinkite laukus ir bandykite dar kartą.',
+  record_already_exists: 'Šis įrašas jau yra.',
   // Lists and dashboards: the offline copy and a failed refresh
   offline_copy: 'Rodoma neprisijungus išsaugota kopija',
   offline_copy_saved: 'Neprisijungus išsaugota kopija, įrašyta %s',

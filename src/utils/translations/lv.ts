@@ -291,6 +291,15 @@ export const lv: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'Pieprasījumu neizdevās pabeigt. Lūdzu, mēģiniet vēlreiz.',
+  request_not_accepted: 'Pieprasījums netika pieņemts.',
+  unexpected_reply: 'Serveris nosūtīja negaidītu atbildi.',
+  unexpected_list: 'Serveris nosūtīja sarakstu negaidītā formā.',
+  no_record_sent: 'Serveris nenosūtīja nevienu ierakstu.',
+  record_id_missing: 'Ierakstam nav ID, tāpēc pieprasījums netika nosūtīts.',
+  record_id_invalid: 'Ieraksta ID nav derīgs.',
+  unexpected_error: 'Radās negaidīta kļūda.',
+  invalid_form_values: 'Dažas veidlapas vērtības nav derīgas. Lūdzu, pārbaudiet laukus un mēģiniet vēlreiz.',
+  record_already_exists: 'Šis ieraksts jau pastāv.',
   // Lists and dashboards: the offline copy and a failed refresh
   offline_copy: 'Tiek rādīta bezsaistes kopija',
   offline_copy_saved: 'Bezsaistes kopija, saglabāta %s',

@@ -291,6 +291,15 @@ export const pl: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'Nie udało się wykonać żądania. Spróbuj ponownie.',
+  request_not_accepted: 'Żądanie nie zostało przyjęte.',
+  unexpected_reply: 'Serwer wysłał nieoczekiwaną odpowiedź.',
+  unexpected_list: 'Serwer wysłał listę w nieoczekiwanej postaci.',
+  no_record_sent: 'Serwer nie wysłał żadnego rekordu.',
+  record_id_missing: 'Rekord nie ma identyfikatora, więc żądanie nie zostało wysłane.',
+  record_id_invalid: 'Identyfikator rekordu jest nieprawidłowy.',
+  unexpected_error: 'Wystąpił nieoczekiwany błąd.',
+  invalid_form_values: 'Niektóre wartości formularza są nieprawidłowe. Sprawdź pola i spróbuj ponownie.',
+  record_already_exists: 'Ten rekord już istnieje.',
   // Lists and dashboards: the offline copy and a failed refresh
   offline_copy: 'Wyświetlana jest kopia offline',
   offline_copy_saved: 'Kopia offline zapisana %s',

@@ -440,6 +440,15 @@ export const pt: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'Não foi possível concluir a solicitação. Tente novamente.',
+  request_not_accepted: 'A solicitação não foi aceita.',
+  unexpected_reply: 'O servidor enviou uma resposta inesperada.',
+  unexpected_list: 'O servidor enviou a lista em um formato inesperado.',
+  no_record_sent: 'O servidor não enviou nenhum registro.',
+  record_id_missing: 'O registro não tem ID, por isso a solicitação não foi enviada.',
+  record_id_invalid: 'O ID do registro não é válido.',
+  unexpected_error: 'Ocorreu um erro inesperado.',
+  invalid_form_values: 'Alguns valores do formulário são inválidos. Revise os campos e tente novamente.',
+  record_already_exists: 'Este registro já existe.',
   // Lists and dashboards: the offline copy and a failed refresh
   offline_copy: 'Exibindo a cópia offline',
   offline_copy_saved: 'Cópia offline salva em %s',

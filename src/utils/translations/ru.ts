@@ -291,6 +291,15 @@ export const ru: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'Не удалось выполнить запрос. Повторите попытку.',
+  request_not_accepted: 'Запрос не был принят.',
+  unexpected_reply: 'Сервер прислал неожиданный ответ.',
+  unexpected_list: 'Сервер прислал список в неожиданном виде.',
+  no_record_sent: 'Сервер не прислал ни одной записи.',
+  record_id_missing: 'У записи нет идентификатора, поэтому запрос не отправлен.',
+  record_id_invalid: 'Идентификатор записи недействителен.',
+  unexpected_error: 'Произошла непредвиденная ошибка.',
+  invalid_form_values: 'Некоторые значения формы недопустимы. Проверьте поля и повторите попытку.',
+  record_already_exists: 'Такая запись уже существует.',
   // Lists and dashboards: the offline copy and a failed refresh
   offline_copy: 'Показана офлайн-копия',
   offline_copy_saved: 'Офлайн-копия, сохранена %s',

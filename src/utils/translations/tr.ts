@@ -440,6 +440,15 @@ export const tr: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: 'İstek tamamlanamadı. Lütfen tekrar deneyin.',
+  request_not_accepted: 'İstek kabul edilmedi.',
+  unexpected_reply: 'Sunucu beklenmeyen bir yanıt gönderdi.',
+  unexpected_list: 'Sunucu listeyi beklenmeyen bir biçimde gönderdi.',
+  no_record_sent: 'Sunucu herhangi bir kayıt göndermedi.',
+  record_id_missing: 'Kaydın kimliği yok, bu nedenle istek gönderilmedi.',
+  record_id_invalid: 'Kayıt kimliği geçerli değil.',
+  unexpected_error: 'Beklenmeyen bir hata oluştu.',
+  invalid_form_values: 'Bazı form değerleri geçersiz. Lütfen alanları kontrol edip tekrar deneyin.',
+  record_already_exists: 'Bu kayıt zaten mevcut.',
   // Lists and dashboards: the offline copy and a failed refresh
   offline_copy: 'Çevrimdışı kopya gösteriliyor',
   offline_copy_saved: 'Çevrimdışı kopya, kaydedildiği an: %s',

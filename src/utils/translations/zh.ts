@@ -440,6 +440,15 @@ export const zh: Translations = {
 
   // ---- failures without a server message ----
   request_failed_message: '无法完成请求，请重试。',
+  request_not_accepted: '请求未被接受。',
+  unexpected_reply: '服务器返回了意外的响应。',
+  unexpected_list: '服务器返回的列表格式不符合预期。',
+  no_record_sent: '服务器未返回任何记录。',
+  record_id_missing: '该记录没有 ID，因此未发送请求。',
+  record_id_invalid: '记录 ID 无效。',
+  unexpected_error: '发生了意外错误。',
+  invalid_form_values: '部分表单值无效，请检查各字段后重试。',
+  record_already_exists: '该记录已存在。',
   // Lists and dashboards: the offline copy and a failed refresh
   offline_copy: '正在显示离线副本',
   offline_copy_saved: '离线副本，保存于 %s',

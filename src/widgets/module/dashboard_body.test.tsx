@@ -6,12 +6,15 @@ const answered: DashboardSource = { loadedOnce: true, loading: false, error: nul
 const copy: DashboardSource = { loadedOnce: false, loading: false, fromCache: true, error: null, errorKind: null };
 const failed: DashboardSource = { loadedOnce: false, loading: false, error: 'Internal failure', errorKind: 'server' };
 const notStarted: DashboardSource = { loadedOnce: false, loading: false, error: null, errorKind: null };
+const filling: DashboardSource = { loadedOnce: false, loading: true, filling: true, error: null, errorKind: null };
 
 describe('dashboard frame', () => {
   it.each([
     ['nothing asked yet', [notStarted], false, 'loading'],
     ['the figures answered, a list they count still on its way', [answered, waiting], false, 'loading'],
     ['every source answered', [answered, answered], false, 'ready'],
+    ['the figures answered, a list they count showing its first pages', [answered, filling], false, 'ready'],
+    ['a list showing its first pages, the figures still on their way', [waiting, filling], false, 'loading'],
     ['an answer beside an offline copy', [answered, copy], false, 'ready'],
     ['one failed, the other answered', [failed, answered], false, 'ready'],
     ['all failed with nothing held', [failed, failed], false, 'error'],

@@ -5,11 +5,13 @@ import './module.css';
 /** What a dashboard reads of each list or value it draws from (the kit's slots fit). */
 export interface DashboardSource extends LoadView {
   loadedOnce: boolean;
+  /** A list shows its first pages while the later ones are on their way. */
+  filling?: boolean;
 }
 
-/** The source has an answer or its offline copy to show. */
+/** The source has an answer, its first pages or its offline copy to show. */
 function holds(source: DashboardSource): boolean {
-  return source.loadedOnce || source.fromCache === true;
+  return source.loadedOnce || source.fromCache === true || source.filling === true;
 }
 
 function waiting(source: DashboardSource): boolean {

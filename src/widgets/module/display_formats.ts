@@ -133,10 +133,14 @@ export function figureOf(value: unknown, format: FigureFormat = {}): string {
   return `${groupedNumber(number, format.digits ?? 0)}${format.suffix ?? ''}`;
 }
 
+/** Whether a dashboard shows its own count for `key`: the server sent no figure there (absent or null). */
+export function usesFallback(map: JsonMap, key: string): boolean {
+  return !Object.hasOwn(map, key) || map[key] === null || map[key] === undefined;
+}
+
 /** A dashboard's figure under `key`, or the fallback when the key is absent or null. */
 export function dashboardFigure(map: JsonMap, key: string, fallback: number, format: FigureFormat = {}): string {
-  const value = Object.hasOwn(map, key) && map[key] !== null && map[key] !== undefined ? map[key] : fallback;
-  return figureOf(value, format);
+  return figureOf(usesFallback(map, key) ? fallback : map[key], format);
 }
 
 /**

@@ -16,16 +16,21 @@ export interface FilterableList<T, F extends object = Record<string, unknown>> e
   load(request?: LoadRequest<F>): Promise<void>;
 }
 
-/** A picker's unfiltered records (a `ReferenceList` fits). */
+/** A picker's unfiltered records (a `ReferenceList` or an unfiltered `ListState` fits). */
 export interface ChoiceSource {
   readonly items: readonly unknown[];
   readonly loading: boolean;
   readonly error: string | null;
+  /** They have answered at least once; before that no value can be told to be gone. */
+  readonly loadedOnce: boolean;
 }
 
-/** The picker's records have answered, so a value that is none of them names a record that is gone. */
+/**
+ * The picker's records have answered afresh, so a value that is none of them names a record that
+ * is gone, also when none is left at all.
+ */
 export function choicesReady(choices: ChoiceSource): boolean {
-  return !choices.loading && choices.error === null && choices.items.length > 0;
+  return choices.loadedOnce && !choices.loading && choices.error === null;
 }
 
 /** Takes a filter out of a list's stored ones and loads again, when the list holds it. */
@@ -68,19 +73,24 @@ export interface RecordFilterSelectProps<T, F extends object> {
   allLabel: string;
   /** The picker's records, one entry each. */
   choices: ChoiceSource & { readonly items: readonly T[] };
-  entry: (record: T) => SelectEntry;
+  /** A record's entry; null for one that cannot be chosen (it has no id). */
+  entry: (record: T) => SelectEntry | null;
   /** The list the filter narrows and its key: a value no longer offered is dropped from it. */
   list: { readonly filters: Readonly<Partial<F>>; refresh(filters?: FilterInput<F>): Promise<void> };
   filterKey: keyof F;
 }
 
-/** A filter by one of a picker's records: "All" and the records, dropping one that is gone. */
+/**
+ * A filter by one of a picker's records: "All" and the records, dropping one that is gone. Every
+ * filter that names a record is this select, so none keeps a deleted record in its query.
+ */
 export function RecordFilterSelect<T, F extends object>({ label, value, onChange, allLabel, choices, entry, list, filterKey }: RecordFilterSelectProps<T, F>) {
+  const records = choices.items.map(entry).filter((e): e is SelectEntry => e !== null);
   return (
     <FilterSelect
       label={label}
       value={value}
-      entries={[{ value: ALL, label: allLabel }, ...choices.items.map(entry)]}
+      entries={[{ value: ALL, label: allLabel }, ...records]}
       onChange={onChange}
       choices={choices}
       onDropped={() => dropFilter(list, filterKey)}

@@ -3,7 +3,7 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { EmptyStateView, type EmptyStateViewProps } from '../empty_state_view';
-import { ErrorType, ErrorView } from '../error_view';
+import { ErrorView, errorTypeOf } from '../error_view';
 import { TaskListSkeleton } from '../skeleton_loader';
 import type { ListCut, ListPhase } from '../../providers/module_provider_base';
 import { useL10n } from '../../utils/app_localizations';
@@ -11,18 +11,7 @@ import type { FailureKind } from '../../utils/reply_unwrap';
 import { useTabRefresh, type RefreshHandler } from './module_context';
 import './module.css';
 
-const ERROR_TYPES: Record<FailureKind, ErrorType> = {
-  network: ErrorType.network,
-  server: ErrorType.server,
-  notFound: ErrorType.notFound,
-  unauthorized: ErrorType.unauthorized,
-  generic: ErrorType.generic,
-};
-
-/** The error panel that fits a failure. */
-export function errorTypeOf(kind: FailureKind | null | undefined): ErrorType {
-  return kind ? ERROR_TYPES[kind] : ErrorType.generic;
-}
+export { errorTypeOf } from '../error_view';
 
 /** How a load stands: a list or value slot fits. */
 export interface LoadView {

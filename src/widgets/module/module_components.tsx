@@ -8,12 +8,14 @@ import './module.css';
 
 /**
  * A dashboard figure: title and icon on top, the value large at the bottom. The value keeps the
- * module's colour, moved just enough to read on the card in the current theme.
+ * module's colour, moved just enough to read on the card in the current theme. A count of rows
+ * whose list still brings its later pages reads "at least" ("120+") until they are in.
  */
-export function StatCard({ title, value, icon, color }: { title: string; value: string; icon: string; color: string }) {
+export function StatCard({ title, value, icon, color, filling = false }: { title: string; value: string; icon: string; color: string; filling?: boolean }) {
   const dark = useDarkPalette();
+  const shown = filling ? `${value}+` : value;
   return (
-    <div className="orv-card orv-stat-card" data-testid="stat-card" aria-label={`${title}: ${value}`}>
+    <div className="orv-card orv-stat-card" data-testid="stat-card" data-filling={filling || undefined} aria-busy={filling || undefined} aria-label={`${title}: ${shown}`}>
       <div className="orv-stat-card__top">
         <span className="orv-stat-card__title" dir="auto">
           {title}
@@ -21,7 +23,7 @@ export function StatCard({ title, value, icon, color }: { title: string; value: 
         <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 18, color: readableOnCard(color, { dark, minContrast: 3 }) }} />
       </div>
       <div className="orv-stat-card__value" style={{ color: readableOnCard(color, { dark }) }}>
-        {value}
+        {shown}
       </div>
     </div>
   );

@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { CustomTextField, useFormController, useTextEditingController } from '../custom_text_field';
-import { dropFilter, FilterSelect, type ChoiceSource } from './filtered_list_tab';
+import { dropFilter, RecordFilterSelect, type ChoiceSource } from './filtered_list_tab';
 import { ListTabBody, errorTypeOf, type ListView } from './list_tab_body';
 import { ALL } from './vocabulary';
 import { ActionButton } from './module_components';
@@ -159,32 +159,40 @@ describe('drop-downs', () => {
   });
 
   describe('a filter naming a record the picker no longer offers', () => {
-    const VEHICLES = [
-      { value: ALL, label: 'All Vehicles' },
-      { value: 'v1', label: 'Van 1' },
-    ];
-    function Panel({ stored, choices, onDropped }: { stored: string; choices: ChoiceSource; onDropped: () => void }) {
+    type Vehicle = { id: string; name?: string };
+    const vehicleEntry = (v: Vehicle) => (v.id === '' ? null : { value: v.id, label: v.name ?? v.id });
+    function Panel({ stored, choices, list }: { stored: string; choices: ChoiceSource & { items: readonly Vehicle[] }; list: { filters: { vehicleId?: string }; refresh: () => Promise<void> } }) {
       const [vehicle, setVehicle] = useState(stored);
       return (
         <>
-          <FilterSelect label="Vehicle" value={vehicle} entries={VEHICLES} onChange={setVehicle} choices={choices} onDropped={onDropped} />
+          <RecordFilterSelect label="Vehicle" value={vehicle} onChange={setVehicle} allLabel="All Vehicles" choices={choices} entry={vehicleEntry} list={list} filterKey="vehicleId" />
           <output data-testid="query">{vehicle}</output>
         </>
       );
     }
-    const loaded: ChoiceSource = { items: [{ id: 'v1' }], loading: false, error: null };
+    const loaded = { items: [{ id: 'v1', name: 'Van 1' }, { id: '' }], loading: false, error: null, loadedOnce: true };
+    const noneLeft = { items: [], loading: false, error: null, loadedOnce: true };
 
     it.each([
       ['is dropped once the choices have answered', 'gone', loaded, ALL, 1],
+      ['is dropped when the choices answered that none is left', 'gone', noneLeft, ALL, 1],
       ['is kept while the choices are loading', 'gone', { ...loaded, loading: true }, 'gone', 0],
+      ['is kept while none left is being read again', 'gone', { ...noneLeft, loading: true }, 'gone', 0],
       ['is kept when the choices failed', 'gone', { ...loaded, error: 'Network error.' }, 'gone', 0],
-      ['is kept when no choice has come yet', 'gone', { items: [], loading: false, error: null }, 'gone', 0],
+      ['is kept when the choices failed and none is held', 'gone', { ...noneLeft, error: 'Network error.' }, 'gone', 0],
+      ['is kept when no choice has come yet', 'gone', { ...noneLeft, loadedOnce: false }, 'gone', 0],
       ['an offered value stays', 'v1', loaded, 'v1', 0],
     ] as const)('%s', (_name, stored, choices, query, drops) => {
-      const onDropped = vi.fn();
-      render(<Panel stored={stored} choices={choices} onDropped={onDropped} />);
+      const list = { filters: { vehicleId: stored }, refresh: vi.fn(() => Promise.resolve()) };
+      render(<Panel stored={stored} choices={choices} list={list} />);
       expect(screen.getByTestId('query')).toHaveTextContent(query);
-      expect(onDropped).toHaveBeenCalledTimes(drops);
+      expect(list.refresh).toHaveBeenCalledTimes(drops);
+      if (drops) expect(list.refresh).toHaveBeenCalledWith({ vehicleId: null });
+    });
+
+    it('offers "All" first and every record that has an id', () => {
+      render(<Panel stored={ALL} choices={loaded} list={{ filters: {}, refresh: vi.fn(() => Promise.resolve()) }} />);
+      expect(within(screen.getByLabelText('Vehicle')).getAllByRole('option').map((o) => o.textContent)).toEqual(['All Vehicles', 'Van 1']);
     });
 
     it('drops it from the list query only when the list holds it', () => {

@@ -46,6 +46,17 @@ export interface ModuleTab {
   addButton?: TabAddButton;
 }
 
+/** A tab's strip entry and body; its key is one its module declares. */
+export type TabBody = Omit<ModuleTab, 'key'>;
+
+/**
+ * The tab strip of a module in the order its manifest declares: one body for each declared key and
+ * no other (a missing or an extra key does not compile).
+ */
+export function declaredTabs<K extends string>(keys: readonly K[], bodies: { readonly [P in NoInfer<K>]: TabBody }): ModuleTab[] {
+  return keys.map((key) => ({ key, ...bodies[key] }));
+}
+
 export interface CreateMenuEntry {
   key: string;
   label: string;

@@ -16,7 +16,7 @@ import { useL10n } from '../../../utils/app_localizations';
 import { objectListOf, type JsonMap } from '../../../utils/json_readers';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { DashboardNote, DashboardPending, dashboardPhase } from '../../../widgets/module/dashboard_body';
-import { jsonValueText, shownValue } from '../../../widgets/module/display_formats';
+import { jsonValueText, shownValue, usesFallback } from '../../../widgets/module/display_formats';
 import { ModuleColors, tint } from '../../../widgets/module/module_colors';
 import { StatCard } from '../../../widgets/module/module_components';
 import { useModuleSheets, useTabRefresh } from '../../../widgets/module/module_context';
@@ -47,8 +47,19 @@ export function firstValue(map: JsonMap, keys: readonly string[], fallback = '-'
   return fallback;
 }
 
-/** The dashboard's figure cards in grid order: label, value, icon, colour. */
-export function dashboardCards(dashboard: JsonMap, counts: { activeProjects: number; activeSites: number; projects: number; completedItems: number }) {
+/** Which of the lists the holder counts still bring their later pages. */
+export interface FillingLists {
+  projects?: boolean;
+  sites?: boolean;
+  workItems?: boolean;
+}
+
+/**
+ * The dashboard's figure cards in grid order: label, value, icon, colour, and whether the value
+ * counts rows of a list still filling.
+ */
+export function dashboardCards(dashboard: JsonMap, counts: { activeProjects: number; activeSites: number; projects: number; completedItems: number }, filling: FillingLists = {}) {
+  const counting = (key: string, list: boolean | undefined) => list === true && usesFallback(dashboard, key);
   const whole = (key: string) => numberIn(dashboard, key);
   const pending = whole('tasks_pending');
   const running = whole('tasks_in_progress');
@@ -57,9 +68,9 @@ export function dashboardCards(dashboard: JsonMap, counts: { activeProjects: num
   const budget = whole('budget_utilization');
   const dash = '—';
   return [
-    { label: 'Active Projects', value: figure(dashboard, 'active_projects', counts.activeProjects), icon: architectureOutline, color: ModuleColors.blue },
-    { label: 'Active Sites', value: figure(dashboard, 'active_sites', counts.activeSites), icon: locationOutline, color: ModuleColors.teal },
-    { label: 'Total Projects', value: figure(dashboard, 'total_projects', counts.projects), icon: businessOutline, color: ModuleColors.indigo },
+    { label: 'Active Projects', value: figure(dashboard, 'active_projects', counts.activeProjects), icon: architectureOutline, color: ModuleColors.blue, filling: counting('active_projects', filling.projects) },
+    { label: 'Active Sites', value: figure(dashboard, 'active_sites', counts.activeSites), icon: locationOutline, color: ModuleColors.teal, filling: counting('active_sites', filling.sites) },
+    { label: 'Total Projects', value: figure(dashboard, 'total_projects', counts.projects), icon: businessOutline, color: ModuleColors.indigo, filling: counting('total_projects', filling.projects) },
     {
       label: 'Pending / In Progress',
       value: pending === null || running === null ? dash : String(Math.trunc(pending ?? 0) + Math.trunc(running ?? 0)),
@@ -71,6 +82,7 @@ export function dashboardCards(dashboard: JsonMap, counts: { activeProjects: num
       value: completed === null ? dash : String(completed === undefined ? counts.completedItems : Math.trunc(completed)),
       icon: checkmarkDoneOutline,
       color: ModuleColors.green,
+      filling: completed === undefined && filling.workItems === true,
     },
     { label: 'Overall Progress', value: overall === null ? dash : `${(overall ?? 0).toFixed(0)}%`, icon: trendingUpOutline, color: ModuleColors.green },
     { label: 'Budget Utilization', value: budget === null ? dash : `${(budget ?? 0).toFixed(0)}%`, icon: walletOutline, color: ModuleColors.deepPurple },
@@ -98,13 +110,17 @@ export function ConstructionDashboardTab() {
       ) : (
         <>
           <div className="orv-con-stat-grid">
-            {dashboardCards(dashboard, {
-              activeProjects: holder.activeProjectsCount,
-              activeSites: holder.activeSitesCount,
-              projects: projects.length,
-              completedItems: holder.completedWorkItemsCount,
-            }).map((card) => (
-              <StatCard key={card.label} title={card.label} value={card.value} icon={card.icon} color={card.color} />
+            {dashboardCards(
+              dashboard,
+              {
+                activeProjects: holder.activeProjectsCount,
+                activeSites: holder.activeSitesCount,
+                projects: projects.length,
+                completedItems: holder.completedWorkItemsCount,
+              },
+              { projects: holder.projectList.filling, sites: holder.siteList.filling, workItems: holder.workItemList.filling },
+            ).map((card) => (
+              <StatCard key={card.label} title={card.label} value={card.value} filling={card.filling === true} icon={card.icon} color={card.color} />
             ))}
           </div>
           <h3 className="orv-con-heading">Overall Progress</h3>

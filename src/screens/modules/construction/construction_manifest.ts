@@ -8,6 +8,7 @@ export const CONSTRUCTION_MODULE = defineModule({
   subtitle: 'Project sites & subcontractors',
   icon: constructOutline,
   color: 0xfff9a825,
+  tabs: ['dashboard', 'projects', 'sites', 'work_items', 'materials', 'subcontractors'],
   screen: () => import('./construction_module_screen').then((m) => m.ConstructionModuleScreen),
   holder: { name: 'ConstructionProvider', load: () => import('../../../providers/construction_provider').then((m) => m.ConstructionProvider) },
 });

@@ -4,7 +4,8 @@ import { useProviderReader } from '../../../providers/provider_scope';
 import { useL10n } from '../../../utils/app_localizations';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { sheetMenuEntry } from '../../../widgets/module/module_parts';
-import { ModuleScaffold, type CreateMenuEntry, type ModuleTab } from '../../../widgets/module/module_scaffold';
+import { declaredTabs, ModuleScaffold, type CreateMenuEntry } from '../../../widgets/module/module_scaffold';
+import { CONSTRUCTION_MODULE } from './construction_manifest';
 import { CONSTRUCTION_COLOR } from './construction_components';
 import { ConstructionDashboardTab } from './construction_dashboard_tab';
 import { architectureOutline, checkmarkDoneOutline, cubeOutline, engineeringOutline, gridOutline, locationOutline } from './construction_icons';
@@ -41,15 +42,16 @@ export function ConstructionModuleScreen() {
   const l10n = useL10n();
   const reader = useProviderReader(ConstructionProvider);
 
-  const tabs = useMemo<ModuleTab[]>(
-    () => [
-      { key: 'dashboard', label: l10n.translate('dashboard'), icon: gridOutline, render: () => <ConstructionDashboardTab /> },
-      { key: 'projects', label: l10n.translate('projects'), icon: architectureOutline, render: () => <ProjectListTab /> },
-      { key: 'sites', label: l10n.translate('sites'), icon: locationOutline, render: () => <SiteListTab /> },
-      { key: 'work_items', label: 'Work Items', icon: checkmarkDoneOutline, render: () => <WorkItemListTab /> },
-      { key: 'materials', label: 'Materials', icon: cubeOutline, render: () => <MaterialListTab /> },
-      { key: 'subcontractors', label: 'Subcontractors', icon: engineeringOutline, render: () => <SubcontractorListTab /> },
-    ],
+  const tabs = useMemo(
+    () =>
+      declaredTabs(CONSTRUCTION_MODULE.tabs, {
+        dashboard: { label: l10n.translate('dashboard'), icon: gridOutline, render: () => <ConstructionDashboardTab /> },
+        projects: { label: l10n.translate('projects'), icon: architectureOutline, render: () => <ProjectListTab /> },
+        sites: { label: l10n.translate('sites'), icon: locationOutline, render: () => <SiteListTab /> },
+        work_items: { label: 'Work Items', icon: checkmarkDoneOutline, render: () => <WorkItemListTab /> },
+        materials: { label: 'Materials', icon: cubeOutline, render: () => <MaterialListTab /> },
+        subcontractors: { label: 'Subcontractors', icon: engineeringOutline, render: () => <SubcontractorListTab /> },
+      }),
     [l10n],
   );
 

@@ -19,9 +19,11 @@ import { textOf, type JsonMap } from '../../../utils/json_readers';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { useActionReport, useFormSheet } from '../../../widgets/module/action_report';
+import { DashboardNote } from '../../../widgets/module/dashboard_body';
 import { DateTimeField } from '../../../widgets/module/date_fields';
 import { chipWord, localDateTimeText } from '../../../widgets/module/display_formats';
 import { JsonEditorSheet } from '../../../widgets/module/json_editor_sheet';
+import { LoadErrorPanel } from '../../../widgets/module/list_tab_body';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { ModuleChip } from '../../../widgets/module/module_components';
 import { useMounted, useModuleSheets, useTabRefresh, type ModuleSheets } from '../../../widgets/module/module_context';
@@ -78,13 +80,23 @@ export function CampaignsTab() {
     await provider.fetchCampaigns();
     await provider.fetchCampaignMeta();
   };
-  const empty =
-    provider.whatsappCampaigns.length === 0 &&
-    provider.smsCampaigns.length === 0 &&
-    [provider.whatsappTemplates, provider.smsTemplates, provider.socialAccounts, provider.socialInteractions, provider.socialMentions].every((list) => list.length === 0);
+  const sources = [
+    provider.whatsappCampaignList,
+    provider.smsCampaignList,
+    provider.whatsappTemplateList,
+    provider.smsTemplateList,
+    provider.whatsappMessageList,
+    provider.socialAccountList,
+    provider.socialInteractionList,
+    provider.socialMentionList,
+  ];
+  const empty = sources.every((list) => list.items.length === 0);
   useTabRefresh(empty ? null : refresh);
 
   if (provider.isLoadingCampaigns && provider.isLoadingCampaignMeta && !provider.isInitialized) return <TabLoading />;
+  // Nothing to show because a read failed is a failure, not an empty tab.
+  const failed = empty ? sources.find((list) => list.phase === 'error') : undefined;
+  if (failed) return <LoadErrorPanel view={failed} onRetry={() => void refresh()} />;
   if (empty)
     return (
       <div className="orv-list-tab__panel">
@@ -98,6 +110,7 @@ export function CampaignsTab() {
   ];
   return (
     <div className="orv-crm-tab" data-testid="campaigns-tab">
+      <DashboardNote sources={sources} onRetry={() => void refresh()} />
       {entries.map((entry) => (
         <IconCard key={entry.title} testId="campaign-entry" icon={entry.icon} color={entry.color} title={entry.title} subtitle={entry.subtitle} onClick={entry.onClick} />
       ))}

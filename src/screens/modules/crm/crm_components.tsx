@@ -80,6 +80,11 @@ export function currencySumsOf(value: unknown): CurrencySum[] {
  * when it sends them, else its one figure in its currency, else the loaded deals summed per
  * currency. A single figure when everything shares one currency.
  */
+/** The pipeline is summed from the deals held: the server sent no sum other than 0. */
+export function pipelineIsLocal(dashboard: JsonMap): boolean {
+  return currencySumsOf(dashboard.pipeline_by_currency).every((sum) => sum.amount === 0) && toDouble(dashboard.pipeline_value) === 0;
+}
+
 export function pipelineValueText(dashboard: JsonMap, deals: readonly DealModel[]): string {
   const serverSums = currencySumsOf(dashboard.pipeline_by_currency).filter((sum) => sum.amount !== 0);
   if (serverSums.length > 0) return currencySumsText(serverSums, '0');

@@ -8,10 +8,12 @@ import { StatCard } from '../../../widgets/module/module_components';
 import { useTabRefresh } from '../../../widgets/module/module_context';
 import { DashboardNote, DashboardPending, dashboardPhase } from '../../../widgets/module/dashboard_body';
 import type { JsonMap } from '../../../utils/json_readers';
-import { asMapList, CRM_COLOR, CustomerTile, DealTile, firstValue, IconCard, pipelineValueText, stageLabel, toDouble, toInt } from './crm_components';
+import { asMapList, CRM_COLOR, CustomerTile, DealTile, firstValue, IconCard, pipelineIsLocal, pipelineValueText, stageLabel, toDouble, toInt } from './crm_components';
 
 /** A server count when it sends one that is not 0, else the local one. */
 const countOr = (value: unknown, local: number) => String(toInt(value) || local);
+/** The local count stands in, and its list still brings its later pages. */
+const counting = (value: unknown, list: { filling: boolean }) => list.filling && !toInt(value);
 
 /** A recent deal's line: its stage as the deals tab names it, else its status or amount. */
 function recentDealLine(deal: JsonMap): string {
@@ -30,10 +32,10 @@ export function CrmDashboardTab() {
   const recentDeals = asMapList(dashboard.recent_deals);
   const recentCustomers = asMapList(dashboard.recent_customers);
   const cards = [
-    { title: l10n.translate('customers'), value: countOr(dashboard.total_customers, provider.totalCustomers), icon: peopleOutline },
-    { title: l10n.translate('deals'), value: countOr(dashboard.open_deals, provider.openDealsCount), icon: cashOutline },
-    { title: l10n.translate('won'), value: countOr(dashboard.won_deals, provider.wonDealsCount), icon: trophyOutline },
-    { title: l10n.translate('pipeline'), value: pipelineValueText(dashboard, provider.deals), icon: trendingUpOutline },
+    { title: l10n.translate('customers'), value: countOr(dashboard.total_customers, provider.totalCustomers), icon: peopleOutline, filling: counting(dashboard.total_customers, provider.customerList) },
+    { title: l10n.translate('deals'), value: countOr(dashboard.open_deals, provider.openDealsCount), icon: cashOutline, filling: counting(dashboard.open_deals, provider.dealList) },
+    { title: l10n.translate('won'), value: countOr(dashboard.won_deals, provider.wonDealsCount), icon: trophyOutline, filling: counting(dashboard.won_deals, provider.dealList) },
+    { title: l10n.translate('pipeline'), value: pipelineValueText(dashboard, provider.deals), icon: trendingUpOutline, filling: provider.dealList.filling && pipelineIsLocal(dashboard) },
     { title: 'Conversion', value: `${toDouble(dashboard.conversion_rate).toFixed(1)}%`, icon: funnelOutline },
     { title: 'Churn', value: `${toDouble(dashboard.churn_rate).toFixed(1)}%`, icon: trendingDownOutline },
   ];
@@ -43,7 +45,7 @@ export function CrmDashboardTab() {
       <DashboardNote sources={sources} onRetry={() => void provider.fetchAll()} />
       <div className="orv-crm-grid">
         {cards.map((card) => (
-          <StatCard key={card.title} title={card.title} value={card.value} icon={card.icon} color={CRM_COLOR} />
+          <StatCard key={card.title} title={card.title} value={card.value} filling={card.filling === true} icon={card.icon} color={CRM_COLOR} />
         ))}
       </div>
       <h3 className="orv-crm-heading">Recent Deals</h3>

@@ -4,7 +4,9 @@ import { useProvider } from '../../../providers/provider_scope';
 import { CrmActionKeys, CrmProvider } from '../../../providers/crm_provider';
 import { textOf, type JsonMap } from '../../../utils/json_readers';
 import { deleteQuestion, useActionReport } from '../../../widgets/module/action_report';
+import { DashboardNote } from '../../../widgets/module/dashboard_body';
 import { JsonEditorSheet } from '../../../widgets/module/json_editor_sheet';
+import { LoadErrorPanel } from '../../../widgets/module/list_tab_body';
 import { StatCard } from '../../../widgets/module/module_components';
 import { useModuleSheets, useTabRefresh, type ModuleSheets } from '../../../widgets/module/module_context';
 import { IconAction, TabLoading } from '../../../widgets/module/module_parts';
@@ -30,6 +32,8 @@ export function FollowUpTab() {
   const executions = provider.followUpExecutions;
 
   if (provider.isLoadingFollowUps && rules.length === 0 && executions.length === 0 && !provider.isInitialized) return <TabLoading />;
+  const sources = [provider.followUpRuleList, provider.followUpExecutionList];
+  const retry = () => void provider.fetchFollowUps();
 
   const remove = (rule: JsonMap) => {
     const id = ruleIdOf(rule);
@@ -51,12 +55,15 @@ export function FollowUpTab() {
 
   return (
     <div className="orv-crm-tab" data-testid="follow-up-tab">
+      <DashboardNote sources={sources} onRetry={retry} />
       <div className="orv-crm-pair">
         <StatCard title="Rules" value={String(rules.length)} icon={gitNetworkOutline} color={CRM_COLOR} />
         <StatCard title="Executions" value={String(executions.length)} icon={listOutline} color={CRM_COLOR} />
       </div>
       <h3 className="orv-crm-section">Follow-up Rules</h3>
-      {rules.length === 0 ? (
+      {provider.followUpRuleList.phase === 'error' ? (
+        <LoadErrorPanel view={provider.followUpRuleList} onRetry={retry} />
+      ) : rules.length === 0 ? (
         <div className="orv-card orv-crm-empty-card">No follow-up rules</div>
       ) : (
         rules.map((rule, index) => (
@@ -71,7 +78,9 @@ export function FollowUpTab() {
         ))
       )}
       <h3 className="orv-crm-section">Follow-up Executions</h3>
-      {executions.length === 0 ? (
+      {provider.followUpExecutionList.phase === 'error' ? (
+        <LoadErrorPanel view={provider.followUpExecutionList} onRetry={retry} />
+      ) : executions.length === 0 ? (
         <div className="orv-card orv-crm-empty-card">No execution records</div>
       ) : (
         executions.slice(0, EXECUTIONS_SHOWN).map((execution, index) => (

@@ -8,6 +8,7 @@ export const CRM_MODULE = defineModule({
   subtitle: 'Customer relationship mgmt',
   icon: peopleOutline,
   color: 0xff2e7d32,
+  tabs: ['dashboard', 'customers', 'deals', 'interactions', 'segments', 'follow_up', 'campaigns', 'surveys', 'reports'],
   screen: () => import('./crm_module_screen').then((m) => m.CRMModuleScreen),
   holder: { name: 'CrmProvider', load: () => import('../../../providers/crm_provider').then((m) => m.CrmProvider) },
 });

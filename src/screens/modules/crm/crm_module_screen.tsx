@@ -4,7 +4,8 @@ import { useProviderReader, useProviderValue } from '../../../providers/provider
 import { CrmProvider } from '../../../providers/crm_provider';
 import { useL10n } from '../../../utils/app_localizations';
 import { ModuleColors } from '../../../widgets/module/module_colors';
-import { ModuleScaffold, type CreateMenuEntry, type ModuleTab } from '../../../widgets/module/module_scaffold';
+import { declaredTabs, ModuleScaffold, type CreateMenuEntry } from '../../../widgets/module/module_scaffold';
+import { CRM_MODULE } from './crm_manifest';
 import { CampaignsTab } from './crm_campaigns_tab';
 import { CRM_COLOR } from './crm_components';
 import { CreateCustomerSheet, CustomerListTab } from './crm_customers';
@@ -52,24 +53,24 @@ export function CRMModuleScreen() {
   const busy = useProviderValue(CrmProvider, (crm) => crm.isSubmitting);
   const hasCustomers = useProviderValue(CrmProvider, (crm) => crm.customers.length > 0);
 
-  const tabs = useMemo<ModuleTab[]>(
-    () => [
-      { key: 'dashboard', label: l10n.translate('dashboard'), icon: gridOutline, render: () => <CrmDashboardTab /> },
-      { key: 'customers', label: l10n.translate('customers'), icon: peopleOutline, render: () => <CustomerListTab /> },
-      { key: 'deals', label: l10n.translate('deals'), icon: cashOutline, render: () => <DealListTab /> },
-      {
-        key: 'interactions',
-        label: 'Interactions',
-        icon: chatbubbleOutline,
-        render: () => <InteractionsTab />,
-        addButton: hasCustomers ? { label: 'Add Interaction', icon: chatbubbleEllipsesOutline, onPress: (sheets) => openInteractionForm(sheets, reader) } : undefined,
-      },
-      { key: 'segments', label: 'Segments', icon: pieChartOutline, render: () => <SegmentsTab />, addButton: { label: 'New Segment', onPress: openSegmentForm } },
-      { key: 'follow_up', label: 'Follow-up', icon: gitNetworkOutline, render: () => <FollowUpTab />, addButton: { label: 'New Follow-up Rule', onPress: (sheets) => openRuleEditor(sheets, null) } },
-      { key: 'campaigns', label: 'Campaigns', icon: megaphoneOutline, render: () => <CampaignsTab /> },
-      { key: 'surveys', label: 'Surveys', icon: podiumOutline, render: () => <SurveysTab />, addButton: { label: 'New Survey', onPress: openSurveyForm } },
-      { key: 'reports', label: 'Reports', icon: barChartOutline, render: () => <CrmReportsTab /> },
-    ],
+  const tabs = useMemo(
+    () =>
+      declaredTabs(CRM_MODULE.tabs, {
+        dashboard: { label: l10n.translate('dashboard'), icon: gridOutline, render: () => <CrmDashboardTab /> },
+        customers: { label: l10n.translate('customers'), icon: peopleOutline, render: () => <CustomerListTab /> },
+        deals: { label: l10n.translate('deals'), icon: cashOutline, render: () => <DealListTab /> },
+        interactions: {
+          label: 'Interactions',
+          icon: chatbubbleOutline,
+          render: () => <InteractionsTab />,
+          addButton: hasCustomers ? { label: 'Add Interaction', icon: chatbubbleEllipsesOutline, onPress: (sheets) => openInteractionForm(sheets, reader) } : undefined,
+        },
+        segments: { label: 'Segments', icon: pieChartOutline, render: () => <SegmentsTab />, addButton: { label: 'New Segment', onPress: openSegmentForm } },
+        follow_up: { label: 'Follow-up', icon: gitNetworkOutline, render: () => <FollowUpTab />, addButton: { label: 'New Follow-up Rule', onPress: (sheets) => openRuleEditor(sheets, null) } },
+        campaigns: { label: 'Campaigns', icon: megaphoneOutline, render: () => <CampaignsTab /> },
+        surveys: { label: 'Surveys', icon: podiumOutline, render: () => <SurveysTab />, addButton: { label: 'New Survey', onPress: openSurveyForm } },
+        reports: { label: 'Reports', icon: barChartOutline, render: () => <CrmReportsTab /> },
+      }),
     [l10n, hasCustomers, reader],
   );
 

@@ -15,6 +15,8 @@ import { useProvider } from '../../../providers/provider_scope';
 import { CRM_REPORT_KEYS, CrmProvider, type CrmReportKey } from '../../../providers/crm_provider';
 import { currencySumsText } from '../../../models/deal_model';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
+import { DashboardNote } from '../../../widgets/module/dashboard_body';
+import { LoadErrorPanel } from '../../../widgets/module/list_tab_body';
 import { StatCard } from '../../../widgets/module/module_components';
 import { useTabRefresh } from '../../../widgets/module/module_context';
 import { TabLoading } from '../../../widgets/module/module_parts';
@@ -55,7 +57,11 @@ export function CrmReportsTab() {
   const reports = provider.reports;
   const name = useHistoryCustomerName(provider);
 
+  const sources = [provider.reportsIndexList, ...Object.values(provider.reportStates)];
+  const retry = () => void provider.fetchReports();
   if (provider.isLoadingReports && Object.keys(reports).length === 0 && !provider.isInitialized) return <TabLoading />;
+  const failed = Object.keys(reports).length === 0 ? sources.find((source) => source.error !== null) : undefined;
+  if (failed) return <LoadErrorPanel view={failed} onRetry={retry} />;
   if (Object.keys(reports).length === 0)
     return (
       <div className="orv-list-tab__panel" style={{ minHeight: 420 }}>
@@ -78,6 +84,7 @@ export function CrmReportsTab() {
   const churnMissing = churnGroup.length - churnArrived.length;
   return (
     <div className="orv-crm-tab" data-testid="reports-tab">
+      <DashboardNote sources={sources} onRetry={retry} />
       <h3 className="orv-crm-section">Customer & Deal Overview</h3>
       <div className="orv-crm-grid">
         {overview.map((card) => (

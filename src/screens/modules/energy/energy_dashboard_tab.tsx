@@ -15,7 +15,7 @@ import { useProvider } from '../../../providers/provider_scope';
 import { EnergyProvider } from '../../../providers/energy_provider';
 import { useL10n } from '../../../utils/app_localizations';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
-import { dashboardFigure, FIGURE_KINDS, firstUsable, type FigureFormat } from '../../../widgets/module/display_formats';
+import { dashboardFigure, FIGURE_KINDS, firstUsable, usesFallback, type FigureFormat } from '../../../widgets/module/display_formats';
 import { StatCard } from '../../../widgets/module/module_components';
 import { useModuleSheets, useTabRefresh } from '../../../widgets/module/module_context';
 import { DashboardNote, DashboardPending, dashboardPhase } from '../../../widgets/module/dashboard_body';
@@ -33,13 +33,14 @@ export function EnergyDashboardTab() {
   const sources = [energy.dashboardState, energy.facilityList, energy.outageList, energy.equipmentList, energy.maintenanceList];
   if (dashboardPhase(sources, energy.initialized) !== 'ready') return <DashboardPending sources={sources} onRetry={() => void energy.fetchAll()} placeholders={9} />;
 
-  const figures: { title: string; key: string; fallback: number; icon: string; format?: FigureFormat }[] = [
-    { title: t('facilities'), key: 'total_facilities', fallback: energy.facilities.length, icon: powerOutline },
-    { title: t('active'), key: 'active_facilities', fallback: energy.activeFacilitiesCount, icon: flashOutline },
-    { title: t('outages'), key: 'active_outages', fallback: energy.activeOutagesCount, icon: warningOutline },
+  // `counts`: the list the fallback counts, still filling or not.
+  const figures: { title: string; key: string; fallback: number; icon: string; format?: FigureFormat; counts?: { filling: boolean } }[] = [
+    { title: t('facilities'), key: 'total_facilities', fallback: energy.facilities.length, icon: powerOutline, counts: energy.facilityList },
+    { title: t('active'), key: 'active_facilities', fallback: energy.activeFacilitiesCount, icon: flashOutline, counts: energy.facilityList },
+    { title: t('outages'), key: 'active_outages', fallback: energy.activeOutagesCount, icon: warningOutline, counts: energy.outageList },
     { title: 'Scheduled Outages', key: 'scheduled_outages', fallback: 0, icon: checkmarkCircleOutline },
-    { title: 'Total Equipment', key: 'total_equipment', fallback: energy.equipment.length, icon: hardwareChipOutline },
-    { title: 'Equipment In Fault', key: 'equipment_in_fault', fallback: energy.faultEquipmentCount, icon: alertCircleOutline },
+    { title: 'Total Equipment', key: 'total_equipment', fallback: energy.equipment.length, icon: hardwareChipOutline, counts: energy.equipmentList },
+    { title: 'Equipment In Fault', key: 'equipment_in_fault', fallback: energy.faultEquipmentCount, icon: alertCircleOutline, counts: energy.equipmentList },
     { title: 'Consumption (kWh)', key: 'total_consumption_this_month_kwh', fallback: 0, icon: batteryChargingOutline, format: FIGURE_KINDS.kwh },
     { title: 'Generation (kWh)', key: 'total_generation_this_month_kwh', fallback: 0, icon: sunnyOutline, format: FIGURE_KINDS.kwh },
     { title: 'Efficiency Rate', key: 'efficiency_rate', fallback: 0, icon: trendingUpOutline, format: FIGURE_KINDS.percent },
@@ -53,7 +54,14 @@ export function EnergyDashboardTab() {
       <DashboardNote sources={sources} onRetry={() => void energy.fetchAll()} />
       <div className="orv-energy-stat-grid">
         {figures.map((f) => (
-          <StatCard key={f.key} title={f.title} value={dashboardFigure(dashboard, f.key, f.fallback, f.format)} icon={f.icon} color={ENERGY_COLOR} />
+          <StatCard
+            key={f.key}
+            title={f.title}
+            value={dashboardFigure(dashboard, f.key, f.fallback, f.format)}
+            filling={f.counts?.filling === true && usesFallback(dashboard, f.key)}
+            icon={f.icon}
+            color={ENERGY_COLOR}
+          />
         ))}
       </div>
       <h3 className="orv-energy-heading">{t('outages')}</h3>

@@ -8,6 +8,7 @@ export const ENERGY_MODULE = defineModule({
   subtitle: 'Power grid & facilities',
   icon: flashOutline,
   color: 0xff00695c,
+  tabs: ['dashboard', 'facilities', 'outages', 'equipment', 'measurements', 'maintenance', 'field_teams'],
   screen: () => import('./energy_module_screen').then((m) => m.EnergyModuleScreen),
   holder: { name: 'EnergyProvider', load: () => import('../../../providers/energy_provider').then((m) => m.EnergyProvider) },
 });

@@ -4,7 +4,8 @@ import { useProviderReader, useProviderValue } from '../../../providers/provider
 import { EnergyProvider } from '../../../providers/energy_provider';
 import { useL10n } from '../../../utils/app_localizations';
 import { ModuleColors } from '../../../widgets/module/module_colors';
-import { ModuleScaffold, type CreateMenuEntry, type ModuleTab } from '../../../widgets/module/module_scaffold';
+import { declaredTabs, ModuleScaffold, type CreateMenuEntry } from '../../../widgets/module/module_scaffold';
+import { ENERGY_MODULE } from './energy_manifest';
 import { sheetMenuEntry } from '../../../widgets/module/module_parts';
 import { ENERGY_COLOR } from './energy_components';
 import { EnergyDashboardTab } from './energy_dashboard_tab';
@@ -27,16 +28,17 @@ export function EnergyModuleScreen() {
   const reader = useProviderReader(EnergyProvider);
   const busy = useProviderValue(EnergyProvider, (energy) => energy.actionBusy);
 
-  const tabs = useMemo<ModuleTab[]>(
-    () => [
-      { key: 'dashboard', label: l10n.translate('dashboard'), icon: gridOutline, render: () => <EnergyDashboardTab /> },
-      { key: 'facilities', label: l10n.translate('facilities'), icon: powerOutline, render: () => <FacilityListTab /> },
-      { key: 'outages', label: l10n.translate('outages'), icon: warningOutline, render: () => <OutageListTab /> },
-      { key: 'equipment', label: 'Equipment', icon: hardwareChipOutline, render: () => <EquipmentListTab /> },
-      { key: 'measurements', label: 'Measurements', icon: barChartOutline, render: () => <MeasurementListTab /> },
-      { key: 'maintenance', label: 'Maintenance', icon: buildOutline, render: () => <MaintenanceTab /> },
-      { key: 'field_teams', label: 'Field Teams', icon: peopleOutline, render: () => <FieldTeamsTab /> },
-    ],
+  const tabs = useMemo(
+    () =>
+      declaredTabs(ENERGY_MODULE.tabs, {
+        dashboard: { label: l10n.translate('dashboard'), icon: gridOutline, render: () => <EnergyDashboardTab /> },
+        facilities: { label: l10n.translate('facilities'), icon: powerOutline, render: () => <FacilityListTab /> },
+        outages: { label: l10n.translate('outages'), icon: warningOutline, render: () => <OutageListTab /> },
+        equipment: { label: 'Equipment', icon: hardwareChipOutline, render: () => <EquipmentListTab /> },
+        measurements: { label: 'Measurements', icon: barChartOutline, render: () => <MeasurementListTab /> },
+        maintenance: { label: 'Maintenance', icon: buildOutline, render: () => <MaintenanceTab /> },
+        field_teams: { label: 'Field Teams', icon: peopleOutline, render: () => <FieldTeamsTab /> },
+      }),
     [l10n],
   );
 

@@ -8,7 +8,7 @@ import { isJsonObject, textOf, type JsonMap } from '../../../utils/json_readers'
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { StatCard } from '../../../widgets/module/module_components';
 import { useTabRefresh } from '../../../widgets/module/module_context';
-import { dashboardFigure, dayMonthYear, FIGURE_KINDS, type FigureFormat } from '../../../widgets/module/display_formats';
+import { dashboardFigure, dayMonthYear, FIGURE_KINDS, usesFallback, type FigureFormat } from '../../../widgets/module/display_formats';
 import { ModuleColors, tint } from '../../../widgets/module/module_colors';
 import { FS_COLOR, WorkOrderTile } from './field_service_components';
 
@@ -54,12 +54,13 @@ export function FieldServiceDashboardTab() {
 
   const dashboard = fs.dashboard;
   // Without a server figure the customer card counts every customer held, active or not.
-  const figures: { title: string; key: string; fallback: number; icon: string; format?: FigureFormat }[] = [
-    { title: 'Today Appointments', key: 'today_appointments', fallback: fs.todayAppointmentsCount, icon: todayOutline },
-    { title: 'Open Work Orders', key: 'open_work_orders', fallback: fs.openWorkOrdersCount, icon: folderOpenOutline },
+  // `counts`: the list the fallback counts, still filling or not.
+  const figures: { title: string; key: string; fallback: number; icon: string; format?: FigureFormat; counts?: { filling: boolean } }[] = [
+    { title: 'Today Appointments', key: 'today_appointments', fallback: fs.todayAppointmentsCount, icon: todayOutline, counts: fs.appointmentList },
+    { title: 'Open Work Orders', key: 'open_work_orders', fallback: fs.openWorkOrdersCount, icon: folderOpenOutline, counts: fs.workOrderList },
     { title: 'Pending Invoices', key: 'pending_invoices', fallback: 0, icon: receiptOutline },
     { title: 'Overdue Invoices', key: 'overdue_invoices', fallback: fs.overdueInvoicesCount, icon: alertCircleOutline },
-    { title: 'Total Customers', key: 'total_customers', fallback: fs.customers.length, icon: peopleOutline },
+    { title: 'Total Customers', key: 'total_customers', fallback: fs.customers.length, icon: peopleOutline, counts: fs.customerList },
     { title: 'Revenue This Month', key: 'revenue_this_month', fallback: 0, icon: cashOutline, format: { currency: textOf(dashboard.currency) } },
     { title: 'Technician Utilization', key: 'technician_utilization', fallback: 0, icon: constructOutline, format: FIGURE_KINDS.percent },
   ];
@@ -71,7 +72,14 @@ export function FieldServiceDashboardTab() {
       <DashboardNote sources={sources} onRetry={() => void fs.fetchAll()} />
       <div className="orv-fs-stat-grid">
         {figures.map((f) => (
-          <StatCard key={f.key} title={f.title} value={dashboardFigure(dashboard, f.key, f.fallback, f.format)} icon={f.icon} color={FS_COLOR} />
+          <StatCard
+            key={f.key}
+            title={f.title}
+            value={dashboardFigure(dashboard, f.key, f.fallback, f.format)}
+            filling={f.counts?.filling === true && usesFallback(dashboard, f.key)}
+            icon={f.icon}
+            color={FS_COLOR}
+          />
         ))}
       </div>
 

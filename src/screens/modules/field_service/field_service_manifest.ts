@@ -8,6 +8,7 @@ export const FIELD_SERVICE_MODULE = defineModule({
   subtitle: 'Appointments & work orders',
   icon: buildOutline,
   color: 0xffc62828,
+  tabs: ['dashboard', 'customers', 'work_orders', 'appointments', 'technicians', 'quotes', 'invoices'],
   screen: () => import('./field_service_module_screen').then((m) => m.FieldServiceModuleScreen),
   holder: { name: 'FieldServiceProvider', load: () => import('../../../providers/field_service_provider').then((m) => m.FieldServiceProvider) },
 });

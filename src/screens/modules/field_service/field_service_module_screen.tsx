@@ -3,7 +3,8 @@ import { useMemo } from 'react';
 import { useProviderReader, useProviderValue } from '../../../providers/provider_scope';
 import { FieldServiceProvider } from '../../../providers/field_service_provider';
 import { useL10n } from '../../../utils/app_localizations';
-import { ModuleScaffold, type CreateMenuEntry, type ModuleTab } from '../../../widgets/module/module_scaffold';
+import { declaredTabs, ModuleScaffold, type CreateMenuEntry } from '../../../widgets/module/module_scaffold';
+import { FIELD_SERVICE_MODULE } from './field_service_manifest';
 import { sheetMenuEntry } from '../../../widgets/module/module_parts';
 import { FS_COLOR } from './field_service_components';
 import { FieldServiceDashboardTab } from './field_service_dashboard_tab';
@@ -26,16 +27,17 @@ export function FieldServiceModuleScreen() {
   const reader = useProviderReader(FieldServiceProvider);
   const busy = useProviderValue(FieldServiceProvider, (fieldService) => fieldService.actionBusy);
 
-  const tabs = useMemo<ModuleTab[]>(
-    () => [
-      { key: 'dashboard', label: l10n.translate('dashboard'), icon: gridOutline, render: () => <FieldServiceDashboardTab /> },
-      { key: 'customers', label: 'Customers', icon: peopleOutline, render: () => <CustomerListTab /> },
-      { key: 'work_orders', label: l10n.translate('work_orders'), icon: buildOutline, render: () => <WorkOrderListTab /> },
-      { key: 'appointments', label: l10n.translate('appointments'), icon: calendarOutline, render: () => <AppointmentListTab /> },
-      { key: 'technicians', label: 'Technicians', icon: constructOutline, render: () => <TechnicianListTab /> },
-      { key: 'quotes', label: 'Quotes', icon: documentTextOutline, render: () => <QuoteListTab /> },
-      { key: 'invoices', label: 'Invoices', icon: receiptOutline, render: () => <InvoiceListTab /> },
-    ],
+  const tabs = useMemo(
+    () =>
+      declaredTabs(FIELD_SERVICE_MODULE.tabs, {
+        dashboard: { label: l10n.translate('dashboard'), icon: gridOutline, render: () => <FieldServiceDashboardTab /> },
+        customers: { label: 'Customers', icon: peopleOutline, render: () => <CustomerListTab /> },
+        work_orders: { label: l10n.translate('work_orders'), icon: buildOutline, render: () => <WorkOrderListTab /> },
+        appointments: { label: l10n.translate('appointments'), icon: calendarOutline, render: () => <AppointmentListTab /> },
+        technicians: { label: 'Technicians', icon: constructOutline, render: () => <TechnicianListTab /> },
+        quotes: { label: 'Quotes', icon: documentTextOutline, render: () => <QuoteListTab /> },
+        invoices: { label: 'Invoices', icon: receiptOutline, render: () => <InvoiceListTab /> },
+      }),
     [l10n],
   );
 

@@ -18,7 +18,7 @@ import { useProvider } from '../../../providers/provider_scope';
 import { FleetProvider } from '../../../providers/fleet_provider';
 import { useL10n } from '../../../utils/app_localizations';
 import { textOf } from '../../../utils/json_readers';
-import { dashboardFigure, FIGURE_KINDS, type FigureFormat } from '../../../widgets/module/display_formats';
+import { dashboardFigure, FIGURE_KINDS, usesFallback, type FigureFormat } from '../../../widgets/module/display_formats';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { StatCard } from '../../../widgets/module/module_components';
 import { useTabRefresh } from '../../../widgets/module/module_context';
@@ -31,6 +31,8 @@ interface Figure {
   fallback: number;
   icon: string;
   format?: FigureFormat;
+  /** The list the fallback counts. */
+  counts?: { filling: boolean };
 }
 
 export function FleetDashboardTab() {
@@ -45,11 +47,11 @@ export function FleetDashboardTab() {
   // With no figure from the server, the maintenance card counts the vehicles in the workshop.
   const money = { currency: textOf(fleet.dashboard.currency) };
   const figures: Figure[] = [
-    { title: t('total_vehicles'), key: 'total_vehicles', fallback: fleet.vehicles.length, icon: carOutline },
-    { title: t('active_vehicles'), key: 'active_vehicles', fallback: fleet.activeVehiclesCount, icon: checkmarkCircleOutline },
-    { title: 'Total Drivers', key: 'total_drivers', fallback: fleet.drivers.length, icon: personOutline },
-    { title: t('active_trips'), key: 'active_trips', fallback: fleet.activeTripsCount, icon: mapOutline },
-    { title: 'Vehicles In Maintenance', key: 'vehicles_in_maintenance', fallback: fleet.vehiclesInMaintenanceCount, icon: constructOutline },
+    { title: t('total_vehicles'), key: 'total_vehicles', fallback: fleet.vehicles.length, icon: carOutline, counts: fleet.vehicleList },
+    { title: t('active_vehicles'), key: 'active_vehicles', fallback: fleet.activeVehiclesCount, icon: checkmarkCircleOutline, counts: fleet.vehicleList },
+    { title: 'Total Drivers', key: 'total_drivers', fallback: fleet.drivers.length, icon: personOutline, counts: fleet.driverList },
+    { title: t('active_trips'), key: 'active_trips', fallback: fleet.activeTripsCount, icon: mapOutline, counts: fleet.tripList },
+    { title: 'Vehicles In Maintenance', key: 'vehicles_in_maintenance', fallback: fleet.vehiclesInMaintenanceCount, icon: constructOutline, counts: fleet.vehicleList },
     { title: 'Documents Expiring Soon', key: 'documents_expiring_soon', fallback: 0, icon: warningOutline },
     { title: 'Total Distance (km)', key: 'total_distance_km', fallback: 0, icon: navigateOutline, format: FIGURE_KINDS.km },
     { title: 'Fuel Cost (Month)', key: 'total_fuel_cost', fallback: 0, icon: flameOutline, format: money },
@@ -67,7 +69,14 @@ export function FleetDashboardTab() {
       <DashboardNote sources={sources} onRetry={() => void fleet.fetchAll()} />
       <div className="orv-fleet-stat-grid">
         {figures.map((figure) => (
-          <StatCard key={figure.key} title={figure.title} value={dashboardFigure(dashboard, figure.key, figure.fallback, figure.format)} icon={figure.icon} color={FLEET_COLOR} />
+          <StatCard
+            key={figure.key}
+            title={figure.title}
+            value={dashboardFigure(dashboard, figure.key, figure.fallback, figure.format)}
+            filling={figure.counts?.filling === true && usesFallback(dashboard, figure.key)}
+            icon={figure.icon}
+            color={FLEET_COLOR}
+          />
         ))}
       </div>
       <h3 className="orv-fleet-heading">{t('recent_trips')}</h3>

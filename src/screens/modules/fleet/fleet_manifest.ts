@@ -8,6 +8,7 @@ export const FLEET_MODULE = defineModule({
   subtitle: 'Vehicles, drivers & trips',
   icon: carOutline,
   color: 0xff283593,
+  tabs: ['dashboard', 'vehicles', 'drivers', 'trips', 'maintenance', 'incidents', 'fuel', 'expenses'],
   screen: () => import('./fleet_module_screen').then((m) => m.FleetModuleScreen),
   holder: { name: 'FleetProvider', load: () => import('../../../providers/fleet_provider').then((m) => m.FleetProvider) },
 });

@@ -3,7 +3,8 @@ import { useMemo } from 'react';
 import { useProviderReader, useProviderValue } from '../../../providers/provider_scope';
 import { FleetProvider } from '../../../providers/fleet_provider';
 import { useL10n } from '../../../utils/app_localizations';
-import { ModuleScaffold, type CreateMenuEntry, type ModuleTab } from '../../../widgets/module/module_scaffold';
+import { declaredTabs, ModuleScaffold, type CreateMenuEntry } from '../../../widgets/module/module_scaffold';
+import { FLEET_MODULE } from './fleet_manifest';
 import { sheetMenuEntry } from '../../../widgets/module/module_parts';
 import { FLEET_COLOR } from './fleet_components';
 import { FleetDashboardTab } from './fleet_dashboard_tab';
@@ -39,29 +40,28 @@ export function FleetModuleScreen() {
   const reader = useProviderReader(FleetProvider);
   const busy = useProviderValue(FleetProvider, (fleet) => fleet.actionBusy);
 
-  const tabs = useMemo<ModuleTab[]>(
-    () => [
-      { key: 'dashboard', label: l10n.translate('dashboard'), icon: gridOutline, render: () => <FleetDashboardTab /> },
-      { key: 'vehicles', label: l10n.translate('vehicles'), icon: carOutline, render: () => <VehicleListTab /> },
-      { key: 'drivers', label: l10n.translate('drivers'), icon: personOutline, render: () => <DriverListTab /> },
-      { key: 'trips', label: l10n.translate('trips'), icon: mapOutline, render: () => <TripListTab /> },
-      { key: 'maintenance', label: 'Maintenance', icon: constructOutline, render: () => <MaintenanceListTab /> },
-      { key: 'incidents', label: 'Incidents', icon: warningOutline, render: () => <IncidentListTab /> },
-      {
-        key: 'fuel',
-        label: 'Fuel',
-        icon: flameOutline,
-        render: () => <FuelListTab />,
-        addButton: { label: 'New Fuel Transaction', onPress: (sheets) => void sheets.open((close) => <CreateFuelSheet onClose={close} />, { label: 'New Fuel Transaction', ...FULL }) },
-      },
-      {
-        key: 'expenses',
-        label: 'Expenses',
-        icon: walletOutline,
-        render: () => <ExpenseListTab />,
-        addButton: { label: 'New Expense', onPress: (sheets) => void sheets.open((close) => <CreateExpenseSheet onClose={close} />, { label: 'New Expense', ...FULL }) },
-      },
-    ],
+  const tabs = useMemo(
+    () =>
+      declaredTabs(FLEET_MODULE.tabs, {
+        dashboard: { label: l10n.translate('dashboard'), icon: gridOutline, render: () => <FleetDashboardTab /> },
+        vehicles: { label: l10n.translate('vehicles'), icon: carOutline, render: () => <VehicleListTab /> },
+        drivers: { label: l10n.translate('drivers'), icon: personOutline, render: () => <DriverListTab /> },
+        trips: { label: l10n.translate('trips'), icon: mapOutline, render: () => <TripListTab /> },
+        maintenance: { label: 'Maintenance', icon: constructOutline, render: () => <MaintenanceListTab /> },
+        incidents: { label: 'Incidents', icon: warningOutline, render: () => <IncidentListTab /> },
+        fuel: {
+          label: 'Fuel',
+          icon: flameOutline,
+          render: () => <FuelListTab />,
+          addButton: { label: 'New Fuel Transaction', onPress: (sheets) => void sheets.open((close) => <CreateFuelSheet onClose={close} />, { label: 'New Fuel Transaction', ...FULL }) },
+        },
+        expenses: {
+          label: 'Expenses',
+          icon: walletOutline,
+          render: () => <ExpenseListTab />,
+          addButton: { label: 'New Expense', onPress: (sheets) => void sheets.open((close) => <CreateExpenseSheet onClose={close} />, { label: 'New Expense', ...FULL }) },
+        },
+      }),
     [l10n],
   );
 

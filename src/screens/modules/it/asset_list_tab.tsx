@@ -7,8 +7,10 @@ import { CustomTextField, useTextEditingController } from '../../../widgets/cust
 import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { ModuleColors, upperLabel } from '../../../widgets/module/module_colors';
 import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
+import { RecordFilterSelect } from '../../../widgets/module/filtered_list_tab';
 import { ModuleSelect, selectValueIn, type SelectEntry } from '../../../widgets/module/module_select';
-import { StatusTag, TintedIcon, assetIcon, assetStatusColor } from './it_components';
+import { ALL as ANY, orAll, unlessAll } from '../../../widgets/module/vocabulary';
+import { StatusTag, TintedIcon, assetIcon, assetStatusColor, departmentEntry } from './it_components';
 import { AssetDetailSheet } from './asset_detail_sheet';
 
 const ALL: SelectEntry = { value: '', label: 'All' };
@@ -41,8 +43,7 @@ export function AssetListTab() {
   const assignedUser = useTextEditingController(provider.assetList.filters.assignedUserId ?? '');
   const [status, setStatus] = useState(provider.assetList.filters.status ?? '');
   const [assetType, setAssetType] = useState(provider.assetList.filters.assetType ?? '');
-  const [department, setDepartment] = useState(provider.assetList.filters.departmentId ?? '');
-  const departmentEntries: SelectEntry[] = [ALL, ...provider.departments.map((d) => ({ value: d.id, label: d.name }))];
+  const [department, setDepartment] = useState(orAll(provider.assetList.filters.departmentId));
 
   // Empty text clears a stored filter; an entry no longer offered counts as "All".
   const applyFilters = () =>
@@ -50,7 +51,7 @@ export function AssetListTab() {
       refresh: true,
       status: selectValueIn(status, ASSET_STATUS_FILTER, ''),
       assetType: selectValueIn(assetType, ASSET_TYPE_FILTER, ''),
-      departmentId: selectValueIn(department, departmentEntries, ''),
+      departmentId: unlessAll(department),
       assignedUserId: assignedUser.text.trim(),
       search: search.text.trim(),
     });
@@ -60,7 +61,7 @@ export function AssetListTab() {
     assignedUser.clear();
     setStatus('');
     setAssetType('');
-    setDepartment('');
+    setDepartment(ANY);
     return provider.fetchAssets({ refresh: true, status: '', assetType: '', departmentId: '', assignedUserId: '', search: '' });
   };
 
@@ -69,7 +70,16 @@ export function AssetListTab() {
       <CustomTextField controller={search} label="Search assets" prefixIcon={searchOutline} textInputAction="search" />
       <ModuleSelect label="Status Filter" value={status} entries={ASSET_STATUS_FILTER} neutral="" onChange={setStatus} />
       <ModuleSelect label="Asset Type Filter" value={assetType} entries={ASSET_TYPE_FILTER} neutral="" onChange={setAssetType} />
-      <ModuleSelect label="Department Filter" value={department} entries={departmentEntries} neutral="" onChange={setDepartment} />
+      <RecordFilterSelect
+        label="Department Filter"
+        value={department}
+        onChange={setDepartment}
+        allLabel="All"
+        choices={provider.departmentList}
+        entry={departmentEntry}
+        list={provider.assetList}
+        filterKey="departmentId"
+      />
       <CustomTextField controller={assignedUser} label="Assigned User ID" />
       <div className="orv-it-filter-buttons">
         <button type="button" className="orv-btn orv-btn--filled" onClick={() => void applyFilters()}>

@@ -10,6 +10,7 @@ import {
   ticketOutline,
   wifiOutline,
 } from 'ionicons/icons';
+import type { ITDepartmentModel } from '../../../models/it_department_model';
 import type { ITTicketModel } from '../../../models/it_ticket_model';
 import { ModuleColors, readableOnTint, tint, upperLabel } from '../../../widgets/module/module_colors';
 import { useDarkPalette } from '../../../widgets/module/use_dark_palette';
@@ -102,6 +103,9 @@ export const TICKET_TYPE_ENTRIES: SelectEntry[] = TICKET_TYPE.selectEntries();
 export const PRIORITY_ENTRIES: SelectEntry[] = TICKET_PRIORITY.selectEntries();
 export const ASSET_TYPE_ENTRIES: SelectEntry[] = ASSET_TYPE.selectEntries();
 export const ASSET_STATUS_ENTRIES: SelectEntry[] = ASSET_STATUS.selectEntries();
+
+/** A department as a filter choice. */
+export const departmentEntry = (department: ITDepartmentModel): SelectEntry => ({ value: department.id, label: department.name });
 
 /** A count pill of the dashboard: label and a small badge with the number. */
 export function PriorityChip({ label, count, color }: { label: string; count: number; color: string }) {

@@ -50,6 +50,8 @@ export function ITDashboardTab() {
   }
 
   const figure = (value: number | null | undefined, fallback: number) => String(value ?? fallback);
+  // A count of the tickets held, while their later pages are still on their way.
+  const counting = (value: number | null | undefined) => (value === null || value === undefined) && provider.ticketList.filling;
   const sla = dashboard?.slaComplianceRate ?? null;
   const showTimes = dashboard !== null && (dashboard.avgResolutionTimeHours !== null || dashboard.overdueSlaTickets !== null);
 
@@ -57,10 +59,10 @@ export function ITDashboardTab() {
     <div className="orv-it-pad" data-testid="it-dashboard">
       <DashboardNote sources={sources} onRetry={() => void provider.fetchAll()} />
       <div className="orv-stat-grid">
-        <StatCard title={l10n.translate('total_tickets')} value={figure(dashboard?.totalTickets, tickets.length)} icon={ticketOutline} color={ModuleColors.blue} />
-        <StatCard title={l10n.translate('open_tickets')} value={figure(dashboard?.openTickets, provider.openTicketsCount)} icon={fileTrayOutline} color={ModuleColors.orange} />
-        <StatCard title={l10n.translate('in_progress')} value={figure(dashboard?.inProgressTickets, provider.inProgressCount)} icon={hourglassOutline} color={ModuleColors.purple} />
-        <StatCard title={l10n.translate('resolved')} value={figure(dashboard?.resolvedTickets, provider.resolvedCount)} icon={checkmarkCircleOutline} color={ModuleColors.green} />
+        <StatCard title={l10n.translate('total_tickets')} value={figure(dashboard?.totalTickets, tickets.length)} filling={counting(dashboard?.totalTickets)} icon={ticketOutline} color={ModuleColors.blue} />
+        <StatCard title={l10n.translate('open_tickets')} value={figure(dashboard?.openTickets, provider.openTicketsCount)} filling={counting(dashboard?.openTickets)} icon={fileTrayOutline} color={ModuleColors.orange} />
+        <StatCard title={l10n.translate('in_progress')} value={figure(dashboard?.inProgressTickets, provider.inProgressCount)} filling={counting(dashboard?.inProgressTickets)} icon={hourglassOutline} color={ModuleColors.purple} />
+        <StatCard title={l10n.translate('resolved')} value={figure(dashboard?.resolvedTickets, provider.resolvedCount)} filling={counting(dashboard?.resolvedTickets)} icon={checkmarkCircleOutline} color={ModuleColors.green} />
       </div>
       <div className="orv-space-20" />
       {sla !== null && (

@@ -8,6 +8,7 @@ export const IT_MODULE = defineModule({
   subtitle: 'Helpdesk, tickets & SLA',
   icon: desktopOutline,
   color: 0xff1565c0,
+  tabs: ['dashboard', 'tickets', 'assets', 'departments', 'reports'],
   screen: () => import('./it_module_screen').then((m) => m.ITModuleScreen),
   holder: { name: 'ITProvider', load: () => import('../../../providers/it_provider').then((m) => m.ITProvider) },
 });

@@ -4,7 +4,8 @@ import { useProviderReader, useProviderValue } from '../../../providers/provider
 import { ITProvider } from '../../../providers/it_provider';
 import { useL10n } from '../../../utils/app_localizations';
 import { ModuleColors } from '../../../widgets/module/module_colors';
-import { ModuleScaffold, type CreateMenuEntry, type ModuleTab } from '../../../widgets/module/module_scaffold';
+import { declaredTabs, ModuleScaffold, type CreateMenuEntry } from '../../../widgets/module/module_scaffold';
+import { IT_MODULE } from './it_manifest';
 import { AssetListTab } from './asset_list_tab';
 import { CreateAssetSheet } from './asset_sheets';
 import { CreateTicketSheet } from './create_ticket_sheet';
@@ -39,14 +40,15 @@ export function ITModuleScreen() {
   // Only the title bar's busy mark listens here; each tab listens for itself.
   const busy = useProviderValue(ITProvider, (it) => it.actionBusy);
 
-  const tabs = useMemo<ModuleTab[]>(
-    () => [
-      { key: 'dashboard', label: l10n.translate('dashboard'), icon: gridOutline, render: () => <ITDashboardTab /> },
-      { key: 'tickets', label: l10n.translate('tickets'), icon: ticketOutline, render: () => <TicketListTab /> },
-      { key: 'assets', label: l10n.translate('assets'), icon: hardwareChipOutline, render: () => <AssetListTab /> },
-      { key: 'departments', label: l10n.translate('departments'), icon: businessOutline, render: () => <DepartmentListTab /> },
-      { key: 'reports', label: 'Reports', icon: barChartOutline, render: () => <ITReportsTab /> },
-    ],
+  const tabs = useMemo(
+    () =>
+      declaredTabs(IT_MODULE.tabs, {
+        dashboard: { label: l10n.translate('dashboard'), icon: gridOutline, render: () => <ITDashboardTab /> },
+        tickets: { label: l10n.translate('tickets'), icon: ticketOutline, render: () => <TicketListTab /> },
+        assets: { label: l10n.translate('assets'), icon: hardwareChipOutline, render: () => <AssetListTab /> },
+        departments: { label: l10n.translate('departments'), icon: businessOutline, render: () => <DepartmentListTab /> },
+        reports: { label: 'Reports', icon: barChartOutline, render: () => <ITReportsTab /> },
+      }),
     [l10n],
   );
 

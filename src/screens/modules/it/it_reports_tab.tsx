@@ -9,7 +9,7 @@ import { LoadingIndicator } from '../../../widgets/loading_indicator';
 import { DateRangePicker, storedRange, yearsAroundBounds } from '../../../widgets/module/date_fields';
 import { dayText, humanize } from '../../../widgets/module/display_formats';
 import { KeyValueCards } from '../../../widgets/module/key_value_cards';
-import { errorTypeOf } from '../../../widgets/module/list_tab_body';
+import { errorTypeOf, LoadNote } from '../../../widgets/module/list_tab_body';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { RowIconButton } from '../../../widgets/module/module_components';
 import { useTabRefresh } from '../../../widgets/module/module_context';
@@ -53,6 +53,7 @@ export function ITReportsTab() {
 
   return (
     <div className="orv-it-pad" data-testid="it-reports">
+      <LoadNote view={provider.reportState} onRetry={() => void provider.fetchReports()} />
       <ModuleSelect
         label="Period"
         value={provider.reportPeriod}

@@ -11,6 +11,7 @@ import { ProviderScope } from '../../../providers/provider_scope';
 import { ModuleSheetsContext, TabRefreshContext, type ModuleSheets, type RefreshHandler } from '../../../widgets/module/module_context';
 import { VirtualListSpace } from '../../../test_support/virtual_list_support';
 import { AssetListTab } from './asset_list_tab';
+import { TicketListTab } from './ticket_list_tab';
 import { EditAssetSheet } from './asset_sheets';
 import { EditDepartmentSheet } from './department_tab';
 
@@ -60,6 +61,27 @@ describe('asset list tab', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Clear' }));
     await waitFor(() => expect(getAssets.lastFilters).toEqual({}));
     expect(screen.getByLabelText('Status Filter')).toHaveValue('');
+  });
+});
+
+describe('department filters', { timeout: 20_000 }, () => {
+  const lines = ITDepartmentModel.fromJson({ id: '7', name: 'Lines' });
+  it.each([
+    ['assets', 'Department Filter', () => <AssetListTab />, (p: ITProvider) => p.assetList, (p: ITProvider) => p.fetchAssets({ departmentId: '9' })],
+    ['tickets', 'Department', () => <TicketListTab />, (p: ITProvider) => p.ticketList, (p: ITProvider) => p.fetchTickets({ departmentId: '9' })],
+  ] as const)('%s: a stored department that is gone leaves the query once the departments have answered, not before', async (_name, label, tab, listOf, filtered) => {
+    const { provider, wrapper } = setup();
+    await filtered(provider);
+    const departments = vi.mocked(provider.service.readList);
+    render(tab(), { wrapper });
+    // Not loaded yet: nothing tells that department 9 is gone.
+    await act(async () => undefined);
+    expect(listOf(provider).filters).toEqual({ departmentId: '9' });
+    departments.mockImplementation(async (spec) => ({ items: spec === IT_LISTS.departments ? [lines] : [], fromCache: false }) as never);
+    await act(() => provider.fetchDepartments());
+    await waitFor(() => expect(listOf(provider).filters).toEqual({}));
+    expect(screen.getByLabelText(label)).toHaveValue('all');
+    expect([...(screen.getByLabelText(label) as HTMLSelectElement).options].map((o) => o.text)).toEqual(['All', 'Lines']);
   });
 });
 

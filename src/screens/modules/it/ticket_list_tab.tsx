@@ -8,8 +8,10 @@ import { CollapsibleFilterBar } from '../../../widgets/collapsible_filter_bar';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
 import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
+import { RecordFilterSelect } from '../../../widgets/module/filtered_list_tab';
 import { ModuleSelect, selectValueIn, type SelectEntry } from '../../../widgets/module/module_select';
-import { PRIORITY_ENTRIES, TICKET_STATUS_ENTRIES, TICKET_TYPE_ENTRIES, TicketRow } from './it_components';
+import { ALL as ANY, orAll, unlessAll } from '../../../widgets/module/vocabulary';
+import { PRIORITY_ENTRIES, TICKET_STATUS_ENTRIES, TICKET_TYPE_ENTRIES, TicketRow, departmentEntry } from './it_components';
 import { TicketDetailSheet } from './ticket_detail_sheet';
 
 const ALL: SelectEntry = { value: '', label: 'All' };
@@ -31,17 +33,14 @@ export function TicketListTab() {
   const [status, setStatus] = useState(provider.ticketList.filters.status ?? '');
   const [type, setType] = useState(provider.ticketList.filters.type ?? '');
   const [priority, setPriority] = useState(provider.ticketList.filters.priority ?? '');
-  const [department, setDepartment] = useState(provider.ticketList.filters.departmentId ?? '');
-
-  const departmentEntries: SelectEntry[] = [ALL, ...provider.departments.map((d) => ({ value: d.id, label: d.name }))];
+  const [department, setDepartment] = useState(orAll(provider.ticketList.filters.departmentId));
 
   const applyFilters = () => {
     const filters = {
       status: selectValueIn(status, STATUS_FILTER, ''),
       type: selectValueIn(type, TYPE_FILTER, ''),
       priority: selectValueIn(priority, PRIORITY_FILTER, ''),
-      // A department that is no longer listed shows "All", so it is sent as "All".
-      departmentId: selectValueIn(department, departmentEntries, ''),
+      departmentId: unlessAll(department),
       assignedTo: assignee.text,
       search: search.text,
     };
@@ -55,13 +54,13 @@ export function TicketListTab() {
     setStatus('');
     setType('');
     setPriority('');
-    setDepartment('');
+    setDepartment(ANY);
     const none = { status: null, type: null, priority: null, departmentId: null, assignedTo: null, search: null };
     provider.setTicketFilters(none);
     return provider.fetchTickets({ ...none, refresh: true });
   };
 
-  const active = status !== '' || type !== '' || priority !== '' || department !== '' || assignee.text.trim() !== '';
+  const active = status !== '' || type !== '' || priority !== '' || department !== ANY || assignee.text.trim() !== '';
 
   const filterBar = (
     <CollapsibleFilterBar
@@ -77,7 +76,17 @@ export function TicketListTab() {
         <ModuleSelect key="status" label="Status" value={status} entries={STATUS_FILTER} neutral="" onChange={setStatus} />,
         <ModuleSelect key="type" label="Type" value={type} entries={TYPE_FILTER} neutral="" onChange={setType} />,
         <ModuleSelect key="priority" label="Priority" value={priority} entries={PRIORITY_FILTER} neutral="" onChange={setPriority} />,
-        <ModuleSelect key="department" label="Department" value={department} entries={departmentEntries} neutral="" onChange={setDepartment} />,
+        <RecordFilterSelect
+          key="department"
+          label="Department"
+          value={department}
+          onChange={setDepartment}
+          allLabel="All"
+          choices={provider.departmentList}
+          entry={departmentEntry}
+          list={provider.ticketList}
+          filterKey="departmentId"
+        />,
       ]}
     />
   );

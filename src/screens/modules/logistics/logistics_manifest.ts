@@ -11,6 +11,7 @@ export const LOGISTICS_MODULE = defineModule({
   subtitle: 'Shipment tracking & warehouses',
   icon: deliveryTruckIcon,
   color: 0xffe65100,
+  tabs: ['dashboard', 'shipments', 'warehouses', 'incidents', 'routes', 'deliveries', 'sla', 'reports', 'admin'],
   screen: () => import('./logistics_module_screen').then((m) => m.LogisticsModuleScreen),
   holder: { name: 'LogisticsProvider', load: () => import('../../../providers/logistics_provider').then((m) => m.LogisticsProvider) },
 });

@@ -2,7 +2,8 @@ import { analyticsOutline, busOutline, businessOutline, gitBranchOutline, shield
 import { LogisticsProvider } from '../../../providers/logistics_provider';
 import { useProviderReader } from '../../../providers/provider_scope';
 import { ModuleColors } from '../../../widgets/module/module_colors';
-import { ModuleScaffold, type CreateMenuEntry, type ModuleTab } from '../../../widgets/module/module_scaffold';
+import { declaredTabs, ModuleScaffold, type CreateMenuEntry } from '../../../widgets/module/module_scaffold';
+import { LOGISTICS_MODULE } from './logistics_manifest';
 import { AdminTab } from './logistics_admin_tab';
 import { sheetMenuEntry } from '../../../widgets/module/module_parts';
 import { CreateIncidentSheet, IncidentsTab } from './logistics_incidents_tab';
@@ -12,17 +13,17 @@ import { CreateShipmentSheet } from './logistics_shipment_sheet';
 import { ShipmentsTab } from './logistics_shipments_tab';
 import { CreateWarehouseSheet, WarehousesTab } from './logistics_warehouses_tab';
 
-const TABS: readonly ModuleTab[] = [
-  { key: 'dashboard', label: 'Dashboard', render: () => <DashboardTab /> },
-  { key: 'shipments', label: 'Shipments', render: () => <ShipmentsTab /> },
-  { key: 'warehouses', label: 'Warehouses', render: () => <WarehousesTab /> },
-  { key: 'incidents', label: 'Incidents', render: () => <IncidentsTab /> },
-  { key: 'routes', label: 'Routes', render: () => <RoutesTab /> },
-  { key: 'deliveries', label: 'Deliveries', icon: busOutline, render: () => <DeliveriesTab /> },
-  { key: 'sla', label: 'SLA', icon: shieldCheckmarkOutline, render: () => <SLATab /> },
-  { key: 'reports', label: 'Reports', icon: analyticsOutline, render: () => <ReportsTab /> },
-  { key: 'admin', label: 'Admin', icon: shieldHalfOutline, render: () => <AdminTab /> },
-];
+const TABS = declaredTabs(LOGISTICS_MODULE.tabs, {
+  dashboard: { label: 'Dashboard', render: () => <DashboardTab /> },
+  shipments: { label: 'Shipments', render: () => <ShipmentsTab /> },
+  warehouses: { label: 'Warehouses', render: () => <WarehousesTab /> },
+  incidents: { label: 'Incidents', render: () => <IncidentsTab /> },
+  routes: { label: 'Routes', render: () => <RoutesTab /> },
+  deliveries: { label: 'Deliveries', icon: busOutline, render: () => <DeliveriesTab /> },
+  sla: { label: 'SLA', icon: shieldCheckmarkOutline, render: () => <SLATab /> },
+  reports: { label: 'Reports', icon: analyticsOutline, render: () => <ReportsTab /> },
+  admin: { label: 'Admin', icon: shieldHalfOutline, render: () => <AdminTab /> },
+});
 
 type TabLoad = readonly [running: (holder: LogisticsProvider) => boolean, start: (holder: LogisticsProvider) => Promise<unknown>];
 

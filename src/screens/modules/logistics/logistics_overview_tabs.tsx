@@ -20,6 +20,7 @@ import { useState } from 'react';
 import { LogisticsProvider } from '../../../providers/logistics_provider';
 import { useProvider } from '../../../providers/provider_scope';
 import { DashboardNote, DashboardPending, dashboardPhase } from '../../../widgets/module/dashboard_body';
+import { LoadNote } from '../../../widgets/module/list_tab_body';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
 import { ModuleColors, tint } from '../../../widgets/module/module_colors';
@@ -200,6 +201,7 @@ export function ReportsTab() {
 
   return (
     <div className="orv-lx-padded" data-testid="logistics-reports" style={{ padding: 12 }}>
+      <LoadNote view={holder.reportsValue} onRetry={() => void holder.fetchReports()} />
       <ModuleSelect
         label="Period"
         value={holder.reportsPeriod}

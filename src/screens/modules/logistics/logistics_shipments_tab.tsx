@@ -17,10 +17,12 @@ import {
   timeOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ShipmentModel } from '../../../models/logistics_shipment_model';
+import type { WarehouseModel } from '../../../models/logistics_warehouse_model';
 import { filePicker } from '../../../platform/file_picker';
 import { LogisticsProvider } from '../../../providers/logistics_provider';
+import { filtersActive } from '../../../providers/module_provider_base';
 import { useProvider } from '../../../providers/provider_scope';
 import { fileBaseName, type PickedFile } from '../../../platform/picked_file';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
@@ -31,7 +33,7 @@ import { SheetHandle } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { deleteQuestion } from '../../../widgets/module/action_report';
 import { isoDay, titleWords } from '../../../widgets/module/display_formats';
-import { FilteredListTab, FilterSelect, FilterTextField } from '../../../widgets/module/filtered_list_tab';
+import { FilteredListTab, FilterSelect, FilterTextField, RecordFilterSelect } from '../../../widgets/module/filtered_list_tab';
 import { CardLine, IconAction, TintedBadge } from '../../../widgets/module/module_parts';
 import { ALL, filterEntries, orAll, unlessAll } from '../../../widgets/module/vocabulary';
 import { useActionReport } from './logistics_components';
@@ -40,6 +42,7 @@ import { useL10n } from '../../../utils/app_localizations';
 
 const STATUS_ENTRIES = SHIPMENT_STATUS.filterEntries();
 const PRIORITY_ENTRIES = SHIPMENT_PRIORITY.filterEntries();
+const warehouseEntry = (warehouse: WarehouseModel) => ({ value: warehouse.id, label: warehouse.warehouseName });
 const TRANSPORT_ENTRIES = filterEntries([['Road', 'road'], ['Air', 'air'], ['Sea', 'sea'], ['Rail', 'rail'], ['Multimodal', 'multimodal']]);
 
 const STATUS_ACTIONS = [
@@ -178,6 +181,11 @@ export function ShipmentsTab() {
   const [priority, setPriority] = useState(() => orAll(holder.shipmentList.filters.priority));
   const [transport, setTransport] = useState(() => orAll(holder.shipmentList.filters.transportType));
   const [warehouse, setWarehouse] = useState(() => orAll(holder.shipmentList.filters.warehouseId));
+  // While the warehouses tab narrows its list, the filter needs every warehouse of its own.
+  const warehousesNarrowed = filtersActive(holder.warehouseList.filters);
+  useEffect(() => {
+    if (warehousesNarrowed) void holder.warehouseChoices.ensure();
+  }, [holder, warehousesNarrowed]);
 
   const applyFilters = (next?: { status: string; priority: string; transport: string; warehouse: string; search: string }) => {
     const f = next ?? { status, priority, transport, warehouse, search: search.text };
@@ -249,7 +257,6 @@ export function ShipmentsTab() {
     );
   };
 
-  const warehouseEntries = filterEntries(holder.warehouses.map((w) => [w.warehouseName, w.id] as const));
   const active = status !== ALL || priority !== ALL || transport !== ALL || warehouse !== ALL || search.text.trim() !== '';
 
   return (
@@ -277,7 +284,16 @@ export function ShipmentsTab() {
           </div>
           <div className="orv-lx-row" style={{ marginTop: 10 }}>
             <FilterSelect label="Transport" value={transport} entries={TRANSPORT_ENTRIES} onChange={setTransport} />
-            <FilterSelect label="Warehouse" value={warehouse} entries={warehouseEntries} onChange={setWarehouse} />
+            <RecordFilterSelect
+              label="Warehouse"
+              value={warehouse}
+              onChange={setWarehouse}
+              allLabel="All"
+              choices={holder.warehouseChoices}
+              entry={warehouseEntry}
+              list={holder.shipmentList}
+              filterKey="warehouseId"
+            />
           </div>
         </>
       }

@@ -5,11 +5,12 @@ import { ManufacturingProvider, type InventoryFilters } from '../../../providers
 import type { InventoryStockModel } from '../../../models/inventory_stock_model';
 import { textOf, type JsonMap } from '../../../utils/json_readers';
 import { fixed } from '../../../widgets/module/display_formats';
-import { FilterSelect, FilteredListTab, useFilterDraft } from '../../../widgets/module/filtered_list_tab';
+import { FilteredListTab, RecordFilterSelect, useFilterDraft } from '../../../widgets/module/filtered_list_tab';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { ModuleChip } from '../../../widgets/module/module_components';
 import { SwitchRow } from '../../../widgets/module/module_parts';
 import { orAll, unlessAll } from '../../../widgets/module/vocabulary';
+import { recordEntry } from './manufacturing_components';
 
 /** A location map as a choice: its id (else "location_id") and name (else "location_name", "code", the id). */
 export function locationEntry(location: JsonMap): { value: string; label: string } | null {
@@ -51,8 +52,6 @@ function StockCard({ stock }: { stock: InventoryStockModel }) {
 export function InventoryListTab() {
   const holder = useProvider(ManufacturingProvider);
   const f = useFilterDraft<InventoryFilters>(holder.inventoryList);
-  const products = holder.productChoices.items.map((p) => ({ value: p.id, label: p.label }));
-  const locations = holder.locationList.items.map(locationEntry).filter((entry) => entry !== null);
   const alerts = holder.lowStockAlertList.items.length;
   return (
     <>
@@ -70,8 +69,26 @@ export function InventoryListTab() {
       empty={{ icon: fileTrayFullOutline, title: 'No inventory records found' }}
       filters={
         <>
-          <FilterSelect label="Product Filter" value={orAll(f.draft.productId)} entries={[{ value: 'all', label: 'All Products' }, ...products]} onChange={(v) => f.set('productId', unlessAll(v))} />
-          <FilterSelect label="Location Filter" value={orAll(f.draft.locationId)} entries={[{ value: 'all', label: 'All Locations' }, ...locations]} onChange={(v) => f.set('locationId', unlessAll(v))} />
+          <RecordFilterSelect
+            label="Product Filter"
+            value={orAll(f.draft.productId)}
+            onChange={(v) => f.set('productId', unlessAll(v))}
+            allLabel="All Products"
+            choices={holder.productChoices}
+            entry={recordEntry}
+            list={holder.inventoryList}
+            filterKey="productId"
+          />
+          <RecordFilterSelect
+            label="Location Filter"
+            value={orAll(f.draft.locationId)}
+            onChange={(v) => f.set('locationId', unlessAll(v))}
+            allLabel="All Locations"
+            choices={holder.locationList}
+            entry={locationEntry}
+            list={holder.inventoryList}
+            filterKey="locationId"
+          />
           <SwitchRow label="Low Stock Only" checked={f.draft.lowStockOnly === true} onChange={(on) => f.set('lowStockOnly', on)} />
         </>
       }

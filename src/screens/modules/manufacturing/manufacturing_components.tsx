@@ -119,6 +119,9 @@ export function FigureRows({ data, testId }: { data: Record<string, unknown>; te
 }
 
 /** A whole number typed into a form: digits with an optional sign, nothing else. */
+/** A product or workstation as a filter choice. */
+export const recordEntry = (record: { id: string; label: string }) => ({ value: record.id, label: record.label });
+
 export function wholeNumberOf(text: string): number | null {
   const trimmed = text.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return null;

@@ -11,6 +11,7 @@ export const MANUFACTURING_MODULE = defineModule({
   subtitle: 'Production orders & quality',
   icon: roboticArmIcon,
   color: 0xff4527a0,
+  tabs: ['dashboard', 'orders', 'products', 'quality', 'workstations', 'inventory', 'maintenance', 'analytics'],
   screen: () => import('./manufacturing_module_screen').then((m) => m.ManufacturingModuleScreen),
   holder: { name: 'ManufacturingProvider', load: () => import('../../../providers/manufacturing_provider').then((m) => m.ManufacturingProvider) },
 });

@@ -3,7 +3,8 @@ import { useMemo } from 'react';
 import { useProviderReader, useProviderValue } from '../../../providers/provider_scope';
 import { ManufacturingProvider } from '../../../providers/manufacturing_provider';
 import { useL10n } from '../../../utils/app_localizations';
-import { ModuleScaffold, type ModuleTab } from '../../../widgets/module/module_scaffold';
+import { declaredTabs, ModuleScaffold } from '../../../widgets/module/module_scaffold';
+import { MANUFACTURING_MODULE } from './manufacturing_manifest';
 import type { ModuleSheets } from '../../../widgets/module/module_context';
 import { MFG_COLOR } from './manufacturing_components';
 import { ManufacturingDashboardTab } from './manufacturing_dashboard_tab';
@@ -51,47 +52,43 @@ export function ManufacturingModuleScreen() {
   const reader = useProviderReader(ManufacturingProvider);
   const busy = useProviderValue(ManufacturingProvider, (manufacturing) => manufacturing.isSubmitting);
 
-  const tabs = useMemo<ModuleTab[]>(
-    () => [
-      { key: 'dashboard', label: l10n.translate('dashboard'), icon: gridOutline, render: () => <ManufacturingDashboardTab /> },
-      {
-        key: 'orders',
-        label: l10n.translate('production_orders'),
-        icon: cogOutline,
-        render: () => <ProductionOrderListTab />,
-        addButton: { label: l10n.translate('new_production_order'), extended: true, onPress: sheetOpener('New Order', (close) => <CreateOrderSheet onClose={close} />) },
-      },
-      {
-        key: 'products',
-        label: l10n.translate('products'),
-        icon: cubeOutline,
-        render: () => <ProductListTab />,
-        addButton: { label: l10n.translate('new_product'), extended: true, onPress: sheetOpener('New Product', (close) => <CreateProductSheet onClose={close} />) },
-      },
-      {
-        key: 'quality',
-        label: l10n.translate('quality'),
-        icon: shieldCheckmarkOutline,
-        render: () => <QualityTab />,
-        addButton: { label: l10n.translate('new_inspection'), extended: true, onPress: sheetOpener('New Inspection', (close) => <CreateInspectionSheet onClose={close} />) },
-      },
-      {
-        key: 'workstations',
-        label: 'Workstations',
-        icon: hardwareChipOutline,
-        render: () => <WorkstationListTab />,
-        addButton: { label: 'New Workstation', extended: true, onPress: sheetOpener('New Workstation', (close) => <CreateWorkstationSheet onClose={close} />) },
-      },
-      { key: 'inventory', label: 'Inventory', icon: fileTrayFullOutline, render: () => <InventoryListTab /> },
-      {
-        key: 'maintenance',
-        label: 'Maintenance',
-        icon: buildOutline,
-        render: () => <MaintenanceListTab />,
-        addButton: { label: 'New Maintenance', extended: true, onPress: sheetOpener('New Maintenance Order', (close) => <CreateMaintenanceSheet onClose={close} />) },
-      },
-      { key: 'analytics', label: 'Analytics', icon: analyticsOutline, render: () => <ManufacturingAnalyticsTab /> },
-    ],
+  const tabs = useMemo(
+    () =>
+      declaredTabs(MANUFACTURING_MODULE.tabs, {
+        dashboard: { label: l10n.translate('dashboard'), icon: gridOutline, render: () => <ManufacturingDashboardTab /> },
+        orders: {
+          label: l10n.translate('production_orders'),
+          icon: cogOutline,
+          render: () => <ProductionOrderListTab />,
+          addButton: { label: l10n.translate('new_production_order'), extended: true, onPress: sheetOpener('New Order', (close) => <CreateOrderSheet onClose={close} />) },
+        },
+        products: {
+          label: l10n.translate('products'),
+          icon: cubeOutline,
+          render: () => <ProductListTab />,
+          addButton: { label: l10n.translate('new_product'), extended: true, onPress: sheetOpener('New Product', (close) => <CreateProductSheet onClose={close} />) },
+        },
+        quality: {
+          label: l10n.translate('quality'),
+          icon: shieldCheckmarkOutline,
+          render: () => <QualityTab />,
+          addButton: { label: l10n.translate('new_inspection'), extended: true, onPress: sheetOpener('New Inspection', (close) => <CreateInspectionSheet onClose={close} />) },
+        },
+        workstations: {
+          label: 'Workstations',
+          icon: hardwareChipOutline,
+          render: () => <WorkstationListTab />,
+          addButton: { label: 'New Workstation', extended: true, onPress: sheetOpener('New Workstation', (close) => <CreateWorkstationSheet onClose={close} />) },
+        },
+        inventory: { label: 'Inventory', icon: fileTrayFullOutline, render: () => <InventoryListTab /> },
+        maintenance: {
+          label: 'Maintenance',
+          icon: buildOutline,
+          render: () => <MaintenanceListTab />,
+          addButton: { label: 'New Maintenance', extended: true, onPress: sheetOpener('New Maintenance Order', (close) => <CreateMaintenanceSheet onClose={close} />) },
+        },
+        analytics: { label: 'Analytics', icon: analyticsOutline, render: () => <ManufacturingAnalyticsTab /> },
+      }),
     [l10n],
   );
 

@@ -11,7 +11,7 @@ import { CustomTextField, useTextEditingController } from '../../../widgets/cust
 import { CircularSpinner } from '../../../widgets/loading_indicator';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { dayMonthYear, jsonValueText, keyTitle } from '../../../widgets/module/display_formats';
-import { FilterSelect, FilteredListTab, useFilterDraft } from '../../../widgets/module/filtered_list_tab';
+import { FilterSelect, FilteredListTab, RecordFilterSelect, useFilterDraft } from '../../../widgets/module/filtered_list_tab';
 import { ModuleColors, filledWith, onColor } from '../../../widgets/module/module_colors';
 import { InfoRow } from '../../../widgets/module/module_components';
 import { useModuleSheets } from '../../../widgets/module/module_context';
@@ -20,7 +20,7 @@ import { ModuleSelect } from '../../../widgets/module/module_select';
 import { FormSheet, SheetHandle } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { orAll, unlessAll } from '../../../widgets/module/vocabulary';
-import { MFG_COLOR, NEW_ORDER_PRIORITY, ORDER_PRIORITY, ORDER_STATUS, OrderTile, ProgressBar, StatusChip, positiveWholeRule, wholeNumberOf } from './manufacturing_components';
+import { MFG_COLOR, NEW_ORDER_PRIORITY, ORDER_PRIORITY, ORDER_STATUS, OrderTile, ProgressBar, StatusChip, positiveWholeRule, recordEntry, wholeNumberOf } from './manufacturing_components';
 import { useRequiredProduct } from './required_product';
 
 export function ProductionOrderListTab() {
@@ -31,12 +31,11 @@ export function ProductionOrderListTab() {
 
   useEffect(() => {
     if (holder.workstationChoices.items.length === 0 && !holder.workstationChoices.loading) void holder.fetchWorkstationChoices();
+    if (holder.productChoices.items.length === 0 && !holder.productChoices.loading && !holder.productList.loading) void holder.fetchProductChoices();
     // The choices are loaded once when the tab opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const products = holder.productChoices.items.map((p) => ({ value: p.id, label: p.label }));
-  const workstations = holder.workstationChoices.items.map((w) => ({ value: w.id, label: w.label }));
   return (
     <FilteredListTab
       list={holder.orderList}
@@ -51,12 +50,25 @@ export function ProductionOrderListTab() {
             <FilterSelect label="Priority" value={orAll(f.draft.priority)} entries={ORDER_PRIORITY.filterEntries()} onChange={(v) => f.set('priority', unlessAll(v))} />
           </div>
           <div className="orv-filter-row">
-            <FilterSelect label="Product" value={orAll(f.draft.productId)} entries={[{ value: 'all', label: 'All Products' }, ...products]} onChange={(v) => f.set('productId', unlessAll(v))} />
-            <FilterSelect
+            <RecordFilterSelect
+              label="Product"
+              value={orAll(f.draft.productId)}
+              onChange={(v) => f.set('productId', unlessAll(v))}
+              allLabel="All Products"
+              choices={holder.productChoices}
+              entry={recordEntry}
+              list={holder.orderList}
+              filterKey="productId"
+            />
+            <RecordFilterSelect
               label="Workstation"
               value={orAll(f.draft.workstationId)}
-              entries={[{ value: 'all', label: 'All Workstations' }, ...workstations]}
               onChange={(v) => f.set('workstationId', unlessAll(v))}
+              allLabel="All Workstations"
+              choices={holder.workstationChoices}
+              entry={recordEntry}
+              list={holder.orderList}
+              filterKey="workstationId"
             />
           </div>
         </>
