@@ -106,9 +106,16 @@ test.describe('manufacturing', () => {
     await expect(detail).toContainText('Defective: 2');
     expect(writes(fake, 'PUT', /production-orders\/\d+$/).at(-1)?.body).toEqual({ status: 'completed', actual_end_date: today(), quantity_produced: 38, quantity_defective: 2 });
 
-    await detail.getByRole('button', { name: 'Check Materials from BOM' }).click();
+    // A second tap while the check is on its way joins it: one sheet, and no failure said.
+    fake.ctx.faults.add({ kind: 'delay', method: 'GET', path: '/api/v2/manufacturing/production-orders/*', delayMs: 3000, times: 1 });
+    const checkButton = detail.getByRole('button', { name: 'Check Materials from BOM' });
+    await checkButton.click();
+    await checkButton.click();
     const check = page.getByTestId('material-check');
     await expect(check).toContainText('CAN PRODUCE');
+    await expect(check).toHaveCount(1);
+    await expect(snackbar(page)).toHaveCount(0);
+    expect(writes(fake, 'GET', /check-materials$/)).toHaveLength(1);
     await expect(check).toContainText('MATERIALS');
     await page.keyboard.press('Escape');
     await expect(check).toBeHidden();

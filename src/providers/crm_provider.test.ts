@@ -157,6 +157,15 @@ describe('changes', () => {
     expect(provider.isBusy(CrmActionKeys.create('createSegment'))).toBe(false);
   });
 
+  it('gives a second tap on the analytics the answer of the read it joins', async () => {
+    const { provider } = holder();
+    server.ctx.faults.add({ kind: 'delay', path: '/api/v2/crm/surveys/1/analytics', method: 'GET', delayMs: 200, times: 1 });
+    const [first, again] = await Promise.all([provider.fetchSurveyAnalytics('1'), provider.fetchSurveyAnalytics('1')]);
+    expect(first?.total_responses).toBe(48);
+    expect(again).toEqual(first);
+    expect(requestsTo('/crm/surveys/1/analytics')).toHaveLength(1);
+  });
+
   it('keeps earlier analytics of a survey when a later fetch fails', async () => {
     const { provider } = holder();
     expect((await provider.fetchSurveyAnalytics('1'))?.total_responses).toBe(48);

@@ -309,17 +309,10 @@ export class CrmProvider extends ModuleProviderBase {
   }
 
   /** The analytics of one survey, kept by id; null (and `actionError` set) when the request fails. */
-  async fetchSurveyAnalytics(surveyId: string): Promise<JsonMap | null> {
-    let fetched: JsonMap | null = null;
-    const ok = await this.actions.run(
-      CrmActionKeys.analytics(surveyId),
-      () => this.service.getSurveyAnalytics(surveyId),
-      (value) => {
-        fetched = value;
-        this.analytics.set(surveyId, value);
-      },
-    );
-    return ok ? fetched : null;
+  fetchSurveyAnalytics(surveyId: string): Promise<JsonMap | null> {
+    return this.actions.read(CrmActionKeys.analytics(surveyId), () => this.service.getSurveyAnalytics(surveyId), (value) => {
+      this.analytics.set(surveyId, value);
+    });
   }
 
   override reset(): void {

@@ -211,6 +211,17 @@ describe('ManufacturingProvider', () => {
     expect(holder.productChoices.items.map((p) => p.id)).toEqual(['2']);
   });
 
+  it('gives a second tap on the material check the answer of the check it joins', async () => {
+    const { api, holder } = holderWithFakes();
+    let answer!: (reply: unknown) => void;
+    api.rawGet.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const first = holder.checkOrderMaterials('1');
+    const again = holder.checkOrderMaterials('1');
+    answer({ data: { can_produce: false } });
+    await expect(Promise.all([first, again])).resolves.toEqual([{ can_produce: false }, { can_produce: false }]);
+    expect(api.rawGet).toHaveBeenCalledTimes(1);
+  });
+
   it('answers a material check, or null with its own error and no busy mark', async () => {
     const { api, holder } = holderWithFakes();
     api.rawGet.mockResolvedValueOnce({ data: { can_produce: true } }).mockRejectedValueOnce(replyFailure(404, 'Production order not found.'));

@@ -399,6 +399,47 @@ describe('changes', () => {
   });
 });
 
+describe('one-off reads behind a tap', () => {
+  it.each([
+    ['an answer', (gate: ReturnType<typeof pending<{ rate: number }>>) => gate.resolve({ rate: 4 }), { rate: 4 }, null],
+    ['a failure', (gate: ReturnType<typeof pending<{ rate: number }>>) => gate.reject(offline()), null, 'network'],
+  ] as const)('a second call while one runs joins it and gets the same %s', async (_label, settle, answer, kind) => {
+    const holder = new TestHolder();
+    const gate = pending<{ rate: number }>();
+    const call = vi.fn(() => gate.promise);
+    const kept = vi.fn();
+    const first = holder.actions.read('analytics:7', call, kept);
+    const again = holder.actions.read('analytics:7', call, kept);
+    expect(holder.actions.isBusy('analytics:7')).toBe(true);
+    settle(gate);
+    await expect(Promise.all([first, again])).resolves.toEqual([answer, answer]);
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(kept).toHaveBeenCalledTimes(answer === null ? 0 : 1);
+    expect(holder.actions.errorKind).toBe(kind);
+  });
+
+  it('reads afresh once the read has answered, and other keys read side by side', async () => {
+    const holder = new TestHolder();
+    const call = vi.fn(async () => ({ rate: call.mock.calls.length }));
+    const [a, b] = await Promise.all([holder.actions.read('analytics:1', call), holder.actions.read('analytics:2', call)]);
+    expect([a, b]).toEqual([{ rate: 1 }, { rate: 2 }]);
+    await expect(holder.actions.read('analytics:1', call)).resolves.toEqual({ rate: 3 });
+  });
+
+  it('answers null for a read that ends after a reset, and keeps nothing of it', async () => {
+    const holder = new TestHolder();
+    const gate = pending<{ rate: number }>();
+    const kept = vi.fn();
+    const read = holder.actions.read('analytics:7', () => gate.promise, kept);
+    holder.reset();
+    const fresh = vi.fn(async () => ({ rate: 9 }));
+    await expect(holder.actions.read('analytics:7', fresh)).resolves.toEqual({ rate: 9 });
+    gate.resolve({ rate: 4 });
+    await expect(read).resolves.toBeNull();
+    expect(kept).not.toHaveBeenCalled();
+  });
+});
+
 describe('per-record slots', () => {
   it('loads each id on its own and keeps a value when a later load fails', async () => {
     const holder = new TestHolder();

@@ -42,7 +42,10 @@
  * (a period, a workstation, a vehicle): the latest choice wins, `cache` may name a copy per choice.
  * Values carry the same `fromCache`, `cachedAt`, `error` and `errorKind` marks as lists, and a
  * failed load keeps the value held, except that figures of another choice never stand under a
- * newer one.
+ * newer one. `valueFrom(service, spec, { name, param })` reads a value declared with a parameter
+ * for one fixed choice; a value made of several reads answers `joinedLoad({ part: load, … })`,
+ * the offline copy when any part is. Tabs draw the marks with `LoadNote` (or `DashboardNote`) of
+ * `widgets/module/`: the copy's mark stays while a load runs, as the copy is still what is shown.
  *
  * Writes. `defineWrite({ method, path, encoding: 'json' | 'form', aliases, base, fixed, members,
  * reply, record, fallback })`, sent with `service.write(spec, { id, body })`. Aliases are appended
@@ -53,6 +56,8 @@
  * answer counts as done and reloads the list, and `create` puts the record first only while no
  * filter narrows the list (else it reloads). Failure texts come from `extractApiError`: the
  * server's message, else the app's own sentence for the failure's kind in the user's language.
+ * A one-off read behind a tap (a survey's analytics, an order's material check) is
+ * `actions.read(key, call)`: it answers what it read, or null, and a second tap joins it.
  *
  * Declarations. The service file exports `DECLARATIONS = defineDeclarations({ lists, values,
  * writes, params })`; the conformance suite reads it for every module in the manifests.
@@ -100,7 +105,7 @@ import {
   type ValueSpec,
 } from '../services/module_service_base';
 
-export { ValueLoad } from '../services/module_service_base';
+export { ValueLoad, joinedLoad } from '../services/module_service_base';
 export type { ListCut, ListLoad } from '../services/module_service_base';
 
 /** How long the combined first load waits before the module counts as loaded. */
@@ -994,6 +999,7 @@ export class KeyedState<T> implements Resettable {
  */
 export class ActionState implements Resettable {
   private running = new Map<string, Promise<boolean>>();
+  private reads = new Map<string, Promise<unknown>>();
   private _error: string | null = null;
   private _errorKind: FailureKind | null = null;
 
@@ -1041,6 +1047,27 @@ export class ActionState implements Resettable {
     );
   }
 
+  /**
+   * Runs a read under a busy key and answers what it read, or null with `error` set when it
+   * fails. A second call while it runs joins it and gets the same answer.
+   */
+  read<R>(key: string, call: () => Promise<R>, onSuccess?: (result: R) => void | Promise<void>): Promise<R | null> {
+    const existing = this.reads.get(key);
+    if (existing) return existing as Promise<R | null>;
+    const reads = this.reads;
+    let answer: R | null = null;
+    const read = this.run(key, call, (result) => {
+      answer = result;
+      return onSuccess?.(result);
+    }).then((ok) => {
+      // Freed before the callers resume, as `run` frees its key, so a later call reads afresh.
+      if (reads.get(key) === read) reads.delete(key);
+      return ok ? answer : null;
+    });
+    reads.set(key, read);
+    return read;
+  }
+
   private async execute<R>(call: () => Promise<R>, onSuccess?: (result: R) => void | Promise<void>): Promise<boolean> {
     const generation = this.host.generation;
     this._error = null;
@@ -1061,6 +1088,7 @@ export class ActionState implements Resettable {
 
   reset(): void {
     this.running = new Map();
+    this.reads = new Map();
     this._error = null;
     this._errorKind = null;
   }
@@ -1166,11 +1194,14 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
     return new ReferenceList(main, copy);
   }
 
-  /** A value slot from its declaration (no parameter). */
-  protected valueFrom<T>(service: ModuleServiceBase, spec: ValueSpec<T, void>): ValueState<T> {
-    return this.value<T>(spec.name, {
-      load: () => service.readValueLoad(spec, undefined),
-      hydrate: spec.cache === undefined ? undefined : () => service.readCachedValue(spec, undefined),
+  /** A value slot from its declaration: no parameter, or one fixed parameter under a name of its own. */
+  protected valueFrom<T>(service: ModuleServiceBase, spec: ValueSpec<T, void>): ValueState<T>;
+  protected valueFrom<T, P>(service: ModuleServiceBase, spec: ValueSpec<T, P>, fixed: { name: string; param: P }): ValueState<T>;
+  protected valueFrom<T, P>(service: ModuleServiceBase, spec: ValueSpec<T, P>, fixed?: { name: string; param: P }): ValueState<T> {
+    const param = fixed?.param as P;
+    return this.value<T>(fixed?.name ?? spec.name, {
+      load: () => service.readValueLoad(spec, param),
+      hydrate: spec.cache === undefined ? undefined : () => service.readCachedValue(spec, param),
     });
   }
 

@@ -40,16 +40,17 @@ function savedAtText(date: Date, languageCode: string): string {
 }
 
 /**
- * The line above rows that are not a fresh answer: the offline copy (with when it was saved) or
- * a refresh that failed behind the rows kept. Nothing while a load is still on its way.
+ * The line above rows that are not a fresh answer: the offline copy (with when it was saved), also
+ * while a load is on its way, or a refresh that failed behind the rows kept, hidden while the
+ * retry runs.
  */
 export function LoadNote({ view, onRetry }: { view: LoadView; onRetry: () => void }) {
   const l10n = useL10n();
-  if (view.loading) return null;
   let text: string;
+  // The copy's mark stays while a load runs: until the answer lands, the copy is what is shown.
   if (view.fromCache) {
     text = view.cachedAt ? l10n.translate('offline_copy_saved').replace('%s', savedAtText(view.cachedAt, l10n.locale.languageCode)) : l10n.translate('offline_copy');
-  } else if (view.error !== null) {
+  } else if (view.error !== null && !view.loading) {
     text = l10n.translate('could_not_refresh');
   } else {
     return null;

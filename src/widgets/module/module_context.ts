@@ -6,6 +6,8 @@ export interface SheetOptions {
   /** Share of the screen height the sheet opens at (0.9 unless given). */
   initialBreakpoint?: number;
   breakpoints?: number[];
+  /** One sheet per key: while a sheet of this key is open, opening it again shows no second one. */
+  key?: string;
 }
 
 export interface OpenSheet {

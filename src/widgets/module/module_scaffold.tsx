@@ -185,14 +185,20 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
     [],
   );
 
+  // The open sheet of each key; known at once, before the sheet is drawn.
+  const keyedSheets = useRef(new Map<string, number>());
   const closeSheet = useCallback((id: number) => {
+    for (const [key, open] of keyedSheets.current) if (open === id) keyedSheets.current.delete(key);
     setSheets((all) => all.map((sheet) => (sheet.id === id ? { ...sheet, open: false } : sheet)));
   }, []);
 
   const sheetApi = useMemo<ModuleSheets>(
     () => ({
       open(sheetContent, options) {
+        const shown = options.key === undefined ? undefined : keyedSheets.current.get(options.key);
+        if (shown !== undefined) return { close: () => closeSheet(shown) };
         const id = nextSheet.current++;
+        if (options.key !== undefined) keyedSheets.current.set(options.key, id);
         setSheets((all) => [...all, { id, open: true, content: sheetContent, options }]);
         return { close: () => closeSheet(id) };
       },

@@ -9,7 +9,7 @@ import { isJsonObject, type JsonMap } from '../../../utils/json_readers';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { dayMonthYear, jsonValueText } from '../../../widgets/module/display_formats';
-import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
+import { IncrementalList, ListTabBody, LoadNote } from '../../../widgets/module/list_tab_body';
 import { ActionButton, ModuleChip } from '../../../widgets/module/module_components';
 import { useModuleSheets } from '../../../widgets/module/module_context';
 import { ModuleSelect, entriesKeeping } from '../../../widgets/module/module_select';
@@ -68,6 +68,7 @@ export function DealListTab() {
   const board = (
     <>
       {provider.isLoadingPipeline && <IonProgressBar type="indeterminate" />}
+      <LoadNote view={provider.pipelineState} onRetry={() => void provider.fetchPipeline()} />
       {stages.length > 0 && (
         <StageBoard title="Pipeline (Kanban)" label="Pipeline" emptyText="No deals" columns={stages.map(boardColumn)} renderCard={(deal) => <BoardDealCard deal={deal} />} />
       )}

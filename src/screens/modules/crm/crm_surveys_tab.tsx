@@ -101,7 +101,8 @@ export function SurveysTab() {
       snackbar.show(provider.actionError ?? l10n.translate('survey_analytics_failed'), { error: true });
       return;
     }
-    sheets.open(() => <SurveyAnalyticsSheet title={surveyTitle(survey)} analytics={data} />, { label: 'Survey Analytics', initialBreakpoint: 0.9 });
+    // A second tap joined the same read: it shows the sheet already open.
+    sheets.open(() => <SurveyAnalyticsSheet title={surveyTitle(survey)} analytics={data} />, { label: 'Survey Analytics', initialBreakpoint: 0.9, key: `survey-analytics:${id}` });
   };
   const showMenu = async (survey: JsonMap, point: { x: number; y: number }) => {
     const choice = await openMenu(point, [{ key: 'analytics', label: 'View Analytics', icon: barChartOutline }]);

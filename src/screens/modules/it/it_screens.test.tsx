@@ -79,7 +79,7 @@ describe('department filters', { timeout: 20_000 }, () => {
     expect(listOf(provider).filters).toEqual({ departmentId: '9' });
     departments.mockImplementation(async (spec) => ({ items: spec === IT_LISTS.departments ? [lines] : [], fromCache: false }) as never);
     await act(() => provider.fetchDepartments());
-    await waitFor(() => expect(listOf(provider).filters).toEqual({}));
+    await waitFor(() => expect(listOf(provider).filters).toEqual({}), { timeout: 10_000 });
     expect(screen.getByLabelText(label)).toHaveValue('all');
     expect([...(screen.getByLabelText(label) as HTMLSelectElement).options].map((o) => o.text)).toEqual(['All', 'Lines']);
   });

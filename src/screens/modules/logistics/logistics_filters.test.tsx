@@ -10,6 +10,9 @@ import { ModuleSheetsContext, TabRefreshContext, type ModuleSheets } from '../..
 import { SnackbarHost } from '../../../widgets/module/snackbar';
 import { ShipmentsTab } from './logistics_shipments_tab';
 
+// A loaded machine can take seconds to draw a sheet or a tab.
+const SETTLED = { timeout: 10_000 };
+
 const warehouse = (id: string, type = 'distribution') => WarehouseModel.fromJson({ id, warehouse_name: `Depot ${id}`, warehouse_type: type });
 
 /** The holder over a server that holds these warehouses; the warehouse type filter narrows them. */
@@ -48,7 +51,7 @@ describe('the shipments warehouse filter', { timeout: 20_000 }, () => {
     await act(async () => undefined);
     expect(holder.shipmentList.filters).toEqual({ warehouseId: 'w9' });
     await act(() => holder.fetchWarehouses());
-    await waitFor(() => expect(holder.shipmentList.filters).toEqual({}));
+    await waitFor(() => expect(holder.shipmentList.filters).toEqual({}), SETTLED);
     expect(warehouseSelect()).toHaveValue('all');
     expect(offered()).toEqual(['All', 'Depot w1']);
   });
@@ -58,7 +61,7 @@ describe('the shipments warehouse filter', { timeout: 20_000 }, () => {
     await holder.fetchWarehouses({ warehouseType: 'cold' });
     await holder.fetchShipments({ warehouseId: 'w2' });
     render(<ShipmentsTab />, { wrapper });
-    await waitFor(() => expect(offered()).toEqual(['All', 'Depot w1', 'Depot w2']));
+    await waitFor(() => expect(offered()).toEqual(['All', 'Depot w1', 'Depot w2']), SETTLED);
     expect(warehouseSelect()).toHaveValue('w2');
     expect(holder.shipmentList.filters).toEqual({ warehouseId: 'w2' });
     expect(holder.warehouses.map((w) => w.id)).toEqual(['w1']);

@@ -84,7 +84,7 @@ export function DashboardTab() {
 export function DeliveriesTab() {
   return (
     <Centered>
-      <EmptyStateView icon={busOutline} title="Deliveries list not available" subtitle="API v2 does not expose a deliveries list endpoint." />
+      <EmptyStateView icon={busOutline} title="Deliveries list not available" subtitle="API v2 does not expose a deliveries list endpoint." unavailable />
     </Centered>
   );
 }
@@ -106,6 +106,7 @@ export function SLATab() {
   }
   return (
     <div className="orv-lx-padded" data-testid="logistics-sla">
+      <LoadNote view={holder.slaValue} onRetry={() => void holder.fetchSla()} />
       <div className="orv-lx-row">
         <StatCard
           title="Violations"

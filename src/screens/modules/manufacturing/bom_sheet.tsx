@@ -10,6 +10,7 @@ import { useActionReport } from '../../../widgets/module/action_report';
 import { DateField, centuryBounds } from '../../../widgets/module/date_fields';
 import { realText } from '../../../widgets/module/display_formats';
 import { LineItemsField } from '../../../widgets/module/line_items_field';
+import { LoadNote } from '../../../widgets/module/list_tab_body';
 import { ActionButton } from '../../../widgets/module/module_components';
 import { useMounted } from '../../../widgets/module/module_context';
 import { LoadFailed } from '../../../widgets/module/module_parts';
@@ -87,9 +88,15 @@ export function ProductBomSheet({ product, onClose }: { product: ManufacturingPr
   }, []);
 
   const held = holder.getProductBomCached(product.id);
-  // A failed read is not an empty bill: a new one written now would replace the server's.
-  const readError = held === null ? holder.bomState.errorOf(product.id) : null;
-  const active = activeBomItems(held);
+  const failure = holder.bomState.errorOf(product.id);
+  const failureKind = holder.bomState.errorKindOf(product.id);
+  // A 404 is the server saying the product has no bill yet.
+  const noneHeld = failure !== null && failureKind === 'notFound';
+  const readError = failure !== null && !noneHeld ? failure : null;
+  // A failed read is not an empty bill, and a copy from an earlier read may be out of date: a bill
+  // saved now would replace the server's unseen, so Save waits for a read that answered.
+  const canSave = !loading && readError === null;
+  const active = noneHeld ? [] : activeBomItems(held);
   const materials = holder.productChoices.items.filter((p) => p.id !== product.id).map((p) => ({ value: p.id, label: `${p.name} (#${p.id})` }));
   const nameOf = (id: number) => holder.productChoices.findById(String(id))?.name;
 
@@ -105,6 +112,7 @@ export function ProductBomSheet({ product, onClose }: { product: ManufacturingPr
   };
 
   const save = async () => {
+    if (!canSave) return;
     if (newItems.length === 0) {
       snackbar.show('Add at least one BOM item', { error: true });
       return;
@@ -119,10 +127,11 @@ export function ProductBomSheet({ product, onClose }: { product: ManufacturingPr
   return (
     <div className="orv-mfg-pad" data-testid="bom-sheet">
       <SheetHandle title={`BOM - ${product.name}`} />
+      {!loading && readError !== null && held !== null && <LoadNote view={{ error: readError, errorKind: failureKind }} onRetry={readBom} />}
       {loading ? (
         <LoadingIndicator />
-      ) : readError !== null ? (
-        <LoadFailed error={readError} kind={holder.bomState.errorKindOf(product.id)} onRetry={readBom} />
+      ) : readError !== null && held === null ? (
+        <LoadFailed error={readError} kind={failureKind} onRetry={readBom} />
       ) : active.length > 0 ? (
         <div className="orv-card orv-mfg-section" data-testid="bom-active">
           <strong>Active BOM Items</strong>
@@ -155,7 +164,7 @@ export function ProductBomSheet({ product, onClose }: { product: ManufacturingPr
         </div>
         <CustomTextField controller={itemNotes} label="Item Notes" />
       </LineItemsField>
-      <ActionButton label="Save BOM" onClick={() => void save()} busy={holder.isBusy(ManufacturingActionKeys.bom(product.id))} color={MFG_COLOR} />
+      <ActionButton label="Save BOM" onClick={() => void save()} busy={holder.isBusy(ManufacturingActionKeys.bom(product.id))} disabled={!canSave} color={MFG_COLOR} />
     </div>
   );
 }

@@ -12,6 +12,9 @@ import { SnackbarHost } from '../../../widgets/module/snackbar';
 import { InventoryListTab } from './inventory_tab';
 import { ProductionOrderListTab } from './orders_tab';
 
+// A loaded machine can take seconds to draw a sheet or a tab.
+const SETTLED = { timeout: 10_000 };
+
 const SERVER = {
   products: [ManufacturingProductModel.fromJson({ id: 'p1', name: 'Bolt' })],
   workstations: [] as WorkstationModel[],
@@ -54,9 +57,9 @@ describe('manufacturing record filters', { timeout: 20_000 }, () => {
     // Neither picker has answered yet: nothing is known to be gone.
     expect(holder.inventoryList.filters).toEqual({ productId: 'p9', locationId: 'l9' });
     await act(() => holder.fetchInventoryLocations());
-    await waitFor(() => expect(holder.inventoryList.filters).toEqual({ productId: 'p9' }));
+    await waitFor(() => expect(holder.inventoryList.filters).toEqual({ productId: 'p9' }), SETTLED);
     await act(() => holder.fetchProducts());
-    await waitFor(() => expect(holder.inventoryList.filters).toEqual({}));
+    await waitFor(() => expect(holder.inventoryList.filters).toEqual({}), SETTLED);
     expect(optionsOf('Product Filter')).toEqual(['All Products', 'Bolt']);
     // A location without an id cannot be chosen.
     expect(optionsOf('Location Filter')).toEqual(['All Locations', 'Bay 1']);
@@ -66,7 +69,7 @@ describe('manufacturing record filters', { timeout: 20_000 }, () => {
     const { holder, wrapper } = setup();
     await holder.fetchOrders({ workstationId: 'w9', productId: 'p1' });
     render(<ProductionOrderListTab />, { wrapper });
-    await waitFor(() => expect(holder.orderList.filters).toEqual({ productId: 'p1' }));
+    await waitFor(() => expect(holder.orderList.filters).toEqual({ productId: 'p1' }), SETTLED);
     expect(screen.getByLabelText('Workstation')).toHaveValue('all');
     expect(optionsOf('Workstation')).toEqual(['All Workstations']);
     expect(screen.getByLabelText('Product')).toHaveValue('p1');

@@ -144,7 +144,8 @@ function OrderDetailSheet({ order: opened, onClose }: { order: ProductionOrderMo
       snackbar.show(holder.lookups.error || 'Failed to check material availability', { error: true });
       return;
     }
-    sheets.open(() => <MaterialCheckSheet result={result} />, { label: 'Material Availability Check', initialBreakpoint: 0.75 });
+    // A second tap joined the same check: it shows the sheet already open.
+    sheets.open(() => <MaterialCheckSheet result={result} />, { label: 'Material Availability Check', initialBreakpoint: 0.75, key: `materials:${order.id}` });
   };
 
   const remove = () =>
