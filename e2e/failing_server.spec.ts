@@ -4,8 +4,9 @@
  * their tabs come from the manifests, so a tab added later is walked without a change here.
  *
  * A tab passes when, once its loads have settled, it shows a failure panel (with its retry) or a
- * failure note (the offline copy's or "could not refresh"), no empty-list panel, no list body of
- * the kit showing rows without its note, and no placeholder left spinning.
+ * failure note (the offline copy's or "could not refresh"), no empty-list panel, no rows, cards or
+ * figures without a note above them, and no placeholder left spinning. A tab that reads nothing
+ * shows the panel of what it does not offer instead.
  */
 import type { Locator, Page } from '@playwright/test';
 import { de } from '../src/utils/translations/de';
@@ -29,6 +30,8 @@ interface TabDrawing {
   errors: { title: string; message: string; retry: string }[];
   notes: { kind: string; text: string; retry: string }[];
   empties: string[];
+  /** Panels that stand for something the server does not offer (the tab reads nothing). */
+  unavailable: number;
   /** Kit list bodies that show rows without a note of their own. */
   unmarkedLists: number;
   /** Rows, cards and figures with no note before them in a part that holds them, by test id. */
@@ -60,6 +63,7 @@ function readTab(body: Locator): Promise<TabDrawing> {
         retry: text(note.querySelector('button')),
       })),
       empties: all('[data-testid="empty-state"]').map((panel) => text(panel)),
+      unavailable: all('[data-testid="unavailable-panel"]').length,
       unmarkedLists: all('.orv-list-tab[data-phase="ready"]').filter((list) => !list.querySelector(':scope > [data-testid="offline-copy-note"], :scope > [data-testid="stale-note"]')).length,
       unmarkedRows: [
         ...new Set(
@@ -95,7 +99,9 @@ async function settledDrawing(page: Page, tab: string): Promise<TabDrawing> {
 /** What is wrong with a settled tab; empty when it shows its failure as one. */
 function problemsOf(drawing: TabDrawing, { emptyAllowed = false } = {}): string[] {
   const problems: string[] = [];
-  if (drawing.errors.length === 0 && drawing.notes.length === 0) problems.push('shows no failure panel and no failure note');
+  // A tab that reads nothing says what it does not offer, and has no failure to show.
+  const readsNothing = drawing.unavailable > 0 && drawing.unmarkedRows.length === 0 && drawing.unmarkedLists === 0;
+  if (drawing.errors.length === 0 && drawing.notes.length === 0 && !readsNothing) problems.push('shows no failure panel and no failure note');
   if (!emptyAllowed) for (const empty of drawing.empties) problems.push(`shows the empty panel "${empty}"`);
   if (drawing.unmarkedLists > 0) problems.push(`draws ${drawing.unmarkedLists} list(s) of rows without their note`);
   for (const row of drawing.unmarkedRows) problems.push(`draws "${row}" with no note above it`);
@@ -142,21 +148,17 @@ type Scenario = '500' | 'shape' | 'offline' | 'German';
 
 /** Cases that wait for a fix under way; each mark goes once its fix is on main. */
 const PENDING: Readonly<Record<string, string>> = {
-  'logistics 500': 'deliveries and admin draw no failure',
-  'logistics shape': 'deliveries and admin draw no failure',
-  'logistics offline': 'deliveries and admin draw no failure, SLA no mark',
-  'crm 500': 'campaigns, follow-up, interactions and reports draw a failure as empty',
-  'crm shape': 'campaigns, follow-up, interactions and reports draw a failure as empty',
-  'crm offline': 'campaigns, follow-up, interactions, reports and the pipeline board draw no mark',
+  'logistics offline': 'SLA draws the copy without its mark',
+  'crm offline': 'the pipeline board draws the copy without its mark',
   'manufacturing 500': 'analytics draws a failure as empty',
   'manufacturing shape': 'analytics draws a failure as empty',
   'manufacturing offline': 'analytics draws the copy without its mark',
-  ...Object.fromEntries(MODULE_MANIFESTS.map((manifest) => [`${manifest.key} German`, 'the kit says a reply of another shape in English'])),
+  'manufacturing German': 'analytics draws a failure as empty',
 };
 
 function pending(manifest: ManifestView, scenario: Scenario): void {
   const reason = PENDING[`${manifest.key} ${scenario}`];
-  test.fixme(reason !== undefined, reason);
+  test.fixme(reason !== undefined && !process.env.ALL_CASES, reason);
 }
 
 async function openFirstTab(page: Page, manifest: ManifestView): Promise<void> {

@@ -14,12 +14,14 @@ export interface EmptyStateViewProps {
   subtitle?: string;
   onAction?: () => void;
   actionLabel?: string;
+  /** The panel stands for something the server does not offer, whatever it holds: not an empty list. */
+  unavailable?: boolean;
 }
 
 /** The panel shown in place of a list that has no rows. */
-export function EmptyStateView({ icon, title, subtitle, onAction, actionLabel }: EmptyStateViewProps) {
+export function EmptyStateView({ icon, title, subtitle, onAction, actionLabel, unavailable = false }: EmptyStateViewProps) {
   return (
-    <div className="orv-panel orv-empty-state" data-testid="empty-state">
+    <div className="orv-panel orv-empty-state" data-testid={unavailable ? 'unavailable-panel' : 'empty-state'}>
       <div className="orv-panel__circle orv-empty-state__circle" style={{ width: 88, height: 88 }}>
         <IonIcon icon={icon} aria-hidden="true" className="orv-empty-state__icon" style={{ fontSize: 44 }} />
       </div>

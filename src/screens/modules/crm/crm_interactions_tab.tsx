@@ -1,15 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
 import { CrmProvider } from '../../../providers/crm_provider';
 import { INTERACTION_TYPES, type CrmInteractionModel } from '../../../models/crm_interaction_model';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
-import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { useFormSheet } from '../../../widgets/module/action_report';
 import { chipWord, dayMonthYear } from '../../../widgets/module/display_formats';
+import { ListTabBody, LoadErrorPanel, type ListView } from '../../../widgets/module/list_tab_body';
 import { ModuleChip } from '../../../widgets/module/module_components';
-import { useModuleSheets, useTabRefresh, type ModuleSheets } from '../../../widgets/module/module_context';
+import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
 import { TabLoading } from '../../../widgets/module/module_parts';
 import { ModuleSelect, entriesKeeping } from '../../../widgets/module/module_select';
 import { FormSheet } from '../../../widgets/module/module_sheet';
@@ -62,39 +62,49 @@ export function InteractionsTab() {
   const provider = useProvider(CrmProvider);
   const sheets = useModuleSheets();
   const customers = provider.customers;
+  const list = provider.interactionList;
   const targetId = provider.interactionsCustomerId ?? customers[0]?.id ?? '';
   const refresh = () => provider.fetchInteractions(targetId);
-  useTabRefresh(provider.interactions.length > 0 ? refresh : null);
   const name = useHistoryCustomerName(provider);
+  // The customers may arrive after the tab was opened: the first one's history is read then.
+  const unread = targetId !== '' && provider.interactionsCustomerId === null && !list.loading;
+  useEffect(() => {
+    if (unread) void provider.fetchInteractions(targetId);
+  }, [unread, provider, targetId]);
 
   const openForm = () => openInteractionForm(sheets, provider);
 
-  if (provider.isLoadingInteractions && provider.interactions.length === 0 && !provider.isInitialized) return <TabLoading />;
+  // Whose history is shown comes from the customer list: with no customer to name, its state is the tab's.
+  if (targetId === '') {
+    if (provider.customerList.phase === 'error') return <LoadErrorPanel view={provider.customerList} onRetry={() => void provider.fetchCustomers({ refresh: true })} />;
+    if (provider.customerList.phase === 'loading') return <TabLoading />;
+  }
   const heading = name !== null && <h3 className="orv-crm-heading" data-testid="interactions-of">{`Interactions of ${name}`}</h3>;
-  if (provider.interactions.length === 0)
-    return (
-      <div className="orv-crm-tab">
-        {heading}
-        <div className="orv-list-tab__panel">
-          <EmptyStateView
-            icon={chatbubbleOutline}
-            title="No Interactions"
-            subtitle="Customer interactions will appear here when available."
-            actionLabel={customers.length > 0 ? 'Add Interaction' : undefined}
-            onAction={customers.length > 0 ? openForm : undefined}
-          />
-        </div>
-      </div>
-    );
   return (
-    <div className="orv-crm-tab" data-testid="interaction-list">
-      {heading}
-      {provider.interactions.map((interaction, index) => (
-        <InteractionCard key={`${interaction.id}:${index}`} interaction={interaction} />
-      ))}
-    </div>
+    <ListTabBody
+      list={targetId === '' ? NO_CUSTOMER : list}
+      header={heading}
+      onRetry={() => void refresh()}
+      onRefresh={targetId === '' ? undefined : refresh}
+      empty={{
+        icon: chatbubbleOutline,
+        title: 'No Interactions',
+        subtitle: 'Customer interactions will appear here when available.',
+        actionLabel: customers.length > 0 ? 'Add Interaction' : undefined,
+        onAction: customers.length > 0 ? openForm : undefined,
+      }}
+    >
+      <div className="orv-crm-tab" data-testid="interaction-list">
+        {provider.interactions.map((interaction, index) => (
+          <InteractionCard key={`${interaction.id}:${index}`} interaction={interaction} />
+        ))}
+      </div>
+    </ListTabBody>
   );
 }
+
+/** No customer, so no history to read: nothing to show, and nothing failed. */
+const NO_CUSTOMER: ListView = { phase: 'empty', error: null, errorKind: null };
 
 const TYPE_ENTRIES = INTERACTION_TYPES.map((type) => ({ value: type, label: type }));
 

@@ -2,6 +2,7 @@ import { add, peopleOutline, settingsOutline, shieldHalfOutline, shieldOutline, 
 import { LogisticsProvider } from '../../../providers/logistics_provider';
 import { useProvider } from '../../../providers/provider_scope';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
+import { DashboardNote } from '../../../widgets/module/dashboard_body';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { StatCard } from '../../../widgets/module/module_components';
 import { useTabRefresh } from '../../../widgets/module/module_context';
@@ -69,6 +70,8 @@ export function AdminTab() {
 
   return (
     <div className="orv-lx-padded" data-testid="logistics-admin">
+      {/* The counts and the three sections say so when they are the offline copy or a read failed. */}
+      <DashboardNote sources={[holder.settingsValue, holder.roleList, holder.auditLogList]} onRetry={() => void refreshAll()} />
       <div className="orv-lx-row">
         <StatCard title="Roles" value={String(roles.length)} color={ModuleColors.deepPurple} icon={peopleOutline} />
         <StatCard title="Audit Logs" value={String(logs.length)} color={BLUE_GREY} icon={timeOutline} />

@@ -84,7 +84,7 @@ export function DashboardTab() {
 export function DeliveriesTab() {
   return (
     <Centered>
-      <EmptyStateView icon={busOutline} title="Deliveries list not available" subtitle="API v2 does not expose a deliveries list endpoint." />
+      <EmptyStateView icon={busOutline} title="Deliveries list not available" subtitle="API v2 does not expose a deliveries list endpoint." unavailable />
     </Centered>
   );
 }
