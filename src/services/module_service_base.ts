@@ -264,6 +264,30 @@ export class ValueLoad<T> {
   ) {}
 }
 
+type Joined<P> = { [K in keyof P]: P[K] extends ListLoad<infer T> ? T[] : P[K] extends ValueLoad<infer V> ? V : never };
+
+/**
+ * Several reads shown together as one value: it is the offline copy when any part is, as old as
+ * its oldest part, with the first failure a part's copy stands in for.
+ */
+export function joinedLoad<P extends Record<string, ListLoad<unknown> | ValueLoad<unknown>>>(parts: P): ValueLoad<Joined<P>> {
+  const value: Record<string, unknown> = {};
+  let fromCache = false;
+  let oldest: Date | null = null;
+  let undated = false;
+  let failure: unknown = undefined;
+  for (const [key, part] of Object.entries(parts)) {
+    value[key] = part instanceof ValueLoad ? part.value : part.items;
+    if (!part.fromCache) continue;
+    fromCache = true;
+    const at = part.cachedAt ?? null;
+    if (at === null) undated = true;
+    else if (oldest === null || at < oldest) oldest = at;
+    failure ??= part.failure;
+  }
+  return new ValueLoad(value as Joined<P>, fromCache, undated ? null : oldest, failure);
+}
+
 export interface WriteRequest {
   method: 'post' | 'put' | 'patch';
   path: string;

@@ -21,7 +21,7 @@ import { useProvider, useProviderReader, useRegistry } from '../../providers/pro
 import { TaskProvider } from '../../providers/task_provider';
 import { useL10n, type AppLocalizations } from '../../utils/app_localizations';
 import { StatCardSkeleton, TaskListSkeleton } from '../../widgets/skeleton_loader';
-import { openModulePage } from '../modules/module_screen';
+import { useModuleOpener } from '../modules/module_screen';
 import { CreateTaskScreen } from '../tasks/create_task_screen';
 import {
   BOARD_COLORS,
@@ -56,6 +56,7 @@ export function DashboardScreen() {
   const l10n = useL10n();
   const navigator = useAppNavigator();
   const registry = useRegistry();
+  const modules = useModuleOpener(navigator, registry);
   const dashboard = useProvider(DashboardProvider);
   const taskProvider = useProvider(TaskProvider);
   const auth = useProviderReader(AuthProvider);
@@ -129,12 +130,16 @@ export function DashboardScreen() {
                   key={shortcut.key}
                   className="orv-card orv-dashboard__module"
                   data-module={shortcut.key}
-                  onClick={() => void openModulePage(navigator, shortcut.key, shortcut.title, registry)}
+                  aria-busy={modules.opening === shortcut.key || undefined}
+                  onClick={() => modules.open(shortcut.key, shortcut.title)}
                 >
                   <span className="orv-dashboard__module-title">{shortcut.title}</span>
                   <span className="orv-dashboard__module-subtitle orv-text-body-small">{shortcut.subtitle}</span>
                   <span className="orv-flex-spacer" />
-                  <span className="orv-dashboard__module-open orv-text-label-medium">{l10n.openModule}</span>
+                  <span className="orv-dashboard__module-open orv-text-label-medium">
+                    {modules.opening === shortcut.key && <span className="orv-spinner orv-dashboard__module-spinner" aria-hidden="true" />}
+                    {modules.opening === shortcut.key ? l10n.loading : l10n.openModule}
+                  </span>
                 </button>
               ))}
             </div>

@@ -6,6 +6,7 @@ import { useProviderReader } from '../../providers/provider_scope';
 import { BiometricService } from '../../services/biometric_service';
 import { useL10n, type AppLocalizations } from '../../utils/app_localizations';
 import { DashboardScreen } from '../dashboard/dashboard_screen';
+import { ModuleFramePreparation } from '../modules/module_preparation';
 import { ModulesListScreen } from '../modules/modules_list_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { TaskListScreen } from '../tasks/task_list_screen';
@@ -92,6 +93,8 @@ export function HomeScreen() {
         <div className="orv-home__column">
           <div className="orv-home__tabs">
             <StackContext.Provider value={DETACHED_STACK}>
+              {/* Before the tab pages, so it is never taken for the page on top. */}
+              <ModuleFramePreparation />
               {_screenCache.map((screen, index) =>
                 screen ? (
                   <div

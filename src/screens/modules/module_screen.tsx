@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ComponentType } from 'react';
 import { ErrorBoundary } from '../../app/error_boundary';
 import type { AppNavigator } from '../../app/navigator';
 import { useL10n } from '../../utils/app_localizations';
@@ -80,8 +80,41 @@ function ModuleLoadFailed({ title, onRetry }: { title: string; onRetry: () => vo
 /**
  * Pushes the router's page for a module; the module's code is fetched first so the page opens
  * drawn, and with the registry its first load starts as soon as the holder's code is there.
+ * `stillWanted`, asked once the code is there, can call the page off (a later tap won).
  */
-export async function openModulePage(navigator: AppNavigator, moduleKey: string, title: string, registry?: ProviderRegistry): Promise<void> {
+export async function openModulePage(
+  navigator: AppNavigator,
+  moduleKey: string,
+  title: string,
+  registry?: ProviderRegistry,
+  stillWanted: () => boolean = () => true,
+): Promise<void> {
   const early = (await preloadModuleScreen(moduleKey, registry)) ? new EarlyFirstLoad() : null;
+  if (!stillWanted()) return;
   void navigator.pushPage(() => <ModuleScreen moduleKey={moduleKey} title={title} early={early} />);
+}
+
+/**
+ * Opens module pages from cards: the card tapped is marked as opening from the frame after the
+ * tap until its page is pushed, however long the module's code takes to arrive. A tap on another
+ * card meanwhile wins; another tap on the card that is opening changes nothing.
+ */
+export function useModuleOpener(navigator: AppNavigator, registry: ProviderRegistry): { opening: string | null; open: (moduleKey: string, title: string) => void } {
+  const [opening, setOpening] = useState<string | null>(null);
+  const latest = useRef<{ key: string } | null>(null);
+  const open = useCallback(
+    (moduleKey: string, title: string) => {
+      if (latest.current?.key === moduleKey) return;
+      const tap = { key: moduleKey };
+      latest.current = tap;
+      setOpening(moduleKey);
+      void openModulePage(navigator, moduleKey, title, registry, () => latest.current === tap).finally(() => {
+        if (latest.current !== tap) return;
+        latest.current = null;
+        setOpening(null);
+      });
+    },
+    [navigator, registry],
+  );
+  return { opening, open };
 }

@@ -5,7 +5,7 @@ import { useProviderReader, useRegistry } from '../../providers/provider_scope';
 import { useL10n, type AppLocalizations } from '../../utils/app_localizations';
 import { useReadableText } from '../../widgets/module/use_dark_palette';
 import { cssColor, MODULE_CATALOGUE } from './module_catalogue';
-import { openModulePage } from './module_screen';
+import { useModuleOpener } from './module_screen';
 import './modules.css';
 
 /** Waits for the stored sign-in check; answers at once when it has ended. */
@@ -23,6 +23,7 @@ export function ModulesListScreen() {
   const navigator = useAppNavigator();
   const auth = useProviderReader(AuthProvider);
   const registry = useRegistry();
+  const { opening, open } = useModuleOpener(navigator, registry);
 
   const readable = useReadableText();
 
@@ -58,7 +59,8 @@ export function ModulesListScreen() {
                 color={entry.color}
                 chipText={readable.onTint(`#${(entry.color & 0xffffff).toString(16).padStart(6, '0')}`)}
                 l10n={l10n}
-                onOpen={() => void openModulePage(navigator, entry.key, title, registry)}
+                opening={opening === entry.key}
+                onOpen={() => open(entry.key, title)}
               />
             );
           })}
@@ -76,6 +78,7 @@ function _ModuleCard({
   color,
   chipText,
   l10n,
+  opening,
   onOpen,
 }: {
   title: string;
@@ -86,11 +89,13 @@ function _ModuleCard({
   /** The chip text: the module colour, kept readable on its tint in the theme in force. */
   chipText: string;
   l10n: AppLocalizations;
+  /** The module's code is on its way: the chip says so until its page opens. */
+  opening: boolean;
   onOpen: () => void;
 }) {
   const tint = cssColor(color);
   return (
-    <button type="button" className="orv-card orv-modules__card" data-module={moduleKey} onClick={onOpen}>
+    <button type="button" className="orv-card orv-modules__card" data-module={moduleKey} aria-busy={opening || undefined} onClick={onOpen}>
       <span className="orv-modules__icon" style={{ background: cssColor(color, 0.12), color: tint }}>
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
@@ -98,7 +103,8 @@ function _ModuleCard({
       <span className="orv-modules__title orv-text-title-small">{title}</span>
       <span className="orv-modules__subtitle orv-text-body-small">{subtitle}</span>
       <span className="orv-modules__chip orv-text-label-small" style={{ background: cssColor(color, 0.1), color: chipText }}>
-        {l10n.openModule}
+        {opening && <span className="orv-spinner orv-modules__chip-spinner" aria-hidden="true" style={{ borderColor: chipText, borderRightColor: 'transparent' }} />}
+        {opening ? l10n.loading : l10n.openModule}
       </span>
     </button>
   );

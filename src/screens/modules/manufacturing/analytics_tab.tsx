@@ -5,6 +5,8 @@ import { ManufacturingProvider, SUMMARY_PERIODS } from '../../../providers/manuf
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { LoadingIndicator } from '../../../widgets/loading_indicator';
 import { titleWords } from '../../../widgets/module/display_formats';
+import { DashboardNote } from '../../../widgets/module/dashboard_body';
+import { LoadErrorPanel } from '../../../widgets/module/list_tab_body';
 import { StatCard } from '../../../widgets/module/module_components';
 import { useMounted, useTabRefresh } from '../../../widgets/module/module_context';
 import { ModuleSelect } from '../../../widgets/module/module_select';
@@ -46,11 +48,16 @@ export function ManufacturingAnalyticsTab() {
   // The figures shown always belong to the choice shown: a load for another choice is on its way.
   const summaryValue = summary.current ? summary.value : null;
   const oeeValue = oee.current ? oee.value : null;
+  const sources = [holder.categoryList, holder.locationList, summary, oee];
+  const retry = () => void Promise.all([holder.fetchCategories(), holder.fetchInventoryLocations(), holder.fetchProductionSummary(summary.param), chosenWorkstation !== '' ? holder.fetchOeeAnalytics(chosenWorkstation) : null]);
+  // A count whose list never answered is not 0.
+  const count = (list: typeof holder.categoryList) => (list.phase === 'error' ? '—' : String(list.items.length));
   return (
     <div className="orv-mfg-pad" data-testid="mfg-analytics">
+      <DashboardNote sources={sources} onRetry={retry} />
       <div className="orv-mfg-two">
-        <StatCard title="Categories" value={String(holder.categoryList.items.length)} icon={gridOutline} color={MFG_COLOR} />
-        <StatCard title="Locations" value={String(holder.locationList.items.length)} icon={locationOutline} color={MFG_COLOR} />
+        <StatCard title="Categories" value={count(holder.categoryList)} icon={gridOutline} color={MFG_COLOR} />
+        <StatCard title="Locations" value={count(holder.locationList)} icon={locationOutline} color={MFG_COLOR} />
       </div>
       {workstations.length > 0 ? (
         <ModuleSelect
@@ -74,6 +81,8 @@ export function ManufacturingAnalyticsTab() {
       />
       {summary.loading && summaryValue === null ? (
         <LoadingIndicator />
+      ) : summaryValue === null && summary.error !== null ? (
+        <LoadErrorPanel view={summary} onRetry={() => void holder.fetchProductionSummary(summary.param)} />
       ) : summaryValue === null || Object.keys(summaryValue).length === 0 ? (
         <EmptyStateView icon={assessmentOutline} title="No production summary data" />
       ) : (
@@ -84,6 +93,8 @@ export function ManufacturingAnalyticsTab() {
       )}
       {oee.loading && oeeValue === null ? (
         <LoadingIndicator />
+      ) : oeeValue === null && oee.error !== null ? (
+        <LoadErrorPanel view={oee} onRetry={() => void holder.fetchOeeAnalytics(chosenWorkstation)} />
       ) : oeeValue === null || Object.keys(oeeValue).length === 0 ? (
         <EmptyStateView icon={analyticsOutline} title="No OEE analytics data" />
       ) : (
