@@ -20,6 +20,8 @@ function stubService() {
     routes: stub.getRoutes,
     roles: stub.getRoles,
     audit_logs: stub.getAuditLogs,
+    sla: stub.getSlaCompliance,
+    sla_violations: stub.getSlaViolations,
   };
   const copies: Record<string, () => Promise<unknown[]>> = {
     shipments: stub.readCachedShipments,

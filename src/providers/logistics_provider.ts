@@ -1,4 +1,4 @@
-import { ModuleProviderBase, type ListState, type ParamValueState, type ReferenceList, type ValueState } from './module_provider_base';
+import { ModuleProviderBase, joinedLoad, type ListState, type ParamValueState, type ReferenceList, type ValueState } from './module_provider_base';
 import { fileBaseName, readLocalFile, type LocalFileReader, type PickedFile } from '../platform/picked_file';
 import type { LogisticsIncidentModel } from '../models/logistics_incident_model';
 import type { LogisticsRouteModel } from '../models/logistics_route_model';
@@ -71,10 +71,12 @@ export class LogisticsProvider extends ModuleProviderBase {
     this.incidentList = this.listFrom(this.service, LOGISTICS_LISTS.incidents);
     this.routeList = this.listFrom(this.service, LOGISTICS_LISTS.routes);
     this.dashboardValue = this.valueFrom(this.service, LOGISTICS_VALUES.dashboard);
+    // The records and the violations are shown as one, marked as the copy when either part is;
+    // a part with neither an answer nor a copy fails the whole, so no half is shown as all there is.
     this.slaValue = this.value<SlaData>('sla', {
       load: async () => {
-        const [records, violations] = await Promise.all([this.service.getSlaCompliance(), this.service.getSlaViolations()]);
-        return { records, violations };
+        const [records, violations] = await Promise.all([this.service.readList(LOGISTICS_LISTS.sla), this.service.readList(LOGISTICS_LISTS.slaViolations)]);
+        return joinedLoad({ records, violations });
       },
     });
     this.reportsValue = this.paramValue<JsonMap, ReportsChoice>('reports', {

@@ -93,7 +93,7 @@ export class ManufacturingProvider extends ModuleProviderBase {
     this.categoryList = this.listFrom(service, MANUFACTURING_LISTS.categories);
     this.locationList = this.listFrom(service, MANUFACTURING_LISTS.locations);
     this.dashboardState = this.valueFrom(service, MANUFACTURING_VALUES.dashboard);
-    this.summaryState = this.value<JsonMap>('weekly_summary', { load: () => service.getProductionSummary('weekly') });
+    this.summaryState = this.valueFrom(service, MANUFACTURING_VALUES.summary, { name: 'weekly_summary', param: 'weekly' });
     this.productionSummaryState = this.paramValueFrom(service, MANUFACTURING_VALUES.summary, { initialParam: 'weekly' });
     this.oeeState = this.paramValueFrom(service, MANUFACTURING_VALUES.oee, { initialParam: '' });
     this.bomState = this.keyed<JsonMap>('bom', { load: (productId) => service.getProductBom(productId) });

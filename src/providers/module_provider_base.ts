@@ -42,7 +42,10 @@
  * (a period, a workstation, a vehicle): the latest choice wins, `cache` may name a copy per choice.
  * Values carry the same `fromCache`, `cachedAt`, `error` and `errorKind` marks as lists, and a
  * failed load keeps the value held, except that figures of another choice never stand under a
- * newer one.
+ * newer one. `valueFrom(service, spec, { name, param })` reads a value declared with a parameter
+ * for one fixed choice; a value made of several reads answers `joinedLoad({ part: load, … })`,
+ * the offline copy when any part is. Tabs draw the marks with `LoadNote` (or `DashboardNote`) of
+ * `widgets/module/`: the copy's mark stays while a load runs, as the copy is still what is shown.
  *
  * Writes. `defineWrite({ method, path, encoding: 'json' | 'form', aliases, base, fixed, members,
  * reply, record, fallback })`, sent with `service.write(spec, { id, body })`. Aliases are appended
@@ -102,7 +105,7 @@ import {
   type ValueSpec,
 } from '../services/module_service_base';
 
-export { ValueLoad } from '../services/module_service_base';
+export { ValueLoad, joinedLoad } from '../services/module_service_base';
 export type { ListCut, ListLoad } from '../services/module_service_base';
 
 /** How long the combined first load waits before the module counts as loaded. */
@@ -851,6 +854,9 @@ export class ReferenceList<T, F extends object> {
   get error(): string | null {
     return this.mainIsUnfiltered ? this.main.error : this.copy.error;
   }
+  get errorKind(): FailureKind | null {
+    return this.mainIsUnfiltered ? this.main.errorKind : this.copy.errorKind;
+  }
   /** The unfiltered rows have answered, so an empty picker really has no record to offer. */
   get loadedOnce(): boolean {
     return this.mainIsUnfiltered || this.copy.loadedOnce;
@@ -1195,11 +1201,14 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
     return new ReferenceList(main, copy);
   }
 
-  /** A value slot from its declaration (no parameter). */
-  protected valueFrom<T>(service: ModuleServiceBase, spec: ValueSpec<T, void>): ValueState<T> {
-    return this.value<T>(spec.name, {
-      load: () => service.readValueLoad(spec, undefined),
-      hydrate: spec.cache === undefined ? undefined : () => service.readCachedValue(spec, undefined),
+  /** A value slot from its declaration: no parameter, or one fixed parameter under a name of its own. */
+  protected valueFrom<T>(service: ModuleServiceBase, spec: ValueSpec<T, void>): ValueState<T>;
+  protected valueFrom<T, P>(service: ModuleServiceBase, spec: ValueSpec<T, P>, fixed: { name: string; param: P }): ValueState<T>;
+  protected valueFrom<T, P>(service: ModuleServiceBase, spec: ValueSpec<T, P>, fixed?: { name: string; param: P }): ValueState<T> {
+    const param = fixed?.param as P;
+    return this.value<T>(fixed?.name ?? spec.name, {
+      load: () => service.readValueLoad(spec, param),
+      hydrate: spec.cache === undefined ? undefined : () => service.readCachedValue(spec, param),
     });
   }
 

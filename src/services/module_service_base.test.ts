@@ -165,6 +165,23 @@ describe('paged collector', () => {
     expect(read.cut).toBeNull();
   });
 
+  it.each([
+    ['with an offline copy', 'it_tickets'],
+    ['without one', undefined],
+  ])('builds each record once while the first pages show, %s', async (_label, cache) => {
+    const { api, service } = setup();
+    const record = vi.fn(ticketFromJson);
+    const spec = defineList({ name: 'tickets', path: '/it/tickets', rows: listBy('tickets'), record, cache });
+    const replies = [page(2, { pages: 3 }), page(2, { pages: 3 }), page(1, { pages: 3 })];
+    api.rawGet.mockImplementation(async (_path: string, query: { page: number }) => replies[query.page - 1]);
+    const told: Ticket[][] = [];
+    const load = await service.readList(spec, {}, { onRows: (records) => told.push(records) });
+    expect(load.items).toHaveLength(5);
+    expect(record).toHaveBeenCalledTimes(5);
+    // The whole answer holds the records the first pages showed, not copies of them.
+    expect(told.at(-1)!.every((ticket) => load.items.includes(ticket))).toBe(true);
+  });
+
   it('brings the cut to the list load, and none on the offline copy', async () => {
     const { api, service } = setup({ it_tickets: goodRows });
     vi.spyOn(log, 'info').mockImplementation(() => {});

@@ -265,6 +265,30 @@ export class ValueLoad<T> {
   ) {}
 }
 
+type Joined<P> = { [K in keyof P]: P[K] extends ListLoad<infer T> ? T[] : P[K] extends ValueLoad<infer V> ? V : never };
+
+/**
+ * Several reads shown together as one value: it is the offline copy when any part is, as old as
+ * its oldest part, with the first failure a part's copy stands in for.
+ */
+export function joinedLoad<P extends Record<string, ListLoad<unknown> | ValueLoad<unknown>>>(parts: P): ValueLoad<Joined<P>> {
+  const value: Record<string, unknown> = {};
+  let fromCache = false;
+  let oldest: Date | null = null;
+  let undated = false;
+  let failure: unknown = undefined;
+  for (const [key, part] of Object.entries(parts)) {
+    value[key] = part instanceof ValueLoad ? part.value : part.items;
+    if (!part.fromCache) continue;
+    fromCache = true;
+    const at = part.cachedAt ?? null;
+    if (at === null) undated = true;
+    else if (oldest === null || at < oldest) oldest = at;
+    failure ??= part.failure;
+  }
+  return new ValueLoad(value as Joined<P>, fromCache, undated ? null : oldest, failure);
+}
+
 export interface WriteRequest {
   method: 'post' | 'put' | 'patch';
   path: string;
@@ -281,15 +305,29 @@ export interface ReadListOptions<T> {
   onRows?: (records: T[]) => void;
 }
 
+/**
+ * A record reader that builds each raw row once: the whole answer then takes the records its first
+ * pages built, instead of reading thousands of rows again in one go.
+ */
+function readingOnce<T>(fromJson: (json: JsonMap) => T): (json: JsonMap) => T {
+  const built = new WeakMap<JsonMap, T>();
+  return (json) => {
+    if (built.has(json)) return built.get(json) as T;
+    const record = fromJson(json);
+    built.set(json, record);
+    return record;
+  };
+}
+
 /** Turns the raw rows of the pages read so far into records, reading each row once. */
-function partialRecords<T, F extends object>(spec: ListSpec<T, F>, onRecords: (records: T[]) => void): (rows: readonly unknown[]) => void {
+function partialRecords<T, F extends object>(spec: ListSpec<T, F>, record: (json: JsonMap) => T, onRecords: (records: T[]) => void): (rows: readonly unknown[]) => void {
   const records: T[] = [];
   let read = 0;
   return (rows) => {
     for (const row of rows.slice(read)) {
       if (!isJsonObject(row)) continue;
       try {
-        records.push(spec.record(row));
+        records.push(record(row));
       } catch {
         // The whole answer reads every row again and reports the ones it skips.
       }
@@ -775,9 +813,10 @@ export class ModuleServiceBase {
   readList<T, F extends object>(spec: ListSpec<T, F>, filters: Readonly<Partial<F>> = {} as Partial<F>, options: ReadListOptions<T> = {}): Promise<ListLoad<T>> {
     const query = listQuery(spec, filters);
     const filtered = isFiltered(query);
-    const fetchRows = () => this.fetchListRows(spec, query, options.onRows && partialRecords(spec, options.onRows));
-    if (spec.cache === undefined) return this.uncachedListLoad(spec, fetchRows);
-    return this.cachedListLoad({ cacheName: spec.cache, fetchRows, fromJson: spec.record, filtered, sort: spec.sort });
+    const record = readingOnce(spec.record);
+    const fetchRows = () => this.fetchListRows(spec, query, options.onRows && partialRecords(spec, record, options.onRows));
+    if (spec.cache === undefined) return this.uncachedListLoad(spec, fetchRows, record);
+    return this.cachedListLoad({ cacheName: spec.cache, fetchRows, fromJson: record, filtered, sort: spec.sort });
   }
 
   /** The records of a declared list's offline copy (none when it keeps no copy). */
@@ -811,9 +850,9 @@ export class ModuleServiceBase {
     return paged;
   }
 
-  private async uncachedListLoad<T, F extends object>(spec: ListSpec<T, F>, fetchRows: () => Promise<PagedRows>): Promise<ListLoad<T>> {
+  private async uncachedListLoad<T, F extends object>(spec: ListSpec<T, F>, fetchRows: () => Promise<PagedRows>, record: (json: JsonMap) => T): Promise<ListLoad<T>> {
     const { rows: raw, cut } = await fetchRows();
-    const read = readRecords(raw, spec.record, spec.name);
+    const read = readRecords(raw, record, spec.name);
     if (raw.length > 0 && read.records.length === 0) throw ReplyError.of('unexpected_list');
     const items = spec.sort ? [...read.records].sort(spec.sort) : read.records;
     return { items, fromCache: false, ...cutOnly(cut) };

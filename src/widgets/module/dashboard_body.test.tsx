@@ -38,6 +38,9 @@ describe('dashboard frame', () => {
     ['fresh figures', [answered, answered], null],
     ['a source from the offline copy, saved at the older time', [{ ...copy, cachedAt: new Date(2026, 0, 2, 8, 0) }, { ...copy, cachedAt: new Date(2026, 0, 5, 8, 0) }], 'Offline copy saved Jan 2, 2026'],
     ['a source whose refresh failed', [answered, { ...failed, loadedOnce: true }], 'Could not refresh'],
+    ['a source whose refresh failed, while another loads', [{ ...answered, loading: true }, { ...failed, loadedOnce: true }], 'Could not refresh'],
+    ['a source whose refresh failed, while its retry runs', [answered, { ...failed, loadedOnce: true, loading: true }], null],
+    ['the offline copy while the figures load again', [{ ...copy, loading: true }, { ...answered, loading: true }], 'Showing the offline copy'],
   ] as const)('%s: the note reads %j', (_name, sources, text) => {
     render(<DashboardNote sources={sources} onRetry={vi.fn()} />);
     if (text === null) expect(screen.queryByRole('status')).toBeNull();

@@ -29,16 +29,15 @@ export function dashboardPhase(sources: readonly DashboardSource[], settled = fa
 
 /** The note of the sources together: the offline copy first, then a failed refresh. */
 function noteOf(sources: readonly DashboardSource[]): LoadView {
-  const loading = sources.some((source) => source.loading === true);
   const cached = sources.filter((source) => source.fromCache === true);
   if (cached.length > 0) {
     const times = cached.map((source) => source.cachedAt?.getTime()).filter((time): time is number => time !== undefined);
     // The oldest copy says how old the figures may be.
     const cachedAt = times.length === cached.length ? new Date(Math.min(...times)) : null;
-    return { error: null, errorKind: null, loading, fromCache: true, cachedAt };
+    return { error: null, errorKind: null, fromCache: true, cachedAt };
   }
   const failed = sources.find((source) => source.error !== null);
-  return { error: failed?.error ?? null, errorKind: failed?.errorKind ?? null, loading };
+  return { error: failed?.error ?? null, errorKind: failed?.errorKind ?? null, loading: failed?.loading === true };
 }
 
 export interface DashboardStateProps {

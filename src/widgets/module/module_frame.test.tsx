@@ -74,12 +74,16 @@ describe('list tab chooser', () => {
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
-  it('fresh rows, and rows still waiting for their answer, carry no note', () => {
-    const view = body({ phase: 'ready', error: null, errorKind: null });
-    expect(screen.queryByRole('status')).toBeNull();
-    view.unmount();
-    body({ phase: 'ready', error: null, errorKind: null, fromCache: true, loading: true });
-    expect(screen.queryByRole('status')).toBeNull();
+  it.each([
+    ['fresh rows', { error: null, errorKind: null }, null],
+    ['fresh rows being refreshed', { error: null, errorKind: null, loading: true }, null],
+    ['the offline copy while its request is on its way', { error: null, errorKind: null, fromCache: true, loading: true }, 'offline-copy-note'],
+    ['the offline copy of a failure while the retry runs', { error: 'Network error.', errorKind: 'network', fromCache: true, loading: true }, 'offline-copy-note'],
+    ['rows kept under a failed refresh while the retry runs', { error: 'Network error.', errorKind: 'network', loading: true }, null],
+  ] as const)('%s: note %s', (_name, state, testId) => {
+    body({ phase: 'ready', ...state });
+    if (testId === null) expect(screen.queryByRole('status')).toBeNull();
+    else expect(screen.getByRole('status')).toHaveAttribute('data-testid', testId);
   });
 
   it.each([

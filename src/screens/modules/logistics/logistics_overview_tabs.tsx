@@ -106,6 +106,7 @@ export function SLATab() {
   }
   return (
     <div className="orv-lx-padded" data-testid="logistics-sla">
+      <LoadNote view={holder.slaValue} onRetry={() => void holder.fetchSla()} />
       <div className="orv-lx-row">
         <StatCard
           title="Violations"
