@@ -498,13 +498,17 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
     this.host.notify();
 
     // The first pages show while the later ones come, but only in a list that has nothing else
-    // to show: rows already there (a refresh, the offline copy) stay until the whole answer.
-    const onRows = (items: T[]) => {
-      if (stale() || (this._items.length > 0 && !this._filling)) return;
-      this._items = items;
-      this._filling = true;
-      this.host.notify();
-    };
+    // to show: rows already there (a refresh, the offline copy) stay until the whole answer, and
+    // a list that starts with rows is not handed the first pages at all.
+    const onRows =
+      this._items.length > 0
+        ? undefined
+        : (items: T[]) => {
+            if (stale() || (this._items.length > 0 && !this._filling)) return;
+            this._items = items;
+            this._filling = true;
+            this.host.notify();
+          };
     // The request goes out at once; the offline copy is read meanwhile and shown only when it
     // comes before the answer.
     const request = settling(Promise.resolve().then(() => this.options.load(filters, { refresh, onRows })));
@@ -860,6 +864,9 @@ export class ReferenceList<T, F extends object> {
   }
   get error(): string | null {
     return this.mainIsUnfiltered ? this.main.error : this.copy.error;
+  }
+  get errorKind(): FailureKind | null {
+    return this.mainIsUnfiltered ? this.main.errorKind : this.copy.errorKind;
   }
   /** The unfiltered rows have answered, so an empty picker really has no record to offer. */
   get loadedOnce(): boolean {

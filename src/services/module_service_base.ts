@@ -35,9 +35,10 @@ export const MAX_PAGES = 50;
 /**
  * How many of the pages after the first may be on their way at once, over all the lists of one
  * service: a browser sends at most six requests to a host at a time and queues the rest, and a
- * queued request's time limit already runs.
+ * queued request's time limit already runs. One connection stays free for the module's other
+ * requests; fewer pages at a time would slow a list's whole read on a link with a long round trip.
  */
-export const PAGES_AT_ONCE = 4;
+export const PAGES_AT_ONCE = 5;
 
 /**
  * A record id as one percent-encoded path segment. A blank id would turn a record path into the
@@ -304,15 +305,29 @@ export interface ReadListOptions<T> {
   onRows?: (records: T[]) => void;
 }
 
+/**
+ * A record reader that builds each raw row once: the whole answer then takes the records its first
+ * pages built, instead of reading thousands of rows again in one go.
+ */
+function readingOnce<T>(fromJson: (json: JsonMap) => T): (json: JsonMap) => T {
+  const built = new WeakMap<JsonMap, T>();
+  return (json) => {
+    if (built.has(json)) return built.get(json) as T;
+    const record = fromJson(json);
+    built.set(json, record);
+    return record;
+  };
+}
+
 /** Turns the raw rows of the pages read so far into records, reading each row once. */
-function partialRecords<T, F extends object>(spec: ListSpec<T, F>, onRecords: (records: T[]) => void): (rows: readonly unknown[]) => void {
+function partialRecords<T, F extends object>(spec: ListSpec<T, F>, record: (json: JsonMap) => T, onRecords: (records: T[]) => void): (rows: readonly unknown[]) => void {
   const records: T[] = [];
   let read = 0;
   return (rows) => {
     for (const row of rows.slice(read)) {
       if (!isJsonObject(row)) continue;
       try {
-        records.push(spec.record(row));
+        records.push(record(row));
       } catch {
         // The whole answer reads every row again and reports the ones it skips.
       }
@@ -848,10 +863,11 @@ export class ModuleServiceBase {
     } catch (error) {
       return Promise.reject(error);
     }
-    const fetchRows = () => this.fetchListRows(spec, path, query, options.onRows && partialRecords(spec, options.onRows));
+    const record = readingOnce(spec.record);
+    const fetchRows = () => this.fetchListRows(spec, path, query, options.onRows && partialRecords(spec, record, options.onRows));
     const cacheName = listCacheName(spec, filters);
-    if (cacheName === null) return this.uncachedListLoad(spec, fetchRows);
-    return this.cachedListLoad({ cacheName, fetchRows, fromJson: spec.record, filtered, sort: spec.sort });
+    if (cacheName === null) return this.uncachedListLoad(spec, fetchRows, record);
+    return this.cachedListLoad({ cacheName, fetchRows, fromJson: record, filtered, sort: spec.sort });
   }
 
   /** The records of a declared list's offline copy (none when it keeps no copy). */
@@ -887,9 +903,9 @@ export class ModuleServiceBase {
     return paged;
   }
 
-  private async uncachedListLoad<T, F extends object>(spec: ListSpec<T, F>, fetchRows: () => Promise<PagedRows>): Promise<ListLoad<T>> {
+  private async uncachedListLoad<T, F extends object>(spec: ListSpec<T, F>, fetchRows: () => Promise<PagedRows>, record: (json: JsonMap) => T): Promise<ListLoad<T>> {
     const { rows: raw, cut } = await fetchRows();
-    const read = readRecords(raw, spec.record, spec.name);
+    const read = readRecords(raw, record, spec.name);
     if (raw.length > 0 && read.records.length === 0) throw ReplyError.of('unexpected_list');
     const items = spec.sort ? [...read.records].sort(spec.sort) : read.records;
     return { items, fromCache: false, ...cutOnly(cut) };

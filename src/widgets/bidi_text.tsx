@@ -1,10 +1,27 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 
 /**
- * Text that reads left to right on every page: phone numbers, e-mail addresses, plates, codes and
- * ids. Isolated, so "+966 11 555 0101" keeps its order inside a right-to-left line, and the words
- * around it keep theirs.
+ * Text that reads left to right on every page: codes and numbers (ticket, order and tracking
+ * numbers, SKUs, plates, licences, amounts with their currency, figures with their unit), phone
+ * numbers and e-mail addresses. Isolated, so "#45" or "USD 91,191.50" keeps its order inside a
+ * right-to-left line, and the words around it keep theirs. An e-mail address may break after its
+ * "@" and before its dots rather than inside a name, when large text leaves it no room.
  */
 export function LtrText({ children }: { children: ReactNode }) {
-  return <bdi dir="ltr">{children}</bdi>;
+  return <bdi dir="ltr">{typeof children === 'string' && children.includes('@') ? breakableAddress(children) : children}</bdi>;
+}
+
+/** The same rule for a text that can hold no markup (a drop-down entry, a dialog's message, a label). */
+export function ltrIsolated(text: string): string {
+  return `\u2066${text}\u2069`;
+}
+
+function breakableAddress(address: string): ReactNode {
+  const parts = address.split(/(?<=@)|(?=\.)/);
+  return parts.map((part, index) => (
+    <Fragment key={index}>
+      {index > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
 }

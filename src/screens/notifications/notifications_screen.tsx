@@ -14,7 +14,7 @@ import {
   useIonViewWillEnter,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { notificationsOutline } from 'ionicons/icons';
+import { checkmarkDoneOutline, notificationsOutline } from 'ionicons/icons';
 import { Fragment, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { TASK_DETAIL_ROUTE, useAppNavigator } from '../../app/navigator';
 import type { NotificationModel } from '../../models/notification_model';
@@ -125,7 +125,8 @@ export function NotificationsScreen() {
           {provider.unreadCount >= 1 && (
             <IonButtons slot="end">
               <IonButton className="orv-notifications__mark-all" onClick={() => void provider.markAllAsRead()}>
-                {l10n.translate('mark_all_read')}
+                <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" className="orv-notifications__mark-all-icon" />
+                <span className="orv-notifications__mark-all-label">{l10n.translate('mark_all_read')}</span>
               </IonButton>
             </IonButtons>
           )}

@@ -242,6 +242,9 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
 
   const shown = tabs.find((tab) => tab.key === selected) ?? tabs[0];
   const tabAdd = shown?.addButton;
+  // Beside the module's own add button the tab's says what it adds: two bare "+" in one corner
+  // would read as one button drawn twice.
+  const tabAddLabelled = tabAdd !== undefined && (tabAdd.extended === true || createMenu.length > 0);
   // Icons above the labels only when every tab has one; a mixed strip puts them beside the
   // labels, so all labels share one line without an empty band above those without an icon.
   const iconsOnTop = tabs.length > 0 && tabs.every((tab) => tab.icon);
@@ -313,14 +316,14 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
                   <button
                     type="button"
                     key={shown?.key}
-                    className={`orv-tab-fab${tabAdd.extended || createMenu.length === 0 ? ' orv-tab-fab--main' : ''}${tabAdd.extended ? ' orv-tab-fab--extended' : ''}`}
+                    className={`orv-tab-fab${tabAdd.extended || createMenu.length === 0 ? ' orv-tab-fab--main' : ''}${tabAddLabelled ? ' orv-tab-fab--extended' : ''}`}
                     data-testid="tab-add"
                     aria-label={tabAdd.label}
                     title={tabAdd.label}
                     onClick={() => tabAdd.onPress(sheetApi)}
                   >
                     <IonIcon icon={tabAdd.icon ?? add} aria-hidden="true" />
-                    {tabAdd.extended && <span>{tabAdd.label}</span>}
+                    {tabAddLabelled && <span>{tabAdd.label}</span>}
                   </button>
                 )}
                 {createMenu.length > 0 && (

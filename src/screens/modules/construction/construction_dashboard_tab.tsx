@@ -109,7 +109,7 @@ export function ConstructionDashboardTab() {
         <EmptyStateView icon={gridOutline} title={l10n.translate('no_data')} />
       ) : (
         <>
-          <div className="orv-con-stat-grid">
+          <div className="orv-stat-grid">
             {dashboardCards(
               dashboard,
               {

@@ -8,6 +8,7 @@ import { StatCard } from '../../../widgets/module/module_components';
 import { useTabRefresh } from '../../../widgets/module/module_context';
 import { DashboardNote, DashboardPending, dashboardPhase } from '../../../widgets/module/dashboard_body';
 import type { JsonMap } from '../../../utils/json_readers';
+import { LtrText } from '../../../widgets/bidi_text';
 import { asMapList, CRM_COLOR, CustomerTile, DealTile, firstValue, IconCard, pipelineIsLocal, pipelineValueText, stageLabel, toDouble, toInt } from './crm_components';
 
 /** A server count when it sends one that is not 0, else the local one. */
@@ -19,6 +20,12 @@ const counting = (value: unknown, list: { filling: boolean }) => list.filling &&
 function recentDealLine(deal: JsonMap): string {
   const stage = firstValue(deal, ['stage'], '');
   return stage === '' ? firstValue(deal, ['status', 'amount'], '') : stageLabel(stage);
+}
+
+/** A recent customer's line: the e-mail address or phone number, left to right, else the status. */
+function contactLine(customer: JsonMap) {
+  const contact = firstValue(customer, ['email', 'phone'], '');
+  return contact === '' ? firstValue(customer, ['status'], '') : <LtrText>{contact}</LtrText>;
 }
 
 export function CrmDashboardTab() {
@@ -43,7 +50,7 @@ export function CrmDashboardTab() {
   return (
     <div className="orv-crm-tab" data-testid="crm-dashboard">
       <DashboardNote sources={sources} onRetry={() => void provider.fetchAll()} />
-      <div className="orv-crm-grid">
+      <div className="orv-stat-grid">
         {cards.map((card) => (
           <StatCard key={card.title} title={card.title} value={card.value} filling={card.filling === true} icon={card.icon} color={CRM_COLOR} />
         ))}
@@ -81,7 +88,7 @@ export function CrmDashboardTab() {
               icon={personOutline}
               color={ModuleColors.blue}
               title={firstValue(customer, ['name', 'customer_name', 'id'])}
-              subtitle={firstValue(customer, ['email', 'phone', 'status'], '')}
+              subtitle={contactLine(customer)}
             />
           ))
       ) : (

@@ -31,7 +31,7 @@ function MetricCards({ data, icon }: { data: unknown; icon: string }) {
   const entries = metricEntries(asMap(data));
   if (entries.length === 0) return null;
   return (
-    <div className="orv-crm-grid">
+    <div className="orv-stat-grid">
       {entries.map((entry) => (
         <StatCard key={entry.title} title={entry.title} value={entry.value} icon={icon} color={CRM_COLOR} />
       ))}
@@ -86,7 +86,7 @@ export function CrmReportsTab() {
     <div className="orv-crm-tab" data-testid="reports-tab">
       <DashboardNote sources={sources} onRetry={retry} />
       <h3 className="orv-crm-section">Customer & Deal Overview</h3>
-      <div className="orv-crm-grid">
+      <div className="orv-stat-grid">
         {overview.map((card) => (
           <StatCard key={card.title} title={card.title} value={card.value} icon={card.icon} color={CRM_COLOR} />
         ))}

@@ -52,7 +52,7 @@ export function EnergyDashboardTab() {
   return (
     <div className="orv-energy-dashboard" data-testid="energy-dashboard">
       <DashboardNote sources={sources} onRetry={() => void energy.fetchAll()} />
-      <div className="orv-energy-stat-grid">
+      <div className="orv-stat-grid">
         {figures.map((f) => (
           <StatCard
             key={f.key}

@@ -70,7 +70,7 @@ export function FieldServiceDashboardTab() {
   return (
     <div className="orv-fs-dashboard" data-testid="fs-dashboard">
       <DashboardNote sources={sources} onRetry={() => void fs.fetchAll()} />
-      <div className="orv-fs-stat-grid">
+      <div className="orv-stat-grid">
         {figures.map((f) => (
           <StatCard
             key={f.key}

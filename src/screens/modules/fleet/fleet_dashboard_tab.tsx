@@ -67,7 +67,7 @@ export function FleetDashboardTab() {
   return (
     <div className="orv-fleet-dashboard" data-testid="fleet-dashboard">
       <DashboardNote sources={sources} onRetry={() => void fleet.fetchAll()} />
-      <div className="orv-fleet-stat-grid">
+      <div className="orv-stat-grid">
         {figures.map((figure) => (
           <StatCard
             key={figure.key}
