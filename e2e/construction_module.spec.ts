@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type RunningFakeServer } from './fixtures';
-import { confirmAlert, createMenuEntry, openModule, openModuleTab, signInReturning } from './session';
+import { confirmAlert, createMenuEntry, openModule, openModuleTab, rowsOfList, scrollToRow, signInReturning } from './session';
 
 async function openConstruction(page: Page) {
   await openModule(page, 'construction', 'construction-dashboard');
@@ -130,7 +130,9 @@ test.describe('Construction', () => {
     await openConstruction(page);
     await openModuleTab(page, 'projects');
     const tile = page.getByTestId('project-tile').filter({ hasText: '— complete' });
-    await expect(tile).toHaveCount(1);
+    await expect(page.getByTestId('project-tile').first()).toBeVisible();
+    expect((await rowsOfList(page, tile)).size).toBe(1);
+    await scrollToRow(page, tile);
     await tile.click();
     const detail = topSheet(page).getByTestId('project-detail');
     await expect(detail.getByTestId('project-progress')).toHaveText('—');

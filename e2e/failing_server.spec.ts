@@ -27,7 +27,8 @@ const { MODULE_MANIFESTS } = (await import(MANIFESTS_FILE)) as { MODULE_MANIFEST
 interface TabDrawing {
   /** Placeholders and spinners still shown. */
   busy: string[];
-  errors: { title: string; message: string; retry: string }[];
+  /** Failure panels, with the kind of failure each says it is. */
+  errors: { kind: string; title: string; message: string; retry: string }[];
   notes: { kind: string; text: string; retry: string }[];
   empties: string[];
   /** Panels that stand for something the server does not offer (the tab reads nothing). */
@@ -53,6 +54,7 @@ function readTab(body: Locator): Promise<TabDrawing> {
         .filter((element) => element.checkVisibility({ visibilityProperty: true }))
         .map((element) => element.getAttribute('data-testid') ?? element.className),
       errors: all('[data-testid="error-view"]').map((panel) => ({
+        kind: panel.getAttribute('data-error-type') ?? '',
         title: text(panel.querySelector('.orv-error-view__title')),
         message: text(panel.querySelector('.orv-error-view__message')),
         retry: text(panel.querySelector('button')),
@@ -96,16 +98,22 @@ async function settledDrawing(page: Page, tab: string): Promise<TabDrawing> {
   }
 }
 
+/** The failure panel each fault should bring: its kind as the panel names it. */
+type ErrorKind = 'server' | 'generic' | 'network';
+
 /** What is wrong with a settled tab; empty when it shows its failure as one. */
-function problemsOf(drawing: TabDrawing, { emptyAllowed = false } = {}): string[] {
+function problemsOf(drawing: TabDrawing, kind: ErrorKind): string[] {
   const problems: string[] = [];
   // A tab that reads nothing says what it does not offer, and has no failure to show.
   const readsNothing = drawing.unavailable > 0 && drawing.unmarkedRows.length === 0 && drawing.unmarkedLists === 0;
   if (drawing.errors.length === 0 && drawing.notes.length === 0 && !readsNothing) problems.push('shows no failure panel and no failure note');
-  if (!emptyAllowed) for (const empty of drawing.empties) problems.push(`shows the empty panel "${empty}"`);
+  for (const empty of drawing.empties) problems.push(`shows the empty panel "${empty}"`);
   if (drawing.unmarkedLists > 0) problems.push(`draws ${drawing.unmarkedLists} list(s) of rows without their note`);
   for (const row of drawing.unmarkedRows) problems.push(`draws "${row}" with no note above it`);
-  for (const error of drawing.errors) if (error.retry === '') problems.push(`failure panel "${error.title}" has no retry`);
+  for (const error of drawing.errors) {
+    if (error.retry === '') problems.push(`failure panel "${error.title}" has no retry`);
+    if (error.kind !== kind) problems.push(`failure panel "${error.title}" is a ${error.kind} panel, not a ${kind} one`);
+  }
   return problems;
 }
 
@@ -144,23 +152,6 @@ const apiOf = (key: string) => `/api/v2/${key.replace(/_/g, '-')}/*`;
 /** Replies no reader takes: a list's rows under a name no list reads, a record sent as a list. */
 const repliesOfAnotherShape = (key: string) => ({ kind: 'shape' as const, path: apiOf(key), method: 'GET', shape: 'member' as const, member: 'unexpected_rows', recordsAsList: true });
 
-type Scenario = '500' | 'shape' | 'offline' | 'German';
-
-/** Cases that wait for a fix under way; each mark goes once its fix is on main. */
-const PENDING: Readonly<Record<string, string>> = {
-  'logistics offline': 'SLA draws the copy without its mark',
-  'crm offline': 'the pipeline board draws the copy without its mark',
-  'manufacturing 500': 'analytics draws a failure as empty',
-  'manufacturing shape': 'analytics draws a failure as empty',
-  'manufacturing offline': 'analytics draws the copy without its mark',
-  'manufacturing German': 'analytics draws a failure as empty',
-};
-
-function pending(manifest: ManifestView, scenario: Scenario): void {
-  const reason = PENDING[`${manifest.key} ${scenario}`];
-  test.fixme(reason !== undefined && !process.env.ALL_CASES, reason);
-}
-
 async function openFirstTab(page: Page, manifest: ManifestView): Promise<void> {
   await openModule(page, manifest.key, `tab-${manifest.tabs[0]}`);
 }
@@ -169,23 +160,20 @@ test.describe('Every tab against a failing server', () => {
   for (const manifest of MODULE_MANIFESTS) {
     test.describe(manifest.key, () => {
       test('the server answers 500', async ({ page, fake }) => {
-        pending(manifest, '500');
         await signInReturning(page);
         fake.ctx.faults.add({ kind: 'status', status: 500, path: apiOf(manifest.key), method: 'GET' });
         await openFirstTab(page, manifest);
-        expect(await walkTabs(page, manifest, (drawing) => problemsOf(drawing))).toEqual({});
+        expect(await walkTabs(page, manifest, (drawing) => problemsOf(drawing, 'server'))).toEqual({});
       });
 
       test('the server sends replies of another shape', async ({ page, fake }) => {
-        pending(manifest, 'shape');
         await signInReturning(page);
         fake.ctx.faults.add(repliesOfAnotherShape(manifest.key));
         await openFirstTab(page, manifest);
-        expect(await walkTabs(page, manifest, (drawing) => problemsOf(drawing))).toEqual({});
+        expect(await walkTabs(page, manifest, (drawing) => problemsOf(drawing, 'generic'))).toEqual({});
       });
 
       test('offline after one good load, the copy is shown with its mark', async ({ page, fake }) => {
-        pending(manifest, 'offline');
         await signInReturning(page);
         await openFirstTab(page, manifest);
         // The good load: every tab once, so each writes its copy.
@@ -197,18 +185,17 @@ test.describe('Every tab against a failing server', () => {
         await restartApp(page);
         await expectHome(page);
         await openFirstTab(page, manifest);
-        expect(await walkTabs(page, manifest, (drawing) => problemsOf(drawing))).toEqual({});
+        expect(await walkTabs(page, manifest, (drawing) => problemsOf(drawing, 'network'))).toEqual({});
       });
 
       test('in German, the failure texts are German', async ({ page, fake }) => {
-        pending(manifest, 'German');
         await signInReturning(page);
         await page.evaluate(() => localStorage.setItem('orvalis.language', JSON.stringify('de')));
         await restartApp(page);
         await expectHome(page);
         fake.ctx.faults.add(repliesOfAnotherShape(manifest.key));
         await openFirstTab(page, manifest);
-        expect(await walkTabs(page, manifest, (drawing) => [...problemsOf(drawing), ...languageProblems(drawing)])).toEqual({});
+        expect(await walkTabs(page, manifest, (drawing) => [...problemsOf(drawing, 'generic'), ...languageProblems(drawing)])).toEqual({});
       });
     });
   }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type RunningFakeServer } from './fixtures';
 import { pickDate } from './pickers';
-import { signInAsDemo, startAsReturningUser, useLanguageBeforeLoad } from './session';
+import { scrollToRow, signInAsDemo, startAsReturningUser, useLanguageBeforeLoad } from './session';
 
 type Row = Record<string, unknown> & { id: number };
 const table = (fake: RunningFakeServer, name: string) => fake.ctx.state.tables.get(`field_service.${name}`) as Row[];
@@ -273,12 +273,16 @@ test.describe('field service module', () => {
 
     await openTab(page, 'invoices');
     const invoices = tab(page, 'invoices');
+    await expect(invoices.getByTestId('invoice-row').first()).toBeVisible();
+    await scrollToRow(page, invoices.getByTestId('invoice-row').filter({ hasText: '(OVERDUE)' }));
     await expect(invoices.getByTestId('invoice-row').filter({ hasText: '(OVERDUE)' }).first()).toBeVisible();
     const cancelled = invoices.getByTestId('invoice-row').filter({ hasText: 'CANCELLED' }).first();
+    await scrollToRow(page, cancelled);
     await expect(cancelled).not.toContainText('(OVERDUE)');
     await expect(cancelled.getByRole('button', { name: 'Record Payment' })).toHaveCount(0);
 
     const open = invoices.getByTestId('invoice-row').filter({ hasText: 'INV-9102' });
+    await scrollToRow(page, open);
     await open.getByRole('button', { name: 'Record Payment' }).click();
     const sheet = topSheet(page);
     await expect(sheet.getByText('Record Payment – INV-9102')).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type RunningFakeServer } from './fixtures';
 import { openPicker, tapDay } from './pickers';
-import { confirmAlert, daysFromNow as today, signInReturning, signInToModule, swipeAway } from './session';
+import { confirmAlert, daysFromNow as today, rowsOfList, signInReturning, signInToModule, swipeAway } from './session';
 
 const openManufacturing = (page: Page) => signInToModule(page, 'manufacturing', 'mfg-dashboard');
 
@@ -264,7 +264,7 @@ test.describe('manufacturing', () => {
   test('quality: create an inspection, add a defect', async ({ page, fake }) => {
     await openManufacturing(page);
     await tab(page, 'quality');
-    await expect(page.getByTestId('inspection-card')).toHaveCount(26);
+    await expect.poll(async () => (await rowsOfList(page, page.getByTestId('inspection-card'))).size).toBe(26);
     await expect(page.getByTestId('quality-failed')).toContainText('7');
     await page.getByRole('button', { name: 'New Inspection' }).click();
     const form = topSheet(page);
@@ -306,7 +306,7 @@ test.describe('manufacturing', () => {
     await tab(page, 'inventory');
     await expect(page.getByTestId('low-stock-band')).toHaveText('6 item(s) are below reorder level');
     const cards = page.getByTestId('stock-card');
-    await expect(cards).toHaveCount(23);
+    await expect.poll(async () => (await rowsOfList(page, cards)).size).toBe(23);
     await openFilters(page);
     await expect(field(page, 'Location Filter').locator('option')).toHaveText(['All Locations', 'Main Warehouse', 'Line-side Store', 'Quarantine Cage', 'Shipping Dock']);
     await page.getByRole('switch', { name: 'Low Stock Only' }).click();
@@ -323,7 +323,7 @@ test.describe('manufacturing', () => {
     ]);
     await expect(cards.first()).toContainText('Line-side Store');
     await page.getByRole('button', { name: 'Reset' }).click();
-    await expect(cards).toHaveCount(23);
+    await expect.poll(async () => (await rowsOfList(page, cards)).size).toBe(23);
   });
 
   test('maintenance: start, complete with work performed, refused swipe-delete comes back', async ({ page, fake }) => {

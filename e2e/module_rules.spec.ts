@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { createMenuEntry, expectHome, openModule, openModuleTab, restartApp, signInReturning } from './session';
+import { createMenuEntry, expectHome, openModule, openModuleTab, restartApp, rowsOfList, signInReturning } from './session';
 
 const topSheet = (page: Page) => page.locator('ion-modal.orv-module-sheet').last();
 const snackbar = (page: Page) => page.getByTestId('snackbar');
@@ -17,7 +17,7 @@ test.describe('Rules every module keeps', () => {
       await openModuleTab(page, tab);
       const rows = page.getByTestId(`tab-${tab}`).getByTestId(row);
       await expect(rows.first()).toBeVisible();
-      const count = await rows.count();
+      const online = [...(await rowsOfList(page, rows)).values()];
       await expect(page.getByTestId('offline-copy-note')).toHaveCount(0);
 
       // The connection is gone on the next start.
@@ -29,7 +29,8 @@ test.describe('Rules every module keeps', () => {
       await openModuleTab(page, tab);
       const body = page.getByTestId(`tab-${tab}`);
       await expect(body.getByTestId('offline-copy-note')).toBeVisible();
-      await expect(body.getByTestId(row)).toHaveCount(count);
+      // The copy is the whole list as it was, row for row.
+      expect([...(await rowsOfList(page, body.getByTestId(row))).values()]).toEqual(online);
 
       fake.ctx.faults.clear();
       await body.getByTestId('offline-copy-note').getByRole('button', { name: 'Retry' }).click();

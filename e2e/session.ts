@@ -231,3 +231,49 @@ export async function pressSystemBack(page: Page): Promise<void> {
 export function snackBar(page: Page, kind?: 'error' | 'success' | 'warning'): Locator {
   return page.locator(kind ? `.orv-snack-bar[data-kind="${kind}"]` : '.orv-snack-bar');
 }
+
+/**
+ * The rows of the open module's list that match `rows`, by their place in the list: module lists
+ * draw only the rows near the screen, so this scrolls through the whole list from the top, and
+ * back to the top at the end.
+ */
+export async function rowsOfList(page: Page, rows: Locator): Promise<Map<number, string>> {
+  const scroller = page.locator('.orv-module-screen ion-content.orv-module-content');
+  const scroll = (to: 'top' | 'down') =>
+    scroller.evaluate(async (content, where) => {
+      const element = await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      element.scrollTop = where === 'top' ? 0 : element.scrollTop + element.clientHeight * 0.8;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
+    }, to);
+  const found = new Map<number, string>();
+  let atEnd = await scroll('top');
+  for (;;) {
+    const seen = await rows.evaluateAll((elements) =>
+      elements.map((element) => [Number(element.closest('[data-index]')?.getAttribute('data-index') ?? -1), element.textContent ?? ''] as const),
+    );
+    for (const [index, text] of seen) found.set(index, text);
+    if (atEnd) break;
+    atEnd = await scroll('down');
+  }
+  // Back where the list starts, as a journey that goes on expects it.
+  await scroll('top');
+  return found;
+}
+
+/** Scrolls the open module's list down from the top until `row` is drawn, and brings it on screen. */
+export async function scrollToRow(page: Page, row: Locator): Promise<void> {
+  const scroller = page.locator('.orv-module-screen ion-content.orv-module-content');
+  let atEnd = false;
+  let top = true;
+  while ((await row.count()) === 0 && !atEnd) {
+    atEnd = await scroller.evaluate(async (content, fromTop) => {
+      const element = await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      element.scrollTop = fromTop ? 0 : element.scrollTop + element.clientHeight * 0.8;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
+    }, top);
+    top = false;
+  }
+  await row.first().scrollIntoViewIfNeeded();
+}

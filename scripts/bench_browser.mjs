@@ -53,3 +53,21 @@ export async function signInReturning(page, url, password) {
   await form.getByLabel('Password', { exact: true }).fill(password);
   await form.getByRole('button', { name: 'Sign In' }).click();
 }
+
+/** Median, p95, p99, worst and the count over 50 ms of a run's frame times. */
+export function frameSummary(deltas) {
+  const sorted = [...deltas].sort((a, b) => a - b);
+  const pick = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  return { median: pick(0.5), p95: pick(0.95), p99: pick(0.99), max: sorted.at(-1) ?? 0, over: deltas.filter((d) => d > 50).length, frames: deltas.length };
+}
+
+export function frameLine(summary) {
+  return `frame time: median ${summary.median.toFixed(1)} ms, p95 ${summary.p95.toFixed(1)} ms, p99 ${summary.p99.toFixed(1)} ms, max ${summary.max.toFixed(1)} ms, frames over 50 ms: ${summary.over}`;
+}
+
+/** From the home shell: the Modules tab, then the module's card; waits for its opening tab. */
+export async function openModule(page, key, readyTestId) {
+  await page.getByRole('tab', { name: 'Modules' }).click();
+  await page.getByTestId('modules-grid').locator(`[data-module="${key}"]`).click();
+  await page.getByTestId(readyTestId).waitFor({ timeout: 20_000 });
+}

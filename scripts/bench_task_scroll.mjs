@@ -6,7 +6,7 @@
 // The page functions below run in the browser.
 /* global requestAnimationFrame, document */
 import path from 'node:path';
-import { builtApp, option, PHONE, rerunUnderTsx, signInReturning } from './bench_browser.mjs';
+import { builtApp, frameLine, frameSummary, option, PHONE, rerunUnderTsx, signInReturning } from './bench_browser.mjs';
 
 rerunUnderTsx(import.meta.url);
 
@@ -77,16 +77,13 @@ try {
     },
     { step, limit: LIMIT_MS },
   );
-  const sorted = [...result.deltas].sort((a, b) => a - b);
-  const pick = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  const over = result.deltas.filter((d) => d > 50).length;
   const rows = await page.evaluate(() => document.querySelectorAll('.orv-task-list-page .orv-task-entry').length);
   console.log(`tasks drawn on the way: ${result.farthest} of ${total} (cards drawn at the end: ${rows}), jumps back to the top: ${result.resets}`);
   console.log(`time: ${result.seconds.toFixed(0)} s, frames: ${result.deltas.length}`);
   for (const frame of result.slow.slice(0, 20)) {
     console.log(`  slow frame at ${frame.second.toFixed(1)} s: ${frame.ms.toFixed(1)} ms${frame.replies.length ? `, after ${frame.replies.join(' ')}` : ''}`);
   }
-  console.log(`frame time: median ${pick(0.5).toFixed(1)} ms, p95 ${pick(0.95).toFixed(1)} ms, p99 ${pick(0.99).toFixed(1)} ms, max ${sorted.at(-1).toFixed(1)} ms, frames over 50 ms: ${over}`);
+  console.log(frameLine(frameSummary(result.deltas)));
 } finally {
   await browser.close();
   await server.close();

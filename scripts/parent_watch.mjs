@@ -1,10 +1,14 @@
 // A process whose parent has gone is handed to another (init or a subreaper), so its parent id
 // changes: the one sign of a parent's end that holds however the parent ended, SIGKILL included.
 import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 
 const EVERY_MS = 500;
 
-const parentOf = (pid) => Number(execFileSync('ps', ['-o', 'ppid=', '-p', String(pid)], { encoding: 'utf8' }).trim());
+const ps = (field, pid) => execFileSync('ps', ['-o', `${field}=`, '-p', String(pid)], { encoding: 'utf8' }).trim();
+const parentOf = (pid) => Number(ps('ppid', pid));
+const SHELLS = new Set(['sh', 'dash', 'bash', 'zsh', 'ksh', 'mksh', 'ash']);
+const isShell = (pid) => SHELLS.has(path.basename(ps('comm', pid)));
 
 function alive(pid) {
   try {
@@ -17,12 +21,13 @@ function alive(pid) {
 
 /**
  * Calls `onGone` once, soon after the process that started this one has ended. With `viaShell`,
- * the parent is a shell that runs this process for another one (npm runs scripts that way), and
- * the end of either counts: the shell outlives npm when npm ends without passing its signal on.
+ * a parent that is a shell runs this process for another one (a script runner that does not
+ * `exec` its command), and the end of either counts: the shell outlives the runner when the
+ * runner ends without passing its signal on.
  */
 export function watchParent(onGone, { viaShell = false } = {}) {
   const parent = process.ppid;
-  const starter = viaShell ? parentOf(parent) : null;
+  const starter = viaShell && isShell(parent) ? parentOf(parent) : null;
   const timer = setInterval(() => {
     if (process.ppid === parent && (starter === null || alive(starter))) return;
     clearInterval(timer);

@@ -1,7 +1,9 @@
 // `npm start`: the fake server and the app in development mode, side by side. It says the app is
-// running only once both answer. Ctrl+C, a TERM signal (to npm or to this script), the terminal
-// closing or the end of any one of its processes stops them all.
+// running only once both answer. Ctrl+C, an INT or TERM signal (to npm or to this script), the
+// terminal closing or the end of any one of its processes stops them all. npm runs it through
+// `exec`, so no shell stands between npm and this script to keep an INT sent to npm from it.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ensureDependencies, root } from './ensure.mjs';
@@ -10,6 +12,9 @@ import { watchParent } from './parent_watch.mjs';
 ensureDependencies();
 
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+// The Node the install brings. On the first start this script runs on the machine's Node, found
+// before the install put this one on npm's path, so the parts are pointed at it by name.
+const node = existsSync(bin('node')) ? bin('node') : process.execPath;
 const serverPort = process.env.FAKE_SERVER_PORT ?? '8787';
 const appPort = process.env.APP_PORT ?? '5173';
 const env = { ...process.env, FAKE_SERVER_PORT: serverPort, APP_PORT: appPort };
@@ -19,7 +24,7 @@ const READY_WITHIN_MS = 90_000;
 // ends by itself once this script has gone, even when nothing could tell it to.
 const exitWithParent = pathToFileURL(path.join(root, 'scripts', 'exit_with_parent.mjs')).href;
 const start = (name, args, stdio) => {
-  const child = spawn(process.execPath, ['--import', exitWithParent, ...args], { cwd: root, env, stdio, detached: true });
+  const child = spawn(node, ['--import', exitWithParent, ...args], { cwd: root, env, stdio, detached: true });
   child.name = name;
   return child;
 };
@@ -61,7 +66,7 @@ function stop(exitCode = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 process.on('SIGHUP', () => stop(0));
-// npm does not pass every signal on to its script: a TERM or HUP to npm can end npm alone.
+// npm does not pass every signal on to its script: a HUP to npm ends npm alone.
 watchParent(() => stop(0), { viaShell: process.env.npm_lifecycle_event === 'start' });
 for (const child of children) {
   child.on('exit', (code, signal) => {

@@ -1,10 +1,12 @@
 // @vitest-environment node
-// `npm start` as a user meets it: the "running" line only once both parts answer, and both gone
-// after Ctrl+C or TERM, however and to whichever of its processes it is sent.
+// `npm start` as a user meets it: the "running" line only once both parts answer, both on the Node
+// the install brings, and both gone after Ctrl+C, INT or TERM, however and to whichever of its
+// processes it is sent.
 import { execFileSync, spawn } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdtempSync, readFileSync, realpathSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -36,18 +38,42 @@ function portFree(port) {
   });
 }
 
-/** Every process below `pid`, from the system's process table. */
-function descendants(pid) {
-  const rows = execFileSync('ps', ['-eo', 'pid=,ppid='], { encoding: 'utf8' })
+const processTable = () =>
+  execFileSync('ps', ['-eo', 'pid=,ppid='], { encoding: 'utf8' })
     .trim()
     .split('\n')
     .map((line) => line.trim().split(/\s+/).map(Number));
+
+const childrenOf = (pid) => processTable().filter(([, ppid]) => ppid === pid).map(([child]) => child);
+
+/** Every process below `pid`, from the system's process table. */
+function descendants(pid) {
+  const rows = processTable();
   const found = [];
   for (let parents = [pid]; parents.length; ) {
     parents = rows.filter(([, ppid]) => parents.includes(ppid)).map(([child]) => child);
     found.push(...parents);
   }
   return found;
+}
+
+const executableOf = (pid) => realpathSync(`/proc/${pid}/exe`);
+const commandLineOf = (pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+
+/**
+ * A Node other than the one the install brings: the machine's, when the path has one, else a copy
+ * of the installed one under another name.
+ */
+function otherNode(installed) {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, 'node');
+    if (dir && existsSync(candidate) && realpathSync(candidate) !== installed) return { path: candidate, real: realpathSync(candidate), remove: () => {} };
+  }
+  const dir = mkdtempSync(path.join(tmpdir(), 'other-node-'));
+  const copy = path.join(dir, 'node');
+  copyFileSync(installed, copy);
+  chmodSync(copy, 0o755);
+  return { path: copy, real: realpathSync(copy), remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 const alive = (pid) => {
@@ -121,6 +147,8 @@ describe('npm start', () => {
   it.each([
     // npm ends on a TERM without always passing it on to the script.
     ['a TERM to npm', ['npm', 'start'], 'SIGTERM'],
+    // A shell between npm and the script would wait for the script and keep the INT from it.
+    ['an INT to npm', ['npm', 'start'], 'SIGINT'],
     // As when the terminal goes.
     ['a HUP to npm', ['npm', 'start'], 'SIGHUP'],
     // Nothing can be cleaned up by the script itself.
@@ -136,6 +164,8 @@ describe('npm start', () => {
       run.child.kill(signal);
       expect(await until(() => started.every((pid) => !alive(pid)), 15_000)).toBe(true);
       expect(await Promise.all([portFree(app), portFree(server)])).toEqual([true, true]);
+      // What was sent the signal has ended too, so the terminal is given back.
+      expect(await until(() => run.child.exitCode !== null || run.child.signalCode !== null, 15_000)).toBe(true);
     } finally {
       await stopped(run);
       // What a failed case left behind must not hold on into the next.
@@ -160,9 +190,29 @@ describe('npm start', () => {
     }
   }, 60_000);
 
+  it('runs both parts on the Node the install brings, whichever Node started it', async () => {
+    const installed = realpathSync(path.join(root, 'node_modules', '.bin', 'node'));
+    const other = otherNode(installed);
+    const [app, server] = [await freePort(), await freePort()];
+    // As on the first start of a fresh clone: the script starts on the machine's Node, before the
+    // install has put its own Node on the path.
+    const run = startScript({ APP_PORT: String(app), FAKE_SERVER_PORT: String(server) }, [other.path, 'scripts/start.mjs']);
+    try {
+      await run.waitFor('Orvalis is running');
+      expect(executableOf(run.child.pid)).toBe(other.real);
+      // The script's own children: the fake server and the dev server.
+      const parts = childrenOf(run.child.pid);
+      expect(parts.map(commandLineOf).sort()).toEqual([expect.stringContaining('fake-server/src/main.ts'), expect.stringContaining('.bin/vite')]);
+      expect(parts.map(executableOf)).toEqual([installed, installed]);
+    } finally {
+      await stopped(run);
+      other.remove();
+    }
+  }, 60_000);
+
   it('is described in the README, phone-sized window and stopping included', () => {
     const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
     expect(readme).toMatch(/phone-sized window[^.]*mobile layout/);
-    expect(readme).toMatch(/Ctrl\+C \(or a TERM signal\) stops both/);
+    expect(readme).toMatch(/Ctrl\+C \(or an INT or TERM signal\) stops both/);
   });
 });

@@ -3,7 +3,9 @@ import type { JsonMap } from '../utils/json_readers';
 import { ReplyError, listBy } from '../utils/reply_unwrap';
 import {
   ModuleServiceBase,
+  PAGES_AT_ONCE,
   defineList,
+  defineValue,
   defineWrite,
   idSegment,
   newestFirst,
@@ -22,14 +24,17 @@ const setup = (cached: Record<string, unknown> = {}) => serviceWithFakes((api, c
 const offline = new Error('Network error');
 const goodRows = [{ id: 'c1', created_at: '2024-01-01T00:00:00Z' }];
 
+const TICKETS = defineList<Ticket, { status: string }>({
+  name: 'tickets',
+  path: '/it/tickets',
+  rows: listBy('tickets'),
+  record: ticketFromJson,
+  cache: 'it_tickets',
+  filters: { status: 'filter_status' },
+});
+
 describe('cached list read', () => {
-  const read = (service: ModuleServiceBase, filtered: boolean) =>
-    service.cachedListLoad({
-      cacheName: 'it_tickets',
-      filtered,
-      fromJson: ticketFromJson,
-      fetchRows: () => service.getRows('/it/tickets', { page: 1, per_page: 100 }, listBy('tickets')),
-    });
+  const read = (service: ModuleServiceBase, filtered: boolean) => service.readList(TICKETS, filtered ? { status: 'open' } : {});
 
   it('stores an unfiltered answer and serves it when the next request fails', async () => {
     const { api, cache, service } = setup();
@@ -86,32 +91,34 @@ describe('cached list read', () => {
       { id: 'new', created_at: '2024-06-01T00:00:00Z' },
     ];
     const { api, service } = setup({ it_tickets: rowsByAge });
-    const sorted = { cacheName: 'it_tickets', fromJson: ticketFromJson, sort: newestFirst((t: Ticket) => t.createdAt) };
+    const sorted = { ...TICKETS, paging: 'none' as const, sort: newestFirst((t: Ticket) => t.createdAt) };
     api.rawGet.mockResolvedValueOnce({ data: rowsByAge });
-    const fresh = await service.cachedList({ ...sorted, fetchRows: () => service.getRows('/x', undefined, listBy('x')) });
+    const fresh = await service.readList(sorted);
     api.rawGet.mockRejectedValueOnce(offline);
-    const cached = await service.cachedList({ ...sorted, fetchRows: () => service.getRows('/x', undefined, listBy('x')) });
-    expect(fresh.map((t) => t.id)).toEqual(['new', 'old', 'none']);
-    expect(cached.map((t) => t.id)).toEqual(['new', 'old', 'none']);
+    const cached = await service.readList(sorted);
+    expect(fresh.items.map((t) => t.id)).toEqual(['new', 'old', 'none']);
+    expect(cached.items.map((t) => t.id)).toEqual(['new', 'old', 'none']);
   });
 });
 
 describe('cached map read', () => {
+  const dashboard = defineValue({ name: 'dashboard', path: '/it/dashboard', cache: 'it_dashboard' });
+
   it('saves a good map and answers the cached one when the request fails', async () => {
     const { api, cache, service } = setup();
     api.rawGet.mockResolvedValueOnce({ success: true, data: { total_tickets: 4 } });
-    await expect(service.cachedMap('it_dashboard', () => service.getMap('/it/dashboard'))).resolves.toEqual({ total_tickets: 4 });
+    await expect(service.readValue(dashboard, undefined)).resolves.toEqual({ total_tickets: 4 });
     expect(cache.store.it_dashboard).toEqual({ total_tickets: 4 });
 
     api.rawGet.mockResolvedValueOnce({ data: [1, 2] });
-    await expect(service.cachedMap('it_dashboard', () => service.getMap('/it/dashboard'))).resolves.toEqual({ total_tickets: 4 });
+    await expect(service.readValueLoad(dashboard, undefined)).resolves.toMatchObject({ value: { total_tickets: 4 }, fromCache: true });
     expect(cache.store.it_dashboard).toEqual({ total_tickets: 4 });
   });
 
   it('fails with the request error when the cached map is empty', async () => {
     const { api, service } = setup({ it_dashboard: {} });
     api.rawGet.mockRejectedValueOnce(offline);
-    await expect(service.cachedMap('it_dashboard', () => service.getMap('/it/dashboard'))).rejects.toBe(offline);
+    await expect(service.readValue(dashboard, undefined)).rejects.toBe(offline);
   });
 });
 
@@ -164,6 +171,23 @@ describe('paged collector', () => {
     expect(read.cut).toBeNull();
   });
 
+  it.each([
+    ['with an offline copy', 'it_tickets'],
+    ['without one', undefined],
+  ])('builds each record once while the first pages show, %s', async (_label, cache) => {
+    const { api, service } = setup();
+    const record = vi.fn(ticketFromJson);
+    const spec = defineList({ name: 'tickets', path: '/it/tickets', rows: listBy('tickets'), record, cache });
+    const replies = [page(2, { pages: 3 }), page(2, { pages: 3 }), page(1, { pages: 3 })];
+    api.rawGet.mockImplementation(async (_path: string, query: { page: number }) => replies[query.page - 1]);
+    const told: Ticket[][] = [];
+    const load = await service.readList(spec, {}, { onRows: (records) => told.push(records) });
+    expect(load.items).toHaveLength(5);
+    expect(record).toHaveBeenCalledTimes(5);
+    // The whole answer holds the records the first pages showed, not copies of them.
+    expect(told.at(-1)!.every((ticket) => load.items.includes(ticket))).toBe(true);
+  });
+
   it('brings the cut to the list load, and none on the offline copy', async () => {
     const { api, service } = setup({ it_tickets: goodRows });
     vi.spyOn(log, 'info').mockImplementation(() => {});
@@ -213,35 +237,46 @@ describe('paged collector', () => {
   };
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+  /** "path page" of each request sent after the first `from`. */
+  const sent = (answers: ReturnType<typeof held>, from: number) => answers.slice(from).map((a) => `${a.path} ${a.page}`);
+  const ticketPages = (from: number, count: number) => Array.from({ length: count }, (_, i) => `/it/tickets ${from + i}`);
+
   it('sends the later pages of all its lists a few at a time, each as a turn frees', async () => {
     const { api, service } = setup();
     const answers = held(api);
     const tickets = service.collectPages({ path: '/it/tickets', rule: listBy('tickets') });
     const assets = service.collectPages({ path: '/it/assets', rule: listBy('tickets') });
     await vi.waitFor(() => expect(answers).toHaveLength(2));
-    answers[0].answer(page(100, { pages: 8 }));
+    answers[0].answer(page(100, { pages: 12 }));
     answers[1].answer(page(100, { pages: 3 }));
     await settle();
-    // Four turns in all, taken in the order asked for: the tickets' pages first.
-    expect(answers.slice(2).map((a) => `${a.path} ${a.page}`)).toEqual(['/it/tickets 2', '/it/tickets 3', '/it/tickets 4', '/it/tickets 5']);
-    answers[3].answer(page(100, { pages: 8 }));
+    // A few turns in all, taken in the order asked for: the tickets' pages first.
+    expect(PAGES_AT_ONCE).toBeLessThan(6);
+    expect(sent(answers, 2)).toEqual(ticketPages(2, PAGES_AT_ONCE));
+    const answered = new Set<number>();
+    const answer = (index: number) => {
+      answered.add(index);
+      answers[index].answer(page(100, { pages: answers[index].path === '/it/tickets' ? 12 : 3 }));
+    };
+    answer(3);
     await settle();
-    expect(answers.slice(6).map((a) => `${a.path} ${a.page}`)).toEqual(['/it/tickets 6']);
-    for (let next = 2; next < 13; next += 1) {
-      if (answers[next]) answers[next].answer(page(100, { pages: answers[next].path === '/it/tickets' ? 8 : 3 }));
+    expect(sent(answers, 2 + PAGES_AT_ONCE)).toEqual(ticketPages(2 + PAGES_AT_ONCE, 1));
+    for (let next = 2; next < 2 + 11 + 2; next += 1) {
+      await vi.waitFor(() => expect(answers.length).toBeGreaterThan(next));
+      if (!answered.has(next)) answer(next);
       await settle();
+      const onTheirWay = answers.slice(2).filter((_, index) => !answered.has(index + 2)).length;
+      expect(onTheirWay).toBeLessThanOrEqual(PAGES_AT_ONCE);
     }
-    await vi.waitFor(() => expect(answers).toHaveLength(2 + 7 + 2));
-    for (const a of answers.slice(9)) a.answer(page(100, { pages: 3 }));
-    expect((await tickets).rows).toHaveLength(800);
+    expect((await tickets).rows).toHaveLength(1200);
     expect((await assets).rows).toHaveLength(300);
-    expect(answers.slice(2).map((a) => a.page).join(' ')).toBe('2 3 4 5 6 7 8 2 3');
+    expect(sent(answers, 2)).toEqual([...ticketPages(2, 11), '/it/assets 2', '/it/assets 3']);
   });
 
   it.each([
     ['its failure', (a: { fail: (error: unknown) => void }) => a.fail(offline), 'fails'],
-    ['an empty page', (a: { answer: (reply: unknown) => void }) => a.answer(page(0, { pages: 9 })), 100],
-    ['a page that says it is the last', (a: { answer: (reply: unknown) => void }) => a.answer(page(100, { pages: 9, has_next: false })), 200],
+    ['an empty page', (a: { answer: (reply: unknown) => void }) => a.answer(page(0, { pages: 12 })), 100],
+    ['a page that says it is the last', (a: { answer: (reply: unknown) => void }) => a.answer(page(100, { pages: 12, has_next: false })), 200],
   ] as const)('sends no page still waiting for its turn after %s', async (_label, end, outcome) => {
     const { api, service } = setup();
     const answers = held(api);
@@ -250,14 +285,14 @@ describe('paged collector', () => {
       () => 'fails',
     );
     await vi.waitFor(() => expect(answers).toHaveLength(1));
-    answers[0].answer(page(100, { pages: 9 }));
-    await vi.waitFor(() => expect(answers).toHaveLength(5));
+    answers[0].answer(page(100, { pages: 12 }));
+    await vi.waitFor(() => expect(answers).toHaveLength(1 + PAGES_AT_ONCE));
     end(answers[1] as never);
     expect(await collecting).toBe(outcome);
-    // The three pages already out may answer; nothing more goes out.
-    for (const a of answers.slice(2)) a.answer(page(100, { pages: 9 }));
+    // The pages already out may answer; nothing more goes out.
+    for (const a of answers.slice(2)) a.answer(page(100, { pages: 12 }));
     await settle();
-    expect(answers).toHaveLength(5);
+    expect(answers).toHaveLength(1 + PAGES_AT_ONCE);
   });
 
   it('tells the rows so far after each page read while more are to come, in page order', async () => {
@@ -317,12 +352,8 @@ describe('paged collector', () => {
     const { api, service } = setup({ it_tickets: goodRows });
     vi.spyOn(log, 'info').mockImplementation(() => {});
     api.rawGet.mockResolvedValueOnce(page(100)).mockRejectedValueOnce(offline);
-    const tickets = await service.cachedList({
-      cacheName: 'it_tickets',
-      fromJson: ticketFromJson,
-      fetchRows: () => service.collectPages({ path: '/it/tickets', rule: listBy('tickets') }),
-    });
-    expect(tickets.map((t) => t.id)).toEqual(['c1']);
+    const tickets = await service.readList(TICKETS);
+    expect(tickets.items.map((t) => t.id)).toEqual(['c1']);
   });
 });
 
@@ -351,7 +382,7 @@ describe('writes', () => {
   it('passes the content type on and uses the verb asked for', async () => {
     const { api, service } = setup();
     api.rawPatch.mockResolvedValueOnce({ data: { id: 1 } });
-    await service.send({ method: 'patch', path: '/fleet/expenses/1/approve', contentType: 'application/x-www-form-urlencoded' });
+    await service.write(defineWrite({ method: 'patch', path: '/fleet/expenses/1/approve', encoding: 'form', reply: 'none' }));
     expect(api.rawPatch).toHaveBeenCalledWith('/fleet/expenses/1/approve', {}, { contentType: 'application/x-www-form-urlencoded' });
   });
 });

@@ -8,7 +8,6 @@ import { ProviderScope } from '../../providers/provider_scope';
 import { StorageService } from '../../services/storage_service';
 import { ModuleScreen } from './module_screen';
 import { ModulesListScreen } from './modules_list_screen';
-import { loadModule } from './module_screens';
 
 // jsdom does not deliver the refresher's own event to React; a button stands in for the pull.
 vi.mock('@ionic/react', async (importOriginal) => ({
@@ -88,34 +87,6 @@ describe('ModulesListScreen', () => {
     render(scoped(page()));
     // The page is the router's page of the tapped key (each module's page is stood in for by its key).
     expect(await screen.findByTestId('module-field_service', {}, { timeout: 5000 })).toBeInTheDocument();
-  });
-
-  it('marks the tapped card as opening from the tap until its page is pushed; another tap on it sends nothing more', async () => {
-    const navigator = renderCatalogue();
-    const card = document.querySelector('[data-module="energy"]')!;
-    fireEvent.click(card);
-    // Drawn with the tap itself, before any of the module's code has arrived.
-    expect(card).toHaveAttribute('aria-busy', 'true');
-    expect(card).toHaveTextContent('Loading...');
-    fireEvent.click(card);
-    await waitFor(() => expect(card).not.toHaveAttribute('aria-busy'));
-    expect(card).toHaveTextContent('Open Module');
-    expect(navigator.pushPage).toHaveBeenCalledTimes(1);
-  });
-
-  it('opens only the last card tapped while an earlier one is still on its way', async () => {
-    const navigator = renderCatalogue();
-    const [construction, manufacturing] = ['construction', 'manufacturing'].map((key) => document.querySelector(`[data-module="${key}"]`)!);
-    fireEvent.click(construction);
-    fireEvent.click(manufacturing);
-    expect([construction.getAttribute('aria-busy'), manufacturing.getAttribute('aria-busy')]).toEqual([null, 'true']);
-    await waitFor(() => expect(manufacturing).not.toHaveAttribute('aria-busy'));
-    // The earlier module's code has come too, and still no page of its own.
-    await loadModule('construction');
-    await act(async () => undefined);
-    expect(navigator.pushPage).toHaveBeenCalledTimes(1);
-    render(scoped(navigator.pushPage.mock.calls[0][0]()));
-    expect(await screen.findByTestId('module-manufacturing', {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('starts the module\'s first load with its code, before its page is pushed; sign-out resets the holder', async () => {

@@ -96,8 +96,9 @@ export async function openModulePage(
 
 /**
  * Opens module pages from cards: the card tapped is marked as opening from the frame after the
- * tap until its page is pushed, however long the module's code takes to arrive. A tap on another
- * card meanwhile wins; another tap on the card that is opening changes nothing.
+ * tap until its page is pushed, however long the module's code takes to arrive (a module whose
+ * code is here opens at once, unmarked). A tap on another card meanwhile wins; another tap on the
+ * card that is opening changes nothing.
  */
 export function useModuleOpener(navigator: AppNavigator, registry: ProviderRegistry): { opening: string | null; open: (moduleKey: string, title: string) => void } {
   const [opening, setOpening] = useState<string | null>(null);
@@ -107,7 +108,8 @@ export function useModuleOpener(navigator: AppNavigator, registry: ProviderRegis
       if (latest.current?.key === moduleKey) return;
       const tap = { key: moduleKey };
       latest.current = tap;
-      setOpening(moduleKey);
+      // With its code already here the page opens right away: a mark would only cost a frame.
+      if (loadedModule(moduleKey) === null) setOpening(moduleKey);
       void openModulePage(navigator, moduleKey, title, registry, () => latest.current === tap).finally(() => {
         if (latest.current !== tap) return;
         latest.current = null;

@@ -208,12 +208,13 @@ export interface FilteredListTabProps<T> {
   above?: ReactNode;
 }
 
+// The record's id, so a row keeps its key when others come before it; one without an id keys by place.
 function defaultKey(item: unknown, index: number): string {
   const id = (item as { id?: unknown } | null)?.id;
-  return `${id === undefined || id === null ? '' : String(id)}:${index}`;
+  return id === undefined || id === null ? `#${index}` : String(id);
 }
 
-/** A list tab under its filter panel, the rows drawn a page at a time. */
+/** A list tab under its filter panel, drawing only the rows near the screen. */
 export function FilteredListTab<T>({ list, filters, filtersActive, apply, onReset, onRetry, actionsMarginTop, empty, items, renderItem, keyOf = defaultKey, above }: FilteredListTabProps<T>) {
   const header = (
     <>

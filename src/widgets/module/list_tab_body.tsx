@@ -1,6 +1,7 @@
-import { IonIcon, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { EmptyStateView, type EmptyStateViewProps } from '../empty_state_view';
 import { ErrorView, errorTypeOf } from '../error_view';
 import { TaskListSkeleton } from '../skeleton_loader';
@@ -145,36 +146,80 @@ export function ListTabBody({ list, onRetry, onRefresh, header, empty, children 
   );
 }
 
-/** A long list drawn a page at a time as the user scrolls down. */
+/** Keys of the rows: each row's own, a repeated one made unique by its count so far. */
+export function rowKeys<T>(items: readonly T[], keyOf: (item: T, index: number) => string): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item, index) => {
+    const key = keyOf(item, index);
+    const times = seen.get(key) ?? 0;
+    seen.set(key, times + 1);
+    return times === 0 ? key : `${key}#${times}`;
+  });
+}
+
+/** The scroll element of the page around `anchor` (its nearest ion-content), once it is known. */
+function useScrollParent(anchor: RefObject<HTMLElement | null>): HTMLElement | null {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const content = anchor.current?.closest('ion-content');
+    if (!content) return undefined;
+    let live = true;
+    void content.getScrollElement().then((scroller) => live && setElement(scroller));
+    return () => {
+      live = false;
+    };
+  }, [anchor]);
+  return element;
+}
+
+// Rows drawn beyond the screen, so a fling or the keyboard finds them there.
+const OVERSCAN = { top: 400, bottom: 800 };
+
+interface ListRowProps<T> {
+  item: T;
+  index: number;
+  render: (item: T, index: number) => ReactNode;
+  flush: boolean;
+}
+
+// The list draws its rows again whenever the rows on screen change: a row whose record and
+// drawing are the same is left as it is, so scrolling builds only the rows coming into view.
+const ListRow = memo(function ListRow<T>({ item, index, render, flush }: ListRowProps<T>) {
+  return <div className={flush ? 'orv-list-row orv-list-row--flush' : 'orv-list-row'}>{render(item, index)}</div>;
+}) as <T>(props: ListRowProps<T>) => ReactNode;
+
+/**
+ * A long list that draws only the rows near the screen, in the page's own scroll (pull-to-refresh,
+ * the notes above and the end below scroll with it). Rows keep their key when others come and go,
+ * so one that has the focus keeps it.
+ */
 export function IncrementalList<T>({
   items,
   renderItem,
   keyOf,
-  pageSize = 60,
+  flush = false,
 }: {
   items: readonly T[];
   renderItem: (item: T, index: number) => ReactNode;
   keyOf: (item: T, index: number) => string;
-  pageSize?: number;
+  /** The rows' own margins space them; no gap is added below each. */
+  flush?: boolean;
 }) {
-  const [shown, setShown] = useState(pageSize);
-  const visible = items.slice(0, shown);
+  const anchor = useRef<HTMLDivElement>(null);
+  const scrollParent = useScrollParent(anchor);
+  const keys = useMemo(() => rowKeys(items, keyOf), [items, keyOf]);
   return (
-    <>
-      {visible.map((item, index) => (
-        <div key={keyOf(item, index)} className="orv-list-row">
-          {renderItem(item, index)}
-        </div>
-      ))}
-      <IonInfiniteScroll
-        disabled={shown >= items.length}
-        onIonInfinite={(event) => {
-          setShown((count) => count + pageSize);
-          void event.target.complete();
-        }}
-      >
-        <IonInfiniteScrollContent />
-      </IonInfiniteScroll>
-    </>
+    <div ref={anchor} className="orv-list-rows">
+      {scrollParent && (
+        <Virtuoso
+          customScrollParent={scrollParent}
+          data={items}
+          computeItemKey={(index) => keys[index] ?? String(index)}
+          increaseViewportBy={OVERSCAN}
+          defaultItemHeight={80}
+          itemContent={(index, item) => <ListRow item={item} index={index} render={renderItem} flush={flush} />}
+        />
+      )}
+    </div>
   );
 }

@@ -184,7 +184,7 @@ export function ConstructionListTab<T extends { id: string | number }>({
   return (
     <div className="orv-con-tab">
       <ListTabBody list={list} onRetry={() => void refresh()} onRefresh={refresh} empty={empty}>
-        <IncrementalList items={items} keyOf={(item, i) => `${item.id}-${i}`} renderItem={renderItem} />
+        <IncrementalList items={items} keyOf={(item) => String(item.id)} renderItem={renderItem} />
       </ListTabBody>
       {children}
     </div>

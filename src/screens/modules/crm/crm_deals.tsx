@@ -9,7 +9,7 @@ import { isJsonObject, type JsonMap } from '../../../utils/json_readers';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { dayMonthYear, jsonValueText } from '../../../widgets/module/display_formats';
-import { ListTabBody, LoadNote } from '../../../widgets/module/list_tab_body';
+import { IncrementalList, ListTabBody, LoadNote } from '../../../widgets/module/list_tab_body';
 import { ActionButton, ModuleChip } from '../../../widgets/module/module_components';
 import { useModuleSheets } from '../../../widgets/module/module_context';
 import { ModuleSelect, entriesKeeping } from '../../../widgets/module/module_select';
@@ -83,9 +83,7 @@ export function DealListTab() {
     <div className="orv-crm-tab" data-testid="deal-list">
       <ListTabBody list={provider.dealList} header={board} onRetry={() => void refresh()} onRefresh={refresh} empty={{ icon: cashOutline, title: l10n.translate('no_deals') }}>
         <h3 className="orv-crm-heading">All Deals</h3>
-        {deals.map((deal) => (
-          <DealTile key={deal.id} deal={deal} card onTap={() => open(deal)} />
-        ))}
+        <IncrementalList flush items={deals} keyOf={(deal) => deal.id} renderItem={(deal) => <DealTile deal={deal} card onTap={() => open(deal)} />} />
       </ListTabBody>
     </div>
   );

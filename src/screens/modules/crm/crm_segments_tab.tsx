@@ -7,7 +7,7 @@ import { CUSTOMER_LIFECYCLE_STAGES } from '../../../models/crm_customer_model';
 import { textOf, type JsonMap } from '../../../utils/json_readers';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
-import { ListTabBody } from '../../../widgets/module/list_tab_body';
+import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
 import { ModuleSelect } from '../../../widgets/module/module_select';
@@ -69,9 +69,11 @@ export function SegmentsTab() {
         onRefresh={segments.length > 0 ? () => provider.fetchSegments() : undefined}
         empty={{ icon: pieChartOutline, title: 'No Segments', subtitle: 'Create customer segments to target your audience.', actionLabel: 'Create Segment', onAction: create }}
       >
-        {segments.map((segment, index) => (
-          <SegmentCard key={`${textOf(segment.id) ?? ''}:${index}`} segment={segment} onEdit={() => edit(segment)} onDelete={() => remove(segment)} />
-        ))}
+        <IncrementalList flush
+          items={segments}
+          keyOf={(segment, index) => textOf(segment.id) ?? `#${index}`}
+          renderItem={(segment) => <SegmentCard segment={segment} onEdit={() => edit(segment)} onDelete={() => remove(segment)} />}
+        />
       </ListTabBody>
     </div>
   );

@@ -6,7 +6,7 @@ import { CrmActionKeys, CrmProvider } from '../../../providers/crm_provider';
 import { textOf, type JsonMap } from '../../../utils/json_readers';
 import { CustomTextField, useTextEditingController } from '../../../widgets/custom_text_field';
 import { useL10n } from '../../../utils/app_localizations';
-import { ListTabBody } from '../../../widgets/module/list_tab_body';
+import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { chipWord, jsonValueText, keyTitle } from '../../../widgets/module/display_formats';
@@ -121,15 +121,11 @@ export function SurveysTab() {
           <StatCard title="Survey Templates" value={String(provider.surveyTemplates.length)} icon={documentTextOutline} color={CRM_COLOR} />
           <StatCard title="Completed Surveys" value={String(provider.completedSurveys.length)} icon={checkmarkDoneOutline} color={CRM_COLOR} />
         </div>
-        {surveys.map((survey, index) => (
-          <SurveyCard
-            key={`${textOf(survey.id) ?? ''}:${index}`}
-            survey={survey}
-            onEdit={() => edit(survey)}
-            onDelete={() => remove(survey)}
-            onMenu={(point) => void showMenu(survey, point)}
-          />
-        ))}
+        <IncrementalList flush
+          items={surveys}
+          keyOf={(survey, index) => textOf(survey.id) ?? `#${index}`}
+          renderItem={(survey) => <SurveyCard survey={survey} onEdit={() => edit(survey)} onDelete={() => remove(survey)} onMenu={(point) => void showMenu(survey, point)} />}
+        />
       </ListTabBody>
       {menu}
     </div>

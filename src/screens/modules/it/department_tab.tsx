@@ -6,7 +6,7 @@ import type { ITDepartmentModel } from '../../../models/it_department_model';
 import type { JsonMap } from '../../../utils/json_readers';
 import { useL10n } from '../../../utils/app_localizations';
 import { CustomTextField, useFormController, useTextEditingController } from '../../../widgets/custom_text_field';
-import { ListTabBody } from '../../../widgets/module/list_tab_body';
+import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { ModuleColors } from '../../../widgets/module/module_colors';
 import { RowIconButton } from '../../../widgets/module/module_components';
 import { useModuleSheets, useMounted, useSheetClose } from '../../../widgets/module/module_context';
@@ -75,16 +75,18 @@ export function DepartmentListTab() {
       onRefresh={() => provider.fetchDepartments({ refresh: true })}
       empty={{ icon: businessOutline, title: l10n.translate('no_departments') }}
     >
-      {provider.departments.map((department) => (
-        <div key={department.id} className="orv-list-row">
+      <IncrementalList
+        items={provider.departments}
+        keyOf={(department) => department.id}
+        renderItem={(department) => (
           <DepartmentCard
             department={department}
             deleting={provider.isBusy(ITActionKeys.deleteDepartment(department.id))}
             onEdit={() => edit(department)}
             onDelete={() => void remove(department)}
           />
-        </div>
-      ))}
+        )}
+      />
     </ListTabBody>
   );
 }

@@ -9,6 +9,7 @@ import { ProviderRegistry } from '../../../providers/provider_registry';
 import { IT_LISTS } from '../../../services/it_service';
 import { ProviderScope } from '../../../providers/provider_scope';
 import { ModuleSheetsContext, TabRefreshContext, type ModuleSheets, type RefreshHandler } from '../../../widgets/module/module_context';
+import { VirtualListSpace } from '../../../test_support/virtual_list_support';
 import { AssetListTab } from './asset_list_tab';
 import { TicketListTab } from './ticket_list_tab';
 import { EditAssetSheet } from './asset_sheets';
@@ -28,7 +29,9 @@ function setup() {
     <ProviderScope registry={registry}>
       <ModuleSheetsContext.Provider value={sheets}>
         <TabRefreshContext.Provider value={{ set: (handler) => (refresh = handler) }}>
-          <IonContent>{children}</IonContent>
+          <IonContent>
+            <VirtualListSpace>{children}</VirtualListSpace>
+          </IonContent>
         </TabRefreshContext.Provider>
       </ModuleSheetsContext.Provider>
     </ProviderScope>

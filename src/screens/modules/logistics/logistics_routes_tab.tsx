@@ -4,7 +4,7 @@ import type { LogisticsRouteModel } from '../../../models/logistics_route_model'
 import { LogisticsProvider } from '../../../providers/logistics_provider';
 import { useProvider } from '../../../providers/provider_scope';
 import { useTextEditingController } from '../../../widgets/custom_text_field';
-import { ListTabBody } from '../../../widgets/module/list_tab_body';
+import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
 import { ModuleColors, readableOnTint, tint } from '../../../widgets/module/module_colors';
 import { useDarkPalette } from '../../../widgets/module/use_dark_palette';
 import { useModuleSheets } from '../../../widgets/module/module_context';
@@ -64,9 +64,7 @@ export function RoutesTab() {
       onRefresh={routes.length > 0 ? () => holder.fetchRoutes() : undefined}
       empty={{ icon: gitBranchOutline, title: 'No Routes', subtitle: 'Define your first route.' }}
     >
-      {routes.map((route, index) => (
-        <RouteCard key={`${route.id}:${index}`} route={route} onEdit={() => edit(route)} onDelete={() => void remove(route)} />
-      ))}
+      <IncrementalList flush items={routes} keyOf={(route) => route.id} renderItem={(route) => <RouteCard route={route} onEdit={() => edit(route)} onDelete={() => void remove(route)} />} />
     </ListTabBody>
   );
 }

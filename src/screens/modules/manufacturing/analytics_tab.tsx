@@ -1,5 +1,5 @@
 import { analyticsOutline, barChartOutline as assessmentOutline, cogOutline, gridOutline, locationOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useProvider } from '../../../providers/provider_scope';
 import { ManufacturingProvider, SUMMARY_PERIODS } from '../../../providers/manufacturing_provider';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
@@ -23,18 +23,24 @@ export function ManufacturingAnalyticsTab() {
   const summary = holder.productionSummaryState;
   const chosenWorkstation = oee.param !== '' ? oee.param : (workstations[0]?.id ?? '');
 
+  /** The workstations, then the first one's OEE. */
+  const loadWorkstations = useCallback(async () => {
+    await holder.fetchWorkstationChoices();
+    if (!mounted()) return;
+    const first = holder.workstationChoices.items[0];
+    if (first !== undefined) void holder.fetchOeeAnalytics(first.id);
+  }, [holder, mounted]);
+
   useEffect(() => {
     if (didLoad.current) return;
     didLoad.current = true;
     void (async () => {
-      await holder.fetchWorkstationChoices();
-      if (!mounted()) return;
       // A fresh view starts again from the first workstation and the weekly summary.
-      const first = holder.workstationChoices.items[0];
-      if (first !== undefined) void holder.fetchOeeAnalytics(first.id);
+      await loadWorkstations();
+      if (!mounted()) return;
       await Promise.all([holder.fetchCategories(), holder.fetchInventoryLocations(), holder.fetchProductionSummary('weekly')]);
     })();
-  }, [holder, mounted]);
+  }, [holder, mounted, loadWorkstations]);
 
   useTabRefresh(() =>
     Promise.all([
@@ -48,6 +54,9 @@ export function ManufacturingAnalyticsTab() {
   // The figures shown always belong to the choice shown: a load for another choice is on its way.
   const summaryValue = summary.current ? summary.value : null;
   const oeeValue = oee.current ? oee.value : null;
+  const choices = holder.workstationChoices;
+  // No workstation to offer because their list failed: that failure stands for the OEE figures too.
+  const choicesFailed = workstations.length === 0 && choices.error !== null && !choices.loading;
   const sources = [holder.categoryList, holder.locationList, summary, oee];
   const retry = () => void Promise.all([holder.fetchCategories(), holder.fetchInventoryLocations(), holder.fetchProductionSummary(summary.param), chosenWorkstation !== '' ? holder.fetchOeeAnalytics(chosenWorkstation) : null]);
   // A count whose list never answered is not 0.
@@ -68,8 +77,10 @@ export function ManufacturingAnalyticsTab() {
             if (id) void holder.fetchOeeAnalytics(id);
           }}
         />
+      ) : choicesFailed ? (
+        <LoadErrorPanel view={{ error: choices.error, errorKind: choices.errorKind }} onRetry={() => void loadWorkstations()} />
       ) : (
-        !holder.workstationChoices.loading && <EmptyStateView icon={cogOutline} title="No workstation found for OEE analytics" />
+        !choices.loading && <EmptyStateView icon={cogOutline} title="No workstation found for OEE analytics" />
       )}
       <ModuleSelect
         label="Production Summary Period"
@@ -91,7 +102,7 @@ export function ManufacturingAnalyticsTab() {
           <FigureRows data={summaryValue} testId="summary-figures" />
         </div>
       )}
-      {oee.loading && oeeValue === null ? (
+      {choicesFailed ? null : oee.loading && oeeValue === null ? (
         <LoadingIndicator />
       ) : oeeValue === null && oee.error !== null ? (
         <LoadErrorPanel view={oee} onRetry={() => void holder.fetchOeeAnalytics(chosenWorkstation)} />
