@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
-import { DashboardNote, DashboardPending, dashboardPhase, type DashboardSource } from './dashboard_body';
+import { carOutline } from 'ionicons/icons';
+import { DashboardNote, DashboardPending, FigureGrid, dashboardPhase, type DashboardSource } from './dashboard_body';
 
 const waiting: DashboardSource = { loadedOnce: false, loading: true, error: null, errorKind: null };
 const answered: DashboardSource = { loadedOnce: true, loading: false, error: null, errorKind: null };
@@ -45,5 +46,25 @@ describe('dashboard frame', () => {
     render(<DashboardNote sources={sources} onRetry={vi.fn()} />);
     if (text === null) expect(screen.queryByRole('status')).toBeNull();
     else expect(screen.getByRole('status')).toHaveTextContent(text);
+  });
+});
+
+describe('dashboard figures', () => {
+  it("shows the server's figure where it sent one, else the module's own count, marked only while that count's list fills", () => {
+    const filling = { filling: true };
+    render(
+      <FigureGrid
+        color="#1976D2"
+        dashboard={{ vehicles: 4200, trips: null, rate: 87.25 }}
+        figures={[
+          { title: 'Vehicles', key: 'vehicles', fallback: 100, icon: carOutline, counts: filling },
+          { title: 'Trips', key: 'trips', fallback: 100, icon: carOutline, counts: filling },
+          { title: 'Drivers', key: 'drivers', fallback: 7, icon: carOutline, counts: { filling: false } },
+          { title: 'Rate', key: 'rate', fallback: 0, icon: carOutline, format: { digits: 1, suffix: '%' } },
+        ]}
+      />,
+    );
+    expect(screen.getAllByTestId('stat-card').map((card) => card.getAttribute('aria-label'))).toEqual(['Vehicles: 4,200', 'Trips: 100+', 'Drivers: 7', 'Rate: 87.3%']);
+    expect(screen.getAllByTestId('stat-card').map((card) => card.getAttribute('aria-busy'))).toEqual([null, 'true', null, null]);
   });
 });

@@ -1,5 +1,8 @@
+import type { JsonMap } from '../../utils/json_readers';
 import { StatCardSkeleton } from '../skeleton_loader';
+import { dashboardFigure, usesFallback, type FigureFormat } from './display_formats';
 import { LoadErrorPanel, LoadNote, type LoadView } from './list_tab_body';
+import { StatCard } from './module_components';
 import './module.css';
 
 /** What a dashboard reads of each list or value it draws from (the kit's slots fit). */
@@ -63,6 +66,36 @@ export function DashboardPending({ sources, onRetry, placeholders = 4 }: Dashboa
     <div className="orv-dashboard-skeleton" data-testid="dashboard-skeleton">
       {Array.from({ length: placeholders }, (_, index) => (
         <StatCardSkeleton key={index} />
+      ))}
+    </div>
+  );
+}
+
+/** One card of a dashboard's figures: the server's figure under `key`, else `fallback`. */
+export interface DashboardFigure {
+  title: string;
+  key: string;
+  /** What the module counts itself when the server sends no figure there. */
+  fallback: number;
+  icon: string;
+  format?: FigureFormat;
+  /** The list the fallback counts: while it brings its later pages, the count reads "at least". */
+  counts?: { filling: boolean };
+}
+
+/** A dashboard's figure cards in the module's colour, each the server's figure or the module's own count. */
+export function FigureGrid({ dashboard, figures, color }: { dashboard: JsonMap; figures: readonly DashboardFigure[]; color: string }) {
+  return (
+    <div className="orv-stat-grid">
+      {figures.map((figure) => (
+        <StatCard
+          key={figure.key}
+          title={figure.title}
+          value={dashboardFigure(dashboard, figure.key, figure.fallback, figure.format)}
+          filling={figure.counts?.filling === true && usesFallback(dashboard, figure.key)}
+          icon={figure.icon}
+          color={color}
+        />
       ))}
     </div>
   );

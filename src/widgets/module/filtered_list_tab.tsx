@@ -5,7 +5,7 @@ import type { EmptyStateViewProps } from '../empty_state_view';
 import { FilterCard } from '../filter_card';
 import { IncrementalList, ListTabBody, type ListView } from './list_tab_body';
 import { ModuleSelect, type SelectEntry } from './module_select';
-import { ALL } from './vocabulary';
+import { ALL, orAll, unlessAll } from './vocabulary';
 import './module.css';
 
 /** What a filtered tab reads of its list slot (a holder's `ListState` fits). */
@@ -156,7 +156,12 @@ export interface FilterDraft<F extends object> {
   reset(): Promise<void>;
   /** The panel narrows the list. */
   active: boolean;
+  /** A select's `value` and `onChange` for a text filter: "All" while the panel holds none. */
+  select(key: TextKey<F>): { value: string; onChange: (value: string) => void };
 }
+
+/** The filters whose values are texts. */
+type TextKey<F> = { [K in keyof F]-?: F[K] extends string | undefined ? K : never }[keyof F];
 
 function pruned<F extends object>(filters: FilterInput<F>): Partial<F> {
   const out: Partial<F> = {};
@@ -186,7 +191,11 @@ export function useFilterDraft<F extends object>(list: Pick<FilterableList<unkno
     return list.load({ filters: {}, replaceFilters: true, refresh: true });
   };
   const active = Object.keys(pruned<F>(draft as FilterInput<F>)).some((key) => (draft as Record<string, unknown>)[key] !== false);
-  return { draft, set, apply, reset, active };
+  const select = (key: TextKey<F>) => ({
+    value: orAll(draft[key] as string | undefined),
+    onChange: (value: string) => set(key, unlessAll(value) as F[TextKey<F>]),
+  });
+  return { draft, set, apply, reset, active, select };
 }
 
 export interface FilteredListTabProps<T> {

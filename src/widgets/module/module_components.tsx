@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { LtrText } from '../bidi_text';
 import { CircularSpinner } from '../loading_indicator';
 import { filledWith, onColor, readableOnCard, readableOnTint, tint } from './module_colors';
-import { useDarkPalette } from './use_dark_palette';
+import { useDarkPalette, useReadableText } from './use_dark_palette';
 import './module.css';
 
 /**
@@ -41,6 +41,32 @@ export function InfoRow({ icon, label, value, leftToRight = false }: { icon: str
       <IonIcon icon={icon} aria-hidden="true" className="orv-mod-info-row__icon" />
       <span className="orv-mod-info-row__label">{label}: </span>
       <span className="orv-mod-info-row__value" title={value}>
+        {leftToRight ? <LtrText>{value}</LtrText> : <bdi>{value}</bdi>}
+      </span>
+    </div>
+  );
+}
+
+export interface DetailLineProps {
+  label: string;
+  value: string | null | undefined;
+  /** The value's colour, kept readable on the card. */
+  color?: string;
+  /** A code or number read left to right also in Arabic. */
+  leftToRight?: boolean;
+}
+
+/**
+ * A label and its value on a detail view, under the module's class `prefix` (its `__label` and
+ * `__value`); nothing at all when the value is missing or empty.
+ */
+export function DetailLine({ prefix, label, value, color, leftToRight = false }: DetailLineProps & { prefix: string }) {
+  const readable = useReadableText();
+  if (value === null || value === undefined || value === '') return null;
+  return (
+    <div className={prefix}>
+      <span className={`${prefix}__label`}>{label}</span>
+      <span className={`${prefix}__value`} style={color ? { color: readable.onCard(color) } : undefined}>
         {leftToRight ? <LtrText>{value}</LtrText> : <bdi>{value}</bdi>}
       </span>
     </div>

@@ -36,6 +36,20 @@ describe('filter panel values', () => {
     expect(result.current.active).toBe(false);
     expect(slot.load).toHaveBeenLastCalledWith({ filters: {}, replaceFilters: true, refresh: true });
   });
+
+  it('binds a select to one filter: "All" while none is held, and choosing "All" filters nothing', async () => {
+    const slot = list({ status: 'open' });
+    const { result } = renderHook(() => useFilterDraft<{ status: string; type: string }>(slot));
+    expect(result.current.select('status').value).toBe('open');
+    expect(result.current.select('type').value).toBe(ALL);
+    act(() => {
+      result.current.select('status').onChange(ALL);
+      result.current.select('type').onChange('incident');
+    });
+    expect(result.current.select('status').value).toBe(ALL);
+    await act(() => result.current.apply());
+    expect(slot.load).toHaveBeenLastCalledWith({ filters: { type: 'incident' }, replaceFilters: true, refresh: true });
+  });
 });
 
 function Trigger({ run, outcome, source }: { run: () => Promise<boolean>; outcome: ActionOutcome; source?: () => string | null }) {

@@ -15,10 +15,9 @@ import { useProvider } from '../../../providers/provider_scope';
 import { EnergyProvider } from '../../../providers/energy_provider';
 import { useL10n } from '../../../utils/app_localizations';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
-import { dashboardFigure, FIGURE_KINDS, firstUsable, usesFallback, type FigureFormat } from '../../../widgets/module/display_formats';
-import { StatCard } from '../../../widgets/module/module_components';
+import { FIGURE_KINDS, firstUsable } from '../../../widgets/module/display_formats';
 import { useModuleSheets, useTabRefresh } from '../../../widgets/module/module_context';
-import { DashboardNote, DashboardPending, dashboardPhase } from '../../../widgets/module/dashboard_body';
+import { DashboardNote, DashboardPending, FigureGrid, dashboardPhase, type DashboardFigure } from '../../../widgets/module/dashboard_body';
 import { ENERGY_COLOR, EnergyRow, Line, MAINTENANCE_STATUS, MAINTENANCE_TYPE, OutageTile, TintBadge } from './energy_components';
 import { upcomingEntries } from './energy_forms';
 import { openOutage } from './outage_tab';
@@ -33,8 +32,7 @@ export function EnergyDashboardTab() {
   const sources = [energy.dashboardState, energy.facilityList, energy.outageList, energy.equipmentList, energy.maintenanceList];
   if (dashboardPhase(sources, energy.initialized) !== 'ready') return <DashboardPending sources={sources} onRetry={() => void energy.fetchAll()} placeholders={9} />;
 
-  // `counts`: the list the fallback counts, still filling or not.
-  const figures: { title: string; key: string; fallback: number; icon: string; format?: FigureFormat; counts?: { filling: boolean } }[] = [
+  const figures: DashboardFigure[] = [
     { title: t('facilities'), key: 'total_facilities', fallback: energy.facilities.length, icon: powerOutline, counts: energy.facilityList },
     { title: t('active'), key: 'active_facilities', fallback: energy.activeFacilitiesCount, icon: flashOutline, counts: energy.facilityList },
     { title: t('outages'), key: 'active_outages', fallback: energy.activeOutagesCount, icon: warningOutline, counts: energy.outageList },
@@ -52,18 +50,7 @@ export function EnergyDashboardTab() {
   return (
     <div className="orv-energy-dashboard" data-testid="energy-dashboard">
       <DashboardNote sources={sources} onRetry={() => void energy.fetchAll()} />
-      <div className="orv-stat-grid">
-        {figures.map((f) => (
-          <StatCard
-            key={f.key}
-            title={f.title}
-            value={dashboardFigure(dashboard, f.key, f.fallback, f.format)}
-            filling={f.counts?.filling === true && usesFallback(dashboard, f.key)}
-            icon={f.icon}
-            color={ENERGY_COLOR}
-          />
-        ))}
-      </div>
+      <FigureGrid dashboard={dashboard} figures={figures} color={ENERGY_COLOR} />
       <h3 className="orv-energy-heading">{t('outages')}</h3>
       {active.length === 0 ? (
         <EmptyStateView icon={checkmarkCircleOutline} title={t('no_outages')} />

@@ -5,7 +5,7 @@ import type { FieldServiceProvider } from '../../../providers/field_service_prov
 import type { AppointmentModel } from '../../../models/appointment_model';
 import type { WorkOrderModel } from '../../../models/work_order_model';
 import { ModuleColors, tint, upperLabel } from '../../../widgets/module/module_colors';
-import { ModuleChip } from '../../../widgets/module/module_components';
+import { DetailLine, ModuleChip, type DetailLineProps } from '../../../widgets/module/module_components';
 import { DropdownField } from '../../../widgets/module/module_parts';
 import { ModuleRow, RowLine, type ModuleRowProps, type RowLineProps } from '../../../widgets/module/tap_row';
 import { dayMonthYear } from '../../../widgets/module/display_formats';
@@ -13,7 +13,6 @@ import { vocabulary } from '../../../widgets/module/vocabulary';
 import { useReadableText } from '../../../widgets/module/use_dark_palette';
 import type { SelectEntry } from '../../../widgets/module/module_select';
 import './field_service.css';
-import { LtrText } from '../../../widgets/bidi_text';
 
 export const FS_COLOR = ModuleColors.red;
 
@@ -69,17 +68,8 @@ export function TintBadge({ icon, color }: { icon: string; color: string }) {
 }
 
 /** A label and its value on a detail view; nothing at all when the value is missing or empty. */
-export function DetailItem({ label, value, color, leftToRight = false }: { label: string; value: string | null | undefined; color?: string; leftToRight?: boolean }) {
-  const readable = useReadableText();
-  if (value === null || value === undefined || value === '') return null;
-  return (
-    <div className="orv-fs-item">
-      <span className="orv-fs-item__label">{label}</span>
-      <span className="orv-fs-item__value" style={color ? { color: readable.onCard(color) } : undefined}>
-        {leftToRight ? <LtrText>{value}</LtrText> : <bdi>{value}</bdi>}
-      </span>
-    </div>
-  );
+export function DetailItem(props: DetailLineProps) {
+  return <DetailLine prefix="orv-fs-item" {...props} />;
 }
 
 /**

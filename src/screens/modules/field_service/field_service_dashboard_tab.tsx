@@ -1,14 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, buildOutline, calendarClearOutline, calendarOutline, cashOutline, constructOutline, folderOpenOutline, peopleOutline, receiptOutline, todayOutline } from 'ionicons/icons';
 import { useProvider } from '../../../providers/provider_scope';
-import { DashboardNote, DashboardPending, dashboardPhase } from '../../../widgets/module/dashboard_body';
+import { DashboardNote, DashboardPending, FigureGrid, dashboardPhase, type DashboardFigure } from '../../../widgets/module/dashboard_body';
 import { FieldServiceProvider } from '../../../providers/field_service_provider';
 import { useL10n } from '../../../utils/app_localizations';
 import { isJsonObject, textOf, type JsonMap } from '../../../utils/json_readers';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
-import { StatCard } from '../../../widgets/module/module_components';
 import { useTabRefresh } from '../../../widgets/module/module_context';
-import { dashboardFigure, dayMonthYear, FIGURE_KINDS, usesFallback, type FigureFormat } from '../../../widgets/module/display_formats';
+import { dayMonthYear, FIGURE_KINDS } from '../../../widgets/module/display_formats';
 import { ModuleColors, tint } from '../../../widgets/module/module_colors';
 import { FS_COLOR, WorkOrderTile } from './field_service_components';
 
@@ -54,8 +53,7 @@ export function FieldServiceDashboardTab() {
 
   const dashboard = fs.dashboard;
   // Without a server figure the customer card counts every customer held, active or not.
-  // `counts`: the list the fallback counts, still filling or not.
-  const figures: { title: string; key: string; fallback: number; icon: string; format?: FigureFormat; counts?: { filling: boolean } }[] = [
+  const figures: DashboardFigure[] = [
     { title: 'Today Appointments', key: 'today_appointments', fallback: fs.todayAppointmentsCount, icon: todayOutline, counts: fs.appointmentList },
     { title: 'Open Work Orders', key: 'open_work_orders', fallback: fs.openWorkOrdersCount, icon: folderOpenOutline, counts: fs.workOrderList },
     { title: 'Pending Invoices', key: 'pending_invoices', fallback: 0, icon: receiptOutline },
@@ -70,18 +68,7 @@ export function FieldServiceDashboardTab() {
   return (
     <div className="orv-fs-dashboard" data-testid="fs-dashboard">
       <DashboardNote sources={sources} onRetry={() => void fs.fetchAll()} />
-      <div className="orv-stat-grid">
-        {figures.map((f) => (
-          <StatCard
-            key={f.key}
-            title={f.title}
-            value={dashboardFigure(dashboard, f.key, f.fallback, f.format)}
-            filling={f.counts?.filling === true && usesFallback(dashboard, f.key)}
-            icon={f.icon}
-            color={FS_COLOR}
-          />
-        ))}
-      </div>
+      <FigureGrid dashboard={dashboard} figures={figures} color={FS_COLOR} />
 
       <h3 className="orv-fs-heading">{t('work_orders')}</h3>
       <div data-testid="recent-work-orders">

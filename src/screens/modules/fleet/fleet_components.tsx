@@ -7,12 +7,11 @@ import type { FleetDriverModel } from '../../../models/fleet_driver_model';
 import type { FleetVehicleModel } from '../../../models/fleet_vehicle_model';
 import type { JsonDateTime } from '../../../utils/json_readers';
 import { ModuleColors, tint } from '../../../widgets/module/module_colors';
-import { ModuleChip } from '../../../widgets/module/module_components';
+import { DetailLine, ModuleChip, type DetailLineProps } from '../../../widgets/module/module_components';
 import { ModuleRow, RowLine, type ModuleRowProps, type RowLineProps } from '../../../widgets/module/tap_row';
 import { vocabulary } from '../../../widgets/module/vocabulary';
 import type { SelectEntry } from '../../../widgets/module/module_select';
 import './fleet.css';
-import { LtrText } from '../../../widgets/bidi_text';
 
 export const FLEET_COLOR = ModuleColors.indigo;
 
@@ -78,16 +77,8 @@ export function StatusChip({ label, color }: { label: string; color: string }) {
 }
 
 /** A label and its value on a detail view; nothing at all when the value is missing or empty. */
-export function DetailItem({ label, value, leftToRight = false }: { label: string; value: string | null | undefined; leftToRight?: boolean }) {
-  if (value === null || value === undefined || value === '') return null;
-  return (
-    <div className="orv-fleet-item">
-      <span className="orv-fleet-item__label">{label}</span>
-      <span className="orv-fleet-item__value">
-        {leftToRight ? <LtrText>{value}</LtrText> : <bdi>{value}</bdi>}
-      </span>
-    </div>
-  );
+export function DetailItem(props: Omit<DetailLineProps, 'color'>) {
+  return <DetailLine prefix="orv-fleet-item" {...props} />;
 }
 
 /** One row of the module's lists: leading badge, title, lines under it, something at the end. */

@@ -18,22 +18,11 @@ import { useProvider } from '../../../providers/provider_scope';
 import { FleetProvider } from '../../../providers/fleet_provider';
 import { useL10n } from '../../../utils/app_localizations';
 import { textOf } from '../../../utils/json_readers';
-import { dashboardFigure, FIGURE_KINDS, usesFallback, type FigureFormat } from '../../../widgets/module/display_formats';
+import { FIGURE_KINDS } from '../../../widgets/module/display_formats';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
-import { StatCard } from '../../../widgets/module/module_components';
 import { useTabRefresh } from '../../../widgets/module/module_context';
-import { DashboardNote, DashboardPending, dashboardPhase } from '../../../widgets/module/dashboard_body';
+import { DashboardNote, DashboardPending, FigureGrid, dashboardPhase, type DashboardFigure } from '../../../widgets/module/dashboard_body';
 import { FLEET_COLOR, TripTile } from './fleet_components';
-
-interface Figure {
-  title: string;
-  key: string;
-  fallback: number;
-  icon: string;
-  format?: FigureFormat;
-  /** The list the fallback counts. */
-  counts?: { filling: boolean };
-}
 
 export function FleetDashboardTab() {
   const fleet = useProvider(FleetProvider);
@@ -46,7 +35,7 @@ export function FleetDashboardTab() {
 
   // With no figure from the server, the maintenance card counts the vehicles in the workshop.
   const money = { currency: textOf(fleet.dashboard.currency) };
-  const figures: Figure[] = [
+  const figures: DashboardFigure[] = [
     { title: t('total_vehicles'), key: 'total_vehicles', fallback: fleet.vehicles.length, icon: carOutline, counts: fleet.vehicleList },
     { title: t('active_vehicles'), key: 'active_vehicles', fallback: fleet.activeVehiclesCount, icon: checkmarkCircleOutline, counts: fleet.vehicleList },
     { title: 'Total Drivers', key: 'total_drivers', fallback: fleet.drivers.length, icon: personOutline, counts: fleet.driverList },
@@ -67,18 +56,7 @@ export function FleetDashboardTab() {
   return (
     <div className="orv-fleet-dashboard" data-testid="fleet-dashboard">
       <DashboardNote sources={sources} onRetry={() => void fleet.fetchAll()} />
-      <div className="orv-stat-grid">
-        {figures.map((figure) => (
-          <StatCard
-            key={figure.key}
-            title={figure.title}
-            value={dashboardFigure(dashboard, figure.key, figure.fallback, figure.format)}
-            filling={figure.counts?.filling === true && usesFallback(dashboard, figure.key)}
-            icon={figure.icon}
-            color={FLEET_COLOR}
-          />
-        ))}
-      </div>
+      <FigureGrid dashboard={dashboard} figures={figures} color={FLEET_COLOR} />
       <h3 className="orv-fleet-heading">{t('recent_trips')}</h3>
       {fleet.trips.length === 0 ? (
         <EmptyStateView icon={mapOutline} title={t('no_trips')} />

@@ -10,7 +10,6 @@ import { ModuleColors, readableOnTint, tint } from '../../../widgets/module/modu
 import { useDarkPalette, useReadableText } from '../../../widgets/module/use_dark_palette';
 import { ModuleChip } from '../../../widgets/module/module_components';
 import { SwitchRow } from '../../../widgets/module/module_parts';
-import { orAll, unlessAll } from '../../../widgets/module/vocabulary';
 import { recordEntry } from './manufacturing_components';
 
 /** A location map as a choice: its id (else "location_id") and name (else "location_name", "code", the id). */
@@ -72,26 +71,8 @@ export function InventoryListTab() {
       empty={{ icon: fileTrayFullOutline, title: 'No inventory records found' }}
       filters={
         <>
-          <RecordFilterSelect
-            label="Product Filter"
-            value={orAll(f.draft.productId)}
-            onChange={(v) => f.set('productId', unlessAll(v))}
-            allLabel="All Products"
-            choices={holder.productChoices}
-            entry={recordEntry}
-            list={holder.inventoryList}
-            filterKey="productId"
-          />
-          <RecordFilterSelect
-            label="Location Filter"
-            value={orAll(f.draft.locationId)}
-            onChange={(v) => f.set('locationId', unlessAll(v))}
-            allLabel="All Locations"
-            choices={holder.locationList}
-            entry={locationEntry}
-            list={holder.inventoryList}
-            filterKey="locationId"
-          />
+          <RecordFilterSelect label="Product Filter" {...f.select('productId')} allLabel="All Products" choices={holder.productChoices} entry={recordEntry} list={holder.inventoryList} filterKey="productId" />
+          <RecordFilterSelect label="Location Filter" {...f.select('locationId')} allLabel="All Locations" choices={holder.locationList} entry={locationEntry} list={holder.inventoryList} filterKey="locationId" />
           <SwitchRow label="Low Stock Only" checked={f.draft.lowStockOnly === true} onChange={(on) => f.set('lowStockOnly', on)} />
         </>
       }

@@ -19,7 +19,6 @@ import { useFormDialog } from '../../../widgets/module/form_dialog';
 import { ModuleSelect } from '../../../widgets/module/module_select';
 import { FormSheet, SheetHandle } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
-import { orAll, unlessAll } from '../../../widgets/module/vocabulary';
 import { MFG_COLOR, NEW_ORDER_PRIORITY, ORDER_PRIORITY, ORDER_STATUS, OrderTile, ProgressBar, StatusChip, positiveWholeRule, recordEntry, wholeNumberOf } from './manufacturing_components';
 import { useRequiredProduct } from './required_product';
 import { LtrText } from '../../../widgets/bidi_text';
@@ -47,30 +46,12 @@ export function ProductionOrderListTab() {
       filters={
         <>
           <div className="orv-filter-row">
-            <FilterSelect label="Status" value={orAll(f.draft.status)} entries={ORDER_STATUS.filterEntries()} onChange={(v) => f.set('status', unlessAll(v))} />
-            <FilterSelect label="Priority" value={orAll(f.draft.priority)} entries={ORDER_PRIORITY.filterEntries()} onChange={(v) => f.set('priority', unlessAll(v))} />
+            <FilterSelect label="Status" {...f.select('status')} entries={ORDER_STATUS.filterEntries()} />
+            <FilterSelect label="Priority" {...f.select('priority')} entries={ORDER_PRIORITY.filterEntries()} />
           </div>
           <div className="orv-filter-row">
-            <RecordFilterSelect
-              label="Product"
-              value={orAll(f.draft.productId)}
-              onChange={(v) => f.set('productId', unlessAll(v))}
-              allLabel="All Products"
-              choices={holder.productChoices}
-              entry={recordEntry}
-              list={holder.orderList}
-              filterKey="productId"
-            />
-            <RecordFilterSelect
-              label="Workstation"
-              value={orAll(f.draft.workstationId)}
-              onChange={(v) => f.set('workstationId', unlessAll(v))}
-              allLabel="All Workstations"
-              choices={holder.workstationChoices}
-              entry={recordEntry}
-              list={holder.orderList}
-              filterKey="workstationId"
-            />
+            <RecordFilterSelect label="Product" {...f.select('productId')} allLabel="All Products" choices={holder.productChoices} entry={recordEntry} list={holder.orderList} filterKey="productId" />
+            <RecordFilterSelect label="Workstation" {...f.select('workstationId')} allLabel="All Workstations" choices={holder.workstationChoices} entry={recordEntry} list={holder.orderList} filterKey="workstationId" />
           </div>
         </>
       }
