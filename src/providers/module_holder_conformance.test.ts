@@ -3,11 +3,10 @@
 // own holder over its own service and the real fake server, and every slot the holder made (its
 // lists, values, param values, keyed reads and action channels) is driven through the holder's
 // own slots and methods. A rule a holder turns off fails here, naming the module and the slot.
-import log from 'loglevel';
 import { API_PREFIX } from '../../fake-server/src/types';
 import type { FaultRule } from '../../fake-server/src/faults';
-import { apiFor, demoToken } from '../test_support/fake_server_test_support';
-import { startFakeServer, type TestServer } from '../services/fake_server_for_tests';
+import { FAILURES, apiFor, at, faultServerPerFile } from '../test_support/fake_server_test_support';
+import type { TestServer } from '../services/fake_server_for_tests';
 import {
   callWithMadeArguments,
   declaredModules,
@@ -23,28 +22,12 @@ import {
 import { ActionState, KeyedState, ListState, ParamValueState, ValueState, type ModuleProviderBase } from './module_provider_base';
 import { isFiltered, listCacheName, listPath, listQuery, valuePath } from '../services/module_service_base';
 import { memoryCache, type MemoryCache } from '../services/module_service_test_support';
-import type { FailureKind } from '../utils/reply_unwrap';
-import { setFailureLanguage } from '../utils/failure_language';
-import { loadTranslations } from '../utils/translations';
 import type { JsonMap } from '../utils/json_readers';
 
-// Writes are answered by faults, so the server's tables never change: one server and one sign-in
-// serve the file, and only the faults and the request log are cleared between tests.
-let server!: TestServer;
-const session = { token: '' };
+// Writes are answered by faults too: one server and one sign-in serve the file.
+const { server, session, german, fault } = faultServerPerFile();
 const modules = await declaredModules();
-let german: ReadonlySet<string> = new Set();
 
-beforeAll(async () => {
-  server = await startFakeServer();
-  session.token = await demoToken(server);
-  german = new Set(Object.values((await loadTranslations('de'))!));
-  setFailureLanguage('de');
-});
-afterAll(async () => {
-  setFailureLanguage('en');
-  await server.close();
-});
 /** Waits until no request has come for a while, so what one test sent never reaches the next. */
 async function quiet(): Promise<void> {
   for (let seen = -1, round = 0; seen !== server.ctx.requests.length && round < 40; round += 1) {
@@ -52,28 +35,9 @@ async function quiet(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
-beforeEach(() => {
-  server.ctx.faults.clear();
-  server.ctx.requests.length = 0;
-  vi.spyOn(log, 'info').mockImplementation(() => {});
-  vi.spyOn(log, 'warn').mockImplementation(() => {});
-  vi.spyOn(log, 'error').mockImplementation(() => {});
-});
 
-const fault = (rule: FaultRule) => server.ctx.faults.add(rule);
-const at = (path: string) => API_PREFIX + path;
 const bare = (path: string) => (path.startsWith(API_PREFIX) ? path.slice(API_PREFIX.length) : path);
 const readable = (text: string | null) => text === 'Refused' || text === 'The name field is required.' || (text !== null && german.has(text));
-
-const FAILURES: [string, Omit<FaultRule, 'path'>, FailureKind][] = [
-  ['a reply of another shape', { kind: 'status', status: 200, body: { success: true, data: { unexpected_rows: [{ id: 'x' }] } } }, 'generic'],
-  ['a 500', { kind: 'status', status: 500 }, 'server'],
-  ['a 403', { kind: 'status', status: 403 }, 'unauthorized'],
-  ['a reply that is not JSON', { kind: 'non_json' }, 'generic'],
-  ['"success": false', { kind: 'status', status: 200, body: { success: false, message: 'Refused' } }, 'generic'],
-  ['"data": "garbage"', { kind: 'status', status: 200, body: { success: true, data: 'garbage' } }, 'generic'],
-  ['no connection', { kind: 'drop' }, 'network'],
-];
 
 interface Built {
   holder: ModuleProviderBase;

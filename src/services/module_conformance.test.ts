@@ -2,48 +2,19 @@
 // One set of rules for every business module's declarations (what its service reads and writes),
 // against the real fake server and its faults. The holders are checked by
 // providers/module_holder_conformance.test.ts. A failure names the module and the declaration.
-import log from 'loglevel';
-import { API_PREFIX } from '../../fake-server/src/types';
 import type { FaultRule } from '../../fake-server/src/faults';
-import { apiFor, demoToken } from '../test_support/fake_server_test_support';
-import { startFakeServer, type TestServer } from './fake_server_for_tests';
+import { FAILURES, apiFor, at, faultServerPerFile } from '../test_support/fake_server_test_support';
 import { declaredModules, pathFiltersOf, type AnyList, type AnyValue } from '../test_support/module_conformance_support';
 import { extractApiError } from '../utils/api_error';
 import { failureKindOf } from '../utils/reply_unwrap';
-import type { FailureKind } from '../utils/reply_unwrap';
-import { setFailureLanguage } from '../utils/failure_language';
-import { loadTranslations } from '../utils/translations';
 import { isJsonObject, textOf, type JsonMap } from '../utils/json_readers';
 import { ModuleServiceBase, isFiltered, listCacheName, listPath, listQuery, valuePath, type ModuleDeclarations, type WriteSpec } from './module_service_base';
 import { memoryCache, type MemoryCache } from './module_service_test_support';
 
-// Every answer below comes from a fault, so the server's tables never change: one server and one
-// sign-in serve the whole file, and only the faults and the request log are cleared between tests.
-let server!: TestServer;
-const session = { token: '' };
+// Every answer below comes from a fault: one server and one sign-in serve the whole file, and
+// failures are told in German (none of the app's own sentences may stay English).
+const { server, session, german, fault } = faultServerPerFile();
 const modules = await declaredModules();
-
-// Failures are told in German here: none of the app's own sentences may stay English.
-let german: ReadonlySet<string> = new Set();
-
-beforeAll(async () => {
-  server = await startFakeServer();
-  session.token = await demoToken(server);
-  german = new Set(Object.values((await loadTranslations('de'))!));
-  setFailureLanguage('de');
-});
-afterAll(async () => {
-  setFailureLanguage('en');
-  await server.close();
-});
-
-beforeEach(() => {
-  server.ctx.faults.clear();
-  server.ctx.requests.length = 0;
-  vi.spyOn(log, 'info').mockImplementation(() => {});
-  vi.spyOn(log, 'warn').mockImplementation(() => {});
-  vi.spyOn(log, 'error').mockImplementation(() => {});
-});
 
 const entries = <S>(pick: (d: ModuleDeclarations) => Readonly<Record<string, S>>) =>
   modules.flatMap(({ key, declarations }) => Object.entries(pick(declarations)).map(([name, spec]) => [`${key} ${name}`, spec, declarations] as const));
@@ -56,8 +27,6 @@ function setup(): { service: ModuleServiceBase; cache: MemoryCache } {
   return { service: new ModuleServiceBase(apiFor(server, session.token), cache), cache };
 }
 
-const fault = (rule: FaultRule) => server.ctx.faults.add(rule);
-const at = (path: string) => API_PREFIX + path;
 const requestsTo = (path: string, method = 'GET') => server.ctx.requests.filter((entry) => entry.method === method && entry.path === path);
 
 /** Where a list's rows sit in a reply made for it (none: in "data" itself). */
@@ -70,16 +39,6 @@ const pagesOf = (spec: AnyList, pages: number, row: JsonMap = {}, times?: number
 
 /** The text a user reads for a failure: the server's own message, or a German sentence. */
 const readable = (text: string | null) => text === 'Refused' || (text !== null && german.has(text));
-
-const FAILURES: [string, Omit<FaultRule, 'path'>, FailureKind][] = [
-  ['a reply of another shape', { kind: 'status', status: 200, body: { success: true, data: { unexpected_rows: [{ id: 'x' }] } } }, 'generic'],
-  ['a 500', { kind: 'status', status: 500 }, 'server'],
-  ['a 403', { kind: 'status', status: 403 }, 'unauthorized'],
-  ['a reply that is not JSON', { kind: 'non_json' }, 'generic'],
-  ['"success": false', { kind: 'status', status: 200, body: { success: false, message: 'Refused' } }, 'generic'],
-  ['"data": "garbage"', { kind: 'status', status: 200, body: { success: true, data: 'garbage' } }, 'generic'],
-  ['no connection', { kind: 'drop' }, 'network'],
-];
 
 const idsOf = (items: readonly unknown[]) => items.map((item) => textOf(isJsonObject(item) ? item.id : (item as { id?: unknown }).id) ?? '');
 

@@ -1,8 +1,14 @@
 // Service and provider tests over the real fake server: one server a file, the demo user signed in.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import log from 'loglevel';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { API_PREFIX } from '../../fake-server/src/types';
+import type { FaultRule } from '../../fake-server/src/faults';
 import { ApiService, type TokenStore } from '../services/api_service';
 import { startFakeServer, type TestServer } from '../services/fake_server_for_tests';
+import { setFailureLanguage } from '../utils/failure_language';
 import type { JsonMap } from '../utils/json_readers';
+import type { FailureKind } from '../utils/reply_unwrap';
+import { loadTranslations } from '../utils/translations';
 
 export const DEMO_EMAIL = 'demo@orvalis.example';
 export const DEMO_PASSWORD = 'Demo1234!';
@@ -76,3 +82,71 @@ export function demoSignInPerTest(server: TestServer): { readonly token: string 
     },
   };
 }
+
+export interface FaultServer {
+  /** The file's fake server, there from its `beforeAll` on. */
+  readonly server: TestServer;
+  /** The demo user's sign-in on it. */
+  readonly session: { readonly token: string };
+  /** Every sentence of the German tables: the app's own failure texts must be among them. */
+  readonly german: ReadonlySet<string>;
+  /** Puts a fault on the server; the next test starts without it. */
+  fault(rule: FaultRule): void;
+}
+
+/**
+ * One fake server and one sign-in for the file, failures told in German. Every answer a test
+ * looks at comes from a fault, so the server's tables never change: only the faults and the
+ * request log are cleared between tests (and the log kept quiet).
+ */
+export function faultServerPerFile(): FaultServer {
+  let started: TestServer | undefined;
+  const current = () => {
+    if (!started) throw new Error('the fake server starts in beforeAll');
+    return started;
+  };
+  const session = { token: '' };
+  const german = new Set<string>();
+  beforeAll(async () => {
+    started = await startFakeServer();
+    session.token = await demoToken(started);
+    for (const text of Object.values((await loadTranslations('de'))!)) german.add(text);
+    setFailureLanguage('de');
+  });
+  afterAll(async () => {
+    setFailureLanguage('en');
+    await started?.close();
+  });
+  beforeEach(() => {
+    current().ctx.faults.clear();
+    current().ctx.requests.length = 0;
+    vi.spyOn(log, 'info').mockImplementation(() => {});
+    vi.spyOn(log, 'warn').mockImplementation(() => {});
+    vi.spyOn(log, 'error').mockImplementation(() => {});
+  });
+  const server: TestServer = {
+    get url() {
+      return current().url;
+    },
+    get ctx() {
+      return current().ctx;
+    },
+    reset: () => current().reset(),
+    close: () => current().close(),
+  };
+  return { server, session, german, fault: (rule) => current().ctx.faults.add(rule) };
+}
+
+/** A path of the app's API as the server's log and faults name it. */
+export const at = (path: string) => API_PREFIX + path;
+
+/** The ways a read fails, and the kind of failure the app must name for each. */
+export const FAILURES: readonly [string, Omit<FaultRule, 'path'>, FailureKind][] = [
+  ['a reply of another shape', { kind: 'status', status: 200, body: { success: true, data: { unexpected_rows: [{ id: 'x' }] } } }, 'generic'],
+  ['a 500', { kind: 'status', status: 500 }, 'server'],
+  ['a 403', { kind: 'status', status: 403 }, 'unauthorized'],
+  ['a reply that is not JSON', { kind: 'non_json' }, 'generic'],
+  ['"success": false', { kind: 'status', status: 200, body: { success: false, message: 'Refused' } }, 'generic'],
+  ['"data": "garbage"', { kind: 'status', status: 200, body: { success: true, data: 'garbage' } }, 'generic'],
+  ['no connection', { kind: 'drop' }, 'network'],
+];

@@ -1,15 +1,11 @@
-import { IonContent } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { CrmCustomerModel } from '../../../models/crm_customer_model';
 import { DealModel } from '../../../models/deal_model';
 import { CrmProvider } from '../../../providers/crm_provider';
-import { ProviderRegistry } from '../../../providers/provider_registry';
-import { ProviderScope } from '../../../providers/provider_scope';
 import { CRM_LISTS, CRM_VALUES } from '../../../services/crm_service';
 import { ValueLoad, type ListLoad } from '../../../services/module_service_base';
 import type { JsonMap } from '../../../utils/json_readers';
-import { ModuleSheetsContext, TabRefreshContext } from '../../../widgets/module/module_context';
+import { moduleTab } from '../../../test_support/module_tab_test_support';
 import { CrmDashboardTab } from './crm_dashboard_tab';
 
 const customers = (from: number, count: number) => Array.from({ length: count }, (_, i) => CrmCustomerModel.fromJson({ id: String(from + i), name: `Customer ${from + i}` }));
@@ -17,8 +13,7 @@ const deals = [DealModel.fromJson({ id: 'd1', title: 'Renewal', stage: 'proposal
 
 /** A CRM holder whose customers come in two pages, the second held until `secondPage` runs. */
 function setup(dashboard: JsonMap) {
-  const registry = new ProviderRegistry([CrmProvider]);
-  const provider = registry.read(CrmProvider);
+  const { holder: provider, wrapper } = moduleTab(CrmProvider);
   let answer!: (load: ListLoad<CrmCustomerModel>) => void;
   vi.spyOn(provider.service, 'readList').mockImplementation((async (spec: unknown, _filters: unknown, options?: { onRows?: (rows: unknown[]) => void }) => {
     if (spec === CRM_LISTS.deals) return { items: deals, fromCache: false };
@@ -28,15 +23,6 @@ function setup(dashboard: JsonMap) {
   }) as never);
   vi.spyOn(provider.service, 'readCachedRecords').mockResolvedValue([]);
   vi.spyOn(provider.service, 'readValueLoad').mockImplementation((async (spec: unknown) => new ValueLoad(spec === CRM_VALUES.dashboard ? dashboard : {}, false)) as never);
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ProviderScope registry={registry}>
-      <ModuleSheetsContext.Provider value={{ open: vi.fn(() => ({ close: vi.fn() })) }}>
-        <TabRefreshContext.Provider value={{ set: () => undefined }}>
-          <IonContent>{children}</IonContent>
-        </TabRefreshContext.Provider>
-      </ModuleSheetsContext.Provider>
-    </ProviderScope>
-  );
   const secondPage = () => act(async () => answer({ items: customers(1, 150), fromCache: false }));
   return { provider, wrapper, secondPage };
 }

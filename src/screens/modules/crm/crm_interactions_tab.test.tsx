@@ -1,14 +1,10 @@
-import { IonContent } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { CrmCustomerModel } from '../../../models/crm_customer_model';
 import { CrmInteractionModel } from '../../../models/crm_interaction_model';
 import { CrmProvider } from '../../../providers/crm_provider';
-import { ProviderRegistry } from '../../../providers/provider_registry';
-import { ProviderScope } from '../../../providers/provider_scope';
 import { CRM_LISTS } from '../../../services/crm_service';
 import type { ListLoad } from '../../../services/module_service_base';
-import { ModuleSheetsContext, TabRefreshContext } from '../../../widgets/module/module_context';
+import { moduleTab } from '../../../test_support/module_tab_test_support';
 import { InteractionsTab } from './crm_interactions_tab';
 
 const SERVER_ERROR = Object.assign(new Error('Request failed with status code 500'), { response: { status: 500, data: {} } });
@@ -19,8 +15,7 @@ type Answer<T> = T | Error;
 
 /** A CRM holder whose customer list and interaction reads answer as given, once released. */
 function setup(customerAnswer: Answer<CrmCustomerModel[]>, interactionAnswer: Answer<CrmInteractionModel[]>) {
-  const registry = new ProviderRegistry([CrmProvider]);
-  const provider = registry.read(CrmProvider);
+  const { holder: provider, wrapper } = moduleTab(CrmProvider);
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   // One customer's history is read with the customer's id.
@@ -36,15 +31,6 @@ function setup(customerAnswer: Answer<CrmCustomerModel[]>, interactionAnswer: An
     return { items: customerAnswer, fromCache: false };
   }) as never);
   vi.spyOn(provider.service, 'readCachedRecords').mockResolvedValue([]);
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ProviderScope registry={registry}>
-      <ModuleSheetsContext.Provider value={{ open: vi.fn(() => ({ close: vi.fn() })) }}>
-        <TabRefreshContext.Provider value={{ set: () => undefined }}>
-          <IonContent>{children}</IonContent>
-        </TabRefreshContext.Provider>
-      </ModuleSheetsContext.Provider>
-    </ProviderScope>
-  );
   return { provider, wrapper, reads, release: () => act(async () => release()) };
 }
 

@@ -1,13 +1,8 @@
-import { IonContent } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { WarehouseModel } from '../../../models/logistics_warehouse_model';
 import { LogisticsProvider } from '../../../providers/logistics_provider';
-import { ProviderRegistry } from '../../../providers/provider_registry';
-import { ProviderScope } from '../../../providers/provider_scope';
 import { LOGISTICS_LISTS } from '../../../services/logistics_service';
-import { ModuleSheetsContext, TabRefreshContext, type ModuleSheets } from '../../../widgets/module/module_context';
-import { SnackbarHost } from '../../../widgets/module/snackbar';
+import { moduleTab } from '../../../test_support/module_tab_test_support';
 import { ShipmentsTab } from './logistics_shipments_tab';
 
 // A loaded machine can take seconds to draw a sheet or a tab.
@@ -17,26 +12,13 @@ const warehouse = (id: string, type = 'distribution') => WarehouseModel.fromJson
 
 /** The holder over a server that holds these warehouses; the warehouse type filter narrows them. */
 function setup(warehouses: WarehouseModel[]) {
-  const registry = new ProviderRegistry([LogisticsProvider]);
-  const holder = registry.read(LogisticsProvider);
+  const { holder, wrapper } = moduleTab(LogisticsProvider);
   const readList = vi.spyOn(holder.service, 'readList').mockImplementation(async (spec, filters) => {
     if (spec !== LOGISTICS_LISTS.warehouses) return { items: [], fromCache: false } as never;
     const type = (filters as { warehouseType?: string } | undefined)?.warehouseType;
     return { items: warehouses.filter((w) => !type || w.warehouseType === type), fromCache: false } as never;
   });
   vi.spyOn(holder.service, 'readCachedRecords').mockResolvedValue([]);
-  const sheets: ModuleSheets = { open: vi.fn(() => ({ close: vi.fn() })) };
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ProviderScope registry={registry}>
-      <SnackbarHost>
-        <ModuleSheetsContext.Provider value={sheets}>
-          <TabRefreshContext.Provider value={{ set: () => undefined }}>
-            <IonContent>{children}</IonContent>
-          </TabRefreshContext.Provider>
-        </ModuleSheetsContext.Provider>
-      </SnackbarHost>
-    </ProviderScope>
-  );
   return { holder, readList, wrapper };
 }
 

@@ -1,14 +1,9 @@
-import { IonContent } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { ManufacturingProductModel } from '../../../models/manufacturing_product_model';
 import { WorkstationModel } from '../../../models/workstation_model';
 import { ManufacturingProvider } from '../../../providers/manufacturing_provider';
-import { ProviderRegistry } from '../../../providers/provider_registry';
-import { ProviderScope } from '../../../providers/provider_scope';
 import { MANUFACTURING_LISTS } from '../../../services/manufacturing_service';
-import { ModuleSheetsContext, TabRefreshContext, type ModuleSheets } from '../../../widgets/module/module_context';
-import { SnackbarHost } from '../../../widgets/module/snackbar';
+import { moduleTab } from '../../../test_support/module_tab_test_support';
 import { InventoryListTab } from './inventory_tab';
 import { ProductionOrderListTab } from './orders_tab';
 
@@ -22,8 +17,7 @@ const SERVER = {
 };
 
 function setup() {
-  const registry = new ProviderRegistry([ManufacturingProvider]);
-  const holder = registry.read(ManufacturingProvider);
+  const { holder, wrapper } = moduleTab(ManufacturingProvider);
   const rows = new Map<unknown, unknown[]>([
     [MANUFACTURING_LISTS.products, SERVER.products],
     [MANUFACTURING_LISTS.workstations, SERVER.workstations],
@@ -31,18 +25,6 @@ function setup() {
   ]);
   vi.spyOn(holder.service, 'readList').mockImplementation(async (spec) => ({ items: rows.get(spec) ?? [], fromCache: false }) as never);
   vi.spyOn(holder.service, 'readCachedRecords').mockResolvedValue([]);
-  const sheets: ModuleSheets = { open: vi.fn(() => ({ close: vi.fn() })) };
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ProviderScope registry={registry}>
-      <SnackbarHost>
-        <ModuleSheetsContext.Provider value={sheets}>
-          <TabRefreshContext.Provider value={{ set: () => undefined }}>
-            <IonContent>{children}</IonContent>
-          </TabRefreshContext.Provider>
-        </ModuleSheetsContext.Provider>
-      </SnackbarHost>
-    </ProviderScope>
-  );
   return { holder, wrapper };
 }
 
