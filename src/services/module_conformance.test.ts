@@ -133,9 +133,9 @@ describe.each(LISTS)('list %s', (_name, spec) => {
 const PAGED_LISTS = LISTS.filter(([, spec]) => spec.paging !== 'none');
 
 describe.each(PAGED_LISTS)('paged list %s', (_name, spec) => {
-  /** Three pages of rows; the second answers as `second` says (default: its rows). */
+  /** Three pages of rows; the second, a little later, answers as `second` says (default: its rows). */
   const threePages = (second: Omit<FaultRule, 'path'> = { kind: 'pages', pages: 3 }, row: JsonMap = {}) => {
-    fault({ member: memberOf(spec), body: row, ...second, path: at(spec.path), method: 'GET', query: { page: '2' }, times: 1 });
+    fault({ member: memberOf(spec), body: row, delayMs: 30, ...second, path: at(spec.path), method: 'GET', query: { page: '2' }, times: 1 });
     pagesOf(spec, 3, row);
   };
   /** What the list showed at each of its holder's notifications, and what the copy held then. */
