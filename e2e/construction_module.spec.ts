@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type RunningFakeServer } from './fixtures';
-import { confirmAlert, openModule, openModuleTab, rowsOfList, scrollToRow, signInReturning } from './session';
+import { confirmAlert, createMenuEntry, openModule, openModuleTab, rowsOfList, scrollToRow, signInReturning } from './session';
 
 async function openConstruction(page: Page) {
   await openModule(page, 'construction', 'construction-dashboard');
@@ -15,7 +15,7 @@ const lastWrite = (fake: RunningFakeServer, method: string, path: string) => fak
 // The shared step finds the button by its label, which Ionic moves off the fab host here.
 async function openCreateMenu(page: Page, entry: string) {
   await page.locator('ion-fab-button.orv-module-fab').click();
-  await page.getByTestId('create-menu').getByRole('button', { name: entry, exact: true }).click();
+  await createMenuEntry(page, entry).click();
 }
 
 /** Moves a slider by whole steps with the keyboard, as a user of a screen reader does. */

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectHome, openModule, openModuleTab, restartApp, rowsOfList, signInReturning } from './session';
+import { createMenuEntry, expectHome, openModule, openModuleTab, restartApp, rowsOfList, signInReturning } from './session';
 
 const topSheet = (page: Page) => page.locator('ion-modal.orv-module-sheet').last();
 const snackbar = (page: Page) => page.getByTestId('snackbar');
@@ -66,7 +66,7 @@ test.describe('Rules every module keeps', () => {
     fake.ctx.faults.add({ kind: 'recordless', path: '/api/v2/crm/customers', method: 'POST', times: 1 });
     const readsBeforeCreate = reads();
     await page.locator('ion-fab-button[aria-label="Create"]').click();
-    await page.getByTestId('create-menu').getByRole('button', { name: 'New Customer', exact: true }).click();
+    await createMenuEntry(page, 'New Customer').click();
     const create = topSheet(page);
     await field(create, 'Company Name').fill('Harbor Lights Inc');
     await field(create, 'Contact Name').fill('Noor Saleh');
@@ -81,7 +81,7 @@ test.describe('Rules every module keeps', () => {
     await signInReturning(page);
     await openModule(page, 'construction', 'construction-dashboard');
     await page.locator('ion-fab-button.orv-module-fab').click();
-    await page.getByTestId('create-menu').getByRole('button', { name: 'New Site', exact: true }).click();
+    await createMenuEntry(page, 'New Site').click();
     const sheet = topSheet(page);
     const projects = sheet.getByLabel('Projects');
     // Newest first, 100 to a page: the twelve oldest projects come after the first hundred.

@@ -106,3 +106,59 @@ test('in Arabic the selected bottom tab keeps its label on one line', async ({ p
   const [height, lineHeight] = await label.evaluate((el) => [el.getBoundingClientRect().height, parseFloat(getComputedStyle(el).lineHeight)]);
   expect(height).toBeLessThanOrEqual(lineHeight + 0.5);
 });
+
+/**
+ * Where `code` is drawn in `scope`: its characters from left to right in their own order, and
+ * the element that holds it isolated left to right, so the words around it cannot move into it.
+ */
+async function expectDrawnLeftToRight(scope: Locator, code: string) {
+  const drawn = await scope.evaluate((root, wanted) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      const at = node.data.indexOf(wanted);
+      if (at < 0) continue;
+      const lefts: number[] = [];
+      for (let i = 0; i < wanted.length; i += 1) {
+        if (wanted[i] === ' ') continue;
+        const range = document.createRange();
+        range.setStart(node, at + i);
+        range.setEnd(node, at + i + 1);
+        lefts.push(range.getBoundingClientRect().left);
+      }
+      const holder = node.parentElement!;
+      const style = getComputedStyle(holder);
+      return { inOrder: lefts.every((left, i) => i === 0 || left > lefts[i - 1]), direction: style.direction, isolation: style.unicodeBidi };
+    }
+    return null;
+  }, code);
+  expect(drawn, `"${code}" is drawn`).not.toBeNull();
+  expect(drawn).toEqual({ inOrder: true, direction: 'ltr', isolation: 'isolate' });
+}
+
+test('in Arabic a ticket number, an order number, an amount with its currency and a figure with its unit keep their order', async ({ page }) => {
+  await signInInArabic(page);
+  await openModule(page, 'it', 'it-dashboard');
+  await openTab(page, 'tickets');
+  const ticket = page.getByTestId('tab-tickets').getByTestId('ticket-card').first();
+  await expectDrawnLeftToRight(ticket, (await ticket.locator('.orv-it-row__subtitle').textContent())!.trim());
+  await page.goBack();
+  await expectHome(page);
+
+  await openModule(page, 'manufacturing', 'mfg-dashboard');
+  await openTab(page, 'orders');
+  const order = page.getByTestId('tab-orders').getByTestId('order-tile').filter({ hasText: /PO-\d+/ }).first();
+  await expectDrawnLeftToRight(order, /PO-\d+/.exec((await order.textContent())!)![0]);
+  await page.goBack();
+  await expectHome(page);
+
+  await openModule(page, 'crm', 'crm-dashboard');
+  await openTab(page, 'deals');
+  const amount = page.getByTestId('tab-deals').locator('.orv-crm-board-card__amount').filter({ hasText: /^[A-Z]{3} \d/ }).first();
+  await expectDrawnLeftToRight(amount, (await amount.textContent())!.trim());
+  await page.goBack();
+  await expectHome(page);
+
+  await openModule(page, 'fleet', 'fleet-dashboard');
+  const distance = page.getByTestId('fleet-dashboard').getByTestId('stat-card').filter({ hasText: / km$/ }).first();
+  await expectDrawnLeftToRight(distance, (await distance.locator('.orv-stat-card__value').textContent())!.trim());
+});

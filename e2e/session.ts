@@ -11,7 +11,7 @@
  * - `signInReturning(page)`: a later start (onboarding seen, consent given) signed in with the demo account.
  * - `openModule(page, key, readyTestId)`: from the home shell, the module `key` from the catalogue.
  * - `signInToModule(page, key, readyTestId)`: both of the above.
- * - `openModuleTab`, `createFrom`, `openCreateMenu`, `confirmAlert`, `swipeAway`, `daysFromNow`: common steps inside a module.
+ * - `openModuleTab`, `createFrom`, `openCreateMenu`, `createMenuEntry`, `confirmAlert`, `swipeAway`, `daysFromNow`: common steps inside a module.
  *
  * The app keeps its preferences in localStorage under "orvalis." + key, each value JSON-encoded.
  */
@@ -176,10 +176,15 @@ export async function createFrom(page: Page, entry: string): Promise<void> {
   await expect(topModuleSheet(page)).toBeVisible();
 }
 
+/** The entry of the open create menu whose title is `title` (its name holds its subtitle too). */
+export function createMenuEntry(page: Page, title: string): Locator {
+  return page.getByTestId('create-menu').locator('.orv-create-menu__entry').filter({ has: page.locator('.orv-create-menu__title').getByText(title, { exact: true }) });
+}
+
 /** The module's Create button, then the entry of its create menu. */
 export async function openCreateMenu(page: Page, entry: string): Promise<void> {
   await page.locator('ion-fab-button[aria-label="Create"]').click();
-  await page.getByTestId('create-menu').getByRole('button', { name: entry, exact: true }).click();
+  await createMenuEntry(page, entry).click();
 }
 
 /** Presses `button` in the open alert and waits until the alert has gone. */

@@ -36,7 +36,7 @@ export class ConstructionProvider extends ModuleProviderBase {
     this.materialList = this.listFrom(service, CONSTRUCTION_LISTS.materials);
     this.subcontractorList = this.listFrom(service, CONSTRUCTION_LISTS.subcontractors);
     this.dashboardState = this.valueFrom(service, CONSTRUCTION_VALUES.dashboard);
-    this.statsState = this.keyed<JsonMap>('project_stats', { load: (id) => service.getProjectStats(id) });
+    this.statsState = this.keyedFrom(service, CONSTRUCTION_VALUES.projectStats);
   }
 
   // ---- what the screens read ----

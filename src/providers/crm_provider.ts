@@ -70,10 +70,7 @@ export class CrmProvider extends ModuleProviderBase {
     this.dealList = this.listFrom(service, CRM_LISTS.deals);
     this.dashboardState = this.valueFrom(service, CRM_VALUES.dashboard);
     this.pipelineState = this.valueFrom(service, CRM_VALUES.pipeline);
-    this.interactionList = this.list<CrmInteractionModel, { customerId: string }>('interactions', {
-      load: ({ customerId }) => (customerId === undefined ? Promise.resolve([]) : service.getCustomerInteractions(customerId)),
-      normalisers: { customerId: 'trim' },
-    });
+    this.interactionList = this.listFrom(service, CRM_LISTS.interactions);
     this.segmentList = this.listFrom(service, CRM_LISTS.segments);
     this.followUpRuleList = this.listFrom(service, CRM_LISTS.followUpRules);
     this.followUpExecutionList = this.listFrom(service, CRM_LISTS.followUpExecutions);

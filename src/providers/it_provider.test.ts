@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { ITService, IT_CACHE } from '../services/it_service';
+import { ITService, IT_CACHE, IT_LISTS } from '../services/it_service';
 import { memoryCache } from '../services/module_service_test_support';
 import type { JsonMap } from '../utils/json_readers';
 import { IT_TICKET_COUNT } from '../../fake-server/src/seed/it';
@@ -181,13 +181,13 @@ describe('departments and asset links', () => {
 
   it('a link made while the asset\'s tickets are still loading shows once they reload', async () => {
     const { provider } = holder();
-    const read = provider.service.getAssetTickets.bind(provider.service);
+    const read = provider.service.readList.bind(provider.service);
     let answerFirst!: () => void;
     // The sheet's first read was answered by the server before the link went in.
-    const beforeLink = read('2');
-    vi.spyOn(provider.service, 'getAssetTickets')
-      .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = () => resolve(beforeLink))))
-      .mockImplementation(read);
+    const beforeLink = read(IT_LISTS.assetTickets, { assetId: '2' });
+    vi.spyOn(provider.service, 'readList')
+      .mockImplementationOnce((() => new Promise((resolve) => (answerFirst = () => resolve(beforeLink)))) as never)
+      .mockImplementation(read as never);
     const opening = provider.fetchAssetTickets('2');
     const linking = provider.linkAssetToTicket('2', '9');
     await expect.poll(() => requestsTo('/it/assets/2/link-ticket').length).toBe(1);

@@ -91,9 +91,9 @@ export class ITProvider extends ModuleProviderBase {
       load: (choice) => this.loadReports(choice),
       initialParam: FIRST_REPORT_CHOICE,
     });
-    this.ticketDetailsState = this.keyed<JsonMap>('ticket_details', { load: (id) => this.service.getTicketDetails(id) });
-    this.commentsState = this.keyed<readonly ITTicketCommentModel[]>('comments', { load: (id) => this.service.getTicketComments(id) });
-    this.assetTicketsState = this.keyed<readonly ITTicketModel[]>('asset_tickets', { load: (id) => this.service.getAssetTickets(id) });
+    this.ticketDetailsState = this.keyedFrom(service, IT_VALUES.ticketDetails);
+    this.commentsState = this.keyedListFrom(service, IT_LISTS.comments, 'ticketId');
+    this.assetTicketsState = this.keyedListFrom(service, IT_LISTS.assetTickets, 'assetId');
     this.createActions = this.actionChannel();
   }
 

@@ -96,7 +96,7 @@ export class ManufacturingProvider extends ModuleProviderBase {
     this.summaryState = this.valueFrom(service, MANUFACTURING_VALUES.summary, { name: 'weekly_summary', param: 'weekly' });
     this.productionSummaryState = this.paramValueFrom(service, MANUFACTURING_VALUES.summary, { initialParam: 'weekly' });
     this.oeeState = this.paramValueFrom(service, MANUFACTURING_VALUES.oee, { initialParam: '' });
-    this.bomState = this.keyed<JsonMap>('bom', { load: (productId) => service.getProductBom(productId) });
+    this.bomState = this.keyedFrom(service, MANUFACTURING_VALUES.bom);
     this.lookups = this.actionChannel();
   }
 

@@ -47,7 +47,7 @@
  * the offline copy when any part is. Tabs draw the marks with `LoadNote` (or `DashboardNote`) of
  * `widgets/module/`: the copy's mark stays while a load runs, as the copy is still what is shown.
  *
- * Writes. `defineWrite({ method, path, encoding: 'json' | 'form', aliases, base, fixed, members,
+ * Writes. `defineWrite({ method, path, encoding: 'json' | 'form' | 'multipart', aliases, base, fixed, members,
  * reply, record, fallback })`, sent with `service.write(spec, { id, body })`. Aliases are appended
  * when the first key is there and the second is not; a form leaves undefined out and sends null as
  * an empty text; `reply` is 'strict' (the default: the record, or null without one that has an
@@ -59,8 +59,19 @@
  * A one-off read behind a tap (a survey's analytics, an order's material check) is
  * `actions.read(key, call)`: it answers what it read, or null, and a second tap joins it.
  *
+ * Reads and writes of one record. A list of one record's rows (a ticket's comments) declares the
+ * record as a filter `PATH_FILTER` and builds its `path` (and `cache`, one copy per record) from
+ * the filters; `keyedListFrom(service, spec, 'ticketId')` keeps it per id, `keyedFrom(service,
+ * spec)` does the same for a value read with an id (a value's `members` and `requireId` say where
+ * its object sits and that it must be a record). Deletes are `defineDelete((id) => path)`, a path
+ * of several ids takes them in order (`write(spec, { id: [assetId, ticketId] })`), and an upload
+ * is a write with `encoding: 'multipart'`. The REST client is the kit's own: a service has no
+ * other way to the server than its declarations.
+ *
  * Declarations. The service file exports `DECLARATIONS = defineDeclarations({ lists, values,
- * writes, params })`; the conformance suite reads it for every module in the manifests.
+ * writes, params })`; the conformance suite reads it for every module in the manifests, and makes
+ * each module's holder with its own service (the holder's constructor takes the service first),
+ * walks the slots the holder made (`heldSlots`) and calls every method of its own.
  *
  * First load. `fetchAll() { return this.loadAll([() => …, () => list.fetch()]); }`: the loads run
  * side by side, the module counts as loaded when they end or after 12 s, failures are ignored and
@@ -168,7 +179,7 @@ function launch<T>(register: (promise: Promise<T>) => void, task: () => Promise<
   return promise;
 }
 
-interface Resettable {
+export interface Resettable {
   reset(): void;
 }
 
@@ -913,16 +924,26 @@ export class ReferenceList<T, F extends object> {
 interface Entry<T> {
   value: T | undefined;
   loading: boolean;
-  error: string | null;
-  errorKind: FailureKind | null;
+  readonly marks: SlotMarks;
   running: Promise<void> | null;
 }
 
 export interface KeyedOptions<T> {
-  load: (id: string) => Promise<T>;
+  /** A `ValueLoad` answer tells whether the value is the offline copy. */
+  load: (id: string) => Promise<T | ValueLoad<T>>;
 }
 
-/** Values per record id (a ticket's details, its comments), each with its own loading and error. */
+/** How the load of one id stands, for its note and error panel. */
+export interface KeyedView extends CopyMarks {
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly errorKind: FailureKind | null;
+}
+
+/**
+ * Values per record id (a ticket's details, its comments), each with its own loading, failure and
+ * offline-copy marks. A failed load keeps the value held for that id.
+ */
 export class KeyedState<T> implements Resettable {
   private entries = new Map<string, Entry<T>>();
 
@@ -945,23 +966,41 @@ export class KeyedState<T> implements Resettable {
     return [...this.entries.values()].some((entry) => entry.loading);
   }
   errorOf(id: string): string | null {
-    return this.entries.get(id)?.error ?? null;
+    return this.entries.get(id)?.marks.error ?? null;
   }
   errorKindOf(id: string): FailureKind | null {
-    return this.entries.get(id)?.errorKind ?? null;
+    return this.entries.get(id)?.marks.errorKind ?? null;
+  }
+  /** The value held for the id is the offline copy. */
+  fromCacheOf(id: string): boolean {
+    return this.entries.get(id)?.marks.fromCache ?? false;
+  }
+  viewOf(id: string): KeyedView {
+    const entry = this.entries.get(id);
+    const marks = entry?.marks;
+    return {
+      loading: entry?.loading ?? false,
+      error: marks?.error ?? null,
+      errorKind: marks?.errorKind ?? null,
+      fromCache: marks?.fromCache ?? false,
+      cachedAt: marks?.cachedAt ?? null,
+    };
   }
 
   private entry(id: string): Entry<T> {
     let entry = this.entries.get(id);
     if (!entry) {
-      entry = { value: undefined, loading: false, error: null, errorKind: null, running: null };
+      entry = { value: undefined, loading: false, marks: new SlotMarks(), running: null };
       this.entries.set(id, entry);
     }
     return entry;
   }
 
+  /** A value the server answered a change with: fresh, whatever was held before. */
   set(id: string, value: T): void {
-    this.entry(id).value = value;
+    const entry = this.entry(id);
+    entry.value = value;
+    entry.marks.mark(false, null);
     this.host.notify();
   }
 
@@ -1005,17 +1044,16 @@ export class KeyedState<T> implements Resettable {
   private async run(id: string, entry: Entry<T>): Promise<void> {
     const generation = this.host.generation;
     entry.loading = true;
-    entry.error = null;
-    entry.errorKind = null;
+    entry.marks.clearError();
     this.host.notify();
     try {
-      const value = await this.options.load(id);
+      const load = asValueLoad(await this.options.load(id));
       if (generation !== this.host.generation) return;
-      entry.value = value;
+      entry.value = load.value;
+      entry.marks.answered(load);
     } catch (error) {
       if (generation !== this.host.generation) return;
-      entry.error = extractApiError(error);
-      entry.errorKind = failureKindOf(error);
+      entry.marks.fail(error);
     }
     entry.loading = false;
     this.host.notify();
@@ -1158,9 +1196,21 @@ export interface ChangeOptions<T = unknown> {
  * The base of a business module's state holder: lists, values and per-record slots declared
  * once, the combined first load, create / update / delete with their list effects, and reset.
  */
+/** A slot of a holder with what it reads, for the checks that run over every module. */
+export interface HeldSlot {
+  /** A `ListState`, `ValueState`, `ParamValueState`, `KeyedState` or `ActionState`. */
+  readonly slot: Resettable;
+  /** The declaration it reads, when it was made from one (`listFrom`, `valueFrom`, …). */
+  readonly declaration?: ListSpec<unknown, object> | ValueSpec<unknown, unknown>;
+  /** The parameter of a value read for one fixed choice. */
+  readonly param?: unknown;
+  /** The filter a keyed list puts its ids in. */
+  readonly key?: string;
+}
+
 export abstract class ModuleProviderBase extends ChangeNotifier {
   private _initialized = false;
-  private readonly slots: Resettable[] = [];
+  private readonly slots: HeldSlot[] = [];
   private readonly host: SlotHost = { notify: () => this.notifyListeners(), generation: 0 };
   /** Busy marks and error text of the module's changes. */
   readonly actions: ActionState;
@@ -1168,6 +1218,11 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
   constructor() {
     super();
     this.actions = this.actionChannel();
+  }
+
+  /** Every slot the holder made, in the order made; what the conformance suite walks through. */
+  get heldSlots(): readonly HeldSlot[] {
+    return this.slots;
   }
 
   /** The first combined load has ended (or its wait ran out). */
@@ -1208,13 +1263,14 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
     options: { name?: string; initialFilters?: Partial<F>; hydrate?: boolean } = {},
   ): ListState<T, F> {
     const hydrate = spec.cache !== undefined && options.hydrate !== false;
-    return this.list<T, F>(options.name ?? spec.name, {
+    const slot = this.list<T, F>(options.name ?? spec.name, {
       load: (filters, { onRows }) => service.readList(spec, filters, { onRows }),
       hydrate: hydrate ? () => service.readCachedCopy(spec) : undefined,
       idOf: spec.idOf,
       normalisers: spec.filters ? filterNormalisers(spec.filters) : undefined,
       initialFilters: options.initialFilters,
     });
+    return this.declared(slot, { declaration: spec });
   }
 
   /** The unfiltered copy of a declared list for pickers, beside its tab list. */
@@ -1224,7 +1280,7 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
       hydrate: spec.cache === undefined ? undefined : () => service.readCachedCopy(spec),
       idOf: spec.idOf,
     });
-    return new ReferenceList(main, copy);
+    return new ReferenceList(main, this.declared(copy, { declaration: spec }));
   }
 
   /** A value slot from its declaration: no parameter, or one fixed parameter under a name of its own. */
@@ -1232,10 +1288,11 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
   protected valueFrom<T, P>(service: ModuleServiceBase, spec: ValueSpec<T, P>, fixed: { name: string; param: P }): ValueState<T>;
   protected valueFrom<T, P>(service: ModuleServiceBase, spec: ValueSpec<T, P>, fixed?: { name: string; param: P }): ValueState<T> {
     const param = fixed?.param as P;
-    return this.value<T>(fixed?.name ?? spec.name, {
+    const slot = this.value<T>(fixed?.name ?? spec.name, {
       load: () => service.readValueLoad(spec, param),
       hydrate: spec.cache === undefined ? undefined : () => service.readCachedValue(spec, param),
     });
+    return this.declared(slot, { declaration: spec, param });
   }
 
   /** A value that depends on a choice, from its declaration; the latest choice wins. */
@@ -1244,11 +1301,29 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
     spec: ValueSpec<T, P>,
     options: { initialParam: P; keyOf?: (param: P) => string },
   ): ParamValueState<T, P> {
-    return this.paramValue<T, P>(spec.name, {
+    const slot = this.paramValue<T, P>(spec.name, {
       load: (param) => service.readValueLoad(spec, param),
       hydrate: spec.cache === undefined ? undefined : (param) => service.readCachedValue(spec, param),
       ...options,
     });
+    return this.declared(slot, { declaration: spec });
+  }
+
+  /** Values per record id, each read with its id from a declared value. */
+  protected keyedFrom<T>(service: ModuleServiceBase, spec: ValueSpec<T, string>): KeyedState<T> {
+    const slot = this.keyed<T>(spec.name, { load: (id) => service.readValueLoad(spec, id) });
+    return this.declared(slot, { declaration: spec });
+  }
+
+  /** A declared list per record id (a ticket's comments): the id goes in its filter `key`. */
+  protected keyedListFrom<T, F extends object>(service: ModuleServiceBase, spec: ListSpec<T, F>, key: keyof F & string): KeyedState<readonly T[]> {
+    const slot = this.keyed<readonly T[]>(spec.name, {
+      load: async (id) => {
+        const load = await service.readList(spec, { [key]: id } as Partial<F>);
+        return new ValueLoad<readonly T[]>(load.items, load.fromCache, load.cachedAt ?? null, load.failure);
+      },
+    });
+    return this.declared(slot, { declaration: spec, key });
   }
 
   protected paramValue<T, P>(name: string, options: ParamValueOptions<T, P>): ParamValueState<T, P> {
@@ -1261,7 +1336,13 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
   }
 
   private register<S extends Resettable>(slot: S): S {
-    this.slots.push(slot);
+    this.slots.push({ slot });
+    return slot;
+  }
+
+  private declared<S extends Resettable>(slot: S, what: Omit<HeldSlot, 'slot' | 'declaration'> & { declaration: object }): S {
+    const index = this.slots.findIndex((held) => held.slot === slot);
+    this.slots[index] = { ...what, slot } as HeldSlot;
     return slot;
   }
 
@@ -1337,7 +1418,7 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
   /** Back to the state of a new holder; answers of requests still on their way are dropped. */
   reset(): void {
     this.host.generation += 1;
-    for (const slot of this.slots) slot.reset();
+    for (const { slot } of this.slots) slot.reset();
     this._initialized = false;
     this.notifyListeners();
   }

@@ -356,8 +356,10 @@ export class ApiService {
     return this.sendForObject(bodyRequest('PATCH', path, body, options.contentType));
   }
 
-  async rawDelete(path: string): Promise<void> {
-    await this.send({ method: 'DELETE', path, query: null, bodyKind: 'none' });
+  /** Answers the reply object when the server sent one, so a refused delete can be told; an empty body answers nothing. */
+  async rawDelete(path: string): Promise<JsonMap | undefined> {
+    const reply = await this.send({ method: 'DELETE', path, query: null, bodyKind: 'none' });
+    return isJsonObject(reply.data) ? reply.data : undefined;
   }
 
   rawPostFormData(path: string, form: FormFields): Promise<JsonMap> {

@@ -1,5 +1,5 @@
 import { ApiService } from './api_service';
-import { ModuleServiceBase, defineDeclarations, defineList, defineValue, defineWrite, idSegment, type CacheStore, type RawApi } from './module_service_base';
+import { ModuleServiceBase, defineDeclarations, defineDelete, defineList, defineValue, defineWrite, idSegment, type CacheStore, type RawApi } from './module_service_base';
 import { OfflineCache } from './offline_cache';
 import type { JsonMap } from '../utils/json_readers';
 import { listBy } from '../utils/reply_unwrap';
@@ -88,6 +88,11 @@ export const CONSTRUCTION_WRITES = {
   updateMaterial: defineWrite({ method: 'put', path: materialPath, members: ['material'], record: ConstructionMaterialModel.fromJson }),
   createSubcontractor: defineWrite({ method: 'post', path: '/construction/subcontractors', members: ['subcontractor'], record: SubcontractorModel.fromJson }),
   updateSubcontractor: defineWrite({ method: 'put', path: subcontractorPath, members: ['subcontractor'], record: SubcontractorModel.fromJson }),
+  deleteProject: defineDelete(projectPath),
+  deleteSite: defineDelete(sitePath),
+  deleteWorkItem: defineDelete(workItemPath),
+  deleteMaterial: defineDelete(materialPath),
+  deleteSubcontractor: defineDelete(subcontractorPath),
 };
 
 /** Everything the module declares, for the checks that run over every module. */
@@ -133,7 +138,7 @@ export class ConstructionService extends ModuleServiceBase {
     return this.write(CONSTRUCTION_WRITES.updateProject, { id, body });
   }
   async deleteProject(id: string): Promise<void> {
-    await this.remove(projectPath(id));
+    await this.write(CONSTRUCTION_WRITES.deleteProject, { id });
   }
 
   // ---- sites ----
@@ -145,7 +150,7 @@ export class ConstructionService extends ModuleServiceBase {
     return this.write(CONSTRUCTION_WRITES.updateSite, { id, body });
   }
   async deleteSite(id: string): Promise<void> {
-    await this.remove(sitePath(id));
+    await this.write(CONSTRUCTION_WRITES.deleteSite, { id });
   }
 
   // ---- work items ----
@@ -158,7 +163,7 @@ export class ConstructionService extends ModuleServiceBase {
     return this.write(CONSTRUCTION_WRITES.updateWorkItem, { id, body: { completion_percentage: Math.trunc(percentage) } });
   }
   async deleteWorkItem(id: string): Promise<void> {
-    await this.remove(workItemPath(id));
+    await this.write(CONSTRUCTION_WRITES.deleteWorkItem, { id });
   }
 
   // ---- materials ----
@@ -170,7 +175,7 @@ export class ConstructionService extends ModuleServiceBase {
     return this.write(CONSTRUCTION_WRITES.updateMaterial, { id, body });
   }
   async deleteMaterial(id: string): Promise<void> {
-    await this.remove(materialPath(id));
+    await this.write(CONSTRUCTION_WRITES.deleteMaterial, { id });
   }
 
   // ---- subcontractors ----
@@ -182,6 +187,6 @@ export class ConstructionService extends ModuleServiceBase {
     return this.write(CONSTRUCTION_WRITES.updateSubcontractor, { id, body });
   }
   async deleteSubcontractor(id: string): Promise<void> {
-    await this.remove(subcontractorPath(id));
+    await this.write(CONSTRUCTION_WRITES.deleteSubcontractor, { id });
   }
 }

@@ -1,5 +1,5 @@
 import { ApiService } from './api_service';
-import { ModuleServiceBase, defineDeclarations, defineList, defineValue, defineWrite, idSegment, type CacheStore, type ListSpec, type RawApi } from './module_service_base';
+import { ModuleServiceBase, PATH_FILTER, defineDeclarations, defineDelete, defineList, defineValue, defineWrite, idSegment, type CacheStore, type ListSpec, type RawApi } from './module_service_base';
 import { OfflineCache } from './offline_cache';
 import { copyJsonObject, textOf, type JsonMap } from '../utils/json_readers';
 import type { ListRule } from '../utils/reply_unwrap';
@@ -59,6 +59,15 @@ export const CRM_LISTS = {
   surveyTemplates: mapList('survey_templates', '/crm/surveys/templates', rows('templates')),
   completedSurveys: defineList<JsonMap>({ name: 'completed_surveys', path: '/crm/surveys/completed', rows: rows('items', 'responses'), record: copyJsonObject, idOf: mapIdOf }),
   reportsIndex: mapList('reports_index', '/crm/reports', rows('reports', 'items')),
+  /** The interactions of one customer, without pages. */
+  interactions: defineList<CrmInteractionModel, { customerId: string }>({
+    name: 'interactions',
+    path: ({ customerId }) => `/crm/customers/${idSegment(customerId)}/interactions`,
+    rows: rows('interactions'),
+    record: CrmInteractionModel.fromJson,
+    paging: 'none',
+    filters: { customerId: PATH_FILTER },
+  }),
 };
 
 /** The eight reports, in the order the reports tab lists them. */
@@ -94,6 +103,11 @@ export const CRM_WRITES = {
   createDeal: defineWrite({ ...RECORD, method: 'post', path: '/crm/deals', record: DealModel.fromJson }),
   updateDeal: defineWrite({ ...RECORD, method: 'put', path: (id) => `/crm/deals/${idSegment(id)}`, record: DealModel.fromJson }),
   addInteraction: defineWrite({ ...RECORD, method: 'post', path: (id) => `/crm/customers/${idSegment(id)}/interactions`, record: CrmInteractionModel.fromJson }),
+  deleteCustomer: defineDelete((id) => `/crm/customers/${idSegment(id)}`),
+  deleteDeal: defineDelete((id) => `/crm/deals/${idSegment(id)}`),
+  deleteSegment: defineDelete((id) => `/crm/segments/${idSegment(id)}`),
+  deleteFollowUpRule: defineDelete((id) => `/crm/follow-up/rules/${idSegment(id)}`),
+  deleteSurvey: defineDelete((id) => `/crm/surveys/${idSegment(id)}`),
 };
 
 /** Writes that answer the plain object the server kept. */
@@ -211,14 +225,7 @@ export class CrmService extends ModuleServiceBase {
   }
 
   async getCustomerInteractions(customerId: string): Promise<CrmInteractionModel[]> {
-    const spec = defineList<CrmInteractionModel>({
-      name: 'interactions',
-      path: `/crm/customers/${idSegment(customerId)}/interactions`,
-      rows: rows('interactions'),
-      record: CrmInteractionModel.fromJson,
-      paging: 'none',
-    });
-    return (await this.readList(spec)).items;
+    return (await this.readList(CRM_LISTS.interactions, { customerId })).items;
   }
 
   getSurveyAnalytics(surveyId: string): Promise<JsonMap> {
@@ -233,8 +240,8 @@ export class CrmService extends ModuleServiceBase {
     return this.write(CRM_WRITES.updateCustomer, { id, body });
   }
 
-  deleteCustomer(id: string): Promise<void> {
-    return this.remove(`/crm/customers/${idSegment(id)}`);
+  async deleteCustomer(id: string): Promise<void> {
+    await this.write(CRM_WRITES.deleteCustomer, { id });
   }
 
   createDeal(body: JsonMap): Promise<DealModel | null> {
@@ -245,8 +252,8 @@ export class CrmService extends ModuleServiceBase {
     return this.write(CRM_WRITES.updateDeal, { id, body });
   }
 
-  deleteDeal(id: string): Promise<void> {
-    return this.remove(`/crm/deals/${idSegment(id)}`);
+  async deleteDeal(id: string): Promise<void> {
+    await this.write(CRM_WRITES.deleteDeal, { id });
   }
 
   addInteraction(customerId: string, body: JsonMap): Promise<CrmInteractionModel | null> {
@@ -289,15 +296,15 @@ export class CrmService extends ModuleServiceBase {
     return this.writeMap('updateSurvey', body, id);
   }
 
-  deleteSegment(id: string): Promise<void> {
-    return this.remove(`/crm/segments/${idSegment(id)}`);
+  async deleteSegment(id: string): Promise<void> {
+    await this.write(CRM_WRITES.deleteSegment, { id });
   }
 
-  deleteFollowUpRule(id: string): Promise<void> {
-    return this.remove(`/crm/follow-up/rules/${idSegment(id)}`);
+  async deleteFollowUpRule(id: string): Promise<void> {
+    await this.write(CRM_WRITES.deleteFollowUpRule, { id });
   }
 
-  deleteSurvey(id: string): Promise<void> {
-    return this.remove(`/crm/surveys/${idSegment(id)}`);
+  async deleteSurvey(id: string): Promise<void> {
+    await this.write(CRM_WRITES.deleteSurvey, { id });
   }
 }

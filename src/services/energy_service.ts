@@ -1,5 +1,5 @@
 import { ApiService } from './api_service';
-import { ModuleServiceBase, defineDeclarations, defineList, defineValue, defineWrite, idSegment, type CacheStore, type ListLoad, type ListSpec, type RawApi } from './module_service_base';
+import { ModuleServiceBase, defineDeclarations, defineDelete, defineList, defineValue, defineWrite, idSegment, type CacheStore, type ListLoad, type ListSpec, type RawApi } from './module_service_base';
 import { OfflineCache } from './offline_cache';
 import type { JsonMap } from '../utils/json_readers';
 import { EnergyFacilityModel } from '../models/energy_facility_model';
@@ -100,6 +100,8 @@ export const ENERGY_WRITES = {
     record: EnergyOutageModel.fromJson,
   }),
   createEquipment: defineWrite({ method: 'post', path: '/energy/equipment', members: ['equipment'], record: EnergyEquipmentModel.fromJson }),
+  deleteFacility: defineDelete(FACILITY_PATH),
+  deleteEquipment: defineDelete((id) => `/energy/equipment/${idSegment(id)}`),
 };
 
 /** Everything the module declares, for the checks that run over every module. */
@@ -144,8 +146,8 @@ export class EnergyService extends ModuleServiceBase {
   updateFacility(id: string, data: JsonMap): Promise<EnergyFacilityModel | null> {
     return this.write(ENERGY_WRITES.updateFacility, { id, body: data });
   }
-  deleteFacility(id: string): Promise<void> {
-    return this.remove(FACILITY_PATH(id));
+  async deleteFacility(id: string): Promise<void> {
+    await this.write(ENERGY_WRITES.deleteFacility, { id });
   }
   createOutage(data: JsonMap): Promise<EnergyOutageModel | null> {
     return this.write(ENERGY_WRITES.createOutage, { body: data });
@@ -157,7 +159,7 @@ export class EnergyService extends ModuleServiceBase {
   createEquipment(data: JsonMap): Promise<EnergyEquipmentModel | null> {
     return this.write(ENERGY_WRITES.createEquipment, { body: data });
   }
-  deleteEquipment(id: string): Promise<void> {
-    return this.remove(`/energy/equipment/${idSegment(id)}`);
+  async deleteEquipment(id: string): Promise<void> {
+    await this.write(ENERGY_WRITES.deleteEquipment, { id });
   }
 }

@@ -2,6 +2,7 @@ import { ApiService } from './api_service';
 import {
   ModuleServiceBase,
   defineDeclarations,
+  defineDelete,
   defineList,
   defineValue,
   defineWrite,
@@ -202,6 +203,11 @@ export const FLEET_WRITES = {
   approveExpense: defineWrite({ ...FORM, method: 'patch', path: (id) => `/fleet/expenses/${idSegment(id)}/approve`, members: ['expense'], record: FleetExpenseModel.fromJson }),
   startMaintenanceOrder: defineWrite({ ...FORM, method: 'patch', path: (id) => `${ORDERS}/${idSegment(id)}/start`, members: ORDER_MEMBERS, record: FleetMaintenanceModel.fromJson }),
   completeMaintenanceOrder: defineWrite({ ...FORM, method: 'patch', path: (id) => `${ORDERS}/${idSegment(id)}/complete`, members: ORDER_MEMBERS, record: FleetMaintenanceModel.fromJson }),
+  deleteVehicle: defineDelete((id) => `/fleet/vehicles/${idSegment(id)}`),
+  deleteDriver: defineDelete((id) => `/fleet/drivers/${idSegment(id)}`),
+  deleteIncident: defineDelete((id) => `/fleet/incidents/${idSegment(id)}`),
+  deleteFuelTransaction: defineDelete((id) => `/fleet/fuel/transactions/${idSegment(id)}`),
+  deleteMaintenanceOrder: defineDelete((id) => `${ORDERS}/${idSegment(id)}`),
 };
 
 type WriteOf<K extends keyof typeof FLEET_WRITES> = (typeof FLEET_WRITES)[K] extends WriteSpec<infer T> ? T : never;
@@ -232,19 +238,19 @@ export class FleetService extends ModuleServiceBase {
     return this.write(FLEET_WRITES[write] as WriteSpec<WriteOf<K> | null>, args);
   }
 
-  deleteVehicle(id: string): Promise<void> {
-    return this.remove(`/fleet/vehicles/${idSegment(id)}`);
+  async deleteVehicle(id: string): Promise<void> {
+    await this.write(FLEET_WRITES.deleteVehicle, { id });
   }
-  deleteDriver(id: string): Promise<void> {
-    return this.remove(`/fleet/drivers/${idSegment(id)}`);
+  async deleteDriver(id: string): Promise<void> {
+    await this.write(FLEET_WRITES.deleteDriver, { id });
   }
-  deleteIncident(id: string): Promise<void> {
-    return this.remove(`/fleet/incidents/${idSegment(id)}`);
+  async deleteIncident(id: string): Promise<void> {
+    await this.write(FLEET_WRITES.deleteIncident, { id });
   }
-  deleteFuelTransaction(id: string): Promise<void> {
-    return this.remove(`/fleet/fuel/transactions/${idSegment(id)}`);
+  async deleteFuelTransaction(id: string): Promise<void> {
+    await this.write(FLEET_WRITES.deleteFuelTransaction, { id });
   }
-  deleteMaintenanceOrder(id: string): Promise<void> {
-    return this.remove(`${ORDERS}/${idSegment(id)}`);
+  async deleteMaintenanceOrder(id: string): Promise<void> {
+    await this.write(FLEET_WRITES.deleteMaintenanceOrder, { id });
   }
 }

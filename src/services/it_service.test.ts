@@ -58,11 +58,19 @@ describe('one ticket', () => {
     ['"data"', { data: { id: 1, history: [] } }, { id: 1, history: [] }],
     ['"ticket"', { ticket: { id: 2 } }, { id: 2 }],
     ['the whole reply', { id: 3, title: 'x' }, { id: 3, title: 'x' }],
-    ['"data" that is a list', { data: [{ id: 4 }] }, {}],
   ])('reads the details from %s', async (_label, reply, details) => {
     const { api, service } = setup();
     api.rawGet.mockResolvedValueOnce(reply);
     expect({ ...(await service.getTicketDetails('1')) }).toEqual(details);
+  });
+
+  it.each([
+    ['"data" that is a list', { data: [{ id: 4 }] }],
+    ['"data" that is a text', { data: 'garbage' }],
+  ])('fails on details where %s, as on any reply of another shape', async (_label, reply) => {
+    const { api, service } = setup();
+    api.rawGet.mockResolvedValueOnce(reply);
+    await expect(service.getTicketDetails('1')).rejects.toMatchObject({ reason: 'shape' });
   });
 
   it('reads the comments of the ticket read and keeps them per ticket', async () => {

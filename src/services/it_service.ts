@@ -1,7 +1,9 @@
 import { ApiService } from './api_service';
 import {
   ModuleServiceBase,
+  PATH_FILTER,
   defineDeclarations,
+  defineDelete,
   defineList,
   defineValue,
   defineWrite,
@@ -12,8 +14,8 @@ import {
   type RawApi,
 } from './module_service_base';
 import { OfflineCache } from './offline_cache';
-import { copyJsonObject, isJsonObject, type JsonMap } from '../utils/json_readers';
-import { ReplyError, type ListRule } from '../utils/reply_unwrap';
+import type { JsonMap } from '../utils/json_readers';
+import type { ListRule } from '../utils/reply_unwrap';
 import { ITTicketModel } from '../models/it_ticket_model';
 import { ITTicketCommentModel } from '../models/it_ticket_comment_model';
 import { ITAssetModel } from '../models/it_asset_model';
@@ -91,20 +93,35 @@ export const IT_LISTS = {
     paging: 'none',
     strictRows: true,
   }),
-};
-
-/** The tickets linked to one asset: one list per asset, without pages. */
-const assetTicketsList = (assetId: string) =>
-  defineList<ITTicketModel>({
+  /** The tickets linked to one asset, without pages. */
+  assetTickets: defineList<ITTicketModel, { assetId: string }>({
     name: 'asset_tickets',
-    path: `/it/assets/${idSegment(assetId)}/tickets`,
+    path: ({ assetId }) => `/it/assets/${idSegment(assetId)}/tickets`,
     rows: { names: ['tickets'] },
     record: ITTicketModel.fromJson,
     paging: 'none',
     strictRows: true,
-  });
+    filters: { assetId: PATH_FILTER },
+  }),
+  /**
+   * The comments of one ticket, from the same read as its details (the client shares the
+   * request): "comments" of the ticket under "data", else "ticket", else the reply.
+   */
+  comments: defineList<ITTicketCommentModel, { ticketId: string }>({
+    name: 'comments',
+    path: ({ ticketId }) => `/it/tickets/${idSegment(ticketId)}`,
+    rows: { names: ['comments'], inRecord: ['data', 'ticket'] },
+    record: ITTicketCommentModel.fromJson,
+    cache: ({ ticketId }) => IT_CACHE.comments(ticketId ?? ''),
+    paging: 'none',
+    strictRows: true,
+    filters: { ticketId: PATH_FILTER },
+  }),
+};
 
 export const IT_VALUES = {
+  /** The raw detail object of a ticket (history, related assets, ...): "data", else "ticket", else the reply. */
+  ticketDetails: defineValue<JsonMap, string>({ name: 'ticket_details', path: (id) => `/it/tickets/${idSegment(id)}`, members: ['data', 'ticket'] }),
   dashboard: defineValue<ITDashboardModel>({ name: 'dashboard', path: '/it/dashboard', cache: IT_CACHE.dashboard, read: ITDashboardModel.fromJson }),
   sla: defineValue<JsonMap, { period: string; from?: string | null; to?: string | null }>({
     name: 'sla',
@@ -126,21 +143,14 @@ export const IT_WRITES = {
   createAsset: defineWrite({ ...DATA_RECORD, path: '/it/assets', record: ITAssetModel.fromJson }),
   updateAsset: defineWrite({ ...DATA_RECORD, method: 'put', path: (id) => `/it/assets/${idSegment(id)}`, record: ITAssetModel.fromJson }),
   linkTicket: defineWrite({ method: 'post', path: (id) => `/it/assets/${idSegment(id)}/link-ticket`, reply: 'none' }),
+  unlinkTicket: defineDelete((assetId, ticketId) => `/it/assets/${idSegment(assetId)}/unlink-ticket/${idSegment(ticketId)}`),
   createDepartment: defineWrite({ ...DATA_RECORD, path: '/it/departments', record: ITDepartmentModel.fromJson }),
   updateDepartment: defineWrite({ ...DATA_RECORD, method: 'put', path: (id) => `/it/departments/${idSegment(id)}`, record: ITDepartmentModel.fromJson }),
+  deleteDepartment: defineDelete((id) => `/it/departments/${idSegment(id)}`),
 };
 
 /** Everything the module declares, for the checks that run over every module. */
 export const DECLARATIONS = defineDeclarations({ lists: IT_LISTS, values: IT_VALUES, writes: IT_WRITES, params: { sla: { period: 'monthly' }, volume: 'monthly' } });
-
-/** "data", else "ticket", else the whole reply. */
-function ticketObjectOf(reply: JsonMap): unknown {
-  for (const key of ['data', 'ticket']) {
-    const value = Object.hasOwn(reply, key) ? reply[key] : undefined;
-    if (value !== undefined && value !== null) return value;
-  }
-  return reply;
-}
 
 /**
  * The IT help desk's REST calls: tickets with comments and resolution, assets with their linked
@@ -176,25 +186,13 @@ export class ITService extends ModuleServiceBase {
   // ---- one ticket ----
 
   /** The raw detail object of a ticket (history, related assets, ...); failures reach the caller. */
-  async getTicketDetails(ticketId: string): Promise<JsonMap> {
-    const value = ticketObjectOf(await this.get(`/it/tickets/${idSegment(ticketId)}`));
-    return isJsonObject(value) ? copyJsonObject(value) : {};
+  getTicketDetails(ticketId: string): Promise<JsonMap> {
+    return this.readValue(IT_VALUES.ticketDetails, ticketId);
   }
 
-  /** The comments of a ticket, from the same read as its details (the client shares the request). */
+  /** The comments of a ticket, over its own offline copy. */
   async getTicketComments(ticketId: string): Promise<ITTicketCommentModel[]> {
-    const path = `/it/tickets/${idSegment(ticketId)}`;
-    return this.cachedList({
-      cacheName: IT_CACHE.comments(ticketId),
-      fromJson: ITTicketCommentModel.fromJson,
-      fetchRows: async () => {
-        const ticket = ticketObjectOf(await this.get(path));
-        if (!isJsonObject(ticket)) return [];
-        const comments = ticket.comments ?? [];
-        if (!Array.isArray(comments) || !comments.every(isJsonObject)) throw ReplyError.of('unexpected_list');
-        return comments.map(copyJsonObject);
-      },
-    });
+    return (await this.readList(IT_LISTS.comments, { ticketId })).items;
   }
 
   /** The posted comment; null when the reply holds no usable comment. */
@@ -221,15 +219,15 @@ export class ITService extends ModuleServiceBase {
   }
 
   async getAssetTickets(assetId: string): Promise<ITTicketModel[]> {
-    return (await this.readList(assetTicketsList(assetId))).items;
+    return (await this.readList(IT_LISTS.assetTickets, { assetId })).items;
   }
 
   async linkAssetToTicket(assetId: string, ticketId: string): Promise<void> {
     await this.write(IT_WRITES.linkTicket, { id: assetId, body: { ticket_id: ticketId } });
   }
 
-  unlinkAssetFromTicket(assetId: string, ticketId: string): Promise<void> {
-    return this.remove(`/it/assets/${idSegment(assetId)}/unlink-ticket/${idSegment(ticketId)}`);
+  async unlinkAssetFromTicket(assetId: string, ticketId: string): Promise<void> {
+    await this.write(IT_WRITES.unlinkTicket, { id: [assetId, ticketId] });
   }
 
   // ---- departments ----
@@ -242,8 +240,8 @@ export class ITService extends ModuleServiceBase {
     return this.write(IT_WRITES.updateDepartment, { id: departmentId, body });
   }
 
-  deleteDepartment(departmentId: string): Promise<void> {
-    return this.remove(`/it/departments/${idSegment(departmentId)}`);
+  async deleteDepartment(departmentId: string): Promise<void> {
+    await this.write(IT_WRITES.deleteDepartment, { id: departmentId });
   }
 
   // ---- reports ----

@@ -57,13 +57,13 @@ describe('proof of delivery', () => {
 
   it('stores both files with their names and the text fields', async () => {
     const service = await signedIn();
-    const reply = await service.uploadProofOfDelivery('3', {
+    await service.uploadProofOfDelivery('3', {
       recipient_name: 'Ana',
       signature: file('sig', '/storage/emulated/0/Download/sign.png'),
       photo: file('photo', 'door.jpg'),
     });
-    expect(reply).toMatchObject({ shipment_id: 3, recipient_name: 'Ana' });
     const stored = (server.ctx.state.tables.get('logistics') as { proofs: JsonMap[] }).proofs[0];
+    expect(stored).toMatchObject({ shipment_id: 3, recipient_name: 'Ana' });
     expect(stored.files).toEqual({
       signature: { file_name: 'sign.png', content_type: 'image/png', size: 3 },
       photo: { file_name: 'door.jpg', content_type: 'image/jpeg', size: 5 },

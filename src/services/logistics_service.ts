@@ -2,6 +2,7 @@ import type { FormFields } from './api_service';
 import {
   ModuleServiceBase,
   defineDeclarations,
+  defineDelete,
   defineList,
   defineValue,
   defineWrite,
@@ -15,8 +16,8 @@ import { LogisticsIncidentModel } from '../models/logistics_incident_model';
 import { LogisticsRouteModel } from '../models/logistics_route_model';
 import { ShipmentModel } from '../models/logistics_shipment_model';
 import { WarehouseModel } from '../models/logistics_warehouse_model';
-import { copyJsonObject, isJsonObject, textOf, type JsonMap } from '../utils/json_readers';
-import { ReplyError, listBy, listOrOne, memberThenData, unwrapMap, type ListRule } from '../utils/reply_unwrap';
+import { copyJsonObject, textOf, type JsonMap } from '../utils/json_readers';
+import { ReplyError, listBy, listOrOne, type ListRule } from '../utils/reply_unwrap';
 
 export const LOGISTICS_CACHE = {
   shipments: 'logistics_shipments',
@@ -122,6 +123,21 @@ export const LOGISTICS_VALUES = {
   }),
   incidents: defineValue<JsonMap, string>({ name: 'incidents', path: '/logistics/reports/incidents', query: (period) => ({ period }) }),
   performance: defineValue<JsonMap>({ name: 'performance', path: '/logistics/reports/performance' }),
+  /** The shipment of a tracking number typed by the user; one without an id is none. */
+  tracking: defineValue<ShipmentModel, string>({
+    name: 'tracking',
+    path: (number) => `/logistics/shipments/track/${trackingSegment(number)}`,
+    members: ['shipment', 'data'],
+    requireId: true,
+    read: ShipmentModel.fromJson,
+  }),
+  warehouse: defineValue<WarehouseModel, string>({
+    name: 'warehouse',
+    path: (id) => `/logistics/warehouses/${idSegment(id)}`,
+    members: ['warehouse', 'data'],
+    requireId: true,
+    read: WarehouseModel.fromJson,
+  }),
 };
 
 const record = <T>(member: string, fromJson: (json: JsonMap) => T) => ({ members: [member], memberFirst: true, reply: 'strict' as const, record: fromJson });
@@ -137,10 +153,27 @@ export const LOGISTICS_WRITES = {
   updateRoute: defineWrite({ method: 'put', path: (id) => `/logistics/routes/${idSegment(id)}`, ...record('route', LogisticsRouteModel.fromJson) }),
   createRole: defineWrite<JsonMap | null>({ method: 'post', path: '/logistics/roles', members: ['role'], memberFirst: true, reply: 'map', idKey: 'id', wholeReply: true }),
   updateRole: defineWrite<JsonMap | null>({ method: 'put', path: (id) => `/logistics/roles/${idSegment(id)}`, members: ['role'], memberFirst: true, reply: 'map', idKey: 'id', wholeReply: true }),
+  /**
+   * The settings as the server now holds them: "data", else the whole reply unless it is a bare
+   * envelope, whose own members are never shown as settings.
+   */
+  updateSettings: defineWrite<JsonMap | null>({ method: 'put', path: '/logistics/admin/settings', reply: 'map', idKey: null, wholeReply: true }),
+  /** Text fields and file parts, one part per entry in order. */
+  uploadProofOfDelivery: defineWrite({ method: 'post', path: (id) => `/logistics/shipments/${idSegment(id)}/proof-of-delivery`, encoding: 'multipart', reply: 'none' }),
+  deleteShipment: defineDelete((id) => `/logistics/shipments/${idSegment(id)}`),
+  deleteWarehouse: defineDelete((id) => `/logistics/warehouses/${idSegment(id)}`),
+  deleteIncident: defineDelete((id) => `/logistics/incidents/${idSegment(id)}`),
+  deleteRoute: defineDelete((id) => `/logistics/routes/${idSegment(id)}`),
+  deleteRole: defineDelete((id) => `/logistics/roles/${idSegment(id)}`),
 };
 
 /** Everything the module declares, for the checks that run over every module. */
-export const DECLARATIONS = defineDeclarations({ lists: LOGISTICS_LISTS, values: LOGISTICS_VALUES, writes: LOGISTICS_WRITES, params: { onTimeDelivery: 'monthly', slaCompliance: {}, incidents: 'monthly' } });
+export const DECLARATIONS = defineDeclarations({
+  lists: LOGISTICS_LISTS,
+  values: LOGISTICS_VALUES,
+  writes: LOGISTICS_WRITES,
+  params: { onTimeDelivery: 'monthly', slaCompliance: {}, incidents: 'monthly' },
+});
 
 /**
  * A tracking number typed by the user, as one path segment. A number made only of dots would
@@ -177,17 +210,17 @@ export class LogisticsService extends ModuleServiceBase {
     return this.write(LOGISTICS_WRITES.updateShipment, { id, body: { status } });
   }
 
-  deleteShipment(id: string): Promise<void> {
-    return this.remove(`/logistics/shipments/${idSegment(id)}`);
+  async deleteShipment(id: string): Promise<void> {
+    await this.write(LOGISTICS_WRITES.deleteShipment, { id });
   }
 
   trackShipment(number: string): Promise<ShipmentModel> {
-    return this.getRecord(`/logistics/shipments/track/${trackingSegment(number)}`, memberThenData('shipment'), ShipmentModel.fromJson);
+    return this.readValue(LOGISTICS_VALUES.tracking, number);
   }
 
   /** A multipart POST of the text fields and file parts, one part per entry in order. */
-  async uploadProofOfDelivery(id: string, form: FormFields): Promise<JsonMap> {
-    return unwrapMap(await this.upload(`/logistics/shipments/${idSegment(id)}/proof-of-delivery`, form));
+  async uploadProofOfDelivery(id: string, form: FormFields): Promise<void> {
+    await this.write(LOGISTICS_WRITES.uploadProofOfDelivery, { id, body: form });
   }
 
   // ---- warehouses ----
@@ -197,15 +230,15 @@ export class LogisticsService extends ModuleServiceBase {
   }
 
   getWarehouse(id: string): Promise<WarehouseModel> {
-    return this.getRecord(`/logistics/warehouses/${idSegment(id)}`, memberThenData('warehouse'), WarehouseModel.fromJson);
+    return this.readValue(LOGISTICS_VALUES.warehouse, id);
   }
 
   createWarehouse(body: JsonMap): Promise<WarehouseModel | null> {
     return this.write(LOGISTICS_WRITES.createWarehouse, { body });
   }
 
-  deleteWarehouse(id: string): Promise<void> {
-    return this.remove(`/logistics/warehouses/${idSegment(id)}`);
+  async deleteWarehouse(id: string): Promise<void> {
+    await this.write(LOGISTICS_WRITES.deleteWarehouse, { id });
   }
 
   // ---- incidents ----
@@ -222,8 +255,8 @@ export class LogisticsService extends ModuleServiceBase {
     return this.write(LOGISTICS_WRITES.updateIncident, { id, body });
   }
 
-  deleteIncident(id: string): Promise<void> {
-    return this.remove(`/logistics/incidents/${idSegment(id)}`);
+  async deleteIncident(id: string): Promise<void> {
+    await this.write(LOGISTICS_WRITES.deleteIncident, { id });
   }
 
   // ---- routes ----
@@ -240,8 +273,8 @@ export class LogisticsService extends ModuleServiceBase {
     return this.write(LOGISTICS_WRITES.updateRoute, { id, body });
   }
 
-  deleteRoute(id: string): Promise<void> {
-    return this.remove(`/logistics/routes/${idSegment(id)}`);
+  async deleteRoute(id: string): Promise<void> {
+    await this.write(LOGISTICS_WRITES.deleteRoute, { id });
   }
 
   // ---- dashboard and SLA ----
@@ -291,23 +324,17 @@ export class LogisticsService extends ModuleServiceBase {
     return this.write(LOGISTICS_WRITES.updateRole, { id, body });
   }
 
-  deleteRole(id: string): Promise<void> {
-    return this.remove(`/logistics/roles/${idSegment(id)}`);
+  async deleteRole(id: string): Promise<void> {
+    await this.write(LOGISTICS_WRITES.deleteRole, { id });
   }
 
   getAdminSettings(): Promise<JsonMap> {
     return this.readValue(LOGISTICS_VALUES.settings, undefined);
   }
 
-  /**
-   * The settings as the server now holds them, or null when its reply is a bare envelope, so the
-   * envelope's own members are never shown as settings.
-   */
-  async updateAdminSettings(body: JsonMap): Promise<JsonMap | null> {
-    const reply = await this.send({ method: 'put', path: '/logistics/admin/settings', body });
-    if (isJsonObject(reply.data)) return copyJsonObject(reply.data);
-    if (Object.hasOwn(reply, 'success') || Object.hasOwn(reply, 'data')) return null;
-    return copyJsonObject(reply);
+  /** The settings as the server now holds them, or null when its reply holds none. */
+  updateAdminSettings(body: JsonMap): Promise<JsonMap | null> {
+    return this.write(LOGISTICS_WRITES.updateSettings, { body });
   }
 
   getAuditLogs(): Promise<JsonMap[]> {

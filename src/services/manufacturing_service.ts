@@ -2,6 +2,7 @@ import { ApiService } from './api_service';
 import {
   ModuleServiceBase,
   defineDeclarations,
+  defineDelete,
   defineList,
   defineValue,
   defineWrite,
@@ -198,6 +199,10 @@ export const MANUFACTURING_WRITES = {
     path: (id) => `/manufacturing/maintenance/work-orders/${idSegment(id)}/complete`,
     record: ManufacturingWorkorderModel.fromJson,
   }),
+  deleteProduct: defineDelete((id) => `/manufacturing/products/${idSegment(id)}`),
+  deleteOrder: defineDelete(orderPath),
+  deleteWorkstation: defineDelete((id) => `/manufacturing/workstations/${idSegment(id)}`),
+  deleteMaintenance: defineDelete((id) => `/manufacturing/maintenance/work-orders/${idSegment(id)}`),
 };
 
 /** Everything the module declares, for the checks that run over every module. */
@@ -284,8 +289,8 @@ export class ManufacturingService extends ModuleServiceBase {
     return this.write(MANUFACTURING_WRITES.createProductBom, { id: productId, body: data });
   }
 
-  deleteProduct(id: string): Promise<void> {
-    return this.remove(`/manufacturing/products/${idSegment(id)}`);
+  async deleteProduct(id: string): Promise<void> {
+    await this.write(MANUFACTURING_WRITES.deleteProduct, { id });
   }
 
   createProductionOrder(data: JsonMap): Promise<ProductionOrderModel | null> {
@@ -300,8 +305,8 @@ export class ManufacturingService extends ModuleServiceBase {
     return this.write(MANUFACTURING_WRITES.completeOrder, { id, body: data });
   }
 
-  deleteProductionOrder(id: string): Promise<void> {
-    return this.remove(orderPath(id));
+  async deleteProductionOrder(id: string): Promise<void> {
+    await this.write(MANUFACTURING_WRITES.deleteOrder, { id });
   }
 
   createInspection(data: JsonMap): Promise<QualityInspectionModel | null> {
@@ -316,8 +321,8 @@ export class ManufacturingService extends ModuleServiceBase {
     return this.write(MANUFACTURING_WRITES.createWorkstation, { body: data });
   }
 
-  deleteWorkstation(id: string): Promise<void> {
-    return this.remove(`/manufacturing/workstations/${idSegment(id)}`);
+  async deleteWorkstation(id: string): Promise<void> {
+    await this.write(MANUFACTURING_WRITES.deleteWorkstation, { id });
   }
 
   createMaintenanceWorkOrder(data: JsonMap): Promise<ManufacturingWorkorderModel | null> {
@@ -332,7 +337,7 @@ export class ManufacturingService extends ModuleServiceBase {
     return this.write(MANUFACTURING_WRITES.completeMaintenance, { id, body: data });
   }
 
-  deleteMaintenanceWorkOrder(id: string): Promise<void> {
-    return this.remove(`/manufacturing/maintenance/work-orders/${idSegment(id)}`);
+  async deleteMaintenanceWorkOrder(id: string): Promise<void> {
+    await this.write(MANUFACTURING_WRITES.deleteMaintenance, { id });
   }
 }

@@ -1,17 +1,20 @@
 // @vitest-environment node
-// One set of rules for every business module, checked over each module's own declarations
-// against the real fake server and its faults. A failure names the module and the declaration.
+// One set of rules for every business module's declarations (what its service reads and writes),
+// against the real fake server and its faults. The holders are checked by
+// providers/module_holder_conformance.test.ts. A failure names the module and the declaration.
 import log from 'loglevel';
 import { API_PREFIX } from '../../fake-server/src/types';
 import type { FaultRule } from '../../fake-server/src/faults';
 import { apiFor, demoToken } from '../test_support/fake_server_test_support';
 import { startFakeServer, type TestServer } from './fake_server_for_tests';
-import { DeclaredHolder, declaredModules } from '../test_support/module_conformance_support';
+import { declaredModules, pathFiltersOf, type AnyList, type AnyValue } from '../test_support/module_conformance_support';
+import { extractApiError } from '../utils/api_error';
+import { failureKindOf } from '../utils/reply_unwrap';
 import type { FailureKind } from '../utils/reply_unwrap';
 import { setFailureLanguage } from '../utils/failure_language';
 import { loadTranslations } from '../utils/translations';
 import { isJsonObject, textOf, type JsonMap } from '../utils/json_readers';
-import { ModuleServiceBase, isFiltered, listQuery, type ListSpec, type ModuleDeclarations, type ValueSpec, type WriteSpec } from './module_service_base';
+import { ModuleServiceBase, isFiltered, listCacheName, listPath, listQuery, valuePath, type ModuleDeclarations, type WriteSpec } from './module_service_base';
 import { memoryCache, type MemoryCache } from './module_service_test_support';
 
 // Every answer below comes from a fault, so the server's tables never change: one server and one
@@ -42,21 +45,15 @@ beforeEach(() => {
   vi.spyOn(log, 'error').mockImplementation(() => {});
 });
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyList = ListSpec<any, any>;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyValue = ValueSpec<any, any>;
-
 const entries = <S>(pick: (d: ModuleDeclarations) => Readonly<Record<string, S>>) =>
   modules.flatMap(({ key, declarations }) => Object.entries(pick(declarations)).map(([name, spec]) => [`${key} ${name}`, spec, declarations] as const));
 const LISTS = entries<AnyList>((d) => d.lists);
 const VALUES = entries<AnyValue>((d) => d.values);
 const WRITES = entries<WriteSpec<unknown>>((d) => d.writes);
 
-function setup(): { service: ModuleServiceBase; holder: DeclaredHolder; cache: MemoryCache } {
+function setup(): { service: ModuleServiceBase; cache: MemoryCache } {
   const cache = memoryCache();
-  const service = new ModuleServiceBase(apiFor(server, session.token), cache);
-  return { service, holder: new DeclaredHolder(service), cache };
+  return { service: new ModuleServiceBase(apiFor(server, session.token), cache), cache };
 }
 
 const fault = (rule: FaultRule) => server.ctx.faults.add(rule);
@@ -65,9 +62,11 @@ const requestsTo = (path: string, method = 'GET') => server.ctx.requests.filter(
 
 /** Where a list's rows sit in a reply made for it (none: in "data" itself). */
 const memberOf = (spec: AnyList): string | undefined => (spec.rows.single ? undefined : spec.rows.names[0]);
+/** The list's path, with '1' for the record a list of one record's rows belongs to. */
+const pathOf = (spec: AnyList) => listPath(spec, pathFiltersOf(spec));
 /** Answers the list's next request with `pages` pages of rows made from `row`. */
 const pagesOf = (spec: AnyList, pages: number, row: JsonMap = {}, times?: number) =>
-  fault({ kind: 'pages', method: 'GET', path: at(spec.path), member: memberOf(spec), pages, body: row, times });
+  fault({ kind: 'pages', method: 'GET', path: at(pathOf(spec)), member: memberOf(spec), pages, body: row, times });
 
 /** The text a user reads for a failure: the server's own message, or a German sentence. */
 const readable = (text: string | null) => text === 'Refused' || (text !== null && german.has(text));
@@ -85,108 +84,57 @@ const FAILURES: [string, Omit<FaultRule, 'path'>, FailureKind][] = [
 const idsOf = (items: readonly unknown[]) => items.map((item) => textOf(isJsonObject(item) ? item.id : (item as { id?: unknown }).id) ?? '');
 
 describe.each(LISTS)('list %s', (_name, spec) => {
+  const filters = pathFiltersOf(spec);
+  const path = pathOf(spec);
+
   it('is read whole, one request a page, no id twice; a list without pages is served without them', async () => {
     const { service } = setup();
-    if (spec.paging === 'none') {
-      const reply = (await apiFor(server, session.token).rawGet(spec.path)) as JsonMap;
+    if (spec.paging === 'none' && Object.keys(filters).length === 0) {
+      const reply = (await apiFor(server, session.token).rawGet(path)) as JsonMap;
       const data = isJsonObject(reply.data) ? reply.data : reply;
       expect(data.pagination, 'declared without pages, but its endpoint pages').toBeUndefined();
     }
     pagesOf(spec, 3);
     server.ctx.requests.length = 0;
-    const load = await service.readList(spec);
+    const load = await service.readList(spec, filters);
     const ids = idsOf(load.items);
     if (spec.paging === 'none') {
-      expect(requestsTo(spec.path)).toHaveLength(1);
+      expect(requestsTo(path)).toHaveLength(1);
       return;
     }
-    expect(requestsTo(spec.path).map((entry) => new URLSearchParams(entry.url.split('?')[1]).get('page'))).toEqual(['1', '2', '3']);
+    expect(requestsTo(path).map((entry) => new URLSearchParams(entry.url.split('?')[1]).get('page'))).toEqual(['1', '2', '3']);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toHaveLength(200);
   });
 
-  it('keeps its rows and its offline copy through every failure, with the failure the panel shows', async () => {
-    const { holder, cache } = setup();
-    const list = holder.listOf(spec);
+  it('through every failure serves its offline copy marked with the failure, or fails with the failure the panel shows; the copy stays', async () => {
+    const { service, cache } = setup();
     pagesOf(spec, 1, {}, 1);
-    await list.load();
-    expect(list.items).toHaveLength(1);
-    const copy = spec.cache === undefined ? undefined : structuredClone(cache.store[spec.cache]);
+    await service.readList(spec, filters);
+    const cacheName = listCacheName(spec, filters);
+    const copy = cacheName === null ? undefined : structuredClone(cache.store[cacheName]);
     for (const [label, rule, kind] of FAILURES) {
-      fault({ ...rule, path: at(spec.path), method: 'GET', times: 1 });
-      await list.reload();
-      const served = spec.cache !== undefined;
-      expect({ failure: label, items: list.items.length, phase: list.phase, errorKind: list.errorKind, fromCache: list.fromCache }).toEqual({
-        failure: label,
-        items: 1,
-        phase: 'ready',
-        errorKind: kind,
-        fromCache: served,
-      });
-      expect(list.error, `${label}: "${list.error}" is neither the server's text nor German`).toSatisfy(readable);
-      if (served) expect(list.cachedAt, label).toBeInstanceOf(Date);
-      if (spec.cache !== undefined) expect(cache.store[spec.cache], label).toEqual(copy);
+      fault({ ...rule, path: at(path), method: 'GET', times: 1 });
+      const outcome = await service.readList(spec, filters).then(
+        (load) => ({ fromCache: load.fromCache, failure: load.failure }),
+        (error: unknown) => ({ fromCache: false, failure: error }),
+      );
+      expect({ failure: label, fromCache: outcome.fromCache, kind: failureKindOf(outcome.failure) }).toEqual({ failure: label, fromCache: cacheName !== null, kind });
+      expect(extractApiError(outcome.failure), label).toSatisfy(readable);
+      if (cacheName !== null) expect(cache.store[cacheName], label).toEqual(copy);
     }
   });
 });
 
-const PAGED_LISTS = LISTS.filter(([, spec]) => spec.paging !== 'none');
-
-describe.each(PAGED_LISTS)('paged list %s', (_name, spec) => {
-  /** Three pages of rows; the second, a little later, answers as `second` says (default: its rows). */
-  const threePages = (second: Omit<FaultRule, 'path'> = { kind: 'pages', pages: 3 }, row: JsonMap = {}) => {
-    fault({ member: memberOf(spec), body: row, delayMs: 30, ...second, path: at(spec.path), method: 'GET', query: { page: '2' }, times: 1 });
-    pagesOf(spec, 3, row);
-  };
-  /** What the list showed at each of its holder's notifications, and what the copy held then. */
-  const watch = (holder: DeclaredHolder, list: { items: readonly unknown[]; filling: boolean; phase: string }, cache: MemoryCache) => {
-    const seen: { items: number; filling: boolean; phase: string; saved: number | null }[] = [];
-    holder.addListener(() => {
-      const saved = spec.cache === undefined ? null : ((cache.store[spec.cache] as unknown[] | undefined)?.length ?? 0);
-      seen.push({ items: list.items.length, filling: list.filling, phase: list.phase, saved });
-    });
-    return seen;
-  };
-
-  it('shows its first page while the later ones come; only the whole answer counts and is saved', async () => {
-    const { holder, cache } = setup();
-    const list = holder.listOf(spec);
-    const seen = watch(holder, list, cache);
-    threePages();
-    await list.load();
-    const saved = spec.cache === undefined ? null : 0;
-    expect(seen.find((state) => state.filling)).toEqual({ items: 100, filling: true, phase: 'ready', saved });
-    expect(seen.at(-1)).toEqual({ items: 200, filling: false, phase: 'ready', saved: saved === null ? null : 200 });
-    expect(list.loadedOnce).toBe(true);
-  });
-
-  it('fails as a whole when a later page fails after the first was shown', async () => {
-    const { holder, cache } = setup();
-    const list = holder.listOf(spec);
-    const seen = watch(holder, list, cache);
-    threePages({ kind: 'status', status: 500 });
-    await list.load();
-    expect(seen.some((state) => state.filling && state.items === 100)).toBe(true);
-    expect({ items: list.items.length, phase: list.phase, errorKind: list.errorKind, filling: list.filling, loadedOnce: list.loadedOnce }).toEqual({
-      items: 0,
-      phase: 'error',
-      errorKind: 'server',
-      filling: false,
-      loadedOnce: false,
-    });
-    if (spec.cache !== undefined) expect(cache.store[spec.cache]).toBeUndefined();
-  });
-
-  it('keeps the rows it shows through a refresh until the whole answer is in', async () => {
-    const { holder, cache } = setup();
-    const list = holder.listOf(spec);
-    pagesOf(spec, 1, {}, 1);
-    await list.load();
-    const seen = watch(holder, list, cache);
-    threePages(undefined, { source: 'after' });
-    await list.refresh();
-    expect(seen.map((state) => state.items)).toEqual([...seen.slice(0, -1).map(() => 1), 200]);
-    expect(seen.some((state) => state.filling)).toBe(false);
+describe.each(LISTS.filter(([, spec]) => typeof spec.path === 'function'))('list %s of one record', (_name, spec) => {
+  it('encodes the record id once in its path, and sends nothing without one', async () => {
+    const { service } = setup();
+    pagesOf({ ...spec, path: listPath(spec, pathFiltersOf(spec, AWKWARD_ID)) }, 1);
+    server.ctx.requests.length = 0;
+    await service.readList(spec, pathFiltersOf(spec, AWKWARD_ID));
+    expect(server.ctx.requests.map((entry) => entry.path)).toEqual([expect.stringContaining(`/${encodeURIComponent(AWKWARD_ID)}`)]);
+    await expect(service.readList(spec, {})).rejects.toMatchObject({ reason: 'request' });
+    expect(server.ctx.requests).toHaveLength(1);
   });
 });
 
@@ -201,35 +149,19 @@ function narrowing(spec: AnyList): JsonMap | null {
 const FILTERED_LISTS = LISTS.filter(([, spec]) => spec.cache !== undefined && narrowing(spec) !== null);
 
 describe.each(FILTERED_LISTS)('filtered list %s', (_name, spec) => {
-  it('never writes the offline copy; offline, only the unfiltered list shows the copy, marked as such', async () => {
-    const { holder, cache } = setup();
-    const list = holder.listOf(spec);
+  it('never writes the offline copy, and never serves it', async () => {
+    const { service, cache } = setup();
     const filter = narrowing(spec) as JsonMap;
+    const cacheName = listCacheName(spec, pathFiltersOf(spec)) as string;
     pagesOf(spec, 1, { source: 'unfiltered' }, 1);
-    await list.fetch({});
-    const copy = structuredClone(cache.store[spec.cache as string]);
+    await service.readList(spec, pathFiltersOf(spec));
+    const copy = structuredClone(cache.store[cacheName]);
     expect(copy).toEqual([expect.objectContaining({ source: 'unfiltered' })]);
-
     pagesOf(spec, 1, { source: 'filtered' }, 1);
-    await list.fetch(filter);
-    expect(list.items).toHaveLength(1);
-    expect(cache.store[spec.cache as string]).toEqual(copy);
-
-    // Offline, with the copy saved: the filtered list shows the failure, never the unfiltered rows.
-    const fresh = setup();
-    fresh.cache.store[spec.cache as string] = copy;
-    fault({ kind: 'drop', path: at(spec.path), method: 'GET' });
-    const filtered = fresh.holder.listOf(spec);
-    await filtered.fetch(filter);
-    expect({ items: filtered.items.length, phase: filtered.phase, errorKind: filtered.errorKind, fromCache: filtered.fromCache }).toEqual({
-      items: 0,
-      phase: 'error',
-      errorKind: 'network',
-      fromCache: false,
-    });
-    const unfiltered = fresh.holder.listOf(spec);
-    await unfiltered.load();
-    expect({ items: unfiltered.items.length, fromCache: unfiltered.fromCache, errorKind: unfiltered.errorKind }).toEqual({ items: 1, fromCache: true, errorKind: 'network' });
+    await expect(service.readList(spec, { ...pathFiltersOf(spec), ...filter })).resolves.toMatchObject({ items: [expect.anything()], fromCache: false });
+    expect(cache.store[cacheName]).toEqual(copy);
+    fault({ kind: 'drop', path: at(pathOf(spec)), method: 'GET', times: 1 });
+    await expect(service.readList(spec, { ...pathFiltersOf(spec), ...filter })).rejects.toSatisfy((error: unknown) => failureKindOf(error) === 'network');
   });
 });
 
@@ -241,52 +173,47 @@ const RECORDLESS: JsonMap[] = [
   { success: true, data: null, message: 'Saved' },
 ];
 
-/** The list a module's writes change, for the list effects: its first list with an offline copy. */
-const listOf = (declarations: ModuleDeclarations): AnyList => Object.values(declarations.lists).find((spec) => spec.cache !== undefined) ?? Object.values(declarations.lists)[0];
-const argsOf = (spec: WriteSpec<unknown>, id = '1') => (typeof spec.path === 'function' ? { id, body: { name: 'x' } } : { body: { name: 'x' } });
+/** The ids a write's path is built from, each `id`. */
+const idsFor = (spec: WriteSpec<unknown>, id: string) => (typeof spec.path === 'function' ? Array.from({ length: Math.max(1, spec.path.length) }, () => id) : undefined);
+const argsOf = (spec: WriteSpec<unknown>, id = '1') => ({ id: idsFor(spec, id), body: { name: 'x' } });
+/** A write whose answer is no record (settings) takes any object as its answer, but never an empty one. */
+const recordlessFor = (spec: WriteSpec<unknown>) => (spec.idKey === null ? RECORDLESS.filter((body) => !isJsonObject(body.data) || Object.keys(body.data).length === 0) : RECORDLESS);
 const anyWrite = (spec: WriteSpec<unknown>, times = 1): FaultRule => ({ kind: 'status', status: 200, body: RECORDLESS[0], path: at('/*'), method: spec.method, times });
 
-describe.each(WRITES)('write %s', (_name, spec, declarations) => {
+describe.each(WRITES)('write %s', (_name, spec) => {
   it('answered 2xx without a record builds no record', async () => {
     const { service } = setup();
-    for (const body of RECORDLESS) {
+    for (const body of recordlessFor(spec)) {
       fault({ ...anyWrite(spec), body });
       expect(await service.write(spec, argsOf(spec)), JSON.stringify(body)).toBeNull();
     }
   });
 
-  it('answered 2xx without a record leaves no blank row and reloads; answered 422 keeps the rows and gives the server\'s message', async () => {
-    const { holder } = setup();
-    const target = listOf(declarations);
-    const list = holder.listOf(target);
-    pagesOf(target, 1, {}, 1);
-    await list.load();
-    const change = (call: () => Promise<unknown>) => (spec.method === 'post' ? holder.created(list, call) : holder.updated(list, '1', call));
-
-    fault(anyWrite(spec));
-    pagesOf(target, 1, {}, 1);
-    server.ctx.requests.length = 0;
-    expect(await change(() => holder.service.write(spec, argsOf(spec)))).toBe(true);
-    expect(requestsTo(target.path), 'no reload after the change').not.toHaveLength(0);
-    expect(idsOf(list.items)).toEqual(['1']);
-
-    fault({ kind: 'status', status: 422, message: 'The name field is required.', path: at('/*'), method: spec.method, times: 1 });
-    expect(await change(() => holder.service.write(spec, argsOf(spec)))).toBe(false);
-    expect(holder.actions.error).toBe('The name field is required.');
-    expect(idsOf(list.items)).toEqual(['1']);
+  it('refused, fails with the server\'s message, whether the refusal is a 422 or a 2xx that says so', async () => {
+    const { service } = setup();
+    for (const rule of [
+      { kind: 'status', status: 422, message: 'The name field is required.' },
+      { kind: 'status', status: 200, body: { success: false, message: 'The name field is required.' } },
+    ] as const) {
+      fault({ ...rule, path: at('/*'), method: spec.method, times: 1 });
+      const failure = await service.write(spec, argsOf(spec)).then(() => null, (error: unknown) => error);
+      expect(extractApiError(failure), JSON.stringify(rule)).toBe('The name field is required.');
+    }
   });
-
 });
 
 describe.each(WRITES.filter(([, spec]) => typeof spec.path === 'function'))('write %s by id', (_name, spec) => {
-  it('encodes the id once in its path', async () => {
+  it('encodes each id once in its path, and sends nothing without them', async () => {
     const { service } = setup();
     fault(anyWrite(spec));
     server.ctx.requests.length = 0;
     await service.write(spec, argsOf(spec, AWKWARD_ID));
     const sent = server.ctx.requests.filter((entry) => entry.method === spec.method.toUpperCase());
-    expect(sent).not.toHaveLength(0);
-    for (const entry of sent) expect(entry.path).toContain(`/${encodeURIComponent(AWKWARD_ID)}`);
+    expect(sent).toHaveLength(1);
+    const segment = `/${encodeURIComponent(AWKWARD_ID)}`;
+    expect(sent[0].path.split(segment)).toHaveLength((idsFor(spec, AWKWARD_ID)?.length ?? 0) + 1);
+    await expect(service.write(spec, { body: { name: 'x' } })).rejects.toMatchObject({ reason: 'request' });
+    expect(server.ctx.requests).toHaveLength(1);
   });
 });
 
@@ -296,40 +223,36 @@ const paramOf = (name: string, spec: AnyValue, declarations: ModuleDeclarations,
   if (declarations.params && Object.hasOwn(declarations.params, short)) return declarations.params[short];
   return typeof spec.path === 'function' ? id : undefined;
 };
-const valuePathOf = (spec: AnyValue, param: unknown): string => (typeof spec.path === 'function' ? spec.path(param) : spec.path);
 
 describe.each(VALUES)('value %s', (name, spec, declarations) => {
-  it('keeps its value and its offline copy through every failure, with the failure the panel shows', async () => {
-    const { holder, cache } = setup();
+  it('through every failure serves its offline copy marked with the failure, or fails with the failure the panel shows; the copy stays', async () => {
+    const { service, cache } = setup();
     const param = paramOf(name, spec, declarations);
-    const slot = param === undefined ? holder.valueOf(spec) : holder.paramValueOf(spec, param);
-    const path = valuePathOf(spec, param);
-    fault({ kind: 'status', status: 200, body: { success: true, data: { total: 1 } }, path: at(path), method: 'GET', times: 1 });
-    await slot.load();
-    const held = slot.value;
+    const path = valuePath(spec, param);
+    fault({ kind: 'status', status: 200, body: { success: true, data: { id: 1, total: 1 } }, path: at(path), method: 'GET', times: 1 });
+    const held = await service.readValue(spec, param);
     expect(held).not.toBeNull();
     const cacheName = typeof spec.cache === 'function' ? spec.cache(param) : spec.cache;
     const copy = cacheName === undefined ? undefined : structuredClone(cache.store[cacheName]);
     for (const [label, rule, kind] of FAILURES.slice(1)) {
       fault({ ...rule, path: at(path), method: 'GET', times: 1 });
-      await slot.load();
-      expect({ failure: label, errorKind: slot.errorKind, fromCache: slot.fromCache }).toEqual({ failure: label, errorKind: kind, fromCache: cacheName !== undefined });
-      expect(slot.value, label).toEqual(held);
-      expect(slot.error, `${label}: "${slot.error}" is neither the server's text nor German`).toSatisfy(readable);
-      if (cacheName !== undefined) {
-        expect(slot.cachedAt, label).toBeInstanceOf(Date);
-        expect(cache.store[cacheName], label).toEqual(copy);
-      }
+      const outcome = await service.readValueLoad(spec, param).then(
+        (load) => ({ fromCache: load.fromCache, failure: load.failure, value: load.value }),
+        (error: unknown) => ({ fromCache: false, failure: error, value: held }),
+      );
+      expect({ failure: label, fromCache: outcome.fromCache, kind: failureKindOf(outcome.failure) }).toEqual({ failure: label, fromCache: cacheName !== undefined, kind });
+      expect(outcome.value, label).toEqual(held);
+      expect(extractApiError(outcome.failure), label).toSatisfy(readable);
+      if (cacheName !== undefined) expect(cache.store[cacheName], label).toEqual(copy);
     }
   });
-
 });
 
 describe.each(VALUES.filter(([, spec]) => typeof spec.path === 'function'))('value %s by id', (name, spec, declarations) => {
   it('encodes the id once in its path', async () => {
     const { service } = setup();
     const param = paramOf(name, spec, declarations, AWKWARD_ID);
-    fault({ kind: 'status', status: 200, body: { success: true, data: { total: 1 } }, path: at('/*'), method: 'GET', times: 1 });
+    fault({ kind: 'status', status: 200, body: { success: true, data: { id: 1, total: 1 } }, path: at('/*'), method: 'GET', times: 1 });
     server.ctx.requests.length = 0;
     await service.readValue(spec, param);
     expect(server.ctx.requests.map((entry) => entry.path)).toEqual([expect.stringContaining(`/${encodeURIComponent(AWKWARD_ID)}`)]);

@@ -5,6 +5,7 @@ import {
   ModuleServiceBase,
   PAGES_AT_ONCE,
   defineList,
+  defineValue,
   defineWrite,
   idSegment,
   newestFirst,
@@ -23,14 +24,17 @@ const setup = (cached: Record<string, unknown> = {}) => serviceWithFakes((api, c
 const offline = new Error('Network error');
 const goodRows = [{ id: 'c1', created_at: '2024-01-01T00:00:00Z' }];
 
+const TICKETS = defineList<Ticket, { status: string }>({
+  name: 'tickets',
+  path: '/it/tickets',
+  rows: listBy('tickets'),
+  record: ticketFromJson,
+  cache: 'it_tickets',
+  filters: { status: 'filter_status' },
+});
+
 describe('cached list read', () => {
-  const read = (service: ModuleServiceBase, filtered: boolean) =>
-    service.cachedListLoad({
-      cacheName: 'it_tickets',
-      filtered,
-      fromJson: ticketFromJson,
-      fetchRows: () => service.getRows('/it/tickets', { page: 1, per_page: 100 }, listBy('tickets')),
-    });
+  const read = (service: ModuleServiceBase, filtered: boolean) => service.readList(TICKETS, filtered ? { status: 'open' } : {});
 
   it('stores an unfiltered answer and serves it when the next request fails', async () => {
     const { api, cache, service } = setup();
@@ -87,32 +91,34 @@ describe('cached list read', () => {
       { id: 'new', created_at: '2024-06-01T00:00:00Z' },
     ];
     const { api, service } = setup({ it_tickets: rowsByAge });
-    const sorted = { cacheName: 'it_tickets', fromJson: ticketFromJson, sort: newestFirst((t: Ticket) => t.createdAt) };
+    const sorted = { ...TICKETS, paging: 'none' as const, sort: newestFirst((t: Ticket) => t.createdAt) };
     api.rawGet.mockResolvedValueOnce({ data: rowsByAge });
-    const fresh = await service.cachedList({ ...sorted, fetchRows: () => service.getRows('/x', undefined, listBy('x')) });
+    const fresh = await service.readList(sorted);
     api.rawGet.mockRejectedValueOnce(offline);
-    const cached = await service.cachedList({ ...sorted, fetchRows: () => service.getRows('/x', undefined, listBy('x')) });
-    expect(fresh.map((t) => t.id)).toEqual(['new', 'old', 'none']);
-    expect(cached.map((t) => t.id)).toEqual(['new', 'old', 'none']);
+    const cached = await service.readList(sorted);
+    expect(fresh.items.map((t) => t.id)).toEqual(['new', 'old', 'none']);
+    expect(cached.items.map((t) => t.id)).toEqual(['new', 'old', 'none']);
   });
 });
 
 describe('cached map read', () => {
+  const dashboard = defineValue({ name: 'dashboard', path: '/it/dashboard', cache: 'it_dashboard' });
+
   it('saves a good map and answers the cached one when the request fails', async () => {
     const { api, cache, service } = setup();
     api.rawGet.mockResolvedValueOnce({ success: true, data: { total_tickets: 4 } });
-    await expect(service.cachedMap('it_dashboard', () => service.getMap('/it/dashboard'))).resolves.toEqual({ total_tickets: 4 });
+    await expect(service.readValue(dashboard, undefined)).resolves.toEqual({ total_tickets: 4 });
     expect(cache.store.it_dashboard).toEqual({ total_tickets: 4 });
 
     api.rawGet.mockResolvedValueOnce({ data: [1, 2] });
-    await expect(service.cachedMap('it_dashboard', () => service.getMap('/it/dashboard'))).resolves.toEqual({ total_tickets: 4 });
+    await expect(service.readValueLoad(dashboard, undefined)).resolves.toMatchObject({ value: { total_tickets: 4 }, fromCache: true });
     expect(cache.store.it_dashboard).toEqual({ total_tickets: 4 });
   });
 
   it('fails with the request error when the cached map is empty', async () => {
     const { api, service } = setup({ it_dashboard: {} });
     api.rawGet.mockRejectedValueOnce(offline);
-    await expect(service.cachedMap('it_dashboard', () => service.getMap('/it/dashboard'))).rejects.toBe(offline);
+    await expect(service.readValue(dashboard, undefined)).rejects.toBe(offline);
   });
 });
 
@@ -346,12 +352,8 @@ describe('paged collector', () => {
     const { api, service } = setup({ it_tickets: goodRows });
     vi.spyOn(log, 'info').mockImplementation(() => {});
     api.rawGet.mockResolvedValueOnce(page(100)).mockRejectedValueOnce(offline);
-    const tickets = await service.cachedList({
-      cacheName: 'it_tickets',
-      fromJson: ticketFromJson,
-      fetchRows: () => service.collectPages({ path: '/it/tickets', rule: listBy('tickets') }),
-    });
-    expect(tickets.map((t) => t.id)).toEqual(['c1']);
+    const tickets = await service.readList(TICKETS);
+    expect(tickets.items.map((t) => t.id)).toEqual(['c1']);
   });
 });
 
@@ -380,7 +382,7 @@ describe('writes', () => {
   it('passes the content type on and uses the verb asked for', async () => {
     const { api, service } = setup();
     api.rawPatch.mockResolvedValueOnce({ data: { id: 1 } });
-    await service.send({ method: 'patch', path: '/fleet/expenses/1/approve', contentType: 'application/x-www-form-urlencoded' });
+    await service.write(defineWrite({ method: 'patch', path: '/fleet/expenses/1/approve', encoding: 'form', reply: 'none' }));
     expect(api.rawPatch).toHaveBeenCalledWith('/fleet/expenses/1/approve', {}, { contentType: 'application/x-www-form-urlencoded' });
   });
 });

@@ -8,7 +8,7 @@ import {
   assertSucceeded,
   hasRecordId,
   unwrapList,
-  unwrapMap,
+  refusedError,
   unwrapRecord,
   type ListRule,
   type RecordRule,
@@ -289,11 +289,11 @@ export function joinedLoad<P extends Record<string, ListLoad<unknown> | ValueLoa
   return new ValueLoad(value as Joined<P>, fromCache, undated ? null : oldest, failure);
 }
 
-export interface WriteRequest {
-  method: 'post' | 'put' | 'patch';
+interface WriteRequest {
+  method: WriteMethod;
   path: string;
-  body?: JsonMap;
-  contentType?: string;
+  body: JsonMap;
+  encoding: 'json' | 'form' | 'multipart';
 }
 
 export interface ReadListOptions<T> {
@@ -353,8 +353,13 @@ export type FilterInputValue = string | number | boolean;
 export type FilterNormaliser = 'trim' | 'asGiven' | ((value: unknown) => FilterInputValue | undefined);
 
 export interface FilterSpec {
-  /** The query key, e.g. "filter_status". */
+  /** The query key, e.g. "filter_status" (none for a filter `inPath`). */
   query: string;
+  /**
+   * The filter names the record whose list this is (a ticket's comments): it goes in the path
+   * the list builds from its filters, never in the query, and it does not narrow the list.
+   */
+  inPath?: boolean;
   /** Send an empty text instead of leaving the key out. */
   keepEmpty?: boolean;
   /** Turns the stored value into the query value (e.g. a flag into the text "true", false into nothing). */
@@ -363,21 +368,26 @@ export interface FilterSpec {
   normalise?: FilterNormaliser;
 }
 
+/** A filter that names the record whose list this is (see `FilterSpec.inPath`). */
+export const PATH_FILTER: FilterSpec = Object.freeze({ query: '', inPath: true });
+
 /** The filter declarations of a list: each filter member names its query key, or a full declaration. */
 export type FilterSpecs<F extends object> = { readonly [K in keyof F]-?: string | FilterSpec };
 
 export interface ListSpec<T, F extends object = Record<string, never>> {
   /** The holder slot's name, also used in messages. */
   name: string;
-  path: string;
+  /** A fixed path, or one built from the filters `inPath` (use `idSegment`). */
+  path: string | ((filters: Readonly<Partial<F>>) => string);
   /** Where the rows sit in the reply. */
   rows: ListRule;
   record: (json: JsonMap) => T;
   /**
-   * The offline-copy name; without it a failure reaches the caller. Only unfiltered loads write
-   * the copy and only they fall back to it: it holds the unfiltered list.
+   * The offline-copy name, fixed or one per record of a list `inPath`; without it a failure
+   * reaches the caller. Only unfiltered loads write the copy and only they fall back to it: it
+   * holds the unfiltered list.
    */
-  cache?: string;
+  cache?: string | ((filters: Readonly<Partial<F>>) => string);
   filters?: FilterSpecs<F>;
   /** Filters before "page" and "per_page" in the query (default after). */
   filtersFirst?: boolean;
@@ -409,6 +419,7 @@ export function listQuery<T, F extends object>(spec: ListSpec<T, F>, filters: Re
   if (!spec.filters) return query;
   for (const key of Object.keys(spec.filters) as (keyof F & string)[]) {
     const declared = filterSpecOf(spec.filters[key]);
+    if (declared.inPath) continue;
     const raw = (filters as Record<string, unknown>)[key];
     if (raw === null || raw === undefined) continue;
     const value = declared.toQuery ? declared.toQuery(raw as FilterInputValue) : (raw as QueryValue);
@@ -417,6 +428,17 @@ export function listQuery<T, F extends object>(spec: ListSpec<T, F>, filters: Re
     query[declared.query] = value;
   }
   return query;
+}
+
+/** The path of a list for these filters. */
+export function listPath<T, F extends object>(spec: ListSpec<T, F>, filters: Readonly<Partial<F>> = {} as Partial<F>): string {
+  return typeof spec.path === 'function' ? spec.path(filters) : spec.path;
+}
+
+/** The offline-copy name of a list for these filters, or null without one. */
+export function listCacheName<T, F extends object>(spec: ListSpec<T, F>, filters: Readonly<Partial<F>> = {} as Partial<F>): string | null {
+  if (spec.cache === undefined) return null;
+  return typeof spec.cache === 'function' ? spec.cache(filters) : spec.cache;
 }
 
 /** The normaliser of each declared filter, for the holder. */
@@ -433,7 +455,14 @@ export interface ValueSpec<T, P = void> {
   query?: (param: P) => QueryInput;
   /** The offline-copy name, fixed or per parameter; none: a failure reaches the caller. */
   cache?: string | ((param: P) => string);
-  /** Builds the value from the map ("data", else the reply); default the map itself. */
+  /**
+   * The reply members tried, in order, for the value's object, then the whole reply (default
+   * "data" alone). A member there that is not an object is a reply of another shape.
+   */
+  members?: readonly string[];
+  /** The object must carry an "id": one without is no record, and the read fails. */
+  requireId?: boolean;
+  /** Builds the value from the object; default the object itself. */
   read?: (map: JsonMap) => T;
 }
 
@@ -441,7 +470,8 @@ export function defineValue<T = JsonMap, P = void>(spec: ValueSpec<T, P>): Value
   return spec;
 }
 
-function valuePath<T, P>(spec: ValueSpec<T, P>, param: P): string {
+/** The path of a value for a parameter. */
+export function valuePath<T, P>(spec: ValueSpec<T, P>, param: P): string {
   return typeof spec.path === 'function' ? spec.path(param) : spec.path;
 }
 
@@ -459,7 +489,22 @@ function valueCacheName<T, P>(spec: ValueSpec<T, P>, param: P): string | null {
   return typeof spec.cache === 'function' ? spec.cache(param) : spec.cache;
 }
 
-export type WriteMethod = 'post' | 'put' | 'patch';
+/** The object of a value's reply, copied: the first of its members that holds one, else the reply. */
+function valueObject<T, P>(spec: ValueSpec<T, P>, reply: JsonMap): JsonMap {
+  let found: JsonMap | null = null;
+  for (const name of spec.members ?? ['data']) {
+    const value = Object.hasOwn(reply, name) ? reply[name] : undefined;
+    if (value === undefined || value === null) continue;
+    if (!isJsonObject(value)) throw ReplyError.of('unexpected_reply');
+    found = value;
+    break;
+  }
+  const object = copyJsonObject(found ?? reply);
+  if (spec.requireId && !hasRecordId(object)) throw ReplyError.of('no_record_sent');
+  return object;
+}
+
+export type WriteMethod = 'post' | 'put' | 'patch' | 'delete';
 
 /**
  * How a write's reply becomes its answer. None builds anything without an id: a 2xx reply that
@@ -470,12 +515,15 @@ export type WriteMethod = 'post' | 'put' | 'patch';
  */
 export type ReplyMode = 'strict' | 'map' | 'none';
 
+/** A write's path: fixed, or built from the record ids given (use `idSegment` on each). */
+export type WritePath = string | ((...ids: string[]) => string);
+
 export interface WriteSpec<T> {
+  /** A 'delete' sends no body and reads no reply (its mode is 'none'). */
   method: WriteMethod;
-  /** A fixed path, or one built from the record id (use `idSegment`). */
-  path: string | ((id: string) => string);
-  /** Default 'json'. */
-  encoding?: 'json' | 'form';
+  path: WritePath;
+  /** Default 'json'; 'multipart' is a POST of text fields and file parts. */
+  encoding?: 'json' | 'form' | 'multipart';
   /**
    * Alias keys, in order: when the body holds the first key (even null) and not the second, the
    * second is appended with the first one's value. The caller's body is never changed.
@@ -491,21 +539,30 @@ export interface WriteSpec<T> {
   reply?: ReplyMode;
   /** Builds the record; required unless the reply mode is 'map' or 'none'. */
   record?: (json: JsonMap) => T;
-  /** The member that must hold an id for the reply to count (default "id"). */
-  idKey?: string;
+  /**
+   * The member that must hold an id for the reply to count (default "id"). Null for a 'map' that
+   * is no record (settings): then a bare envelope or an empty object answers null.
+   */
+  idKey?: string | null;
   /** A 'map' reply may be the whole reply when no member holds an object (default false). */
   wholeReply?: boolean;
   /** A second call made only when the first was answered with one of `statuses` (default 404 and 405). */
-  fallback?: { method: WriteMethod; path: string | ((id: string) => string); body?: JsonMap | 'same'; statuses?: readonly number[] };
+  fallback?: { method: WriteMethod; path: WritePath; body?: JsonMap | 'same'; statuses?: readonly number[] };
 }
 
 export interface WriteArgs {
-  id?: string;
+  /** The record id, or the ids of a path built from several (in the path's order). */
+  id?: string | readonly string[];
   body?: JsonMap;
 }
 
 export function defineWrite<T = JsonMap>(spec: WriteSpec<T>): WriteSpec<T> {
   return spec;
+}
+
+/** A declared delete of the record (or records) the path is built from. */
+export function defineDelete(path: (...ids: string[]) => string): WriteSpec<null> {
+  return { method: 'delete', path, reply: 'none' };
 }
 
 const FALLBACK_STATUSES = (fallback: NonNullable<WriteSpec<unknown>['fallback']>): readonly number[] => fallback.statuses ?? [404, 405];
@@ -514,10 +571,12 @@ function statusOfFailure(error: unknown): number {
   return error instanceof ApiRequestError ? (error.response?.status ?? 0) : 0;
 }
 
-function writePath(path: string | ((id: string) => string), id: string | undefined): string {
+/** The path of a write for the ids given; a path built from ids refuses to go without them. */
+export function writePath(path: WritePath, id: string | readonly string[] | undefined): string {
   if (typeof path === 'string') return path;
-  if (id === undefined) throw ReplyError.of('record_id_missing', 'request');
-  return path(id);
+  const ids = id === undefined ? [] : typeof id === 'string' ? [id] : [...id];
+  if (ids.length === 0) throw ReplyError.of('record_id_missing', 'request');
+  return path(...ids);
 }
 
 /** The body of a write: base entries, the caller's (copied), fixed entries, then the aliases appended. */
@@ -550,13 +609,19 @@ function recordRuleOf(spec: WriteSpec<unknown>): RecordRule {
   return { members: spec.memberFirst ? [...members, 'data'] : ['data', ...members] };
 }
 
+/** A reply that is only the envelope: its own members are never a record. */
+const isEnvelope = (reply: JsonMap) => Object.hasOwn(reply, 'success') || Object.hasOwn(reply, 'data');
+
 function readWriteReply<T>(spec: WriteSpec<T>, reply: JsonMap, path: string): T {
-  const mode = spec.reply ?? 'strict';
+  const mode = spec.method === 'delete' ? 'none' : (spec.reply ?? 'strict');
   if (mode === 'none') return null as T;
   const rule = recordRuleOf(spec as WriteSpec<unknown>);
   if (mode === 'map') {
-    const json = unwrapRecord(reply, { ...rule, wholeReply: spec.wholeReply ?? false });
-    if (json === null || !hasRecordId(json, spec.idKey ?? 'id')) return null as T;
+    const idKey = spec.idKey === undefined ? 'id' : spec.idKey;
+    const whole = (spec.wholeReply ?? false) && (idKey !== null || !isEnvelope(reply));
+    const json = unwrapRecord(reply, { ...rule, wholeReply: whole });
+    if (json === null) return null as T;
+    if (idKey === null ? Object.keys(json).length === 0 : !hasRecordId(json, idKey)) return null as T;
     return json as T;
   }
   const record = spec.record;
@@ -580,20 +645,22 @@ export class ModuleServiceBase {
   /** The turns of the pages after the first, shared by the service's lists. */
   private readonly pageSlots = new TaskSlots(PAGES_AT_ONCE);
 
+  // The REST client and the cache are the kit's own: a module reads and writes only through its
+  // declarations, so every rule holds for every call.
   constructor(
-    protected readonly api: RawApi = ApiService.instance,
-    protected readonly cache: CacheStore = OfflineCache,
+    private readonly api: RawApi = ApiService.instance,
+    private readonly cache: CacheStore = OfflineCache,
   ) {}
 
   /** GET a reply, refusing an envelope whose "success" is false. */
-  async get(path: string, query?: QueryParameters): Promise<JsonMap> {
+  private async get(path: string, query?: QueryParameters): Promise<JsonMap> {
     const reply: unknown = await (query === undefined ? this.api.rawGet(path) : this.api.rawGet(path, query));
     assertSucceeded(reply);
     return reply;
   }
 
   /** The raw rows of one GET. */
-  async getRows(path: string, query: QueryParameters | undefined, rule: ListRule): Promise<unknown[]> {
+  private async getRows(path: string, query: QueryParameters | undefined, rule: ListRule): Promise<unknown[]> {
     return unwrapList(await this.get(path, query), rule);
   }
 
@@ -714,10 +781,6 @@ export class ModuleServiceBase {
     }
   }
 
-  async cachedList<T>(request: CachedListRequest<T>): Promise<T[]> {
-    return (await this.cachedListLoad(request)).items;
-  }
-
   /** The records of the cached copy, for showing a list before the network answers. */
   async readCachedList<T>(cacheName: string, fromJson: (json: JsonMap) => T, sort?: (a: T, b: T) => number): Promise<T[]> {
     let stored: unknown[] = [];
@@ -730,12 +793,7 @@ export class ModuleServiceBase {
     return sort ? records.sort(sort) : records;
   }
 
-  /** A map read ("data", else the whole reply) over the offline cache. */
-  async cachedMap(cacheName: string, fetchMap: () => Promise<JsonMap>): Promise<JsonMap> {
-    return (await this.cachedMapLoad(cacheName, fetchMap)).value;
-  }
-
-  /** As `cachedMap`, telling whether the map is the offline copy and why the request failed. */
+  /** A map read over the offline cache, telling whether the map is the copy and why the request failed. */
   async cachedMapLoad(cacheName: string, fetchMap: () => Promise<JsonMap>): Promise<ValueLoad<JsonMap>> {
     try {
       const map = await fetchMap();
@@ -768,38 +826,24 @@ export class ModuleServiceBase {
     }
   }
 
-  /** "data", else the whole reply, as a fresh map. */
-  async getMap(path: string, query?: QueryParameters): Promise<JsonMap> {
-    return unwrapMap(await this.get(path, query));
-  }
-
-  /** One record read; a reply without a record object is a failure. */
-  async getRecord<T>(path: string, rule: RecordRule, fromJson: (json: JsonMap) => T, query?: QueryParameters): Promise<T> {
-    const json = unwrapRecord(await this.get(path, query), rule);
-    if (json === null || !hasRecordId(json)) throw ReplyError.of('no_record_sent');
-    return fromJson(json);
-  }
-
-  /** POST, PUT or PATCH; an envelope whose "success" is false fails with its "message". */
-  async send(request: WriteRequest): Promise<JsonMap> {
-    const body = request.body ?? {};
-    const options = request.contentType === undefined ? undefined : { contentType: request.contentType };
-    const call =
-      request.method === 'post' ? this.api.rawPost(request.path, body, options)
-      : request.method === 'put' ? this.api.rawPut(request.path, body, options)
-      : this.api.rawPatch(request.path, body, options);
+  /** POST, PUT, PATCH or DELETE; an envelope whose "success" is false fails with its "message". */
+  private async send(request: WriteRequest): Promise<JsonMap> {
+    const { method, path, body } = request;
+    if (method === 'delete') {
+      // A delete may answer nothing at all; only an envelope that says it failed is a failure.
+      const reply: unknown = await this.api.rawDelete(path);
+      if (isJsonObject(reply) && Object.hasOwn(reply, 'success') && reply.success === false) throw refusedError(reply);
+      return isJsonObject(reply) ? reply : {};
+    }
+    let call: Promise<unknown>;
+    if (request.encoding === 'multipart') {
+      if (method !== 'post') throw new Error(`A multipart write to ${path} must be a POST`);
+      call = this.api.rawPostFormData(path, body as FormFields);
+    } else {
+      const options = request.encoding === 'form' ? { contentType: FORM_URLENCODED } : undefined;
+      call = method === 'post' ? this.api.rawPost(path, body, options) : method === 'put' ? this.api.rawPut(path, body, options) : this.api.rawPatch(path, body, options);
+    }
     const reply: unknown = await call;
-    assertSucceeded(reply);
-    return reply;
-  }
-
-  async remove(path: string): Promise<void> {
-    await this.api.rawDelete(path);
-  }
-
-  /** A multipart POST; answers the reply, refusing a "success" of false. */
-  async upload(path: string, form: FormFields): Promise<JsonMap> {
-    const reply: unknown = await this.api.rawPostFormData(path, form);
     assertSucceeded(reply);
     return reply;
   }
@@ -813,31 +857,40 @@ export class ModuleServiceBase {
   readList<T, F extends object>(spec: ListSpec<T, F>, filters: Readonly<Partial<F>> = {} as Partial<F>, options: ReadListOptions<T> = {}): Promise<ListLoad<T>> {
     const query = listQuery(spec, filters);
     const filtered = isFiltered(query);
+    let path: string;
+    try {
+      path = listPath(spec, filters);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     const record = readingOnce(spec.record);
-    const fetchRows = () => this.fetchListRows(spec, query, options.onRows && partialRecords(spec, record, options.onRows));
-    if (spec.cache === undefined) return this.uncachedListLoad(spec, fetchRows, record);
-    return this.cachedListLoad({ cacheName: spec.cache, fetchRows, fromJson: record, filtered, sort: spec.sort });
+    const fetchRows = () => this.fetchListRows(spec, path, query, options.onRows && partialRecords(spec, record, options.onRows));
+    const cacheName = listCacheName(spec, filters);
+    if (cacheName === null) return this.uncachedListLoad(spec, fetchRows, record);
+    return this.cachedListLoad({ cacheName, fetchRows, fromJson: record, filtered, sort: spec.sort });
   }
 
   /** The records of a declared list's offline copy (none when it keeps no copy). */
-  readCachedRecords<T, F extends object>(spec: ListSpec<T, F>): Promise<T[]> {
-    if (spec.cache === undefined) return Promise.resolve([]);
-    return this.readCachedList(spec.cache, spec.record, spec.copySort ?? spec.sort);
+  readCachedRecords<T, F extends object>(spec: ListSpec<T, F>, filters: Readonly<Partial<F>> = {} as Partial<F>): Promise<T[]> {
+    const cacheName = listCacheName(spec, filters);
+    if (cacheName === null) return Promise.resolve([]);
+    return this.readCachedList(cacheName, spec.record, spec.copySort ?? spec.sort);
   }
 
   /** The offline copy of a declared list, marked as the copy with the time it was saved. */
-  async readCachedCopy<T, F extends object>(spec: ListSpec<T, F>): Promise<ListLoad<T>> {
-    const items = await this.readCachedRecords(spec);
-    return { items, fromCache: true, cachedAt: items.length > 0 && spec.cache !== undefined ? await this.savedAt(spec.cache) : null };
+  async readCachedCopy<T, F extends object>(spec: ListSpec<T, F>, filters: Readonly<Partial<F>> = {} as Partial<F>): Promise<ListLoad<T>> {
+    const items = await this.readCachedRecords(spec, filters);
+    const cacheName = listCacheName(spec, filters);
+    return { items, fromCache: true, cachedAt: items.length > 0 && cacheName !== null ? await this.savedAt(cacheName) : null };
   }
 
   /** The raw rows of a declared list for this query, without cache, with the cut of a paged read. */
-  async fetchListRows<T, F extends object>(spec: ListSpec<T, F>, query: QueryInput, onRows?: (rows: readonly unknown[]) => void): Promise<PagedRows> {
+  private async fetchListRows<T, F extends object>(spec: ListSpec<T, F>, path: string, query: QueryInput, onRows?: (rows: readonly unknown[]) => void): Promise<PagedRows> {
     let paged: PagedRows;
-    if (spec.paging === 'none') paged = { rows: await this.getRows(spec.path, nonEmpty(withQuery({}, query)), spec.rows), cut: null };
+    if (spec.paging === 'none') paged = { rows: await this.getRows(path, nonEmpty(withQuery({}, query)), spec.rows), cut: null };
     else {
       paged = await this.collectPages({
-        path: spec.path,
+        path,
         rule: spec.rows,
         filters: query,
         filtersFirst: spec.filtersFirst,
@@ -865,7 +918,7 @@ export class ModuleServiceBase {
 
   /** As `readValue`, telling whether the value is the offline copy, when it was saved and why the request failed. */
   async readValueLoad<T, P>(spec: ValueSpec<T, P>, param: P): Promise<ValueLoad<T>> {
-    const fetchMap = () => this.getMap(valuePath(spec, param), valueQuery(spec, param));
+    const fetchMap = async () => valueObject(spec, await this.get(valuePath(spec, param), valueQuery(spec, param)));
     const cache = valueCacheName(spec, param);
     const load = cache === null ? new ValueLoad(await fetchMap(), false) : await this.cachedMapLoad(cache, fetchMap);
     return new ValueLoad(spec.read ? spec.read(load.value) : (load.value as T), load.fromCache, load.cachedAt, load.failure);
@@ -887,7 +940,7 @@ export class ModuleServiceBase {
    */
   async write<T>(spec: WriteSpec<T>, args: WriteArgs = {}): Promise<T> {
     try {
-      return await this.writeOnce(spec, spec.method, writePath(spec.path, args.id), writeBody(spec, args.body));
+      return await this.writeOnce(spec, spec.method, writePath(spec.path, args.id), spec.method === 'delete' ? {} : writeBody(spec, args.body));
     } catch (error) {
       const fallback = spec.fallback;
       if (!fallback || !FALLBACK_STATUSES(fallback).includes(statusOfFailure(error))) throw error;
@@ -897,9 +950,8 @@ export class ModuleServiceBase {
   }
 
   private async writeOnce<T>(spec: WriteSpec<T>, method: WriteMethod, path: string, body: JsonMap): Promise<T> {
-    const encoded = spec.encoding === 'form' ? formBody(body) : body;
-    const contentType = spec.encoding === 'form' ? FORM_URLENCODED : undefined;
-    const reply = await this.send({ method, path, body: encoded, contentType });
+    const encoding = spec.encoding ?? 'json';
+    const reply = await this.send({ method, path, body: encoding === 'form' ? formBody(body) : body, encoding });
     return readWriteReply(spec, reply, path);
   }
 

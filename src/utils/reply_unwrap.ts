@@ -67,6 +67,11 @@ export interface ListRule {
    * list of that one row, and anything else is no rows.
    */
   single?: boolean;
+  /**
+   * The rows are a member of one record (a ticket's comments): the first of these reply members
+   * that holds it, else the reply itself. A record without the member has no rows.
+   */
+  inRecord?: readonly string[];
 }
 
 /** The list under "data", or under one of the names inside "data" or on the reply. */
@@ -99,6 +104,7 @@ export function unwrapList(reply: JsonMap, rule: ListRule): unknown[] {
     }
     return [value];
   }
+  if (rule.inRecord) return rowsInRecord(reply, rule, rule.inRecord);
   if (Array.isArray(data)) return data;
   const source = isJsonObject(data) ? data : reply;
   const names = isJsonObject(data) ? rule.names : (rule.replyNames ?? rule.names);
@@ -112,6 +118,27 @@ export function unwrapList(reply: JsonMap, rule: ListRule): unknown[] {
   // reading it as an empty list would replace the last good offline copy.
   if (isJsonObject(data) && Object.values(data).some(holdsRows)) throw ReplyError.of('unexpected_list');
   if (rule.whenMissing === 'fail' || (rule.whenMissing === 'failWithoutData' && !isJsonObject(data))) throw ReplyError.of('unexpected_list');
+  return [];
+}
+
+function rowsInRecord(reply: JsonMap, rule: ListRule, members: readonly string[]): unknown[] {
+  let record = reply;
+  for (const name of members) {
+    const value = member(reply, name);
+    if (value === undefined) continue;
+    if (!isJsonObject(value)) throw ReplyError.of('unexpected_list');
+    record = value;
+    break;
+  }
+  for (const name of rule.names) {
+    const value = member(record, name);
+    if (value === undefined) continue;
+    if (!Array.isArray(value)) throw ReplyError.of('unexpected_list');
+    return value;
+  }
+  // The record's own lists are its fields; lists in an object that is no record are rows under
+  // a name the list does not know.
+  if (!hasRecordId(record) && Object.values(record).some(holdsRows)) throw ReplyError.of('unexpected_list');
   return [];
 }
 

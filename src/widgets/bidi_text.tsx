@@ -11,11 +11,6 @@ export function LtrText({ children }: { children: ReactNode }) {
   return <bdi dir="ltr">{typeof children === 'string' && children.includes('@') ? breakableAddress(children) : children}</bdi>;
 }
 
-/** The same rule for a text that can hold no markup (a drop-down entry, a dialog's message, a label). */
-export function ltrIsolated(text: string): string {
-  return `\u2066${text}\u2069`;
-}
-
 function breakableAddress(address: string): ReactNode {
   const parts = address.split(/(?<=@)|(?=\.)/);
   return parts.map((part, index) => (

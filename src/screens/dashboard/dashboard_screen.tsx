@@ -20,6 +20,8 @@ import { DashboardProvider } from '../../providers/dashboard_provider';
 import { useProvider, useProviderReader, useRegistry } from '../../providers/provider_scope';
 import { TaskProvider } from '../../providers/task_provider';
 import { useL10n, type AppLocalizations } from '../../utils/app_localizations';
+import { readableOnTint } from '../../widgets/module/module_colors';
+import { useDarkPalette } from '../../widgets/module/use_dark_palette';
 import { StatCardSkeleton, TaskListSkeleton } from '../../widgets/skeleton_loader';
 import { useModuleOpener } from '../modules/module_screen';
 import { CreateTaskScreen } from '../tasks/create_task_screen';
@@ -209,11 +211,12 @@ function StalledCard({ value, l10n }: { value: number; l10n: AppLocalizations })
 
 function BoardColumnCard({ column, l10n, onOpen }: { column: BoardColumn; l10n: AppLocalizations; onOpen: (taskId: string) => void }) {
   const title = l10n.translate(column.titleKey);
+  const countText = readableOnTint(column.color, { dark: useDarkPalette(), tintOpacity: 0.15 });
   return (
     <section className="orv-card orv-dashboard__column" data-column={column.titleKey} aria-label={title}>
       <header className="orv-dashboard__column-header">
         <span className="orv-dashboard__column-title">{title}</span>
-        <span className="orv-dashboard__column-count" style={{ background: withAlpha(column.color, 0.15), color: column.color }}>
+        <span className="orv-dashboard__column-count" style={{ background: withAlpha(column.color, 0.15), color: countText }}>
           {column.tasks.length}
         </span>
       </header>
@@ -233,6 +236,8 @@ function BoardColumnCard({ column, l10n, onOpen }: { column: BoardColumn; l10n: 
 
 function BoardCard({ task, color, onOpen }: { task: TaskModel; color: string; onOpen: (taskId: string) => void }) {
   const priorityColor = boardPriorityColor(task.priority);
+  // The column colour marks the border; the priority word keeps 4.5:1 on its tint.
+  const priorityText = readableOnTint(priorityColor, { dark: useDarkPalette(), tintOpacity: 0.15 });
   return (
     <button
       type="button"
@@ -247,7 +252,7 @@ function BoardCard({ task, color, onOpen }: { task: TaskModel; color: string; on
       </span>
       <span className="orv-dashboard__task-meta">
         {task.dueDate && <span className="orv-dashboard__task-due orv-text-body-small">{boardDueDateText(task.dueDate)}</span>}
-        <span className="orv-dashboard__task-priority" style={{ background: withAlpha(priorityColor, 0.15), color: priorityColor }}>
+        <span className="orv-dashboard__task-priority" style={{ background: withAlpha(priorityColor, 0.15), color: priorityText }}>
           {task.priority}
         </span>
       </span>

@@ -68,14 +68,15 @@ const mix = (a: Rgb, b: Rgb, share: number): Rgb => [0, 1, 2].map((i) => a[i] + 
 export const CHIP_BACKGROUNDS = { light: ['#FFFFFF', '#F9FAFB'], dark: ['#1F2937', '#111827'] } as const;
 
 /**
- * The colour as chip text on its own tint (`tintOpacity`) over the theme's cards and page,
- * darkened (light theme) or lightened (dark theme) just enough for a 4.5:1 contrast; the colour
- * itself when it already reads.
+ * The colour as chip text on its own tint (`tintOpacity`; or on a tint of `tintColor`) over the
+ * theme's cards and page, darkened (light theme) or lightened (dark theme) just enough for a
+ * 4.5:1 contrast; the colour itself when it already reads.
  */
-export function readableOnTint(color: string, { dark, tintOpacity = 0.1, minContrast = 4.5 }: { dark: boolean; tintOpacity?: number; minContrast?: number }): string {
+export function readableOnTint(color: string, { dark, tintOpacity = 0.1, tintColor, minContrast = 4.5 }: { dark: boolean; tintOpacity?: number; tintColor?: string; minContrast?: number }): string {
   const text = rgbOf(color);
-  if (!text) return color;
-  const fills = (dark ? CHIP_BACKGROUNDS.dark : CHIP_BACKGROUNDS.light).map((bg) => hexOf(mix(rgbOf(bg)!, text, tintOpacity)));
+  const under = tintColor === undefined ? text : rgbOf(tintColor);
+  if (!text || !under) return color;
+  const fills = (dark ? CHIP_BACKGROUNDS.dark : CHIP_BACKGROUNDS.light).map((bg) => hexOf(mix(rgbOf(bg)!, under, tintOpacity)));
   return readableOn(color, fills, { dark, minContrast });
 }
 

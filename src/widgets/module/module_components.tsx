@@ -22,7 +22,8 @@ export function StatCard({ title, value, icon, color, filling = false }: { title
         </span>
         <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 18, color: readableOnCard(color, { dark, minContrast: 3 }) }} />
       </div>
-      <div className="orv-stat-card__value" style={{ color: readableOnCard(color, { dark }) }}>
+      {/* A figure reads left to right, its unit or currency in place, on a right-to-left page too. */}
+      <div className="orv-stat-card__value" dir="ltr" style={{ color: readableOnCard(color, { dark }) }}>
         {shown}
       </div>
     </div>

@@ -359,14 +359,8 @@ export function ModuleScaffold({ title, color, tabs, busy = false, onOpen, onTab
               <div className="orv-create-menu" role="list" data-testid="create-menu">
                 {createMenu.map((entry) => (
                   <div role="listitem" key={entry.key}>
-                    <button
-                      type="button"
-                      className="orv-create-menu__entry"
-                      data-entry={entry.key}
-                      aria-label={entry.label}
-                      aria-description={entry.subtitle}
-                      onClick={() => choose(entry)}
-                    >
+                    {/* Named by what it shows, title and subtitle, as a spoken command would name it. */}
+                    <button type="button" className="orv-create-menu__entry" data-entry={entry.key} onClick={() => choose(entry)}>
                       <span className="orv-create-menu__badge" style={{ color: entry.color, background: tint(entry.color, 0.12) }} aria-hidden="true">
                         <IonIcon icon={entry.icon} />
                       </span>

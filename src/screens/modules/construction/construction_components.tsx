@@ -5,7 +5,8 @@ import type { ConstructionProjectModel } from '../../../models/construction_proj
 import type { EmptyStateViewProps } from '../../../widgets/empty_state_view';
 import { IncrementalList, ListTabBody, type ListView } from '../../../widgets/module/list_tab_body';
 import type { RefreshHandler } from '../../../widgets/module/module_context';
-import { ModuleColors, moduleColorProperties, tint } from '../../../widgets/module/module_colors';
+import { ModuleColors, moduleColorProperties, readableOnTint, tint } from '../../../widgets/module/module_colors';
+import { useDarkPalette } from '../../../widgets/module/use_dark_palette';
 import { vocabulary } from '../../../widgets/module/vocabulary';
 import './construction.css';
 
@@ -93,12 +94,13 @@ export function ProgressBar({ value, color, height = 6, label }: { value: number
   );
 }
 
-/** A status chip: the label in its colour on a 10 % tint, with a 40 % border when asked. */
+/** A status chip: the label in its colour, kept at 4.5:1 in either theme, on a 10 % tint, with a 40 % border when asked. */
 export function StatusChip({ label, color, size = 10, radius = 8, border = false }: { label: string; color: string; size?: number; radius?: number; border?: boolean }) {
+  const text = readableOnTint(color, { dark: useDarkPalette(), tintOpacity: 0.1 });
   return (
     <span
       className="orv-con-chip"
-      style={{ color, background: tint(color, 0.1), fontSize: size, borderRadius: radius, border: border ? `1px solid ${tint(color, 0.4)}` : '1px solid transparent' }}
+      style={{ color: text, background: tint(color, 0.1), fontSize: size, borderRadius: radius, border: border ? `1px solid ${tint(color, 0.4)}` : '1px solid transparent' }}
     >
       {label}
     </span>

@@ -17,7 +17,8 @@ import { objectListOf, type JsonMap } from '../../../utils/json_readers';
 import { EmptyStateView } from '../../../widgets/empty_state_view';
 import { DashboardNote, DashboardPending, dashboardPhase } from '../../../widgets/module/dashboard_body';
 import { jsonValueText, shownValue, usesFallback } from '../../../widgets/module/display_formats';
-import { ModuleColors, tint } from '../../../widgets/module/module_colors';
+import { ModuleColors, readableOnTint, tint } from '../../../widgets/module/module_colors';
+import { useDarkPalette } from '../../../widgets/module/use_dark_palette';
 import { StatCard } from '../../../widgets/module/module_components';
 import { useModuleSheets, useTabRefresh } from '../../../widgets/module/module_context';
 import { ProgressBar, ProjectTile } from './construction_components';
@@ -91,6 +92,7 @@ export function dashboardCards(dashboard: JsonMap, counts: { activeProjects: num
 
 export function ConstructionDashboardTab() {
   const holder = useProvider(ConstructionProvider);
+  const dark = useDarkPalette();
   const l10n = useL10n();
   const sheets = useModuleSheets();
   useTabRefresh(() => holder.fetchAll());
@@ -99,6 +101,8 @@ export function ConstructionDashboardTab() {
 
   const sources = [holder.dashboardState, holder.projectList, holder.siteList, holder.workItemList];
   if (dashboardPhase(sources, holder.isInitialized) !== 'ready') return <DashboardPending sources={sources} onRetry={() => void holder.fetchAll()} placeholders={7} />;
+  // The progress green, moved just enough to read on the page in the theme shown.
+  const overallColor = readableOnTint(ModuleColors.green, { dark, tintOpacity: 0 });
   const overall = numberIn(dashboard, 'overall_progress');
   const active = projects.filter((p) => p.isActive).slice(0, 5);
   const activities = objectListOf(dashboard.recent_activities);
@@ -125,7 +129,9 @@ export function ConstructionDashboardTab() {
           </div>
           <h3 className="orv-con-heading">Overall Progress</h3>
           <ProgressBar value={(overall ?? 0) / 100} color={ModuleColors.green} height={12} label="Overall Progress" />
-          <div className="orv-con-overall">{overall === null ? '—' : `${(overall ?? 0).toFixed(1)}%`}</div>
+          <div className="orv-con-overall" style={{ color: overallColor }}>
+            {overall === null ? '—' : `${(overall ?? 0).toFixed(1)}%`}
+          </div>
         </>
       )}
       <h3 className="orv-con-heading">{l10n.translate('active')}</h3>

@@ -7,7 +7,8 @@ import type { ConstructionMaterialModel } from '../../../models/construction_mat
 import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { DateField, centuryBounds } from '../../../widgets/module/date_fields';
-import { ModuleColors } from '../../../widgets/module/module_colors';
+import { ModuleColors, readableOnTint, tint } from '../../../widgets/module/module_colors';
+import { useDarkPalette } from '../../../widgets/module/use_dark_palette';
 import { RowIconButton } from '../../../widgets/module/module_components';
 import { useModuleSheets } from '../../../widgets/module/module_context';
 import { DropdownField, FormField } from '../../../widgets/module/module_parts';
@@ -18,6 +19,7 @@ import { dayMonthYearText, materialCreateBody, materialEditBody, numberText, req
 import { createOutline, cubeOutline, storefrontOutline, trashOutline } from './construction_icons';
 import { nonNegativeNumberRule } from '../../../utils/validators';
 import { chipWord, moneyText } from '../../../widgets/module/display_formats';
+import { LtrText } from '../../../widgets/bidi_text';
 
 const CENTURY = centuryBounds();
 const today = () => new Date();
@@ -40,6 +42,7 @@ function MaterialCard({ material }: { material: ConstructionMaterialModel }) {
   const { confirmed } = useActionReport(holder);
   const color = MATERIAL_STATUS.color(material.status);
   const delivery = deliveryOf(material);
+  const pendingText = readableOnTint(ModuleColors.orange, { dark: useDarkPalette(), tintOpacity: 0.1 });
   const name = material.materialName ?? `Material #${material.id}`;
   const edit = () => sheets.open((close) => <EditMaterialSheet material={material} onClose={close} />, { label: 'Edit Material', initialBreakpoint: 1 });
   const remove = () =>
@@ -67,8 +70,12 @@ function MaterialCard({ material }: { material: ConstructionMaterialModel }) {
           <span className="orv-con-tiny">{delivery.text}</span>
         </div>
       )}
-      {delivery?.pending && <span className="orv-con-pending">Pending Delivery</span>}
-      {material.totalCost !== null && <div className="orv-con-small" style={{ fontWeight: 500 }}>{`Total: ${moneyText(material.totalCost, '$')}`}</div>}
+      {delivery?.pending && <span className="orv-con-pending" style={{ color: pendingText, background: tint(ModuleColors.orange, 0.1) }}>Pending Delivery</span>}
+      {material.totalCost !== null && (
+        <div className="orv-con-small" style={{ fontWeight: 500 }}>
+          Total: <LtrText>{moneyText(material.totalCost, '$')}</LtrText>
+        </div>
+      )}
     </div>
   );
 }

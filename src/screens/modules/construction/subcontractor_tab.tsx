@@ -6,7 +6,8 @@ import type { SubcontractorModel } from '../../../models/subcontractor_model';
 import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { DateField, centuryBounds } from '../../../widgets/module/date_fields';
-import { ModuleColors } from '../../../widgets/module/module_colors';
+import { ModuleColors, readableOnCard } from '../../../widgets/module/module_colors';
+import { useDarkPalette } from '../../../widgets/module/use_dark_palette';
 import { RowIconButton } from '../../../widgets/module/module_components';
 import { useModuleSheets } from '../../../widgets/module/module_context';
 import { DropdownField, FormField } from '../../../widgets/module/module_parts';
@@ -17,6 +18,7 @@ import { dayMonthYearText, numberText, requiredText, subcontractorCreateBody, su
 import { createOutline, engineeringOutline, trashOutline } from './construction_icons';
 import { nonNegativeNumberRule } from '../../../utils/validators';
 import { chipWord, moneyText } from '../../../widgets/module/display_formats';
+import { LtrText } from '../../../widgets/bidi_text';
 
 const CENTURY = centuryBounds();
 const today = () => new Date();
@@ -24,6 +26,8 @@ const INVALID = 'Invalid number';
 const RATINGS = [1, 2, 3, 4, 5].map((n) => ({ value: String(n), label: `${'★'.repeat(n)} (${n}/5)` }));
 
 function SubcontractorCard({ subcontractor: s }: { subcontractor: SubcontractorModel }) {
+  // The stars are a picture of the rating: 3:1 on the card.
+  const stars = readableOnCard(ModuleColors.amber, { dark: useDarkPalette(), minContrast: 3 });
   const holder = useProvider(ConstructionProvider);
   const sheets = useModuleSheets();
   const { confirmed } = useActionReport(holder);
@@ -42,11 +46,15 @@ function SubcontractorCard({ subcontractor: s }: { subcontractor: SubcontractorM
         {s.specialty !== null && <span className="orv-con-small">{s.specialty}</span>}
         <span className="orv-con-card__head">
           <StatusChip label={chipWord(s.status)} color={color} radius={6} />
-          {s.rating !== null && <span className="orv-con-stars" aria-label={`Rating ${s.rating}`}>{s.ratingStars}</span>}
+          {s.rating !== null && <span className="orv-con-stars" style={{ color: stars }} aria-label={`Rating ${s.rating}`}>{s.ratingStars}</span>}
         </span>
       </span>
       <span className="orv-con-trailing">
-        {s.contractValue !== null && <span className="orv-con-value">{moneyText(s.contractValue, '$')}</span>}
+        {s.contractValue !== null && (
+          <span className="orv-con-value">
+            <LtrText>{moneyText(s.contractValue, '$')}</LtrText>
+          </span>
+        )}
         <RowIconButton icon={createOutline} label={`Edit ${s.displayName}`} color={ModuleColors.blue} onClick={edit} />
         <RowIconButton icon={trashOutline} label={`Delete ${s.displayName}`} color={ModuleColors.red} onClick={remove} />
       </span>

@@ -7,6 +7,7 @@ import { useTextEditingController } from '../../../widgets/custom_text_field';
 import { deleteQuestion, useActionReport, useFormSheet } from '../../../widgets/module/action_report';
 import { DateField, centuryBounds } from '../../../widgets/module/date_fields';
 import { ModuleColors } from '../../../widgets/module/module_colors';
+import { useReadableText } from '../../../widgets/module/use_dark_palette';
 import { DropdownField, FormField } from '../../../widgets/module/module_parts';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useLongPress, useRowMenu, type Point } from '../../../widgets/module/row_menu';
@@ -23,6 +24,7 @@ function WorkItemCard({ item, onMenu }: { item: ConstructionWorkItemModel; onMen
   const press = useLongPress((point) => onMenu(item, point));
   const statusColor = WORK_ITEM_STATUS.color(item.status);
   const completion = item.completionPercentage;
+  const readable = useReadableText();
   const color = completion === null ? ModuleColors.grey : completionColor(completion);
   const title = item.title ?? `Work Item #${item.id}`;
   return (
@@ -33,7 +35,7 @@ function WorkItemCard({ item, onMenu }: { item: ConstructionWorkItemModel; onMen
       </div>
       <div className="orv-con-progress">
         <ProgressBar value={(completion ?? 0) / 100} color={color} height={8} label={`${title} completion`} />
-        <strong style={{ color }}>{percentShown(completion)}</strong>
+        <strong style={{ color: readable.onCard(color) }}>{percentShown(completion)}</strong>
       </div>
       {(item.assignedToName !== null || item.dueDate !== null) && (
         <div className="orv-con-line">

@@ -251,7 +251,7 @@ export function DealTile({ deal, card = false, onTap }: { deal: DealModel; card?
   if (deal.formattedAmount !== '')
     lines.push(
       <div key="amount" className="orv-crm-row__line" style={{ color: amountText }}>
-        {deal.formattedAmount}
+        <LtrText>{deal.formattedAmount}</LtrText>
       </div>,
     );
   return (

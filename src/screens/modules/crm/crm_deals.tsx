@@ -18,6 +18,7 @@ import { useSnackbar } from '../../../widgets/module/snackbar';
 import { StageBoard } from '../../../widgets/module/stage_board';
 import { CRM_COLOR, DealTile, DetailBar, DetailRows, stageColor, stageLabel, useReadable, type DetailRow } from './crm_components';
 import { amountFieldText, amountValidator, customerChoiceLabel, dealCreateBody, dealCustomerChoice, dealEditBody } from './crm_forms';
+import { LtrText } from '../../../widgets/bidi_text';
 
 const STAGE_ENTRIES = DEAL_STAGES.map((stage) => ({ value: stage, label: stageLabel(stage) }));
 
@@ -51,7 +52,11 @@ function BoardDealCard({ deal }: { deal: JsonMap }) {
   return (
     <div data-testid="board-deal">
       <div className="orv-crm-board-card__title" dir="auto">{jsonValueText(first(deal, ['deal_name', 'title', 'name', 'deal_title']) ?? 'Deal')}</div>
-      {amount !== undefined && <div className="orv-crm-board-card__amount">{jsonValueText(amount)}</div>}
+      {amount !== undefined && (
+        <div className="orv-crm-board-card__amount">
+          <LtrText>{jsonValueText(amount)}</LtrText>
+        </div>
+      )}
     </div>
   );
 }
@@ -137,7 +142,7 @@ export function DealDetailSheet({ deal: opened, onClose }: { deal: DealModel; on
           <ModuleChip label={stageLabel(selectedStage)} color={color} />
           {deal.formattedAmount !== '' && (
             <span className="orv-crm-stage-row__amount" style={{ color: amountColor }}>
-              {deal.formattedAmount}
+              <LtrText>{deal.formattedAmount}</LtrText>
             </span>
           )}
         </div>

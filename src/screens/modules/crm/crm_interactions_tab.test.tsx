@@ -23,17 +23,19 @@ function setup(customerAnswer: Answer<CrmCustomerModel[]>, interactionAnswer: An
   const provider = registry.read(CrmProvider);
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  vi.spyOn(provider.service, 'readList').mockImplementation((async (spec: unknown): Promise<ListLoad<CrmCustomerModel>> => {
+  // One customer's history is read with the customer's id.
+  const reads = vi.fn(async (_customerId: string) => {
+    if (interactionAnswer instanceof Error) throw interactionAnswer;
+    return interactionAnswer;
+  });
+  vi.spyOn(provider.service, 'readList').mockImplementation((async (spec: unknown, filters: { customerId?: string }): Promise<ListLoad<unknown>> => {
+    if (spec === CRM_LISTS.interactions) return { items: await reads(filters.customerId as string), fromCache: false };
     if (spec !== CRM_LISTS.customers) return { items: [], fromCache: false };
     await released;
     if (customerAnswer instanceof Error) throw customerAnswer;
     return { items: customerAnswer, fromCache: false };
   }) as never);
   vi.spyOn(provider.service, 'readCachedRecords').mockResolvedValue([]);
-  const reads = vi.spyOn(provider.service, 'getCustomerInteractions').mockImplementation(async () => {
-    if (interactionAnswer instanceof Error) throw interactionAnswer;
-    return interactionAnswer;
-  });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ProviderScope registry={registry}>
       <ModuleSheetsContext.Provider value={{ open: vi.fn(() => ({ close: vi.fn() })) }}>

@@ -8,6 +8,7 @@ import { useDarkPalette } from '../../../widgets/module/use_dark_palette';
 import { vocabulary } from '../../../widgets/module/vocabulary';
 import './energy.css';
 import { chipWord } from '../../../widgets/module/display_formats';
+import { LtrText } from '../../../widgets/bidi_text';
 
 export const ENERGY_COLOR = ModuleColors.teal;
 
@@ -134,7 +135,11 @@ export function OutageTile({ outage, inCard, onTap }: { outage: EnergyOutageMode
       card={inCard}
       testId="outage-tile"
       badge={<TintBadge icon={outage.isActive ? warningOutline : checkmarkCircleOutline} color={color} />}
-      title={<span>{outage.outageNumber ?? outage.id}</span>}
+      title={
+        <span>
+          <LtrText>{outage.outageNumber ?? outage.id}</LtrText>
+        </span>
+      }
       lines={[<Line key="f" text={outage.facilityName} />, <Line key="c" text={outage.cause} small />]}
       trailing={<StatusChip label={chipWord(outage.status)} color={color} />}
       onClick={onTap}

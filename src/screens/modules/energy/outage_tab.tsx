@@ -17,6 +17,7 @@ import { FormSheet } from '../../../widgets/module/module_sheet';
 import { useSnackbar } from '../../../widgets/module/snackbar';
 import { DetailRow, ENERGY_COLOR, OutageTile, OutlinedChip, SEVERITY } from './energy_components';
 import { detailDateTime, outageBody } from './energy_forms';
+import { LtrText } from '../../../widgets/bidi_text';
 
 const DAY = 86_400_000;
 const OUTAGE_TYPES = [
@@ -62,7 +63,9 @@ function OutageDetail({ outage: opened }: { outage: EnergyOutageModel }) {
   return (
     <div data-testid="outage-detail">
       <div className="orv-energy-detail__bar">
-        <h2>{outage.outageNumber ?? outage.id}</h2>
+        <h2>
+          <LtrText>{outage.outageNumber ?? outage.id}</LtrText>
+        </h2>
       </div>
       <div className="orv-energy-detail">
         <div className="orv-energy-chips">

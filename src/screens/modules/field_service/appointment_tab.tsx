@@ -128,7 +128,7 @@ function AppointmentDetail({ appointment, onClose }: { appointment: AppointmentM
         )
       }
     >
-      <DetailItem label="Appointment #" value={appointment.appointmentNumber} />
+      <DetailItem label="Appointment #" value={appointment.appointmentNumber} leftToRight />
       <DetailItem label="Type" value={appointment.appointmentType} />
       <DetailItem label={t('customer_name')} value={appointment.customerName} />
       <DetailItem label="Urgency" value={appointment.urgencyLevel} />

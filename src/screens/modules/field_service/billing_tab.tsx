@@ -13,6 +13,7 @@ import { FormSheet } from '../../../widgets/module/module_sheet';
 import { ModuleColors, upperLabel } from '../../../widgets/module/module_colors';
 import { FS_COLOR, FsRow, Line, QUOTE_STATUS, TintBadge } from './field_service_components';
 import { paymentBody } from './field_service_forms';
+import { LtrText } from '../../../widgets/bidi_text';
 
 const SETTLED = ['paid', 'cancelled'];
 
@@ -37,7 +38,7 @@ export function QuoteListTab() {
             <FsRow
               testId="quote-row"
               badge={<TintBadge icon={documentTextOutline} color={color} />}
-              title={quote.quoteNumber ?? `Quote #${quote.id}`}
+              title={quote.quoteNumber !== null ? <LtrText>{quote.quoteNumber}</LtrText> : `Quote #${quote.id}`}
               lines={[
                 <Line key="customer" text={quote.customerName} />,
                 <Line key="total" text={quote.totalAmount === null ? null : quote.totalAmount.toFixed(2)} />,
@@ -89,7 +90,7 @@ export function InvoiceListTab() {
             <FsRow
               testId="invoice-row"
               badge={<TintBadge icon={receiptOutline} color={color} />}
-              title={invoice.invoiceNumber ?? `Invoice #${invoice.id}`}
+              title={invoice.invoiceNumber !== null ? <LtrText>{invoice.invoiceNumber}</LtrText> : `Invoice #${invoice.id}`}
               lines={[
                 <Line key="customer" text={invoice.customerName} />,
                 <Line key="total" text={invoice.totalAmount === null ? null : `Total: ${invoice.totalAmount.toFixed(2)}`} />,

@@ -13,6 +13,7 @@ import { vocabulary } from '../../../widgets/module/vocabulary';
 import { useReadableText } from '../../../widgets/module/use_dark_palette';
 import type { SelectEntry } from '../../../widgets/module/module_select';
 import './field_service.css';
+import { LtrText } from '../../../widgets/bidi_text';
 
 export const FS_COLOR = ModuleColors.red;
 
@@ -68,13 +69,14 @@ export function TintBadge({ icon, color }: { icon: string; color: string }) {
 }
 
 /** A label and its value on a detail view; nothing at all when the value is missing or empty. */
-export function DetailItem({ label, value, color }: { label: string; value: string | null | undefined; color?: string }) {
+export function DetailItem({ label, value, color, leftToRight = false }: { label: string; value: string | null | undefined; color?: string; leftToRight?: boolean }) {
+  const readable = useReadableText();
   if (value === null || value === undefined || value === '') return null;
   return (
     <div className="orv-fs-item">
       <span className="orv-fs-item__label">{label}</span>
-      <span className="orv-fs-item__value" style={color ? { color } : undefined}>
-        <bdi>{value}</bdi>
+      <span className="orv-fs-item__value" style={color ? { color: readable.onCard(color) } : undefined}>
+        {leftToRight ? <LtrText>{value}</LtrText> : <bdi>{value}</bdi>}
       </span>
     </div>
   );

@@ -119,7 +119,7 @@ function WorkOrderDetail({ order, onClose }: { order: WorkOrderModel; onClose: (
         )
       }
     >
-      <DetailItem label="Order Number" value={order.workOrderNumber} />
+      <DetailItem label="Order Number" value={order.workOrderNumber} leftToRight />
       <DetailItem label="Job Type" value={order.jobType} />
       <DetailItem label={t('customer_name')} value={order.customerName} />
       <DetailItem label={t('technician_name')} value={order.technicianName} />

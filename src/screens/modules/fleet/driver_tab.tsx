@@ -85,7 +85,7 @@ function DriverDetail({ driver, onClose }: { driver: FleetDriverModel; onClose: 
         <DetailItem label={t('employee_id')} value={driver.employeeId} />
         <DetailItem label={t('mobile')} value={driver.mobile} />
         <DetailItem label={t('email')} value={driver.email} />
-        <DetailItem label={t('license_number')} value={driver.licenseNumber} />
+        <DetailItem label={t('license_number')} value={driver.licenseNumber} leftToRight />
         <DetailItem label={t('license_type')} value={driver.licenseType} />
         <DetailItem label={t('assigned_vehicle')} value={driver.vehiclePlate} />
       </div>

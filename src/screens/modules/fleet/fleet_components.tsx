@@ -12,6 +12,7 @@ import { ModuleRow, RowLine, type ModuleRowProps, type RowLineProps } from '../.
 import { vocabulary } from '../../../widgets/module/vocabulary';
 import type { SelectEntry } from '../../../widgets/module/module_select';
 import './fleet.css';
+import { LtrText } from '../../../widgets/bidi_text';
 
 export const FLEET_COLOR = ModuleColors.indigo;
 
@@ -77,13 +78,13 @@ export function StatusChip({ label, color }: { label: string; color: string }) {
 }
 
 /** A label and its value on a detail view; nothing at all when the value is missing or empty. */
-export function DetailItem({ label, value }: { label: string; value: string | null | undefined }) {
+export function DetailItem({ label, value, leftToRight = false }: { label: string; value: string | null | undefined; leftToRight?: boolean }) {
   if (value === null || value === undefined || value === '') return null;
   return (
     <div className="orv-fleet-item">
       <span className="orv-fleet-item__label">{label}</span>
       <span className="orv-fleet-item__value">
-        <bdi>{value}</bdi>
+        {leftToRight ? <LtrText>{value}</LtrText> : <bdi>{value}</bdi>}
       </span>
     </div>
   );

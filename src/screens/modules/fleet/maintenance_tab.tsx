@@ -17,6 +17,7 @@ import { ModuleColors } from '../../../widgets/module/module_colors';
 import { ALL, filterEntries, orAll, unlessAll } from '../../../widgets/module/vocabulary';
 import { FLEET_COLOR, FleetRow, Line, MAINTENANCE_STATUS, StatusChip, TintBadge, sentenceEntries, sentenceWord, vehicleEntries, useFleetChoices } from './fleet_components';
 import { maintenanceBody } from './fleet_forms';
+import { LtrText } from '../../../widgets/bidi_text';
 
 const STATUS_FILTER = filterEntries([
   ['Overdue', 'overdue'],
@@ -85,7 +86,7 @@ export function MaintenanceCard({
     <FleetRow
       testId="maintenance-card"
       badge={<TintBadge icon={constructOutline} color={color} />}
-      title={order.workOrderNumber ?? `MO-${order.id}`}
+      title={<LtrText>{order.workOrderNumber ?? `MO-${order.id}`}</LtrText>}
       lines={[
         <Line key="vehicle" text={order.vehicleName} />,
         <Line key="type" small text={order.maintenanceType === null ? null : sentenceWord(order.maintenanceType)} />,

@@ -12,9 +12,11 @@ import { dayText, parseDay } from '../../../widgets/module/display_formats';
 import { FilteredListTab, FilterSelect, RecordFilterSelect } from '../../../widgets/module/filtered_list_tab';
 import { useModuleSheets, type ModuleSheets } from '../../../widgets/module/module_context';
 import { useSnackbar } from '../../../widgets/module/snackbar';
+import { useReadableText } from '../../../widgets/module/use_dark_palette';
 import { ALL, orAll, unlessAll } from '../../../widgets/module/vocabulary';
 import { DetailItem, driverEntry, FLEET_COLOR, TRIP_STATUS, TripTile, tripTimeText, useFleetChoices, vehicleEntry } from './fleet_components';
 import { CompleteTripSheet, EditTripSheet } from './trip_sheets';
+import { LtrText } from '../../../widgets/bidi_text';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const buttonDate = (date: Date) => `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
@@ -79,6 +81,7 @@ export function TripListTab() {
 function TripDetail({ trip, onClose }: { trip: FleetTripModel; onClose: () => void }) {
   const fleet = useProvider(FleetProvider);
   const sheets = useModuleSheets();
+  const readable = useReadableText();
   const snackbar = useSnackbar();
   const l10n = useL10n();
   const t = (key: string) => l10n.translate(key);
@@ -112,7 +115,7 @@ function TripDetail({ trip, onClose }: { trip: FleetTripModel; onClose: () => vo
     );
 
   const cancelButton = (
-    <button type="button" className="orv-btn orv-btn--outlined" style={{ color: ModuleColors.red, borderColor: ModuleColors.red }} disabled={busy} onClick={() => void perform('cancel')}>
+    <button type="button" className="orv-btn orv-btn--outlined" style={{ color: readable.onCard(ModuleColors.red), borderColor: ModuleColors.red }} disabled={busy} onClick={() => void perform('cancel')}>
       <span>{t('cancel_trip')}</span>
     </button>
   );
@@ -120,14 +123,14 @@ function TripDetail({ trip, onClose }: { trip: FleetTripModel; onClose: () => vo
   return (
     <div data-testid="trip-detail">
       <div className="orv-fleet-detail__bar">
-        <h2>{trip.tripNumber ?? 'Trip Detail'}</h2>
+        <h2>{trip.tripNumber !== null ? <LtrText>{trip.tripNumber}</LtrText> : 'Trip Detail'}</h2>
         {planned && <RowIconButton icon={createOutline} label="Edit" color={FLEET_COLOR} onClick={edit} />}
       </div>
       <div className="orv-fleet-detail">
-        <span className="orv-fleet-banner" style={{ color, background: tint(color, 0.1) }}>
+        <span className="orv-fleet-banner" style={{ color: readable.onTint(color), background: tint(color, 0.1) }}>
           {TRIP_STATUS.chip(trip.status)}
         </span>
-        <DetailItem label={t('trip_number')} value={trip.tripNumber} />
+        <DetailItem label={t('trip_number')} value={trip.tripNumber} leftToRight />
         <DetailItem label={t('trip_type')} value={trip.tripType} />
         <DetailItem label={t('route')} value={trip.route} />
         <DetailItem label={t('origin')} value={trip.originName} />

@@ -130,7 +130,7 @@ function VehicleDetail({ vehicle: opened, onClose }: { vehicle: FleetVehicleMode
         <DetailItem label={t('model')} value={vehicle.model} />
         <DetailItem label={t('year')} value={vehicle.year === null ? null : String(vehicle.year)} />
         <DetailItem label={t('license_plate')} value={vehicle.licensePlate} />
-        <DetailItem label={t('fleet_number')} value={vehicle.fleetNumber} />
+        <DetailItem label={t('fleet_number')} value={vehicle.fleetNumber} leftToRight />
         <DetailItem label={t('color')} value={vehicle.color} />
         <DetailItem label={t('fuel_type')} value={vehicle.fuelType} />
         <DetailItem label={t('odometer')} value={vehicle.odometer === null ? null : `${Math.round(vehicle.odometer)} km`} />

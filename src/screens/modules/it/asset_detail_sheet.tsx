@@ -16,6 +16,7 @@ import { useSnackbar } from '../../../widgets/module/snackbar';
 import { EditAssetSheet } from './asset_sheets';
 import { IT_COLOR } from './it_components';
 import { TicketDetailSheet } from './ticket_detail_sheet';
+import { LtrText } from '../../../widgets/bidi_text';
 
 /** One asset with the tickets linked to it; edit, link and unlink from here. */
 export function AssetDetailSheet({ asset: opened }: { asset: ITAssetModel }) {
@@ -63,7 +64,7 @@ export function AssetDetailSheet({ asset: opened }: { asset: ITAssetModel }) {
       </div>
       <div className="orv-space-8" />
       <div className="orv-card" style={{ padding: '6px 12px' }}>
-        <InfoRow icon={pricetagOutline} label="Tag" value={asset.assetTag ?? '-'} />
+        <InfoRow icon={pricetagOutline} label="Tag" value={asset.assetTag ?? '-'} leftToRight />
         <InfoRow icon={hardwareChipOutline} label="Type" value={asset.assetType ?? '-'} />
         <InfoRow icon={pulseOutline} label="Status" value={asset.status} />
         {asset.location && <InfoRow icon={locationOutline} label="Location" value={asset.location} />}
@@ -87,7 +88,9 @@ export function AssetDetailSheet({ asset: opened }: { asset: ITAssetModel }) {
               onClick={() => sheets.open(() => <TicketDetailSheet ticket={ticket} />, { label: ticket.title || 'Ticket' })}
             >
               <span className="orv-it-row__text">
-                <span className="orv-it-row__title" dir="auto">{ticket.ticketNumber ?? ticket.title}</span>
+                <span className="orv-it-row__title" dir="auto">
+                  {ticket.ticketNumber !== null ? <LtrText>{ticket.ticketNumber}</LtrText> : ticket.title}
+                </span>
                 <span className="orv-it-row__subtitle">{upperLabel(ticket.status)}</span>
               </span>
             </button>

@@ -12,6 +12,7 @@ import { ModuleSelect, selectValueIn, type SelectEntry } from '../../../widgets/
 import { ALL as ANY, orAll, unlessAll } from '../../../widgets/module/vocabulary';
 import { StatusTag, TintedIcon, assetIcon, assetStatusColor, departmentEntry } from './it_components';
 import { AssetDetailSheet } from './asset_detail_sheet';
+import { LtrText } from '../../../widgets/bidi_text';
 
 const ALL: SelectEntry = { value: '', label: 'All' };
 export const ASSET_STATUS_FILTER: SelectEntry[] = [
@@ -112,7 +113,11 @@ export function AssetCard({ asset, onTap }: { asset: ITAssetModel; onTap: () => 
       <TintedIcon icon={assetIcon(asset.assetType)} color={ModuleColors.blue} />
       <span className="orv-it-row__text">
         <span className="orv-it-row__title" dir="auto">{asset.assetName}</span>
-        {asset.assetTag && <span className="orv-it-row__subtitle">Tag: {asset.assetTag}</span>}
+        {asset.assetTag && (
+          <span className="orv-it-row__subtitle">
+            Tag: <LtrText>{asset.assetTag}</LtrText>
+          </span>
+        )}
         {asset.location && <span className="orv-it-row__subtitle">{asset.location}</span>}
         {asset.departmentName && <span className="orv-it-row__subtitle">{asset.departmentName}</span>}
       </span>

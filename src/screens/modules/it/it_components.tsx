@@ -18,6 +18,7 @@ import type { SelectEntry } from '../../../widgets/module/module_select';
 import { chipWord, humanize } from '../../../widgets/module/display_formats';
 import { vocabulary } from '../../../widgets/module/vocabulary';
 import './it.css';
+import { LtrText } from '../../../widgets/bidi_text';
 
 export const IT_COLOR = ModuleColors.blue;
 
@@ -145,7 +146,7 @@ export function TicketRow({ ticket, onTap, showPriority = false }: { ticket: ITT
       <TintedIcon icon={ticketOutline} color={ticketPriorityColor(ticket.priority)} />
       <span className="orv-it-row__text">
         <span className="orv-it-row__title" dir="auto">{ticket.title}</span>
-        <span className="orv-it-row__subtitle">{ticket.ticketNumber ?? ticket.ticketType}</span>
+        <span className="orv-it-row__subtitle">{ticket.ticketNumber !== null ? <LtrText>{ticket.ticketNumber}</LtrText> : ticket.ticketType}</span>
       </span>
       <span className="orv-it-row__trailing">
         {showPriority && <StatusTag label={chipWord(ticket.priority)} color={ticketPriorityColor(ticket.priority)} size={10} radius={6} />}

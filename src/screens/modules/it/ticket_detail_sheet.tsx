@@ -18,6 +18,7 @@ import type { ITTicketModel } from '../../../models/it_ticket_model';
 import type { ITTicketCommentModel } from '../../../models/it_ticket_comment_model';
 import { objectListOf } from '../../../utils/json_readers';
 import { ModuleColors, upperLabel } from '../../../widgets/module/module_colors';
+import { LoadErrorPanel, LoadNote } from '../../../widgets/module/list_tab_body';
 import { ActionButton, Heading, InfoRow, ModuleChip } from '../../../widgets/module/module_components';
 import { useMounted } from '../../../widgets/module/module_context';
 import { usePrompt } from '../../../widgets/module/module_dialogs';
@@ -50,6 +51,7 @@ export function TicketDetailSheet({ ticket: opened }: { ticket: ITTicketModel })
   const history = objectListOf(details.history);
   const relatedAssets = objectListOf(details.related_assets);
   const comments = provider.commentsFor(id);
+  const commentsView = provider.commentsState.viewOf(id);
   const posting = provider.isBusy(ITActionKeys.addComment(id));
   const resolving = provider.isBusy(ITActionKeys.resolveTicket(id));
 
@@ -143,10 +145,13 @@ export function TicketDetailSheet({ ticket: opened }: { ticket: ITTicketModel })
         <div style={{ textAlign: 'center' }}>
           <IonSpinner name="circular" />
         </div>
+      ) : comments.length === 0 && commentsView.error !== null ? (
+        <LoadErrorPanel view={commentsView} onRetry={() => void provider.fetchComments(id)} />
       ) : comments.length === 0 ? (
         <p className="orv-it-muted">No comments yet.</p>
       ) : (
         <div data-testid="comments">
+          <LoadNote view={commentsView} onRetry={() => void provider.fetchComments(id)} />
           {comments.map((item, index) => (
             <CommentTile key={item.id || index} comment={item} />
           ))}

@@ -39,6 +39,7 @@ import { ALL, filterEntries, orAll, unlessAll } from '../../../widgets/module/vo
 import { useActionReport } from './logistics_components';
 import { SHIPMENT_PRIORITY, SHIPMENT_STATUS, SHIPMENT_TYPE, shipmentPriorityColor, shipmentStatusColor } from './logistics_format';
 import { useL10n } from '../../../utils/app_localizations';
+import { LtrText } from '../../../widgets/bidi_text';
 
 const STATUS_ENTRIES = SHIPMENT_STATUS.filterEntries();
 const PRIORITY_ENTRIES = SHIPMENT_PRIORITY.filterEntries();
@@ -55,7 +56,9 @@ function ShipmentCard({ shipment, onOpen }: { shipment: ShipmentModel; onOpen: (
   return (
     <div className="orv-card orv-lx-card" role="button" tabIndex={0} data-testid="shipment-card" onClick={onOpen} onKeyDown={(e) => e.key === 'Enter' && onOpen()}>
       <div className="orv-lx-card__head">
-        <span className="orv-lx-card__title" dir="auto">{shipment.displayNumber}</span>
+        <span className="orv-lx-card__title" dir="auto">
+          <LtrText>{shipment.displayNumber}</LtrText>
+        </span>
         <TintedBadge text={titleWords(shipment.status)} color={shipmentStatusColor(shipment.status)} />
         {shipment.priority !== null && <TintedBadge text={shipment.priority} color={shipmentPriorityColor(shipment.priority)} />}
       </div>
@@ -70,7 +73,9 @@ function ShipmentCard({ shipment, onOpen }: { shipment: ShipmentModel; onOpen: (
 function TrackedShipment({ shipment }: { shipment: ShipmentModel }) {
   return (
     <div data-testid="tracked-shipment">
-      <h2 className="orv-lx-sheet-title">{shipment.displayNumber}</h2>
+      <h2 className="orv-lx-sheet-title">
+        <LtrText>{shipment.displayNumber}</LtrText>
+      </h2>
       <CardLine icon={flagOutline} text={`Status: ${upperLabel(shipment.status)}`} />
       {shipment.senderName !== null && <CardLine icon={arrowUpOutline} text={`From: ${shipment.senderName}`} />}
       {shipment.recipientName !== null && <CardLine icon={arrowDownOutline} text={`To: ${shipment.recipientName}`} />}

@@ -7,6 +7,8 @@ import { ManufacturingProvider } from '../../../providers/manufacturing_provider
 import { ProviderRegistry } from '../../../providers/provider_registry';
 import { ProviderScope } from '../../../providers/provider_scope';
 import { ApiRequestError } from '../../../services/api_service';
+import { MANUFACTURING_VALUES } from '../../../services/manufacturing_service';
+import { ValueLoad } from '../../../services/module_service_base';
 import { StorageService } from '../../../services/storage_service';
 import { SnackbarHost } from '../../../widgets/module/snackbar';
 import { ProductBomSheet } from './bom_sheet';
@@ -25,7 +27,12 @@ function setup() {
   vi.spyOn(StorageService.instance, 'getThemeMode').mockResolvedValue(null);
   const registry = new ProviderRegistry([LanguageProvider, ManufacturingProvider]);
   const holder = registry.read(ManufacturingProvider);
-  const getBom = vi.spyOn(holder.service, 'getProductBom');
+  // The holder reads the declared bill; `getBom` answers it.
+  const getBom = vi.fn<(productId: string) => Promise<unknown>>();
+  vi.spyOn(holder.service, 'readValueLoad').mockImplementation((async (spec: unknown, productId: string) => {
+    if (spec !== MANUFACTURING_VALUES.bom) throw new Error('not read by the sheet');
+    return new ValueLoad(await getBom(productId), false);
+  }) as never);
   vi.spyOn(holder.service, 'readList').mockResolvedValue({ items: [], fromCache: false } as never);
   vi.spyOn(holder.service, 'readCachedRecords').mockResolvedValue([]);
   const save = vi.spyOn(holder.service, 'createProductBom').mockResolvedValue(bill('Saved') as never);

@@ -6,7 +6,8 @@ import type { InventoryStockModel } from '../../../models/inventory_stock_model'
 import { textOf, type JsonMap } from '../../../utils/json_readers';
 import { fixed } from '../../../widgets/module/display_formats';
 import { FilteredListTab, RecordFilterSelect, useFilterDraft } from '../../../widgets/module/filtered_list_tab';
-import { ModuleColors } from '../../../widgets/module/module_colors';
+import { ModuleColors, readableOnTint, tint } from '../../../widgets/module/module_colors';
+import { useDarkPalette, useReadableText } from '../../../widgets/module/use_dark_palette';
 import { ModuleChip } from '../../../widgets/module/module_components';
 import { SwitchRow } from '../../../widgets/module/module_parts';
 import { orAll, unlessAll } from '../../../widgets/module/vocabulary';
@@ -21,10 +22,11 @@ export function locationEntry(location: JsonMap): { value: string; label: string
 }
 
 function Metric({ label, value, color, emphasised = false }: { label: string; value: number | null; color: string; emphasised?: boolean }) {
+  const readable = useReadableText();
   return (
     <div className="orv-mfg-metric">
       <div className="orv-mfg-small">{label}</div>
-      <div style={{ color, fontWeight: emphasised ? 700 : 400 }}>{fixed(value, 1)}</div>
+      <div style={{ color: readable.onCard(color), fontWeight: emphasised ? 700 : 400 }}>{fixed(value, 1)}</div>
     </div>
   );
 }
@@ -41,7 +43,7 @@ function StockCard({ stock }: { stock: InventoryStockModel }) {
       </div>
       {stock.locationName !== null && <div className="orv-mfg-small">{stock.locationName}</div>}
       <div className="orv-mfg-metrics">
-        <Metric label="On Hand" value={stock.quantityOnHand} color="var(--ion-color-step-800, #424242)" />
+        <Metric label="On Hand" value={stock.quantityOnHand} color="var(--orv-on-surface)" />
         <Metric label="Available" value={stock.quantityAvailable} color={low ? ModuleColors.red : ModuleColors.green} emphasised />
         <Metric label="Reorder At" value={stock.reorderLevel} color={ModuleColors.orange} />
       </div>
@@ -53,10 +55,11 @@ export function InventoryListTab() {
   const holder = useProvider(ManufacturingProvider);
   const f = useFilterDraft<InventoryFilters>(holder.inventoryList);
   const alerts = holder.lowStockAlertList.items.length;
+  const bandText = readableOnTint(ModuleColors.red, { dark: useDarkPalette(), tintOpacity: 0.1 });
   return (
     <>
       {alerts > 0 && (
-        <div className="orv-mfg-band" data-testid="low-stock-band">
+        <div className="orv-mfg-band" data-testid="low-stock-band" style={{ color: bandText, background: tint(ModuleColors.red, 0.1) }}>
           <IonIcon icon={warningOutline} aria-hidden="true" />
           {`${alerts} item(s) are below reorder level`}
         </div>

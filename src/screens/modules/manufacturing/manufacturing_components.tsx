@@ -8,6 +8,7 @@ import { ModuleChip } from '../../../widgets/module/module_components';
 import { vocabulary } from '../../../widgets/module/vocabulary';
 import { TapRow } from '../../../widgets/module/tap_row';
 import './manufacturing.css';
+import { LtrText } from '../../../widgets/bidi_text';
 
 /** Material deep purple 500, the module's colour. */
 export const MFG_COLOR = ModuleColors.deepPurple;
@@ -86,7 +87,9 @@ export function OrderTile({ order, showCard, onTap }: { order: ProductionOrderMo
         <IonIcon icon={cogOutline} aria-hidden="true" />
       </span>
       <div className="orv-mfg-tile__text">
-        <div className="orv-mfg-tile__title" dir="auto">{order.title}</div>
+        <div className="orv-mfg-tile__title" dir="auto">
+          {order.orderNumber !== null ? <LtrText>{order.orderNumber}</LtrText> : order.title}
+        </div>
         {order.productName !== null && order.orderNumber !== null && <div className="orv-mfg-small">{order.productName}</div>}
         {showProgress && (
           <>

@@ -22,6 +22,7 @@ import { useSnackbar } from '../../../widgets/module/snackbar';
 import { orAll, unlessAll } from '../../../widgets/module/vocabulary';
 import { MFG_COLOR, NEW_ORDER_PRIORITY, ORDER_PRIORITY, ORDER_STATUS, OrderTile, ProgressBar, StatusChip, positiveWholeRule, recordEntry, wholeNumberOf } from './manufacturing_components';
 import { useRequiredProduct } from './required_product';
+import { LtrText } from '../../../widgets/bidi_text';
 
 export function ProductionOrderListTab() {
   const holder = useProvider(ManufacturingProvider);
@@ -166,7 +167,9 @@ function OrderDetailSheet({ order: opened, onClose }: { order: ProductionOrderMo
   return (
     <div className="orv-mfg-pad" data-testid="order-detail">
       <div className="orv-mfg-row">
-        <h2 className="orv-mfg-headline orv-mfg-row__grow">{order.orderNumber ?? order.id}</h2>
+        <h2 className="orv-mfg-headline orv-mfg-row__grow">
+          <LtrText>{order.orderNumber ?? order.id}</LtrText>
+        </h2>
         <StatusChip value={order.status} color={color} />
         <button type="button" className="orv-icon-btn" aria-label={l10n.translate('delete')} title={l10n.translate('delete')} onClick={() => void remove()}>
           <IonIcon icon={trashOutline} style={{ color: ModuleColors.red }} aria-hidden="true" />

@@ -18,6 +18,7 @@ import { SwitchRow } from '../../../widgets/module/module_parts';
 import { FormSheet } from '../../../widgets/module/module_sheet';
 import { INVALID_NUMBER, MFG_COLOR, money, realNumberOf } from './manufacturing_components';
 import { ProductBomSheet } from './bom_sheet';
+import { LtrText } from '../../../widgets/bidi_text';
 
 /** The product's picture when its address may be loaded, else (or when it fails) the avatar. */
 function ProductImage({ product }: { product: ManufacturingProductModel }) {
@@ -34,7 +35,7 @@ function ProductImage({ product }: { product: ManufacturingProductModel }) {
 }
 
 function ProductCard({ product, onTap, onManageBom }: { product: ManufacturingProductModel; onTap: () => void; onManageBom: () => void }) {
-  const subtitle = product.sku ?? product.categoryName;
+  const subtitle = product.sku !== null ? <LtrText>{product.sku}</LtrText> : product.categoryName;
   return (
     <div className="orv-card orv-mfg-card" data-testid="product-card">
       <div className="orv-mfg-tile">
@@ -108,7 +109,11 @@ function ProductDetailSheet({ product, onClose }: { product: ManufacturingProduc
       <div className="orv-mfg-row">
         <div className="orv-mfg-row__grow">
           <h2 className="orv-mfg-headline">{product.name}</h2>
-          {product.sku !== null && <div className="orv-mfg-grey">{`SKU: ${product.sku}`}</div>}
+          {product.sku !== null && (
+            <div className="orv-mfg-grey">
+              SKU: <LtrText>{product.sku}</LtrText>
+            </div>
+          )}
         </div>
         <ModuleChip label={l10n.translate(product.isActive ? 'active' : 'inactive').toUpperCase()} color={activeColor} />
         <button type="button" className="orv-icon-btn" aria-label={l10n.translate('delete_product')} title={l10n.translate('delete_product')} onClick={() => void remove()}>

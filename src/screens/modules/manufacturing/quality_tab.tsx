@@ -12,7 +12,8 @@ import { useFormSheet } from '../../../widgets/module/action_report';
 import { DateField, centuryBounds } from '../../../widgets/module/date_fields';
 import { dayMonthYear } from '../../../widgets/module/display_formats';
 import { IncrementalList, ListTabBody } from '../../../widgets/module/list_tab_body';
-import { ModuleColors, tint } from '../../../widgets/module/module_colors';
+import { ModuleColors, readableOnTint, tint } from '../../../widgets/module/module_colors';
+import { useDarkPalette } from '../../../widgets/module/use_dark_palette';
 import { InfoRow } from '../../../widgets/module/module_components';
 import { useModuleSheets } from '../../../widgets/module/module_context';
 import { ModuleSelect } from '../../../widgets/module/module_select';
@@ -26,9 +27,11 @@ const CENTURY = centuryBounds();
 const SEVERITY = vocabulary(['low', 'medium', 'high', 'critical']);
 
 function QualityStat({ label, value, color }: { label: string; value: number; color: string }) {
+  // On the strip's light tint of the module colour.
+  const text = readableOnTint(color, { dark: useDarkPalette(), tintColor: MFG_COLOR, tintOpacity: 0.06 });
   return (
     <div className="orv-mfg-stat" data-testid={`quality-${label.toLowerCase()}`}>
-      <div className="orv-mfg-stat__value" style={{ color }}>
+      <div className="orv-mfg-stat__value" style={{ color: text }}>
         {value}
       </div>
       <div className="orv-mfg-small">{label}</div>
