@@ -416,9 +416,3 @@ async function faultsInView(scope: Locator): Promise<LayoutReport> {
     return { checked: fresh.length, faults };
   });
 }
-
-/** The layer a screen is drawn on: the open sheet, dialog or menu, else the page on top. */
-export function shownLayer(page: Page): Locator {
-  const overlay = page.locator('ion-modal.show-modal, ion-alert.alert-ready, ion-popover.popover-viewport, ion-action-sheet').last();
-  return overlay.or(page.locator('.ion-page:not(.ion-page-hidden)').last()).last();
-}
