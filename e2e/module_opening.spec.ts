@@ -78,7 +78,14 @@ test.describe('Opening a module', () => {
     await expect.poll(() => later.held.length).toBeGreaterThan(0);
     expect(later.held.every((route) => new URL(route.request().url()).searchParams.get('page') !== '1')).toBe(true);
 
+    // The list itself shows its first page, and says at its end that more is coming.
+    await page.locator('ion-segment-button[data-tab="customers"]').click();
+    const list = page.getByTestId('tab-customers');
+    await expect(list.getByTestId('list-filling-note')).toBeVisible();
+
     await later.release();
+    await expect(list.getByTestId('list-filling-note')).toHaveCount(0);
+    await page.locator('ion-segment-button[data-tab="dashboard"]').click();
     await expect(customers).toHaveAttribute('aria-label', 'Customers: 250');
     await expect(customers).not.toHaveAttribute('aria-busy');
     expect(pageProblems).toEqual([]);

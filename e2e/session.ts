@@ -195,14 +195,60 @@ export async function confirmAlert(page: Page, button: string): Promise<void> {
   await expect(alert).toHaveCount(0);
 }
 
-/** Drags a row from its end edge towards its start edge, past the delete threshold. */
+interface SwipeLanding {
+  state: string;
+  x?: number;
+  y?: number;
+  /** Signed distance to the row's start edge. */
+  across?: number;
+}
+
+/**
+ * Swipes a row (a swipe-to-delete row or an element inside one) with a finger, from its end edge
+ * towards its start edge past the delete threshold. The finger lands once the row is still and is
+ * what a touch there reaches: not under a dialog or sheet that is still closing, not sliding back
+ * from an earlier swipe, not moving while the list settles.
+ */
 export async function swipeAway(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step += 1) await page.mouse.move(box.x + box.width - 10 - (box.width * 0.8 * step) / 8, y);
-  await page.mouse.up();
+  let landing: SwipeLanding = { state: 'unread' };
+  await expect
+    .poll(
+      async () => {
+        landing = await row.evaluate(async (element): Promise<SwipeLanding> => {
+          const swipe = element.closest('.orv-swipe');
+          const moving = swipe?.querySelector('.orv-swipe__row');
+          if (!swipe || !moving) return { state: 'not in a swipe row' };
+          if (swipe.getAttribute('data-phase') !== 'idle') return { state: `row ${swipe.getAttribute('data-phase')}` };
+          if (moving.getAnimations().length > 0) return { state: 'row sliding' };
+          const before = moving.getBoundingClientRect();
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+          const box = moving.getBoundingClientRect();
+          if (box.x !== before.x || box.y !== before.y || box.width !== before.width) return { state: 'row moving' };
+          const rtl = getComputedStyle(swipe).direction === 'rtl';
+          const x = rtl ? box.left + 10 : box.right - 10;
+          const y = box.top + box.height / 2;
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || !moving.contains(hit)) return { state: `covered by ${hit?.tagName.toLowerCase() ?? 'nothing'}` };
+          return { state: 'ready', x, y, across: (rtl ? 1 : -1) * (box.width - 20) };
+        });
+        return landing.state;
+      },
+      { timeout: SCREEN_TIMEOUT, message: 'the row to swipe is still and nothing covers it' },
+    )
+    .toBe('ready');
+  const { x = 0, y = 0, across = 0 } = landing;
+  // A touch, as a finger gives it: the browser decides on its own whether the move is a scroll.
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: at, y, id: 1 }] });
+    await touch('touchStart', x);
+    const steps = 10;
+    for (let step = 1; step <= steps; step += 1) await touch('touchMove', x + (across * 0.8 * step) / steps);
+    await touch('touchEnd', x + across * 0.8);
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** The local calendar day `days` from today, as "YYYY-MM-DD". */

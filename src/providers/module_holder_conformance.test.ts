@@ -168,9 +168,9 @@ describe.each(LIST_SLOTS)('list %s', (label, module, name, probe) => {
   // A picker's copy is read whole before it is offered.
   if (spec.paging === 'none' || probe.picker) return;
 
-  /** Three pages of rows; the second answers as `second` says (default: its rows). */
+  /** Three pages of rows; the second, a little later, answers as `second` says (default: its rows). */
   const threePages = (second: Omit<FaultRule, 'path'> = { kind: 'pages', pages: 3 }, row: JsonMap = {}) => {
-    fault({ member: memberOf(spec), body: row, ...second, path: at(path), method: 'GET', query: { page: '2' }, times: 1 });
+    fault({ member: memberOf(spec), body: row, delayMs: 30, ...second, path: at(path), method: 'GET', query: { page: '2' }, times: 1 });
     pagesAt(spec, path, 3, row);
   };
   /** What the list showed at each of its holder's notifications, and what the copy held then. */

@@ -1,6 +1,8 @@
 import { ApiRequestError } from '../services/api_service';
-import { ReplyError } from '../utils/reply_unwrap';
-import { FIRST_LOAD_LIMIT_MS, ModuleProviderBase } from './module_provider_base';
+import { defineList, ModuleServiceBase } from '../services/module_service_base';
+import { serviceWithFakes } from '../services/module_service_test_support';
+import { listBy, ReplyError } from '../utils/reply_unwrap';
+import { FILL_REDRAW_MS, FIRST_LOAD_LIMIT_MS, ModuleProviderBase, type ListState } from './module_provider_base';
 
 type Row = { id: string; title: string };
 type TicketFilters = { status: string; search: string };
@@ -521,18 +523,103 @@ describe('first pages of a list', () => {
     expect(holder.tickets.items).toEqual([row('page 1'), row('page 2')]);
   });
 
+  it('are drawn in a task of their own, then again at most every so often while more come', async () => {
+    vi.useFakeTimers();
+    try {
+      const holder = new TestHolder();
+      const { gate, tell } = pagedLoad(holder);
+      const load = holder.tickets.load();
+      await vi.advanceTimersByTimeAsync(0);
+      const drawn = () => holder.tickets.items.map((ticket) => ticket.id);
+      tell([row('1')]);
+      expect(drawn()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect({ rows: drawn(), filling: holder.tickets.filling }).toEqual({ rows: ['1'], filling: true });
+      tell([row('1'), row('2')]);
+      tell([row('1'), row('2'), row('3')]);
+      await vi.advanceTimersByTimeAsync(FILL_REDRAW_MS - 10);
+      expect(drawn()).toEqual(['1']);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(drawn()).toEqual(['1', '2', '3']);
+      // The whole answer is drawn at once, and pages told before it are not drawn after it.
+      tell([row('1'), row('2'), row('3'), row('4')]);
+      gate.resolve([row('1'), row('2'), row('3'), row('4'), row('5')]);
+      await load;
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(FILL_REDRAW_MS);
+      expect({ rows: drawn(), filling: holder.tickets.filling }).toEqual({ rows: ['1', '2', '3', '4', '5'], filling: false });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leave no redraw waiting after a reset', async () => {
+    vi.useFakeTimers();
+    try {
+      const holder = new TestHolder();
+      const { gate, tell } = pagedLoad(holder);
+      const load = holder.tickets.load();
+      await vi.advanceTimersByTimeAsync(0);
+      tell([row('1')]);
+      await vi.advanceTimersByTimeAsync(0);
+      tell([row('1'), row('2')]);
+      expect(vi.getTimerCount()).toBe(1);
+      holder.reset();
+      expect(vi.getTimerCount()).toBe(0);
+      // The old load's later pages schedule nothing either.
+      tell([row('1'), row('2'), row('3')]);
+      expect(vi.getTimerCount()).toBe(0);
+      gate.resolve([row('other user')]);
+      await load;
+      expect(holder.tickets).toMatchObject({ items: [], filling: false, loadedOnce: false });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('are dropped with the rest of the answer by a reset', async () => {
     const holder = new TestHolder();
     const { gate, tell } = pagedLoad(holder);
     const load = holder.tickets.load();
     await vi.waitFor(() => expect(holder.loadTickets).toHaveBeenCalled());
     tell([row('page 1')]);
-    expect(holder.tickets.filling).toBe(true);
+    await vi.waitFor(() => expect(holder.tickets.filling).toBe(true));
     holder.reset();
     tell([row('page 1'), row('page 2')]);
     gate.resolve([row('other user')]);
     await load;
     expect(holder.tickets).toMatchObject({ items: [], filling: false, loading: false, loadedOnce: false });
+  });
+});
+
+describe('first pages of a paged list against its service', () => {
+  type Ticket = { id: string };
+  const TICKETS = defineList<Ticket>({ name: 'tickets', path: '/it/tickets', rows: listBy('tickets'), record: (json) => ({ id: String(json.id) }) });
+  class PagedHolder extends ModuleProviderBase {
+    readonly tickets: ListState<Ticket>;
+    constructor(service: ModuleServiceBase) {
+      super();
+      this.tickets = this.listFrom(service, TICKETS);
+    }
+  }
+  const page = (number: number, pages: number) => ({ data: { tickets: Array.from({ length: 100 }, (_, i) => ({ id: `${number}-${i}` })), pagination: { pages } } });
+
+  it('are drawn only once the pages after them have been asked for', async () => {
+    const { api, service } = serviceWithFakes((raw, cache) => new ModuleServiceBase(raw, cache));
+    const later = pending<unknown>();
+    api.rawGet.mockImplementation(async (_path: string, query: { page: number }) => (query.page === 1 ? page(1, 3) : later.promise));
+    const holder = new PagedHolder(service);
+    const askedWhenDrawn: number[] = [];
+    holder.addListener(() => {
+      if (holder.tickets.filling && askedWhenDrawn.length === 0) askedWhenDrawn.push(api.rawGet.mock.calls.length);
+    });
+    const load = holder.tickets.load();
+    await vi.waitFor(() => expect(holder.tickets.filling).toBe(true));
+    expect(askedWhenDrawn).toEqual([3]);
+    expect(holder.tickets.items).toHaveLength(100);
+    later.resolve(page(2, 3));
+    await load;
+    expect(holder.tickets.items).toHaveLength(200);
   });
 });
 

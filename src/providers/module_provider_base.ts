@@ -121,6 +121,8 @@ export type { ListCut, ListLoad } from '../services/module_service_base';
 
 /** How long the combined first load waits before the module counts as loaded. */
 export const FIRST_LOAD_LIMIT_MS = 12_000;
+/** How often at most a list showing its first pages is drawn again as more of them come. */
+export const FILL_REDRAW_MS = 250;
 
 export type FilterValue = string | number | boolean;
 /** The filters of a list: a type (or interface) of optional text, number or flag members. */
@@ -361,6 +363,8 @@ export interface LoadRequest<F extends object> {
 export class ListState<T, F extends object = Record<string, never>> extends LoadedSlot implements Resettable {
   private _items: readonly T[] = [];
   private _filling = false;
+  /** The pending redraw of the first pages, cleared when the load ends or the list is reset. */
+  private fillTimer: ReturnType<typeof setTimeout> | undefined;
   private _cut: ListCut | null = null;
   private _filters: Partial<F>;
   private _itemsFilters: Partial<F> = {};
@@ -499,15 +503,29 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
 
     // The first pages show while the later ones come, but only in a list that has nothing else
     // to show: rows already there (a refresh, the offline copy) stay until the whole answer, and
-    // a list that starts with rows is not handed the first pages at all.
+    // a list that starts with rows is not handed the first pages at all. They are drawn in a task
+    // of their own, so the pages they make room for are sent before the screen is redrawn; after
+    // that the rows grow at most every FILL_REDRAW_MS, so a fast read is not slowed by redraws.
+    let latest: T[] | null = null;
+    let drawnAt = 0;
     const onRows =
       this._items.length > 0
         ? undefined
         : (items: T[]) => {
-            if (stale() || (this._items.length > 0 && !this._filling)) return;
-            this._items = items;
-            this._filling = true;
-            this.host.notify();
+            if (stale()) return;
+            latest = items;
+            if (this.fillTimer !== undefined) return;
+            const wait = this._filling ? Math.max(0, drawnAt + FILL_REDRAW_MS - Date.now()) : 0;
+            this.fillTimer = setTimeout(() => {
+              this.fillTimer = undefined;
+              const rows = latest;
+              latest = null;
+              if (rows === null || request.settled || stale() || (this._items.length > 0 && !this._filling)) return;
+              this._items = rows;
+              this._filling = true;
+              drawnAt = Date.now();
+              this.host.notify();
+            }, wait);
           };
     // The request goes out at once; the offline copy is read meanwhile and shown only when it
     // comes before the answer.
@@ -530,6 +548,7 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
     try {
       const load = asListLoad(await request.promise);
       if (stale()) return;
+      this.stopFill();
       this._items = this.oncePerId(load.items);
       this._cut = load.cut ?? null;
       this.marks.answered(load);
@@ -537,6 +556,7 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
       this._loadedOnce = true;
     } catch (error) {
       if (stale()) return;
+      this.stopFill();
       this.marks.fail(error);
       // The first pages were not the list: the load failed as a whole, with nothing to show.
       if (this._filling) {
@@ -611,7 +631,13 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
     return id === '' ? undefined : this._items.find((row) => this.idOf(row) === id);
   }
 
+  private stopFill(): void {
+    clearTimeout(this.fillTimer);
+    this.fillTimer = undefined;
+  }
+
   reset(): void {
+    this.stopFill();
     this._items = [];
     this._filling = false;
     this._cut = null;

@@ -29,6 +29,8 @@ export interface ListView extends LoadView {
   phase: ListPhase;
   /** The rows stop at the page limit while the server has more. */
   cut?: ListCut | null;
+  /** The rows are the first pages; the later ones are on their way. */
+  filling?: boolean;
 }
 
 function savedAtText(date: Date, languageCode: string): string {
@@ -89,6 +91,18 @@ export function ListCutNote({ cut }: { cut: ListCut | null | undefined }) {
   );
 }
 
+/** The end of rows whose later pages are still on their way. */
+export function ListFillingNote({ filling }: { filling: boolean | undefined }) {
+  const l10n = useL10n();
+  if (!filling) return null;
+  return (
+    <p className="orv-list-filling" role="status" data-testid="list-filling-note">
+      <span className="orv-spinner orv-list-filling__mark" aria-hidden="true" />
+      {l10n.loading}
+    </p>
+  );
+}
+
 /** The error panel of a failed load: its kind picks the panel, the failure's text is shown. */
 export function LoadErrorPanel({ view, onRetry }: { view: LoadView; onRetry: () => void }) {
   return (
@@ -139,6 +153,7 @@ export function ListTabBody({ list, onRetry, onRefresh, header, empty, children 
         <>
           <LoadNote view={list} onRetry={onRetry} />
           {children}
+          <ListFillingNote filling={list.filling} />
           <ListCutNote cut={list.cut} />
         </>
       )}

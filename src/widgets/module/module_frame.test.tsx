@@ -147,6 +147,26 @@ describe('the end of a list cut at its page limit', () => {
   });
 });
 
+describe('the end of a list still bringing its later pages', () => {
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])('with filling %j says it is still loading after the rows: %j', (filling, shown) => {
+    render(
+      <ListTabBody list={{ phase: 'ready', error: null, errorKind: null, loading: true, filling }} onRetry={vi.fn()} empty={{ icon: searchOutline, title: 'Nothing here' }}>
+        <p>rows</p>
+      </ListTabBody>,
+    );
+    const note = screen.queryByTestId('list-filling-note');
+    expect(note !== null).toBe(shown);
+    if (!note) return;
+    expect(note).toHaveTextContent('Loading...');
+    expect(note).toHaveAttribute('role', 'status');
+    expect(screen.getByText('rows').compareDocumentPosition(note) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});
+
 describe('drop-downs', () => {
   it.each([
     ['open', undefined, 'open'],

@@ -1,3 +1,4 @@
+import { fireEvent as domEvent } from '@testing-library/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { SwipeToDelete } from './swipe_to_delete';
@@ -113,6 +114,19 @@ describe('swipe to delete', () => {
     swipe('swipe-MO-1', distance);
     expect(events).toEqual([]);
     expect(offsetOf('swipe-MO-1')).toBe('');
+  });
+
+  it('judges the swipe by where the finger lifted, even before the row has been drawn there', () => {
+    // A busy phone draws the row frames behind the finger: a flick lifts before its last moves are drawn.
+    const { events } = setup();
+    const row = screen.getByTestId('swipe-MO-1').querySelector('.orv-swipe__row')!;
+    fireEvent.pointerDown(row, { clientX: 300, clientY: 10, pointerId: 1, pointerType: 'touch' });
+    fireEvent.pointerMove(row, { clientX: 280, clientY: 10, pointerId: 1, pointerType: 'touch' });
+    act(() => {
+      domEvent.pointerMove(row, { clientX: 100, clientY: 10, pointerId: 1, pointerType: 'touch' });
+      domEvent.pointerUp(row, { clientX: 100, clientY: 10, pointerId: 1, pointerType: 'touch' });
+    });
+    expect(events).toEqual(['confirm MO-1']);
   });
 
   it('a mostly vertical move is left to the list', () => {

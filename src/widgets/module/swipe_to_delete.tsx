@@ -48,8 +48,14 @@ export function SwipeToDelete({ confirm, onDelete, label, disabled = false, chil
   // The end edge is on the right in a left-to-right layout: the row moves left.
   const direction = () => (isRtl(root.current) ? 1 : -1);
 
-  const settle = async () => {
-    const travelled = Math.abs(offset);
+  // How far the row follows the finger: only towards the start edge, at most its width.
+  const travelOf = (event: ReactPointerEvent<HTMLDivElement>, from: { x: number }) => {
+    const dx = event.clientX - from.x;
+    return dx * direction() > 0 ? Math.max(-width(), Math.min(width(), dx)) : 0;
+  };
+
+  // Judged by where the finger lifted: the drawn offset can be frames behind it on a busy phone.
+  const settle = async (travelled: number) => {
     start.current = null;
     horizontal.current = null;
     if (travelled < width() * SWIPE_THRESHOLD) {
@@ -111,16 +117,13 @@ export function SwipeToDelete({ confirm, onDelete, label, disabled = false, chil
       }
     }
     if (!horizontal.current) return;
-    // Only towards the start edge.
-    const toward = direction();
-    const moved = dx * toward > 0 ? dx : 0;
-    setOffset(Math.max(-width(), Math.min(width(), moved)));
+    setOffset(travelOf(event, from));
   };
 
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
     const from = start.current;
     if (!from || from.id !== event.pointerId) return;
-    if (horizontal.current) void settle();
+    if (horizontal.current) void settle(Math.abs(travelOf(event, from)));
     else {
       start.current = null;
       horizontal.current = null;
