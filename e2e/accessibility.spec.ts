@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { ar } from '../src/utils/translations/ar';
 import { en } from '../src/utils/translations/en';
 import { expect, test } from './fixtures';
+import { MODULES } from './modules';
 import { expectHome, restartApp, signInAsDemo, startAsReturningUser, topModuleSheet, topPage, useLanguageBeforeLoad } from './session';
 
 /**
@@ -44,18 +45,6 @@ const VARIANTS: readonly Variant[] = [
   { name: 'dark', theme: 'dark', language: 'en', sheets: false },
   { name: 'Arabic', theme: 'light', language: 'ar', sheets: false },
   { name: 'Arabic, dark', theme: 'dark', language: 'ar', sheets: true },
-];
-
-/** Each module: its key, its dashboard's test id, a list tab and the test id of its rows there. */
-const MODULES: readonly [key: string, readyTestId: string, listTab: string, rowTestId: string][] = [
-  ['fleet', 'fleet-dashboard', 'vehicles', 'vehicle-card'],
-  ['it', 'it-dashboard', 'tickets', 'ticket-card'],
-  ['logistics', 'logistics-dashboard', 'shipments', 'shipment-card'],
-  ['manufacturing', 'mfg-dashboard', 'orders', 'order-tile'],
-  ['field_service', 'fs-dashboard', 'work_orders', 'work-order-tile'],
-  ['construction', 'construction-dashboard', 'projects', 'project-tile'],
-  ['energy', 'energy-dashboard', 'facilities', 'facility-card'],
-  ['crm', 'crm-dashboard', 'customers', 'customer-tile'],
 ];
 
 interface Finding {

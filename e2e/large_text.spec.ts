@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { layoutFaults, setTextZoom, type LayoutFault } from './geometry';
+import { MODULES } from './modules';
 import { expectHome, homeShell, signInAsDemo, startAsReturningUser, topModuleSheet, topPage } from './session';
 
 /**
@@ -13,17 +14,6 @@ import { expectHome, homeShell, signInAsDemo, startAsReturningUser, topModuleShe
 test.use({ isMobile: true });
 
 const ZOOMS = [130, 200] as const;
-
-const MODULES: readonly [key: string, readyTestId: string][] = [
-  ['fleet', 'fleet-dashboard'],
-  ['it', 'it-dashboard'],
-  ['logistics', 'logistics-dashboard'],
-  ['manufacturing', 'mfg-dashboard'],
-  ['field_service', 'fs-dashboard'],
-  ['construction', 'construction-dashboard'],
-  ['energy', 'energy-dashboard'],
-  ['crm', 'crm-dashboard'],
-];
 
 class Tally {
   screens = 0;

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { MODULES } from './modules';
 import { openModule, signInReturning, topPage } from './session';
 
 /**
@@ -7,17 +8,6 @@ import { openModule, signInReturning, topPage } from './session';
  * the page or under a white filter card does not show through), and a tab's own add button and
  * the module's create button share their corner without covering each other.
  */
-
-const MODULES: readonly [key: string, readyTestId: string][] = [
-  ['fleet', 'fleet-dashboard'],
-  ['it', 'it-dashboard'],
-  ['logistics', 'logistics-dashboard'],
-  ['manufacturing', 'mfg-dashboard'],
-  ['field_service', 'fs-dashboard'],
-  ['construction', 'construction-dashboard'],
-  ['energy', 'energy-dashboard'],
-  ['crm', 'crm-dashboard'],
-];
 
 /** The cards of the shown tab whose own background is not the card colour, with their test id. */
 function ghostCards(page: Page, tab: string) {
