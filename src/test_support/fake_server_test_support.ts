@@ -27,10 +27,10 @@ export class MemoryTokenStore implements TokenStore {
 }
 
 /**
- * Starts the file's fake server before its tests and resets it before each one. The answer stands
- * for the server from the start, so a file can keep it in a constant at its top.
+ * The file's fake server, started before its tests (then `ready` runs) and closed after them. The
+ * answer stands for the server from the start, so a file can keep it in a constant at its top.
  */
-export function fakeServerPerFile(): TestServer {
+function serverOfFile(ready?: (server: TestServer) => Promise<void>): TestServer {
   let started: TestServer | undefined;
   const current = () => {
     if (!started) throw new Error('the fake server starts in beforeAll');
@@ -38,9 +38,9 @@ export function fakeServerPerFile(): TestServer {
   };
   beforeAll(async () => {
     started = await startFakeServer();
+    await ready?.(started);
   });
   afterAll(() => started?.close());
-  beforeEach(() => current().reset());
   return {
     get url() {
       return current().url;
@@ -51,6 +51,13 @@ export function fakeServerPerFile(): TestServer {
     reset: () => current().reset(),
     close: () => current().close(),
   };
+}
+
+/** Starts the file's fake server before its tests and resets it before each one. */
+export function fakeServerPerFile(): TestServer {
+  const server = serverOfFile();
+  beforeEach(() => server.reset());
+  return server;
 }
 
 /** A REST client of `server` holding `token` (none: signed out), with a quiet error log. */
@@ -100,41 +107,22 @@ export interface FaultServer {
  * request log are cleared between tests (and the log kept quiet).
  */
 export function faultServerPerFile(): FaultServer {
-  let started: TestServer | undefined;
-  const current = () => {
-    if (!started) throw new Error('the fake server starts in beforeAll');
-    return started;
-  };
   const session = { token: '' };
   const german = new Set<string>();
-  beforeAll(async () => {
-    started = await startFakeServer();
+  const server = serverOfFile(async (started) => {
     session.token = await demoToken(started);
     for (const text of Object.values((await loadTranslations('de'))!)) german.add(text);
     setFailureLanguage('de');
   });
-  afterAll(async () => {
-    setFailureLanguage('en');
-    await started?.close();
-  });
+  afterAll(() => setFailureLanguage('en'));
   beforeEach(() => {
-    current().ctx.faults.clear();
-    current().ctx.requests.length = 0;
+    server.ctx.faults.clear();
+    server.ctx.requests.length = 0;
     vi.spyOn(log, 'info').mockImplementation(() => {});
     vi.spyOn(log, 'warn').mockImplementation(() => {});
     vi.spyOn(log, 'error').mockImplementation(() => {});
   });
-  const server: TestServer = {
-    get url() {
-      return current().url;
-    },
-    get ctx() {
-      return current().ctx;
-    },
-    reset: () => current().reset(),
-    close: () => current().close(),
-  };
-  return { server, session, german, fault: (rule) => current().ctx.faults.add(rule) };
+  return { server, session, german, fault: (rule) => server.ctx.faults.add(rule) };
 }
 
 /** A path of the app's API as the server's log and faults name it. */
