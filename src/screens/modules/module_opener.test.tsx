@@ -1,11 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { AppNavigator } from '../../app/navigator';
 import { ModuleProviderBase } from '../../providers/module_provider_base';
-import { ProviderRegistry } from '../../providers/provider_registry';
-import { ProviderScope } from '../../providers/provider_scope';
-import { StorageService } from '../../services/storage_service';
-import { ModulesListScreen } from './modules_list_screen';
+import { renderCatalogue, scoped, signedOutPerTest } from '../../test_support/module_catalogue_test_support';
 import { loadModule } from './module_screens';
 
 // Each module's page is stood in for by its key; a module's code, once fetched, stays for the
@@ -19,24 +14,13 @@ vi.mock('./energy/energy_module_screen', () => ({ EnergyModuleScreen: () => <div
 vi.mock('./fleet/fleet_module_screen', () => ({ FleetModuleScreen: () => <div data-testid="module-fleet" /> }));
 vi.mock('./field_service/field_service_module_screen', () => ({ FieldServiceModuleScreen: () => <div data-testid="module-field_service" /> }));
 
-const scoped = (children: ReactNode, registry = new ProviderRegistry()) => <ProviderScope registry={registry}>{children}</ProviderScope>;
-
-function renderCatalogue() {
-  const navigator = { pushPage: vi.fn(async (_page: () => ReactNode) => undefined) };
-  AppNavigator.setInstanceForTesting(navigator as unknown as AppNavigator);
-  render(scoped(<ModulesListScreen />));
-  return navigator;
-}
-
 const card = (key: string) => document.querySelector(`[data-testid="modules-grid"] [data-module="${key}"]`)!;
 
+signedOutPerTest();
 beforeEach(() => {
-  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(null);
-  vi.spyOn(StorageService.instance, 'getUser').mockResolvedValue(null);
   // Only the opening matters here, not the modules' data.
   vi.spyOn(ModuleProviderBase.prototype as unknown as { loadAll: () => Promise<void> }, 'loadAll').mockResolvedValue();
 });
-afterEach(() => AppNavigator.setInstanceForTesting(null));
 
 describe('opening a module from its card', () => {
   it('marks the card from the tap until the page is pushed; another tap on it sends nothing more; once its code is here it opens unmarked', async () => {

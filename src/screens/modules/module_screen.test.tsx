@@ -1,13 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { AppNavigator } from '../../app/navigator';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CrmProvider } from '../../providers/crm_provider';
 import { ProviderRegistry } from '../../providers/provider_registry';
-import { ProviderScope } from '../../providers/provider_scope';
-import { StorageService } from '../../services/storage_service';
+import { renderCatalogue, scoped, signedOutPerTest } from '../../test_support/module_catalogue_test_support';
 import { ModuleScreen } from './module_screen';
-import { ModulesListScreen } from './modules_list_screen';
 
 // jsdom does not deliver the refresher's own event to React; a button stands in for the pull.
 vi.mock('@ionic/react', async (importOriginal) => ({
@@ -29,15 +25,7 @@ vi.mock('./field_service/field_service_module_screen', () => ({ FieldServiceModu
 
 const KEYS = ['it', 'logistics', 'crm', 'construction', 'manufacturing', 'energy', 'fleet', 'field_service'];
 
-function scoped(children: ReactNode, registry = new ProviderRegistry()) {
-  return <ProviderScope registry={registry}>{children}</ProviderScope>;
-}
-
-beforeEach(() => {
-  vi.spyOn(StorageService.instance, 'getToken').mockResolvedValue(null);
-  vi.spyOn(StorageService.instance, 'getUser').mockResolvedValue(null);
-});
-afterEach(() => AppNavigator.setInstanceForTesting(null));
+signedOutPerTest();
 
 describe('ModuleScreen', () => {
   it.each(KEYS)('opens the %s module for its key', async (key) => {
@@ -54,13 +42,6 @@ describe('ModuleScreen', () => {
 });
 
 describe('ModulesListScreen', () => {
-  function renderCatalogue(registry = new ProviderRegistry()) {
-    const navigator = { pushPage: vi.fn(async (_page: () => ReactNode) => undefined) };
-    AppNavigator.setInstanceForTesting(navigator as unknown as AppNavigator);
-    render(scoped(<ModulesListScreen />, registry));
-    return navigator;
-  }
-
   it('shows the eight entries in catalogue order with their titles and subtitles', () => {
     renderCatalogue();
     const cards = [...screen.getByTestId('modules-grid').querySelectorAll('[data-module]')];
