@@ -25,7 +25,15 @@ test('the profile-editing tabs turn with a sideways swipe', async ({ page }) => 
   const passwordTab = editor.getByRole('tab', { name: 'Change Password' });
   await expect(passwordTab).toHaveAttribute('aria-selected', 'false');
   const pages = editor.locator('.orv-edit-profile__pages');
-  // Once the page has slid in.
+  // Once the page has come in: the Material transition rises it from below with x already at 0,
+  // so its box is read only when no finite animation runs on it or inside it.
+  await expect
+    .poll(() =>
+      editor.evaluate((root) =>
+        root.getAnimations({ subtree: true }).filter((run) => run.playState === 'running' && run.effect?.getComputedTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
   await expect.poll(async () => Math.round((await pages.boundingBox())?.x ?? -1)).toBe(0);
   const area = (await pages.boundingBox())!;
   // Below the fields: a drag inside one selects its text.
