@@ -1,8 +1,8 @@
 // Test support for the task screens (imported by their tests only).
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import { AppNavigator } from '../app/navigator';
 import { ProviderRegistry } from '../providers/provider_registry';
 import { ProviderScope } from '../providers/provider_scope';
@@ -160,15 +160,79 @@ export function captureInterval(delay: number) {
 }
 
 /**
- * Settles in small steps until `done` holds (Ionic's components hydrate on their own schedule).
- * The limit is generous: on a loaded CI machine a screen's first render alone has taken over 2 s.
+ * Holds back the timeouts of `delay` ms set while it is on, so a test runs them when it chooses
+ * instead of waiting them out; every other timeout runs as usual. `restore` ends it.
+ */
+export function captureTimeout(delay: number) {
+  const held: (() => void)[] = [];
+  const real = globalThis.setTimeout;
+  const spy = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((handler: () => void, ms?: number, ...rest: unknown[]) => {
+    if (ms !== delay) return real(handler, ms, ...rest);
+    held.push(handler);
+    // An id no real timer has: clearing it is a no-op, as for a timer that already ran.
+    return -held.length as unknown as ReturnType<typeof setTimeout>;
+  }) as typeof setTimeout);
+  return {
+    get count() {
+      return held.length;
+    },
+    async fire() {
+      await act(async () => {
+        for (const handler of held.splice(0)) handler();
+      });
+    },
+    restore() {
+      spy.mockRestore();
+    },
+  };
+}
+
+/**
+ * Settles in small steps until `done` holds (Ionic's components hydrate on their own schedule),
+ * for at most `limit` ms by the wall clock: on a loaded machine a step takes far longer than
+ * `step`. A wait whose test has ended (its timeout struck) stops there: left running, its act()
+ * calls would overlap those of the tests after it and stall every one of them.
  */
 export async function settleUntil(done: () => boolean, { step = 20, limit = 10_000 } = {}): Promise<void> {
-  for (let waited = 0; waited < limit; waited += step) {
-    if (done()) return;
+  let ended = false;
+  onTestFinished(() => {
+    ended = true;
+  });
+  const deadline = Date.now() + limit;
+  let steps = 0;
+  while (!done()) {
+    steps += 1;
+    if (ended) throw new Error('settleUntil: the test ended while waiting');
+    if (Date.now() > deadline) throw new Error(`settleUntil: gave up waiting for ${String(done)} after ${steps} steps`);
     await settle(step);
   }
-  throw new Error('settleUntil: gave up waiting');
+}
+
+// The alerts whose opening has finished. A test answers one only then, as a user does: Ionic holds
+// an answer back behind the opening animation, which a loaded machine draws out.
+const presentedAlerts = new WeakSet<EventTarget>();
+document.addEventListener('ionAlertDidPresent', (event) => {
+  if (event.target) presentedAlerts.add(event.target);
+});
+
+/** Whether an Ionic alert is on screen and done opening, so it takes an answer as a user gives it. */
+export function alertOpen(): boolean {
+  return [...document.querySelectorAll('ion-alert')].some((alert) => presentedAlerts.has(alert));
+}
+
+/** Waits for the Ionic alert to be fully open: it is presented some frames after it is asked for. */
+export async function alertShown(): Promise<void> {
+  await settleUntil(alertOpen);
+}
+
+/**
+ * Answers the alert on screen and waits until it is gone: the confirmation resolves only once the
+ * alert has closed, and a loaded machine takes more than a few ticks for that.
+ */
+export async function answerAlert(text: string): Promise<void> {
+  fireEvent.click(alertButton(text));
+  await settleUntil(() => document.querySelector('ion-alert') === null);
+  await settle();
 }
 
 /** The buttons of the Ionic alert on screen, by their text. */

@@ -30,7 +30,8 @@ describe('opening a module from its card', () => {
     expect(card('energy')).toHaveAttribute('aria-busy', 'true');
     expect(card('energy')).toHaveTextContent('Loading...');
     fireEvent.click(card('energy'));
-    await waitFor(() => expect(card('energy')).not.toHaveAttribute('aria-busy'));
+    // The module's code is fetched (and, here, compiled) first: on a loaded machine over a second.
+    await waitFor(() => expect(card('energy')).not.toHaveAttribute('aria-busy'), { timeout: 5000 });
     expect(card('energy')).toHaveTextContent('Open Module');
     expect(navigator.pushPage).toHaveBeenCalledTimes(1);
 
@@ -44,7 +45,7 @@ describe('opening a module from its card', () => {
     fireEvent.click(card('construction'));
     fireEvent.click(card('manufacturing'));
     expect([card('construction').getAttribute('aria-busy'), card('manufacturing').getAttribute('aria-busy')]).toEqual([null, 'true']);
-    await waitFor(() => expect(card('manufacturing')).not.toHaveAttribute('aria-busy'));
+    await waitFor(() => expect(card('manufacturing')).not.toHaveAttribute('aria-busy'), { timeout: 5000 });
     // The earlier module's code has come too, and still no page of its own.
     await loadModule('construction');
     await act(async () => undefined);

@@ -3,6 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { setUpWaysIn, tearDownWaysIn } from '../../test_support/ways_in_test_support';
 import { easeInOut, OnboardingScreen } from './onboarding_screen';
 
+// A screen's first render hydrates Ionic's components, which alone takes seconds on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 function currentBar(): number {
   const bars = [...screen.getByTestId('onboarding-indicator').children];
   return bars.findIndex((bar) => bar.classList.contains('orv-onboarding__bar--current'));

@@ -3,8 +3,10 @@ import { AppConfig } from '../../config/app_config';
 import { setFilePickerForTesting } from '../../platform/file_picker';
 import { setImagePickerForTesting } from '../../platform/image_picker';
 import { TaskDetailScreen } from './task_detail_screen';
-import { alertButton, type BeforeMount, captureInterval, mountTaskScreen, requestFailure, resetTaskScreenFakes, settle, settleUntil, taskRow, type Row } from '../../test_support/task_screens_fixture';
+import { alertShown, answerAlert, type BeforeMount, captureInterval, mountTaskScreen, requestFailure, resetTaskScreenFakes, settle, settleUntil, taskRow, type Row } from '../../test_support/task_screens_fixture';
 
+// A screen's first render hydrates Ionic's components, which alone takes seconds on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
 afterEach(() => {
   resetTaskScreenFakes();
   setImagePickerForTesting(null);
@@ -168,10 +170,9 @@ describe('TaskDetailScreen attachments', () => {
   ])('deleting a photo asks first; %s → %d deletes', async (answer, deletes) => {
     const { api } = await mountDetail([taskRow(1, { photos: [photo(9)] })]);
     fireEvent.click(screen.getByRole('button', { name: 'Delete photo' }));
-    await settle(50);
+    await alertShown();
     expect(document.querySelector('ion-alert .alert-message')).toHaveTextContent('Are you sure you want to delete this?');
-    fireEvent.click(alertButton(answer));
-    await settle(50);
+    await answerAlert(answer);
     expect(api.deleteTaskPhoto).toHaveBeenCalledTimes(deletes);
     if (deletes) expect(api.deleteTaskPhoto).toHaveBeenCalledWith('1', '9');
   });
@@ -185,9 +186,8 @@ describe('TaskDetailScreen attachments', () => {
     if (outcome instanceof Error) api.deleteTaskFile.mockRejectedValue(outcome);
     else api.deleteTaskFile.mockResolvedValue(outcome);
     fireEvent.click(screen.getByRole('button', { name: 'Delete report-5.pdf' }));
-    await settle(50);
-    fireEvent.click(alertButton('Delete'));
-    await settle(50);
+    await alertShown();
+    await answerAlert('Delete');
     expect(screen.getByText('report-5.pdf')).toBeInTheDocument();
     expect(toastMessages()).toEqual([message]);
     expect((document.querySelector('ion-toast') as HTMLIonToastElement).color).toBe('danger');
@@ -196,9 +196,8 @@ describe('TaskDetailScreen attachments', () => {
   it('deletes a file after confirmation', async () => {
     const { api } = await mountDetail([taskRow(1, { files: [file(5)] })]);
     fireEvent.click(screen.getByRole('button', { name: 'Delete report-5.pdf' }));
-    await settle(50);
-    fireEvent.click(alertButton('Delete'));
-    await settle(50);
+    await alertShown();
+    await answerAlert('Delete');
     expect(api.deleteTaskFile).toHaveBeenCalledWith('1', '5');
     expect(toastMessages()).toEqual([]);
   });

@@ -1,8 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { CreateTaskScreen } from './create_task_screen';
 import { EditTaskScreen } from './edit_task_screen';
-import { alertButton, type BeforeMount, mountTaskScreen, requestFailure, resetTaskScreenFakes, settle, settleUntil, taskRow, type Row } from '../../test_support/task_screens_fixture';
+import { alertButton, alertOpen, type BeforeMount, mountTaskScreen, requestFailure, resetTaskScreenFakes, settle, settleUntil, taskRow, type Row } from '../../test_support/task_screens_fixture';
 
+// A screen's first render hydrates Ionic's components, which alone takes seconds on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
 afterEach(() => {
   resetTaskScreenFakes();
   document.querySelectorAll('ion-toast, ion-alert').forEach((el) => el.remove());
@@ -13,9 +15,16 @@ const field = (label: string) => screen.getByLabelText(label) as HTMLInputElemen
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
 const back = () => fireEvent.click(screen.getByRole('button', { name: 'Back' }));
 
-async function unsavedDialogShown(): Promise<boolean> {
-  await settle(50);
-  return document.querySelector('ion-alert .alert-title')?.textContent === 'Unsaved Changes';
+const unsavedDialogOpen = () => alertOpen() && document.querySelector('ion-alert .alert-title')?.textContent === 'Unsaved Changes';
+
+/**
+ * Whether going back asked about unsaved changes. An expected question is waited for (a loaded
+ * machine presents it late); one that should not come gets the moment it would take on a quiet one.
+ */
+async function unsavedDialogShown(expected: boolean): Promise<boolean> {
+  if (expected) await settleUntil(unsavedDialogOpen);
+  else await settle(50);
+  return unsavedDialogOpen();
 }
 
 describe('CreateTaskScreen', () => {
@@ -67,7 +76,7 @@ describe('CreateTaskScreen', () => {
     const { navigator } = await mountCreate();
     fireEvent.change(field('Priority'), { target: { value: 'low' } });
     back();
-    expect(await unsavedDialogShown()).toBe(false);
+    expect(await unsavedDialogShown(false)).toBe(false);
     expect(navigator.pop).toHaveBeenCalledTimes(1);
   });
 
@@ -78,7 +87,7 @@ describe('CreateTaskScreen', () => {
     const { navigator } = await mountCreate();
     fireEvent.focus(field('Task Title'));
     back();
-    expect(await unsavedDialogShown()).toBe(true);
+    expect(await unsavedDialogShown(true)).toBe(true);
     fireEvent.click(alertButton(answer));
     // The alert closes before its handler runs; on a loaded machine that takes longer than a tick.
     await settleUntil(() => navigator.pop.mock.calls.length >= pops && document.querySelector('ion-alert') === null);
@@ -161,7 +170,7 @@ describe('EditTaskScreen', () => {
     expect(toasts()).toEqual([['Failed to update task', 'danger']]);
     expect(navigator.pop).not.toHaveBeenCalled();
     back();
-    expect(await unsavedDialogShown()).toBe(true);
+    expect(await unsavedDialogShown(true)).toBe(true);
   });
 
   it.each([
@@ -172,7 +181,7 @@ describe('EditTaskScreen', () => {
     const { navigator } = await mountEdit([taskRow(1)]);
     act();
     back();
-    expect(await unsavedDialogShown()).toBe(asks);
+    expect(await unsavedDialogShown(asks)).toBe(asks);
     expect(navigator.pop).toHaveBeenCalledTimes(asks ? 0 : 1);
   });
 });

@@ -2,8 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { ApiRequestError } from '../../services/api_service';
 import { TaskListScreen } from './task_list_screen';
-import { alertButton, mountTaskScreen, requestFailure, captureInterval, resetTaskScreenFakes, settle, settleUntil, taskRow, type Row } from '../../test_support/task_screens_fixture';
+import { alertShown, answerAlert, captureTimeout, mountTaskScreen, requestFailure, captureInterval, resetTaskScreenFakes, settle, settleUntil, taskRow, type Row } from '../../test_support/task_screens_fixture';
 
+// A screen's first render hydrates Ionic's components, which alone takes seconds on a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
 afterEach(() => resetTaskScreenFakes());
 
 async function mountList(rows: Row[] = [], { unread = 0 } = {}) {
@@ -16,10 +18,12 @@ async function mountList(rows: Row[] = [], { unread = 0 } = {}) {
 
 /**
  * Stops the monotonic clock the throttle reads and moves it by hand, leaving every timer alone;
- * a clock that kept running would let a slow machine's own delay cross the 3 s.
+ * a clock that kept running would let a slow machine's own delay cross the 3 s. It starts on a
+ * whole millisecond: from a fractional start, (start + 3000) - start can come out a hair under
+ * 3000, and the reload at exactly 3 s was throttled on some runs and not on others.
  */
 function controllableClock() {
-  const start = performance.now();
+  const start = Math.floor(performance.now());
   let offset = 0;
   vi.spyOn(performance, 'now').mockImplementation(() => start + offset);
   return (ms: number) => {
@@ -41,10 +45,17 @@ async function pullToRefresh(view: { container: HTMLElement }) {
   return complete;
 }
 
+// The press's 500 ms run at once: waited out for real they were most of these tests' time.
 async function longPress(title: string) {
   const card = screen.getByText(title).closest('.orv-task-entry')!;
-  fireEvent.pointerDown(card, { pointerType: 'touch', clientX: 10, clientY: 10 });
-  await settle(550);
+  const press = captureTimeout(500);
+  try {
+    fireEvent.pointerDown(card, { pointerType: 'touch', clientX: 10, clientY: 10 });
+    expect(press.count).toBe(1);
+    await press.fire();
+  } finally {
+    press.restore();
+  }
   fireEvent.pointerUp(card, { pointerType: 'touch' });
   fireEvent.click(screen.getByText(title));
 }
@@ -323,10 +334,9 @@ describe('TaskListScreen selection', () => {
     for (const title of ['Task 1', 'Task 2', 'Task 3']) await longPress(title);
     api.deleteTask.mockImplementationOnce(async () => ({ success: true })).mockRejectedValueOnce(requestFailure('Locked'));
     fireEvent.click(screen.getByRole('button', { name: 'Delete Selected' }));
-    await settle(50);
+    await alertShown();
     expect(document.querySelector('ion-alert .alert-message')).toHaveTextContent('Delete 3 selected tasks? This cannot be undone.');
-    fireEvent.click(alertButton('Delete'));
-    await settle(50);
+    await answerAlert('Delete');
     expect(api.deleteTask.mock.calls.map((c) => c[0])).toEqual(['1', '2', '3']);
     expect(cardTitles()).toEqual(['Task 2']);
     expect(screen.getByText('Tasks')).toBeInTheDocument();
