@@ -33,15 +33,25 @@ for (const theme of ['light', 'dark'] as const) {
       const tabs = strip.locator('ion-segment-button');
       const keys = await tabs.evaluateAll((all) => all.map((tab) => tab.getAttribute('data-tab') ?? ''));
       expect(keys.length).toBeGreaterThan(1);
+      // The class is on the page itself, so a selector below it cannot start with it.
+      const coloredButtons = await screen.evaluate((page) => page.classList.contains('orv-module-screen--colored-buttons'));
       // The selected label, then the others; each tab in turn, so the filled buttons of every tab are seen.
       for (const tab of keys) {
         await strip.locator(`ion-segment-button[data-tab="${tab}"]`).click();
         await expect(page.getByTestId(`tab-${tab}`)).toBeVisible();
         await expect(strip.locator(`ion-segment-button[data-tab="${tab}"]`)).toHaveClass(/segment-button-checked/);
         expect(below(4.5)(await contrastOnFill(strip.locator('ion-segment-button ion-label'), stripFill))).toEqual([]);
-        for (const button of await screen.locator('.orv-tab-fab, .orv-module-screen--colored-buttons .orv-filter-actions .orv-btn--filled').all()) {
+        const body = page.getByTestId(`tab-${tab}`);
+        if (coloredButtons) {
+          // The panel's own Apply button is what takes the module colour: unfold the panel to see it.
+          const folded = body.locator('.orv-filter-card__header[aria-expanded="false"]');
+          if (await folded.count()) await folded.click();
+        }
+        for (const button of await screen.locator(coloredButtons ? '.orv-tab-fab, .orv-filter-actions .orv-btn--filled' : '.orv-tab-fab').all()) {
           if (!(await button.isVisible())) continue;
-          expect(below(4.5)(await contrastOnFill(button.locator('span'), button)), `${tab}: tab button`).toEqual([]);
+          // The add button's label is a span beside its icon; the panel's button holds its text itself.
+          const label = (await button.locator('span').count()) > 0 ? button.locator('span') : button;
+          expect(below(4.5)(await contrastOnFill(label, button)), `${tab}: tab button`).toEqual([]);
           expect(below(3)(await contrastOnFill(button.locator('ion-icon'), button)), `${tab}: tab button icon`).toEqual([]);
         }
       }
