@@ -40,18 +40,15 @@ async function topCornerRadius(modal: Locator): Promise<string> {
 
 /** The grab bar and the title of an open form sheet, in page coordinates. */
 async function sheetHead(sheet: Locator, title: string) {
-  const bar = await sheet.evaluate((el) => {
-    const box = el.shadowRoot!.querySelector('.modal-handle')!.getBoundingClientRect();
-    return { x: box.x, y: box.y, width: box.width, height: box.height };
-  });
-  const heading = sheet.getByRole('heading', { name: title });
-  const text = await heading.evaluate((el) => {
+  await expect(sheet.getByRole('heading', { name: title })).toBeVisible();
+  // Both boxes from one frame: read one after the other, a sheet still sliding up moves between them.
+  return sheet.evaluate((el, name) => {
+    const pick = (box: DOMRect) => ({ x: box.x, y: box.y, width: box.width, height: box.height });
+    const heading = [...el.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].find((h) => h.textContent?.trim() === name)!;
     const range = document.createRange();
-    range.selectNodeContents(el);
-    const box = range.getBoundingClientRect();
-    return { x: box.x, y: box.y, width: box.width, height: box.height };
-  });
-  return { bar, text };
+    range.selectNodeContents(heading);
+    return { bar: pick(el.shadowRoot!.querySelector('.modal-handle')!.getBoundingClientRect()), text: pick(range.getBoundingClientRect()) };
+  }, title);
 }
 
 test.describe('module screen frame', () => {
