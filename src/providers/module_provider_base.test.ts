@@ -553,6 +553,46 @@ describe('first pages of a list', () => {
     }
   });
 
+  it.each([
+    ['both reach the screen in the same redraw', false, ['a1', 'b1']],
+    ['one answered whole meanwhile keeps its answer, the other is still drawn', true, ['a1 a2', 'b1']],
+  ])('of lists that answered together share one task: %s', async (_name, firstEnds, drawn) => {
+    vi.useFakeTimers();
+    try {
+      class TwoLists extends ModuleProviderBase {
+        readonly tells: Array<(rows: Row[]) => void> = [];
+        readonly gates = [pending<Row[]>(), pending<Row[]>()];
+        readonly lists = [0, 1].map((index) =>
+          this.list<Row>(`list ${index}`, {
+            load: (_filters, options) => {
+              this.tells[index] = (rows) => options.onRows?.(rows);
+              return this.gates[index].promise;
+            },
+          }),
+        );
+      }
+      const holder = new TwoLists();
+      const loads = holder.lists.map((list) => list.load());
+      await vi.advanceTimersByTimeAsync(0);
+      // What a screen reading the holder would draw: it redraws in a microtask after a change.
+      const redraws: string[][] = [];
+      holder.addListener(() => queueMicrotask(() => redraws.push(holder.lists.map((list) => list.items.map((item) => item.id).join(' ')))));
+      holder.tells[0]([row('a1')]);
+      holder.tells[1]([row('b1')]);
+      if (firstEnds) {
+        holder.gates[0].resolve([row('a1'), row('a2')]);
+        await loads[0];
+      }
+      await vi.advanceTimersByTimeAsync(0);
+      expect(redraws.at(-1)).toEqual(drawn);
+      // No redraw shows one list's first page without the other's.
+      expect(redraws.filter((shown) => shown.includes('') && shown.some((ids) => ids !== ''))).toEqual(firstEnds ? [['a1 a2', '']] : []);
+      expect(holder.lists.map((list) => list.filling)).toEqual([!firstEnds, true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('leave no redraw waiting after a reset', async () => {
     vi.useFakeTimers();
     try {

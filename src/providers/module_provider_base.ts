@@ -135,6 +135,8 @@ export type ListPhase = 'loading' | 'ready' | 'empty' | 'error';
 
 interface SlotHost {
   notify(): void;
+  /** Runs `task` in a task to come, with every other one asked for meanwhile; answers its cancel. */
+  soon(task: () => void): () => void;
   /** Moves on at each reset, so answers of older requests can be recognised and dropped. */
   generation: number;
 }
@@ -364,7 +366,7 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
   private _items: readonly T[] = [];
   private _filling = false;
   /** The pending redraw of the first pages, cleared when the load ends or the list is reset. */
-  private fillTimer: ReturnType<typeof setTimeout> | undefined;
+  private fillTimer: (() => void) | undefined;
   private _cut: ListCut | null = null;
   private _filters: Partial<F>;
   private _itemsFilters: Partial<F> = {};
@@ -504,8 +506,9 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
     // The first pages show while the later ones come, but only in a list that has nothing else
     // to show: rows already there (a refresh, the offline copy) stay until the whole answer, and
     // a list that starts with rows is not handed the first pages at all. They are drawn in a task
-    // of their own, so the pages they make room for are sent before the screen is redrawn; after
-    // that the rows grow at most every FILL_REDRAW_MS, so a fast read is not slowed by redraws.
+    // of their own, shared with the first pages of the holder's other lists, so the pages they make
+    // room for are sent before the screen is redrawn; after that the rows grow at most every
+    // FILL_REDRAW_MS, so a fast read is not slowed by redraws.
     let latest: T[] | null = null;
     let drawnAt = 0;
     const onRows =
@@ -516,7 +519,7 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
             latest = items;
             if (this.fillTimer !== undefined) return;
             const wait = this._filling ? Math.max(0, drawnAt + FILL_REDRAW_MS - Date.now()) : 0;
-            this.fillTimer = setTimeout(() => {
+            const draw = () => {
               this.fillTimer = undefined;
               const rows = latest;
               latest = null;
@@ -525,7 +528,12 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
               this._filling = true;
               drawnAt = Date.now();
               this.host.notify();
-            }, wait);
+            };
+            if (wait === 0) this.fillTimer = this.host.soon(draw);
+            else {
+              const timer = setTimeout(draw, wait);
+              this.fillTimer = () => clearTimeout(timer);
+            }
           };
     // The request goes out at once; the offline copy is read meanwhile and shown only when it
     // comes before the answer.
@@ -632,7 +640,7 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
   }
 
   private stopFill(): void {
-    clearTimeout(this.fillTimer);
+    this.fillTimer?.();
     this.fillTimer = undefined;
   }
 
@@ -1211,7 +1219,31 @@ export interface HeldSlot {
 export abstract class ModuleProviderBase extends ChangeNotifier {
   private _initialized = false;
   private readonly slots: HeldSlot[] = [];
-  private readonly host: SlotHost = { notify: () => this.notifyListeners(), generation: 0 };
+  private readonly host: SlotHost = { notify: () => this.notifyListeners(), soon: (task) => this.soon(task), generation: 0 };
+  private soonTasks: Array<() => void> = [];
+  private soonTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * The first pages of the holder's lists that answered together are drawn in one task: the
+   * screen is redrawn once for all of them, not once a list, and each redraw holds back the
+   * answers still to be read and the requests that follow them.
+   */
+  private soon(task: () => void): () => void {
+    this.soonTasks.push(task);
+    this.soonTimer ??= setTimeout(() => {
+      this.soonTimer = undefined;
+      const tasks = this.soonTasks;
+      this.soonTasks = [];
+      for (const run of tasks) run();
+    }, 0);
+    return () => {
+      this.soonTasks = this.soonTasks.filter((other) => other !== task);
+      if (this.soonTasks.length === 0) {
+        clearTimeout(this.soonTimer);
+        this.soonTimer = undefined;
+      }
+    };
+  }
   /** Busy marks and error text of the module's changes. */
   readonly actions: ActionState;
 
