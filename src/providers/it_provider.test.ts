@@ -30,15 +30,13 @@ describe('first load against the seeded server', () => {
     expect((cache.store[IT_CACHE.tickets] as unknown[]).length).toBe(IT_TICKET_COUNT);
   });
 
-  it('sends the dashboard, tickets and assets before the departments and reports', async () => {
+  it('sends the departments and reports once the dashboard, tickets and assets have their first answers', async () => {
     const { provider } = holder();
     await provider.fetchAll();
     const paths = server.ctx.requests.map((r) => r.url.split('?')[0]);
     const drawn = (path: string) => ['/it/dashboard', '/it/tickets', '/it/assets'].includes(path);
-    const firstOther = paths.findIndex((path) => !drawn(path));
-    expect(firstOther).toBeGreaterThan(0);
-    expect(paths.slice(firstOther).some(drawn)).toBe(false);
-    expect(paths.slice(firstOther).sort()).toEqual(['/it/departments', '/it/reports/mttr', '/it/reports/performance', '/it/reports/sla', '/it/reports/volume']);
+    expect(paths.slice(0, 3).sort()).toEqual(['/it/assets', '/it/dashboard', '/it/tickets']);
+    expect(paths.filter((path) => !drawn(path)).sort()).toEqual(['/it/departments', '/it/reports/mttr', '/it/reports/performance', '/it/reports/sla', '/it/reports/volume']);
   });
 
   it('answers 401 without the bearer token', async () => {

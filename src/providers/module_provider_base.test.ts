@@ -272,7 +272,7 @@ describe('combined first load', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('starts the second wave only after the module counts as loaded, without waiting for it', async () => {
+  it('holds the second wave while a list has nothing to show, and does not wait for it', async () => {
     const holder = new TestHolder();
     const firstWave = pending<Row[]>();
     const secondWave = pending<void>();
@@ -722,6 +722,35 @@ describe('first load of an opening', () => {
     await afterReset;
     // A joined load of the earlier session would have ended without counting.
     expect(holder.initialized).toBe(true);
+  });
+
+  it.each([
+    ['a list its first page and a value its answer', { dashboard: 'answers', copy: false }],
+    ['a value that failed', { dashboard: 'fails', copy: false }],
+    ['a list its offline copy', { dashboard: 'answers', copy: true }],
+  ] as const)('sends the second wave once every slot has something to draw, %s, before the later pages', async (_name, { dashboard, copy }) => {
+    const holder = new TestHolder();
+    let tell: ((rows: Row[]) => void) | undefined;
+    holder.loadTickets.mockImplementationOnce(() => {
+      tell = holder.ticketRows;
+      return new Promise<never>(() => undefined);
+    });
+    if (copy) holder.hydrateTickets.mockResolvedValueOnce([row('cached')]);
+    const answer = pending<Record<string, number>>();
+    holder.loadDashboard.mockReturnValueOnce(answer.promise);
+    const later = vi.fn(async () => undefined);
+    void loadAllOf(holder)([() => holder.tickets.load(), () => holder.dashboard.load()], { secondWave: [later] });
+
+    await vi.advanceTimersByTimeAsync(0);
+    if (dashboard === 'answers') answer.resolve({ total: 2 });
+    else answer.reject(new Error('down'));
+    await vi.advanceTimersByTimeAsync(0);
+    // Without a copy the list has nothing to show yet.
+    expect(later).toHaveBeenCalledTimes(copy ? 1 : 0);
+    tell?.([row('1')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(later).toHaveBeenCalledTimes(1);
+    expect({ initialized: holder.initialized, ticketsLoading: holder.tickets.loading }).toEqual({ initialized: false, ticketsLoading: true });
   });
 
   it('sends an awaited second wave once the first has answered, and counts as loaded after both', async () => {

@@ -137,6 +137,8 @@ interface SlotHost {
   notify(): void;
   /** Runs `task` in a task to come, with every other one asked for meanwhile; answers its cancel. */
   soon(task: () => void): () => void;
+  /** A list has read its first pages; the screen has not been shown them yet. */
+  heard(): void;
   /** Moves on at each reset, so answers of older requests can be recognised and dropped. */
   generation: number;
 }
@@ -367,6 +369,8 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
   private _filling = false;
   /** The pending redraw of the first pages, cleared when the load ends or the list is reset. */
   private fillTimer: (() => void) | undefined;
+  /** The running load has read rows, drawn or not. */
+  private heardRows = false;
   private _cut: ListCut | null = null;
   private _filters: Partial<F>;
   private _itemsFilters: Partial<F> = {};
@@ -411,6 +415,11 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
    */
   get filling(): boolean {
     return this._filling;
+  }
+
+  /** Loading with nothing yet to show: no row, no copy, no first page read. */
+  get waitsBare(): boolean {
+    return this._loading && this._items.length === 0 && !this.heardRows;
   }
 
   get phase(): ListPhase {
@@ -493,6 +502,7 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
     const generation = this.host.generation;
     const stale = () => generation !== this.host.generation;
     this._loading = true;
+    this.heardRows = false;
     this.marks.clearError();
     // Rows of other filters would be shown under the new ones.
     if (!sameFilters(filters, this._itemsFilters)) {
@@ -517,6 +527,10 @@ export class ListState<T, F extends object = Record<string, never>> extends Load
         : (items: T[]) => {
             if (stale()) return;
             latest = items;
+            if (!this.heardRows) {
+              this.heardRows = true;
+              this.host.heard();
+            }
             if (this.fillTimer !== undefined) return;
             const wait = this._filling ? Math.max(0, drawnAt + FILL_REDRAW_MS - Date.now()) : 0;
             const draw = () => {
@@ -1173,11 +1187,19 @@ export class ActionState implements Resettable {
   }
 }
 
+/** A slot loading with nothing to show yet. */
+function waitsBare(slot: Resettable): boolean {
+  if (slot instanceof ListState) return slot.waitsBare;
+  if (slot instanceof ValueState || slot instanceof ParamValueState) return slot.loading && slot.value === null;
+  return false;
+}
+
 export interface LoadAllOptions {
   limitMs?: number;
   /**
-   * Loads started once the first ones have answered (or the wait ran out), so what the opening
-   * tab draws is not queued behind them. Nobody waits for them unless `awaitSecondWave` is set.
+   * Loads started once every slot has its first answer (a list its first page), once the first
+   * loads are over, or once the wait ran out, whichever comes first, so what the opening tab
+   * draws is not queued behind them. Nobody waits for them unless `awaitSecondWave` is set.
    */
   secondWave?: ReadonlyArray<() => Promise<unknown>>;
   /** The module counts as loaded only once the second wave has answered too, within the same limit. */
@@ -1219,7 +1241,19 @@ export interface HeldSlot {
 export abstract class ModuleProviderBase extends ChangeNotifier {
   private _initialized = false;
   private readonly slots: HeldSlot[] = [];
-  private readonly host: SlotHost = { notify: () => this.notifyListeners(), soon: (task) => this.soon(task), generation: 0 };
+  private readonly host: SlotHost = {
+    // The second wave is sent before the screen hears of the answer that lets it go, so its
+    // requests are not held back by the redraw.
+    notify: () => {
+      this.checkFirstAnswers();
+      this.notifyListeners();
+    },
+    soon: (task) => this.soon(task),
+    heard: () => this.checkFirstAnswers(),
+    generation: 0,
+  };
+  /** What a first load does once every slot has a first answer; armed once its loads are out. */
+  private firstAnswers: { armed: boolean; reached: () => void } | null = null;
   private soonTasks: Array<() => void> = [];
   private soonTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -1404,15 +1438,39 @@ export abstract class ModuleProviderBase extends ChangeNotifier {
     const limit = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, limitMs);
     });
-    await Promise.race([wave(loads), limit]);
-    if (awaitSecondWave && generation === this.host.generation) await Promise.race([wave(secondWave), limit]);
+    const firstWave = wave(loads);
+    // The second wave goes out once every slot has its first answer (a list its first page),
+    // not after the later pages and the redraws they bring.
+    let second: Promise<unknown> | null = null;
+    const sendSecond = () => {
+      if (second === null && generation === this.host.generation) second = wave(secondWave);
+    };
+    const waiting = { armed: false, reached: sendSecond };
+    let arming: ReturnType<typeof setTimeout> | undefined;
+    if (secondWave.length > 0) {
+      this.firstAnswers = waiting;
+      // Every load of the wave has started by the next task.
+      arming = setTimeout(() => {
+        waiting.armed = true;
+        this.checkFirstAnswers();
+      }, 0);
+    }
+    await Promise.race([firstWave, limit]);
+    clearTimeout(arming);
+    if (this.firstAnswers === waiting) this.firstAnswers = null;
+    if (secondWave.length > 0) sendSecond();
+    if (awaitSecondWave && second !== null) await Promise.race([second, limit]);
     clearTimeout(timer);
     if (generation !== this.host.generation) return;
     this._initialized = true;
-    // The screen's redraw for this is queued first; the second wave goes out right behind it, not
-    // a task later, which would wait behind a page still being built.
     this.notifyListeners();
-    if (!awaitSecondWave && secondWave.length > 0) void wave(secondWave);
+  }
+
+  private checkFirstAnswers(): void {
+    const waiting = this.firstAnswers;
+    if (!waiting?.armed || this.slots.some(({ slot }) => waitsBare(slot))) return;
+    this.firstAnswers = null;
+    waiting.reached();
   }
 
   /**
