@@ -13,7 +13,8 @@
 // tab draws (the slowest of their first answers: page 1 of a list); when the tab's text last
 // changed and when all of its requests had answered; the last answer of the first load; and
 // node fetching the same code files and API calls from the same server one after another and all
-// at once (without the network emulation). A second table sets the first opening's time from the
+// at once (without the network emulation), and the page itself fetching them the same two ways
+// once the app is idle (under the emulation, if any). A second table sets the first opening's time from the
 // tab's first answers to its figures beside the second opening's tap → figures.
 // The page functions below run in the browser.
 /* global requestAnimationFrame, document, MutationObserver */
@@ -110,6 +111,26 @@ async function replay(requests) {
     parallel.push(performance.now() - started);
   }
   return { sequential: median(sequential), parallel: median(parallel) };
+}
+
+/** In the page: the requests one after another, then all at once (medians). */
+async function replayInPage({ requests, times }) {
+  const one = async (request) => {
+    const reply = await fetch(request.url, { headers: request.headers, cache: 'no-store' });
+    await reply.arrayBuffer();
+  };
+  const middle = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const sequential = [];
+  const parallel = [];
+  for (let i = 0; i < times; i += 1) {
+    let started = performance.now();
+    for (const request of requests) await one(request);
+    sequential.push(performance.now() - started);
+    started = performance.now();
+    await Promise.all(requests.map(one));
+    parallel.push(performance.now() - started);
+  }
+  return { sequential: middle(sequential), parallel: middle(parallel) };
 }
 
 async function control(route, method = 'POST', body = undefined) {
@@ -215,7 +236,6 @@ async function openOnce(module) {
   await page.waitForTimeout(500);
   const again = await page.evaluate(watchOpening, { key: module.key, quietMs: QUIET_MS, limitMs: LIMIT_MS, once: true });
   if (delayMs !== null) await control('/__fake/faults', 'DELETE');
-  await context.close();
   // The first load asks each address once; later asks of the same address are the tabs' own.
   const asked = new Set();
   const later = [];
@@ -234,6 +254,9 @@ async function openOnce(module) {
       asked.add(request.url);
       return [entry];
     });
+  // The same requests fetched by the page itself, with the app idle: what Chromium alone costs.
+  const inPage = await page.evaluate(replayInPage, { requests: requests.map(({ url: address, headers: sent }) => ({ url: address, headers: sent })), times: REPLAYS });
+  await context.close();
   const api = requests.filter((request) => !request.code);
   const own = api.filter((request) => module.tab.some((pattern) => pattern.test(request.path)));
   // Each source's first answer (a list's first page), and the slowest of those.
@@ -261,6 +284,8 @@ async function openOnce(module) {
     domChanges: seen.domChanges,
     ownAnswered: Math.max(0, ...own.map((request) => request.end)),
     lastAnswer,
+    pageSequential: inPage.sequential,
+    pageParallel: inPage.parallel,
     firstApiStart: api.length ? api[0].start : NaN,
     apiCount: api.length,
     codeCount: requests.length - api.length,
@@ -312,6 +337,9 @@ try {
       'node seq': ms(node.sequential),
       'node all': ms(node.parallel),
       'last/seq': ratio(pick('lastAnswer'), node.sequential),
+      'page seq': ms(pick('pageSequential')),
+      'page all': ms(pick('pageParallel')),
+      'last/page seq': ratio(pick('lastAnswer'), pick('pageSequential')),
     });
     openings.push({
       module: module.key,
