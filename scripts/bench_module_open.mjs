@@ -255,7 +255,11 @@ async function openOnce(module) {
       return [entry];
     });
   // The same requests fetched by the page itself, with the app idle: what Chromium alone costs.
-  const inPage = await page.evaluate(replayInPage, { requests: requests.map(({ url: address, headers: sent }) => ({ url: address, headers: sent })), times: REPLAYS });
+  const inPage = await page.evaluate(replayInPage, {
+    requests: requests.map(({ url: address, headers: sent }) => ({ url: address, headers: sent })),
+    // Under emulation one pass takes seconds and varies little.
+    times: network ? 1 : REPLAYS,
+  });
   await context.close();
   const api = requests.filter((request) => !request.code);
   const own = api.filter((request) => module.tab.some((pattern) => pattern.test(request.path)));
