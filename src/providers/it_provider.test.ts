@@ -30,7 +30,7 @@ describe('first load against the seeded server', () => {
     expect((cache.store[IT_CACHE.tickets] as unknown[]).length).toBe(IT_TICKET_COUNT);
   });
 
-  it('sends the departments and reports once the dashboard, tickets and assets have their first answers', async () => {
+  it('asks for the dashboard, tickets and assets first, then the departments and reports', async () => {
     const { provider } = holder();
     await provider.fetchAll();
     const paths = server.ctx.requests.map((r) => r.url.split('?')[0]);
